@@ -1,0 +1,79 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+
+/** One request as the demo marketplace received it, for tests to read back. */
+export interface LoggedRequest {
+  seq: number
+  /** `api`, `auth`, `storage` or `static`: which outside service was addressed. */
+  service: ServiceName
+  method: string
+  path: string
+  /** The raw query text after "?", undecoded, empty when none. */
+  rawQuery: string
+  headers: Record<string, string>
+  /** The body as text (latin1 for binary bodies so that bytes survive JSON). */
+  body: string
+  bodyEncoding: 'utf8' | 'latin1'
+  time: string
+}
+
+export type ServiceName = 'api' | 'auth' | 'storage' | 'static'
+
+export interface Answer {
+  status: number
+  headers?: Record<string, string>
+  body?: string | Buffer | object | null
+}
+
+export interface RouteContext {
+  req: IncomingMessage
+  res: ServerResponse
+  service: ServiceName
+  method: string
+  /** The decoded path segments. */
+  segments: string[]
+  path: string
+  query: URLSearchParams
+  body: Buffer
+  /** The body parsed as JSON when it is JSON, else undefined. */
+  json: unknown
+  headers: Record<string, string>
+  /** The signed-in account of the bearer token, or null. */
+  accountId: string | null
+}
+
+export function problem(status: number, type: string, detail?: string, extra: Record<string, unknown> = {}): Answer {
+  return {
+    status,
+    headers: { 'content-type': 'application/problem+json' },
+    body: { type, status, ...(detail ? { detail } : {}), requestId: `req-${Math.random().toString(36).slice(2, 10)}`, ...extra },
+  }
+}
+
+export function json(body: unknown, status = 200, headers: Record<string, string> = {}): Answer {
+  return { status, headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) }
+}
+
+export function send(res: ServerResponse, answer: Answer): void {
+  const headers = { ...(answer.headers ?? {}) }
+  let body: string | Buffer = ''
+  if (answer.body === undefined || answer.body === null) body = ''
+  else if (typeof answer.body === 'string' || Buffer.isBuffer(answer.body)) body = answer.body
+  else {
+    body = JSON.stringify(answer.body)
+    if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['content-type'] = 'application/json'
+  }
+  if (!res.headersSent) res.writeHead(answer.status, headers)
+  res.end(body)
+}
+
+export async function readBody(req: IncomingMessage, limit = 16 * 1024 * 1024): Promise<Buffer> {
+  const chunks: Buffer[] = []
+  let size = 0
+  for await (const chunk of req) {
+    const buf = chunk as Buffer
+    size += buf.length
+    if (size > limit) throw Object.assign(new Error('body too large'), { status: 413 })
+    chunks.push(buf)
+  }
+  return Buffer.concat(chunks)
+}

@@ -1,0 +1,8 @@
+import type { Router } from '../router'
+import type { MarketplaceState } from '../state'
+import { json } from '../http'
+
+/** Every service's routes; feature route modules register here. */
+export function registerRoutes(router: Router, state: () => MarketplaceState): void {
+  router.add('api', 'GET', '/health', () => json({ ok: true, tokens: (state().snapshot() as { tokens: number }).tokens }))
+}
