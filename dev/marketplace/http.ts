@@ -55,7 +55,7 @@ export function json(body: unknown, status = 200, headers: Record<string, string
 
 export function send(res: ServerResponse, answer: Answer): void {
   const headers = { ...(answer.headers ?? {}) }
-  let body: string | Buffer = ''
+  let body: string | Buffer
   if (answer.body === undefined || answer.body === null) body = ''
   else if (typeof answer.body === 'string' || Buffer.isBuffer(answer.body)) body = answer.body
   else {

@@ -121,12 +121,12 @@ export async function startMarketplace(options: MarketplaceOptions = {}): Promis
       return send(res, { status: 204 })
     }
     if (action === 'state' && ctx.method === 'GET') {
-      return send(res, { status: 200, body: state.snapshot() })
+      return send(res, { status: 200, body: state.snapshot() as object })
     }
     if (action === 'state' && ctx.method === 'POST') {
       // Tests may patch seeded state through named operations of the state module.
       const result = state.apply(ctx.json)
-      return send(res, result ? { status: 200, body: result } : problem(400, 'invalid-operation'))
+      return send(res, result ? { status: 200, body: result as object } : problem(400, 'invalid-operation'))
     }
     return send(res, problem(404, 'not-found'))
   }
