@@ -25,6 +25,7 @@ console.log('\nВекса demo')
 console.log(`  app:          ${appOrigin}/`)
 console.log(`  phone shell:  ${appOrigin}/?shell=android  (or ?shell=ios)`)
 console.log(`  marketplace:  ${marketplace.origins.api}`)
+console.log(`  dev pages:    ${appOrigin}/dev/pages/NAME/`)
 console.log('Ctrl+C stops both.\n')
 
 const stop = async () => {

@@ -41,3 +41,6 @@ export async function newContext(browser: Browser, options: BrowserContextOption
     ...rest,
   })
 }
+
+/** A dev-only page by name: dev/pages/NAME/index.html, built like production. */
+export const devPageUrl = (name: string, search = '') => new URL(`/dev/pages/${name}/${search}`, inject('devPagesUrl')).toString()
