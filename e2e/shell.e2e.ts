@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { appUrl, launchBrowser, newContext } from './support/browser'
+import { installShell, shell } from './support/shell'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+// What a test reaches in the page: the app's own Capacitor global. `registerPlugin`
+// hands back the plugin the app registered, or registers one the app does not use yet.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any plugin, any method
+type PluginProxy = Record<string, (...args: any[]) => Promise<any>>
+type PageWindow = Window & { Capacitor: { registerPlugin(name: string): PluginProxy; Plugins: Record<string, PluginProxy> }; heard: unknown[] }
+
+async function openApp(options: Parameters<typeof installShell>[1]) {
+  const context = await newContext(browser, { phone: true })
+  await installShell(context, options)
+  const page = await context.newPage()
+  await page.goto(appUrl('/'))
+  return { context, page, phone: shell(page) }
+}
+
+describe('the app inside the simulated native shell', () => {
+  test.each([
+    ['android', 'SM-A546B'],
+    ['ios', 'iPhone14,7'],
+  ] as const)('on %s core reports the platform and the app asks the shell for its version', async (platform, model) => {
+    const { context, page, phone } = await openApp({
+      platform,
+      plugins: { App: { state: { info: { name: 'Векса', id: 'ru.vexa.app', build: '57', version: '2.3.0' } } } },
+    })
+    await expect.poll(() => page.locator('main').getAttribute('data-platform')).toBe(platform)
+    await expect.poll(() => page.locator('[data-shell-version]').textContent()).toBe('Версия 2.3.0')
+    const calls = await phone.calls({ plugin: 'App', method: 'getInfo' })
+    expect(calls).toHaveLength(1)
+    expect(calls[0]).toMatchObject({ plugin: 'App', method: 'getInfo', options: {} })
+    // Any plugin answers through the same bridge, from the shell's fake or a script.
+    const info = await page.evaluate(() => (window as unknown as PageWindow).Capacitor.registerPlugin('Device').getInfo!())
+    expect(info).toMatchObject({ platform, model })
+    await context.close()
+  })
+
+  test("an emitted event reaches the app's listener, and scripted answers and errors reach the app", async () => {
+    const { context, page, phone } = await openApp({ platform: 'android' })
+    await expect.poll(() => page.locator('[data-shell-version]').textContent()).toBe('Версия 1.0.0')
+    await page.evaluate(() => {
+      const win = window as unknown as PageWindow
+      win.heard = []
+      return win.Capacitor.Plugins.App!.addListener!('appUrlOpen', (event: unknown) => win.heard.push(event))
+    })
+    await expect.poll(() => phone.listeners({ plugin: 'App', event: 'appUrlOpen' })).toHaveLength(1)
+    expect(await phone.emit('App', 'appUrlOpen', { url: 'https://app.vexa.ru/listings/42' })).toBe(1)
+    await expect.poll(() => page.evaluate(() => (window as unknown as PageWindow).heard)).toEqual([{ url: 'https://app.vexa.ru/listings/42' }])
+
+    await phone.script('Share', 'share', (options: { title: string }) => ({ activityType: `shared ${options.title}` }))
+    await phone.script('Device', 'getBatteryInfo', { error: { message: 'нет батареи', code: 'UNAVAILABLE' } })
+    const answers = await page.evaluate(async () => {
+      const { registerPlugin } = (window as unknown as PageWindow).Capacitor
+      const [Share, Device] = [registerPlugin('Share'), registerPlugin('Device')]
+      const failed = (error: { code?: string; message: string }) => ({ code: error.code, message: error.message })
+      return {
+        share: await Share!.share!({ title: 'Кран' }),
+        battery: await Device!.getBatteryInfo!().catch(failed),
+        unscripted: await Share!.canShare!().catch(failed),
+      }
+    })
+    expect(answers).toEqual({
+      share: { activityType: 'shared Кран' },
+      battery: { code: 'UNAVAILABLE', message: 'нет батареи' },
+      unscripted: { code: 'UNIMPLEMENTED', message: expect.stringContaining('Share.canShare') },
+    })
+    expect((await phone.calls({ plugin: 'Share' })).map((call) => call.method)).toEqual(['share', 'canShare'])
+    await context.close()
+  })
+})
+
+test('the production build carries no shell and ignores the demo switch', async () => {
+  const context = await newContext(browser)
+  const page = await context.newPage()
+  const loaded: { url: string; text: string }[] = []
+  page.on('response', async (response) => {
+    if (['document', 'script'].includes(response.request().resourceType())) loaded.push({ url: response.url(), text: await response.text() })
+  })
+  await page.goto(appUrl('/?shell=android'))
+  await expect.poll(() => page.locator('main').getAttribute('data-platform')).toBe('web')
+  expect(await page.evaluate(() => '__vexaShell' in window)).toBe(false)
+  await expect.poll(() => loaded.length).toBeGreaterThan(1)
+  expect(loaded.filter(({ text }) => /__vexaShell|shellRuntime|installBySwitch/.test(text)).map(({ url }) => url)).toEqual([])
+  await context.close()
+})

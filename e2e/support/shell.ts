@@ -1,0 +1,40 @@
+import type { BrowserContext, Page } from 'playwright-core'
+import { simulatedShellScript } from '../../dev/shell/script'
+import { toSource } from '../../dev/shell/source'
+import type {
+  ScriptedAnswer,
+  ShellCall,
+  ShellCallFilter,
+  ShellListener,
+  ShellListenerFilter,
+  ShellOptions,
+} from '../../dev/shell/types'
+
+/** Makes every page of the context open as a native web view of `options.platform`. Call before `newPage`. */
+export async function installShell(context: BrowserContext, options: ShellOptions): Promise<void> {
+  await context.addInitScript({ content: await simulatedShellScript(options) })
+}
+
+/**
+ * Node-side handle on the page's simulated shell (`window.__vexaShell`). Handlers given
+ * to `script` run in the page: they see only their arguments and the page's globals.
+ */
+export function shell(page: Page) {
+  const control = <T>(call: string) =>
+    page.evaluate<T>(`(() => {
+      const shell = window.__vexaShell
+      if (!shell) throw new Error('no simulated shell in this page: call installShell(context, …) before opening it')
+      return shell.${call}
+    })()`)
+  const args = (...values: unknown[]) => values.map(toSource).join(', ')
+  return {
+    calls: (filter?: ShellCallFilter) => control<ShellCall[]>(`calls(${args(filter)})`),
+    script: (plugin: string, method: string, answer: ScriptedAnswer) => control<void>(`script(${args(plugin, method, answer)})`),
+    emit: (plugin: string, event: string, data?: unknown) => control<number>(`emit(${args(plugin, event, data)})`),
+    listeners: (filter?: ShellListenerFilter) => control<ShellListener[]>(`listeners(${args(filter)})`),
+    state: <T = Record<string, unknown>>(plugin: string, patch?: Record<string, unknown>) => control<T>(`state(${args(plugin, patch)})`),
+    reset: () => control<void>('reset()'),
+  }
+}
+
+export type ShellHandle = ReturnType<typeof shell>
