@@ -81,6 +81,7 @@ export interface ShellControl {
   calls(filter?: ShellCallFilter): ShellCall[]
   /** Replaces the answer of one method until `reset()`. */
   script(plugin: string, method: string, answer: ScriptedAnswer): void
+  /** Sends an event to the app's listeners (`data` defaults to `{}`); returns how many it reached. */
   emit(plugin: string, event: string, data?: unknown): number
   listeners(filter?: ShellListenerFilter): ShellListener[]
   /** Shallow-merges `patch` into the plugin's state and returns a copy of it. */

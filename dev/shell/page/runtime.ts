@@ -119,7 +119,7 @@ export function installSimulatedShell(win: ShellWindow, options: ShellOptions): 
     try {
       wire = JSON.stringify(result)
     } catch (error) {
-      wire = JSON.stringify({ ...result, data: undefined, success: false, save: false, error: toShellError(error) })
+      wire = JSON.stringify({ ...result, data: undefined, success: false, error: toShellError(error) })
     }
     later(() => cap.fromNative?.(JSON.parse(wire) as BridgeResult), 0)
   }
@@ -158,7 +158,7 @@ export function installSimulatedShell(win: ShellWindow, options: ShellOptions): 
   const receive = (message: BridgeMessage) => {
     const { callbackId, pluginId: plugin, methodName: method } = message
     const callOptions = message.options ?? {}
-    calls.push({ plugin, method, options: callOptions, at: Date.now() })
+    calls.push({ plugin, method, options: clone(callOptions), at: Date.now() })
     const head = { callbackId, pluginId: plugin, methodName: method }
     if (method === 'addListener') {
       // No answer now: the kept callback hears every later event.
