@@ -42,12 +42,16 @@ export default async function setup(project: TestProject) {
   const app = await listen(appDir)
   const pages = await listen(pagesDir)
   Object.assign(process.env, appEnv(marketplace.origins, app.url))
+  // Vitest runs with NODE_ENV=test, which would make Vite bundle React's development build.
+  const testEnv = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
   await build({ root, mode: 'production', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } })
   const inputs = devPageInputs()
   if (Object.keys(inputs).length > 0) {
     // Dev-only pages are a build of their own so that nothing of them reaches the app's bundle.
     await build({ root, mode: 'production', logLevel: 'warn', build: { outDir: pagesDir, emptyOutDir: true, rollupOptions: { input: inputs } } })
   }
+  process.env.NODE_ENV = testEnv
   project.provide('appUrl', app.url)
   project.provide('devPagesUrl', pages.url)
   project.provide('origins', marketplace.origins)
