@@ -21,9 +21,6 @@ export interface Upload {
   completed: boolean
 }
 
-/** A test's request to change the world, by name; see `apply`. */
-export type StateOperation = { op: string } & Record<string, unknown>
-
 /** A named operation that cannot be applied: the control surface answers 400 with its message. */
 export class OperationError extends Error {
   override name = 'OperationError'
