@@ -9,6 +9,7 @@ describe('toBaseToastOptions', () => {
     ['a title alone passes unchanged', { title: 'Готово' }, { title: 'Готово' }],
     ['error: 8000 ms and high priority', { title: 'Ошибка', variant: 'error' }, { title: 'Ошибка', type: 'error', data: { variant: 'error' }, timeout: 8000, priority: 'high' }],
     ['error keeps its own timeout', { variant: 'error', timeout: 2000 }, { type: 'error', data: { variant: 'error' }, timeout: 2000, priority: 'high' }],
+    ['error keeps a timeout of 0 (never closes)', { variant: 'error', timeout: 0 }, { type: 'error', data: { variant: 'error' }, timeout: 0, priority: 'high' }],
     ['error keeps its own priority', { variant: 'error', priority: 'low' }, { type: 'error', data: { variant: 'error' }, timeout: 8000, priority: 'low' }],
     ['warning: 8000 ms, library priority', { variant: 'warning' }, { type: 'warning', data: { variant: 'warning' }, timeout: 8000 }],
     ['success: provider timeout', { variant: 'success' }, { type: 'success', data: { variant: 'success' } }],

@@ -1,5 +1,6 @@
 import { Toast } from '@base-ui/react/toast'
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react'
+import { StrictMode } from 'react'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { ToastProvider, useOptionalToastManager, useToastManager } from './toast'
 import { createToastManager, type ToastManager } from './toast-manager'
@@ -29,7 +30,11 @@ describe('status and variants', () => {
   test('onStatus fires once per shown success, warning and error toast, never for the others', () => {
     const manager = createToastManager()
     const onStatus = vi.fn()
-    render(<ToastProvider manager={manager} limit={10} onStatus={onStatus} />)
+    render(
+      <StrictMode>
+        <ToastProvider manager={manager} limit={10} onStatus={onStatus} />
+      </StrictMode>,
+    )
     act(() => {
       for (const variant of ['default', 'loading', 'success', 'warning', 'error', 'sepia']) manager.add({ title: variant, variant })
     })

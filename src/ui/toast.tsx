@@ -5,7 +5,7 @@ import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef,
 import { iconSizes } from './icon-sizes'
 import { Spinner } from './spinner'
 import { hasLook, styleProps, type StyleInput } from './style-props'
-import { colorMixes, componentColors, controlHeights, durations, fontWeights, radii, typeScale } from './tokens.stylex'
+import { colorMixes, componentColors, controlHeights, durations, fonts, fontWeights, radii, typeScale } from './tokens.stylex'
 import {
   baseToastManagerOf,
   createToastManager,
@@ -341,6 +341,8 @@ const toastStyles = stylex.create({
     borderColor: componentColors.toastEdge,
     borderRadius: radii.xl2,
     color: '#fafafa',
+    // Toasts render in a portal, outside any text styles of the page.
+    fontFamily: fonts.sans,
     boxShadow: `0 8px 24px ${colorMixes.black20}`,
     cursor: 'default',
   },
