@@ -104,7 +104,7 @@ export type ToastItemProps = {
   onStatus?: ((variant: StatusVariant) => void) | undefined
 }
 
-// The stacking order follows the index Base UI sets; StyleX takes no calc() for it.
+// The stacking order follows the index Base UI sets; StyleX's lint refuses calc() for z-index.
 const stackOrder = { zIndex: 'calc(100 - var(--toast-index))' } as CSSProperties
 
 const tapDelay = 400
