@@ -28,7 +28,7 @@ const infos: Record<NativePlatform, DeviceInfo> = {
   web: { model: 'X11', platform: 'web', operatingSystem: 'unknown', osVersion: 'Linux x86_64', manufacturer: 'Google Inc.', isVirtual: false, webViewVersion: '' },
 }
 
-function sources(platform: NativePlatform, overrides: Partial<DeviceIdentitySources> = {}) {
+function sources(platform: NativePlatform) {
   const fail = (what: string) => async () => Promise.reject(Object.assign(new Error(`"${what}" plugin is not implemented on web`), { code: 'UNIMPLEMENTED' }))
   const web = platform === 'web'
   return {
@@ -38,7 +38,6 @@ function sources(platform: NativePlatform, overrides: Partial<DeviceIdentitySour
     appIdentity: { get: vi.fn(web ? fail('AppIdentity') : async () => ({ installer: platform === 'ios' ? 'app-store' : 'com.android.vending', runtimeFingerprint: null })) },
     liveUpdate: { getCurrentBundle: vi.fn(web ? fail('LiveUpdate') : async () => ({ bundleId: 'b-2027-01-05' })) },
     readPushPermission: vi.fn(async () => 'granted'),
-    ...overrides,
   } satisfies DeviceIdentitySources
 }
 
@@ -113,12 +112,12 @@ describe('boot', () => {
   })
 
   it('leaves out what the shell gives as null or not at all', async () => {
-    const given = sources('android', {
+    const { boot, deviceIdentity } = createDeviceIdentity({
+      ...sources('android'),
       app: { getInfo: async () => ({ version: '3.0.0', build: 'dev' }) },
       appIdentity: { get: async () => ({ installer: null, runtimeFingerprint: '3f9c2a71d04e8b65' }) },
       liveUpdate: { getCurrentBundle: async () => ({ bundleId: null }) },
     })
-    const { boot, deviceIdentity } = createDeviceIdentity(given)
     await boot()
     expect(deviceIdentity.app()).toStrictEqual({ appVersion: '3.0.0', runtimeFingerprint: '3f9c2a71d04e8b65' })
   })

@@ -63,7 +63,7 @@ describe('geolocation', () => {
     await new Promise((resolve) => setTimeout(resolve, 10))
     expect(id).toBeNull()
     expect(shell.state('Geolocation').watches).toHaveLength(1)
-    await vi.waitFor(() => expect(id).toBe(shell.state<{ watches: string[] }>('Geolocation').watches[0]))
+    await vi.waitFor(() => expect(id).toBe((shell.state('Geolocation').watches as string[])[0]))
   })
 })
 
