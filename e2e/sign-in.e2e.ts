@@ -136,7 +136,8 @@ describe('on the simulated phone', () => {
     const since = (await demo().requests()).length
     await expect(run('restoreSession')).resolves.toEqual({ ok: true, value: false })
     await expect(run('me')).resolves.toMatchObject({ ok: true, value: { status: 401 } })
-    expect(bearers((await demo().requests()).slice(since))).toEqual([undefined, undefined])
+    // Latched: no renewal is tried, and the one read goes out without authorization.
+    expect((await demo().requests()).slice(since).map((request) => [request.path, request.headers.authorization])).toEqual([['/users/me', undefined]])
     await context.close()
   })
 

@@ -9,7 +9,7 @@ const demo = setupMarketplace()
 
 function session(patch: Partial<NativeAuthFakeState> = {}) {
   const state = { ...nativeAuthFake.state('android'), ...patch }
-  const call = { plugin: 'NativeAuth', method: 'authorize', platform: 'android', state, emit: () => 0 } as ShellCallContext<NativeAuthFakeState>
+  const call = { plugin: 'NativeAuth', method: 'authorize', platform: 'android', state, emit: () => 0 } as unknown as ShellCallContext<NativeAuthFakeState>
   const page = (redirectUri: string) => {
     const url = new URL('/oauth/authorize', demo.origins.auth)
     url.search = new URLSearchParams({
