@@ -1,6 +1,6 @@
 import { buildWorld } from '../fixtures/world'
 import type { StoredListing } from '../fixtures/listings'
-import { demoAccounts, type AccountFixture } from '../fixtures/users'
+import { demoAccounts, suspensionStates, type AccountFixture } from '../fixtures/users'
 import { createEventHub, type EventHub } from './events'
 import type { ServiceName } from './http'
 import { createTokenStore, newToken, type TokenStore } from './tokens'
@@ -46,7 +46,17 @@ export interface MarketplaceState {
   uploadSecret: string
   /** Who the next sign-in at the authorization page becomes, and the odd callbacks queued before it. */
   signIn: { accountId: string; outcomes: SignInOutcome[] }
-  settings: { tokenLifetimeSeconds: number; keepaliveMs: number }
+  settings: {
+    tokenLifetimeSeconds: number
+    keepaliveMs: number
+    /** Every API endpoint answers 403 `account-suspended`, whoever asks. */
+    suspendedEverywhere: boolean
+  }
+  /**
+   * Accounts whose ended suspension the next read of their suspension still reports, as a server
+   * whose lift has not run yet would; the read after it finds none.
+   */
+  unliftedSuspensions: Set<string>
   /** The account of an API access token; null when unknown, expired or revoked. */
   accountForToken(token: string): string | null
   /** Records that a listing changed (or went), for incremental pins. */
@@ -67,7 +77,8 @@ let epochs = 0
 export function createState(origins: Partial<Record<ServiceName, string>> = {}): MarketplaceState {
   const world = buildWorld({ staticOrigin: origins.static ?? 'http://127.0.0.1' })
   const epoch = ++epochs
-  const settings = { tokenLifetimeSeconds: 3600, keepaliveMs: 15_000 }
+  const settings = { tokenLifetimeSeconds: 3600, keepaliveMs: 15_000, suspendedEverywhere: false }
+  const unliftedSuspensions = new Set<string>()
   const accounts = new Map(world.accounts.map((a) => [a.id, a]))
   const listings = new Map(world.listings.map((l) => [l.id, l]))
   const tokens = createTokenStore({ lifetimeSeconds: () => settings.tokenLifetimeSeconds })
@@ -140,6 +151,7 @@ export function createState(origins: Partial<Record<ServiceName, string>> = {}):
     uploadSecret: newToken(),
     signIn,
     settings,
+    unliftedSuspensions,
     accountForToken: (token) => tokens.accountFor(token),
     touchListing,
     pins(since, viewerAccountId) {
@@ -217,9 +229,19 @@ export function createState(origins: Partial<Record<ServiceName, string>> = {}):
           return { ok: true }
         case 'set-suspension': {
           const account = accountOf(op)!
-          account.suspension = (op.suspension as Suspension | null | undefined) ?? null
+          const states = suspensionStates(new Date())
+          if (op.state !== undefined && !Object.hasOwn(states, op.state as string)) {
+            throw new OperationError('state is one of ' + Object.keys(states).join(', '))
+          }
+          account.suspension = op.state !== undefined ? states[op.state as keyof typeof states] : ((op.suspension as Suspension | null | undefined) ?? null)
+          if (op.state === 'ended') unliftedSuspensions.add(account.id)
+          else unliftedSuspensions.delete(account.id)
           return { ok: true, suspension: account.suspension }
         }
+        case 'set-suspended-everywhere':
+          if (typeof op.on !== 'boolean') throw new OperationError('on must be true or false')
+          settings.suspendedEverywhere = op.on
+          return { ok: true }
         case 'update-user': {
           const account = accountOf(op)!
           if (!account.user) throw new OperationError(`Account ${account.id} has no user profile yet`)
