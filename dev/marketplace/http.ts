@@ -41,11 +41,15 @@ export interface RouteContext {
   accountId: string | null
 }
 
+let requests = 0
+
+/** A problem document in the API's shape; `extra` carries `retryAfter`, `errors` and the like. */
 export function problem(status: number, type: string, detail?: string, extra: Record<string, unknown> = {}): Answer {
+  const requestId = `req-${(++requests).toString(36)}-${Math.random().toString(36).slice(2, 8)}`
   return {
     status,
-    headers: { 'content-type': 'application/problem+json' },
-    body: { type, status, ...(detail ? { detail } : {}), requestId: `req-${Math.random().toString(36).slice(2, 10)}`, ...extra },
+    headers: { 'content-type': 'application/problem+json', 'x-request-id': requestId },
+    body: { type, status, ...(detail ? { detail } : {}), requestId, ...extra },
   }
 }
 

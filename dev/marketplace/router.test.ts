@@ -8,6 +8,8 @@ describe('demo marketplace routing', () => {
     ['/listings/pins', ['listings', 'pins'], {}],
     ['/listings/:id', ['listings'], null],
     ['/listings/:id', ['users', '7'], null],
+    ['/basemap/*file', ['basemap', 'tiles', 'detail.pmtiles'], { file: 'tiles/detail.pmtiles' }],
+    ['/basemap/*file', ['basemap'], null],
   ])('%s against %j', (pattern, segments, expected) => {
     expect(matchPattern(pattern, segments)).toEqual(expected)
   })
@@ -18,5 +20,6 @@ describe('demo marketplace routing', () => {
     expect(router.find('api', 'GET', ['nothing'])).toBeNull()
     expect(router.find('api', 'HEAD', ['listings', '1'])).not.toBeNull()
     expect(router.find('auth', 'GET', ['listings', '1'])).toBeNull()
+    expect(router.methods('api', ['listings', '1'])).toEqual(['GET', 'HEAD'])
   })
 })

@@ -10,10 +10,13 @@ export interface Route {
   handler: Handler
 }
 
+/** `:name` takes one segment; a last `*name` takes one or more (joined with "/"). */
 export function matchPattern(pattern: string, segments: string[]): Record<string, string> | null {
   const parts = pattern.split('/').filter(Boolean)
-  if (parts.length !== segments.length) return null
+  const rest = parts.at(-1)?.startsWith('*') ? parts.pop()!.slice(1) : null
+  if (rest === null ? parts.length !== segments.length : segments.length <= parts.length) return null
   const params: Record<string, string> = {}
+  if (rest !== null) params[rest] = segments.slice(parts.length).join('/')
   for (let i = 0; i < parts.length; i++) {
     const part = parts[i]!
     const seg = segments[i]!
@@ -41,5 +44,11 @@ export class Router {
       if (route.method === method || (method === 'HEAD' && route.method === 'GET')) return { route, params }
     }
     return pathMatched ? 'method-not-allowed' : null
+  }
+
+  /** The methods some route answers at this path, for the `Allow` header of a 405. */
+  methods(service: ServiceName, segments: string[]): string[] {
+    const found = this.routes.filter((r) => r.service === service && matchPattern(r.pattern, segments)).map((r) => r.method)
+    return [...new Set(found.includes('GET') ? [...found, 'HEAD'] : found)]
   }
 }

@@ -1,10 +1,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { fileURLToPath } from 'node:url'
 import { problem, readBody, send, type LoggedRequest, type RouteContext, type ServiceName } from './http'
 import { matchPattern, Router } from './router'
 import type { Script, ScriptStep } from './faults'
-import { createState, type MarketplaceState } from './state'
+import { createState, OperationError, type MarketplaceState } from './state'
 import { registerRoutes } from './routes'
+
+const defaultBasemapDir = fileURLToPath(new URL('../basemap/out', import.meta.url))
 
 export interface MarketplaceOptions {
   /** Ports per service; 0 or absent picks a free one. */
@@ -12,6 +15,8 @@ export interface MarketplaceOptions {
   host?: string
   /** Print each request to stdout (the demo command turns it on). */
   verbose?: boolean
+  /** Folder served under `/basemap/` on the static service; dev/basemap/out by default. */
+  basemapDir?: string
 }
 
 export interface Marketplace {
@@ -25,6 +30,9 @@ export interface Marketplace {
 
 const SERVICES: ServiceName[] = ['api', 'auth', 'storage', 'static']
 const LOG_LIMIT = 5000
+const MiB = 1024 * 1024
+// Object storage takes photos; nothing else needs more than a JSON document or a small form.
+const BODY_LIMITS: Record<ServiceName, number> = { api: 8 * MiB, auth: 64 * 1024, storage: 24 * MiB, static: 64 * 1024 }
 
 function headerRecord(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {}
@@ -42,7 +50,7 @@ function cors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('access-control-allow-credentials', 'true')
   res.setHeader('access-control-allow-methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS')
   res.setHeader('access-control-allow-headers', req.headers['access-control-request-headers'] ?? 'authorization, content-type')
-  res.setHeader('access-control-expose-headers', 'retry-after, content-type, x-request-id, location')
+  res.setHeader('access-control-expose-headers', 'retry-after, content-type, content-length, content-range, accept-ranges, etag, x-request-id, location, www-authenticate')
   res.setHeader('access-control-max-age', '600')
 }
 
@@ -53,7 +61,7 @@ function isJsonType(type: string | undefined): boolean {
 export async function startMarketplace(options: MarketplaceOptions = {}): Promise<Marketplace> {
   const host = options.host ?? '127.0.0.1'
   const router = new Router()
-  let state = createState()
+  let state: MarketplaceState | null = null
   const log: LoggedRequest[] = []
   let seq = 0
   let scripts: Script[] = []
@@ -64,11 +72,13 @@ export async function startMarketplace(options: MarketplaceOptions = {}): Promis
   const marketplace: Marketplace = {
     origins,
     get state() {
+      if (!state) throw new Error('the demo marketplace is not listening yet')
       return state
     },
     router,
     log,
     reset() {
+      state?.dispose()
       state = createState(origins)
       log.length = 0
       scripts = []
@@ -76,6 +86,7 @@ export async function startMarketplace(options: MarketplaceOptions = {}): Promis
       hung.clear()
     },
     async close() {
+      state?.dispose()
       for (const res of hung) res.destroy()
       await Promise.all(
         servers.map(
@@ -121,12 +132,17 @@ export async function startMarketplace(options: MarketplaceOptions = {}): Promis
       return send(res, { status: 204 })
     }
     if (action === 'state' && ctx.method === 'GET') {
-      return send(res, { status: 200, body: state.snapshot() as object })
+      return send(res, { status: 200, body: marketplace.state.snapshot() as object })
     }
     if (action === 'state' && ctx.method === 'POST') {
       // Tests may patch seeded state through named operations of the state module.
-      const result = state.apply(ctx.json)
-      return send(res, result ? { status: 200, body: result as object } : problem(400, 'invalid-operation'))
+      try {
+        const result = marketplace.state.apply(ctx.json)
+        return send(res, result ? { status: 200, body: result as object } : problem(400, 'invalid-operation', 'Unknown operation'))
+      } catch (error) {
+        if (error instanceof OperationError) return send(res, problem(400, 'invalid-operation', error.message))
+        throw error
+      }
     }
     return send(res, problem(404, 'not-found'))
   }
@@ -134,15 +150,26 @@ export async function startMarketplace(options: MarketplaceOptions = {}): Promis
   async function handle(service: ServiceName, req: IncomingMessage, res: ServerResponse): Promise<void> {
     cors(req, res)
     const method = (req.method ?? 'GET').toUpperCase()
-    const url = new URL(req.url ?? '/', 'http://demo.invalid')
-    const rawQuery = (req.url ?? '').includes('?') ? (req.url ?? '').slice((req.url ?? '').indexOf('?') + 1) : ''
+    const target = req.url ?? '/'
+    // Origin-form only: "//host/x" must stay a path, never name another host.
+    const url = target.startsWith('/') ? URL.parse(`http://demo.invalid${target}`) : null
+    if (!url) return send(res, problem(400, 'invalid-path', 'Неверный адрес запроса.'))
+    const rawQuery = target.includes('?') ? target.slice(target.indexOf('?') + 1) : ''
     if (method === 'OPTIONS') return send(res, { status: 204 })
 
+    const limit = BODY_LIMITS[service]
+    const tooLarge = () => {
+      const answer = problem(413, 'payload-too-large', 'Запрос слишком большой.')
+      // The rest of the body is never read, so the connection cannot carry another request.
+      return send(res, { ...answer, headers: { ...answer.headers, connection: 'close' } })
+    }
+    if (Number(req.headers['content-length'] ?? 0) > limit) return tooLarge()
     let body: Buffer
     try {
-      body = await readBody(req)
+      body = await readBody(req, limit)
     } catch (error) {
-      return send(res, problem((error as { status?: number }).status ?? 400, 'invalid-body', 'Не удалось прочитать запрос.'))
+      if ((error as { status?: number }).status === 413) return tooLarge()
+      return send(res, problem(400, 'invalid-body', 'Не удалось прочитать запрос.'))
     }
     const headers = headerRecord(req)
     let segments: string[]
@@ -189,7 +216,7 @@ export async function startMarketplace(options: MarketplaceOptions = {}): Promis
       body,
       json,
       headers,
-      accountId: bearer ? state.accountForToken(bearer) : null,
+      accountId: bearer ? marketplace.state.accountForToken(bearer) : null,
     }
     if (isControl) return handleControl(ctx)
 
@@ -217,7 +244,10 @@ export async function startMarketplace(options: MarketplaceOptions = {}): Promis
 
     const found = router.find(service, method, segments)
     if (found === null) return send(res, problem(404, 'not-found', 'Не найдено.'))
-    if (found === 'method-not-allowed') return send(res, problem(405, 'method-not-allowed', 'Метод не поддерживается.'))
+    if (found === 'method-not-allowed') {
+      const answer = problem(405, 'method-not-allowed', 'Метод не поддерживается.')
+      return send(res, { ...answer, headers: { ...answer.headers, allow: router.methods(service, segments).join(', ') } })
+    }
     const answer = await found.route.handler(ctx, found.params)
     if (answer === 'handled') return
     if (method === 'HEAD') return send(res, { ...answer, body: '' })
@@ -232,6 +262,12 @@ export async function startMarketplace(options: MarketplaceOptions = {}): Promis
         else res.destroy()
       })
     })
+    // Garbage that is not HTTP at all gets a problem document too, then the socket closes.
+    server.on('clientError', (_error, socket) => {
+      if (!socket.writable) return socket.destroy()
+      const body = JSON.stringify({ type: 'bad-request', status: 400, detail: 'Неверный запрос.' })
+      socket.end(`HTTP/1.1 400 Bad Request\r\ncontent-type: application/problem+json\r\ncontent-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`)
+    })
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject)
       server.listen(options.ports?.[service] ?? 0, host, () => resolve())
@@ -241,6 +277,6 @@ export async function startMarketplace(options: MarketplaceOptions = {}): Promis
     origins[service] = `http://${host}:${port}`
   }
   state = createState(origins)
-  registerRoutes(router, () => state)
+  registerRoutes(router, () => marketplace.state, { basemapDir: options.basemapDir ?? defaultBasemapDir })
   return marketplace
 }

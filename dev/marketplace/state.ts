@@ -1,4 +1,30 @@
+import { buildWorld } from '../fixtures/world'
+import type { StoredListing } from '../fixtures/listings'
+import { demoAccounts, type AccountFixture } from '../fixtures/users'
+import { createEventHub, type EventHub } from './events'
 import type { ServiceName } from './http'
+import { createTokenStore, newToken, type TokenStore } from './tokens'
+import type { EquipmentCategoryRecord, PinsDelta, RegionRecord, Suspension, UserRecord } from './wire'
+
+/** A file announced through the uploads endpoint; its bytes arrive at object storage. */
+export interface Upload {
+  fileId: string
+  accountId: string
+  purpose: 'avatar' | 'listing_photo'
+  contentType: string
+  byteSize: number
+  filename: string
+  /** The object key that the storage post must carry. */
+  key: string
+  expiresAt: number
+  bytes: Buffer | null
+  completed: boolean
+}
+
+/** A named operation that cannot be applied: the control surface answers 400 with its message. */
+export class OperationError extends Error {
+  override name = 'OperationError'
+}
 
 /**
  * The demo marketplace's in-memory world. Each reset builds it anew from the
@@ -6,28 +32,220 @@ import type { ServiceName } from './http'
  */
 export interface MarketplaceState {
   origins: Partial<Record<ServiceName, string>>
-  /** access token → account id */
-  tokens: Map<string, string>
+  categories: EquipmentCategoryRecord[]
+  regions: RegionRecord[]
+  accounts: Map<string, AccountFixture>
+  listings: Map<string, StoredListing>
+  tokens: TokenStore
+  events: EventHub
+  uploads: Map<string, Upload>
+  /** Signs the storage post fields, as a presigned post would be. */
+  uploadSecret: string
+  /** Who the next sign-in at the authorization page becomes, and errors queued before it. */
+  signIn: { accountId: string; errors: string[] }
+  settings: { tokenLifetimeSeconds: number; keepaliveMs: number }
+  /** The account of an API access token; null when unknown, expired or revoked. */
   accountForToken(token: string): string | null
+  /** Records that a listing changed (or went), for incremental pins. */
+  touchListing(id: string): void
+  /** Pins changed since a cursor, or the full set when the cursor is absent or not ours. */
+  pins(since: string | null, viewerAccountId: string | null): PinsDelta
   snapshot(): unknown
-  /** Applies a named operation sent by a test; null when unknown. */
+  /** Applies a named operation sent by a test; null when the name is unknown. */
   apply(operation: unknown): unknown
+  /** Ends open streams and timers; the state is not used afterwards. */
+  dispose(): void
 }
 
+// Cursors carry the epoch of the state that issued them, so a cursor from before a
+// reset never reads as incremental against the rebuilt world.
+let epochs = 0
+
 export function createState(origins: Partial<Record<ServiceName, string>> = {}): MarketplaceState {
-  const tokens = new Map<string, string>()
-  return {
-    origins,
-    tokens,
-    accountForToken: (token) => tokens.get(token) ?? null,
-    snapshot: () => ({ tokens: tokens.size }),
-    apply(operation) {
-      const op = operation as { op?: string; token?: string; accountId?: string } | null
-      if (op?.op === 'issue-token' && op.token && op.accountId) {
-        tokens.set(op.token, op.accountId)
-        return { ok: true }
-      }
+  const world = buildWorld({ staticOrigin: origins.static ?? 'http://127.0.0.1' })
+  const epoch = ++epochs
+  const settings = { tokenLifetimeSeconds: 3600, keepaliveMs: 15_000 }
+  const accounts = new Map(world.accounts.map((a) => [a.id, a]))
+  const listings = new Map(world.listings.map((l) => [l.id, l]))
+  const tokens = createTokenStore({ lifetimeSeconds: () => settings.tokenLifetimeSeconds })
+  const events = createEventHub({ keepaliveMs: () => settings.keepaliveMs })
+  const uploads = new Map<string, Upload>()
+  const signIn = { accountId: demoAccounts.customer as string, errors: [] as string[] }
+  let version = 0
+  const changes = new Map<string, number>()
+
+  function accountOf(op: Record<string, unknown>, required = true): AccountFixture | null {
+    const handle = op.account as keyof typeof demoAccounts | undefined
+    const id = typeof op.accountId === 'string' ? op.accountId : handle ? demoAccounts[handle] : undefined
+    if (!id) {
+      if (required) throw new OperationError('Name the account: accountId, or account as one of ' + Object.keys(demoAccounts).join(', '))
       return null
-    },
+    }
+    const account = accounts.get(id)
+    if (!account) throw new OperationError(`No account ${id}`)
+    return account
   }
+  function listingOf(op: Record<string, unknown>): StoredListing {
+    const listing = typeof op.id === 'string' ? listings.get(op.id) : undefined
+    if (!listing) throw new OperationError(`No listing ${String(op.id)}`)
+    return listing
+  }
+  const touchListing = (id: string) => void changes.set(id, ++version)
+
+  function addListing(fields: Partial<StoredListing> & { owner?: string }): StoredListing {
+    const owner = accountOf({ accountId: fields.ownerAccountId, account: fields.owner })!
+    if (fields.kind !== 'request' && fields.kind !== 'offer') throw new OperationError('A listing needs kind request or offer')
+    const category = world.categories.find((c) => c.id === fields.categoryId)
+    if (!category) throw new OperationError(`No category ${String(fields.categoryId)}`)
+    const id = fields.id ?? String(Math.max(1000, ...[...listings.keys()].map(Number).filter(Number.isFinite)) + 1)
+    const { owner: _owner, ...rest } = fields
+    const listing: StoredListing = {
+      id,
+      revisionId: `${id}-r1`,
+      kind: fields.kind,
+      categoryId: category.id,
+      description: `${category.name}`,
+      photos: [],
+      address: 'Москва, Тверская улица, 1',
+      regionCode: 77,
+      location: { lat: 55.7575, lng: 37.6136 },
+      ownerAccountId: owner.id,
+      status: 'published',
+      publishedAt: new Date().toISOString(),
+      views: { total: 0, today: 0 },
+      contactPhone: owner.phone,
+      moderation: { status: 'approved' },
+      ...(fields.kind === 'request'
+        ? { workStartsOn: new Date().toISOString().slice(0, 10), workHours: 8, workTrips: null }
+        : { hasAttachments: false, notificationRadiusKm: 25 }),
+      ...rest,
+    }
+    listings.set(id, listing)
+    touchListing(id)
+    return listing
+  }
+
+  const state: MarketplaceState = {
+    origins,
+    categories: world.categories,
+    regions: world.regions,
+    accounts,
+    listings,
+    tokens,
+    events,
+    uploads,
+    uploadSecret: newToken(),
+    signIn,
+    settings,
+    accountForToken: (token) => tokens.accountFor(token),
+    touchListing,
+    pins(since, viewerAccountId) {
+      const match = /^(\d+):(\d+)$/.exec(since ?? '')
+      const cursor = `${epoch}:${version}`
+      const pin = (l: StoredListing) => ({
+        id: l.id,
+        kind: l.kind,
+        categoryId: l.categoryId,
+        location: l.location,
+        mine: l.ownerAccountId === viewerAccountId,
+        ...(l.publishedAt ? { publishedAt: l.publishedAt } : {}),
+      })
+      const onMap = (l: StoredListing | undefined): l is StoredListing => l?.status === 'published'
+      if (match && Number(match[1]) === epoch && Number(match[2]) <= version) {
+        const after = Number(match[2])
+        const upserted = []
+        const removed = []
+        for (const [id, changed] of changes) {
+          if (changed <= after) continue
+          const listing = listings.get(id)
+          if (onMap(listing)) upserted.push(pin(listing))
+          else removed.push(id)
+        }
+        return { full: false, cursor, upserted, removed }
+      }
+      const all = [...listings.values()].filter(onMap)
+      all.sort((a, b) => (b.publishedAt ?? '').localeCompare(a.publishedAt ?? '') || b.id.localeCompare(a.id))
+      return { full: true, cursor, upserted: all.map(pin), removed: [] }
+    },
+    snapshot: () => ({
+      accounts: [...accounts.values()],
+      listings: [...listings.values()],
+      uploads: [...uploads.values()].map(({ bytes, ...u }) => ({ ...u, receivedBytes: bytes?.length ?? null })),
+      signIn,
+      settings,
+      streams: events.count(),
+      ...tokens.counts(),
+    }),
+    apply(operation) {
+      if (!operation || typeof operation !== 'object') return null
+      const op = operation as Record<string, unknown>
+      switch (op.op) {
+        case 'issue-token': {
+          const account = accountOf(op)!
+          const issued = tokens.issue(account.id, {
+            token: typeof op.token === 'string' ? op.token : undefined,
+            expiresInSeconds: typeof op.expiresInSeconds === 'number' ? op.expiresInSeconds : undefined,
+          })
+          return { ok: true, accountId: account.id, ...issued }
+        }
+        case 'expire-token':
+          if (typeof op.token !== 'string' || !tokens.expire(op.token)) throw new OperationError('No such access token')
+          return { ok: true }
+        case 'revoke-sessions':
+          return { ok: true, revoked: tokens.revokeAccount(accountOf(op)!.id) }
+        case 'issue-legacy-token':
+          return { ok: true, token: tokens.issueLegacy(accountOf(op)!.id, typeof op.token === 'string' ? op.token : undefined) }
+        case 'set-sign-in': {
+          const account = accountOf(op, false)
+          if (account) signIn.accountId = account.id
+          if (typeof op.error === 'string') signIn.errors.push(...Array<string>(typeof op.times === 'number' ? op.times : 1).fill(op.error))
+          return { ok: true, signIn }
+        }
+        case 'set-token-lifetime':
+          if (typeof op.seconds !== 'number' || op.seconds < 0) throw new OperationError('seconds must be a number ≥ 0')
+          settings.tokenLifetimeSeconds = op.seconds
+          return { ok: true }
+        case 'set-keepalive':
+          if (typeof op.ms !== 'number' || op.ms < 10) throw new OperationError('ms must be a number ≥ 10')
+          settings.keepaliveMs = op.ms
+          return { ok: true }
+        case 'set-suspension': {
+          const account = accountOf(op)!
+          account.suspension = (op.suspension as Suspension | null | undefined) ?? null
+          return { ok: true, suspension: account.suspension }
+        }
+        case 'update-user': {
+          const account = accountOf(op)!
+          if (!account.user) throw new OperationError(`Account ${account.id} has no user profile yet`)
+          Object.assign(account.user, op.user as Partial<UserRecord>)
+          return { ok: true, user: account.user }
+        }
+        case 'add-listing':
+          return { ok: true, listing: addListing((op.listing ?? {}) as Partial<StoredListing>) }
+        case 'update-listing': {
+          const listing = listingOf(op)
+          Object.assign(listing, op.patch as Partial<StoredListing>, { id: listing.id })
+          touchListing(listing.id)
+          return { ok: true, listing }
+        }
+        case 'remove-listing': {
+          const listing = listingOf(op)
+          listings.delete(listing.id)
+          touchListing(listing.id)
+          return { ok: true }
+        }
+        case 'push-event': {
+          if (typeof op.event !== 'string' || !op.event) throw new OperationError('push-event needs an event name')
+          const account = accountOf(op, false)
+          return { ok: true, delivered: events.push({ event: op.event, data: op.data, id: op.id as string | undefined }, account?.id) }
+        }
+        case 'close-streams':
+          return { ok: true, closed: events.close(accountOf(op, false)?.id) }
+        default:
+          return null
+      }
+    },
+    dispose: () => events.dispose(),
+  }
+  return state
 }

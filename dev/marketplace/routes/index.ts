@@ -1,8 +1,25 @@
 import type { Router } from '../router'
 import type { MarketplaceState } from '../state'
 import { json } from '../http'
+import { registerAccount } from './account'
+import { registerCatalog } from './catalog'
+import { registerListings } from './listings'
+import { registerOAuth } from './oauth'
+import { registerStatic } from './static-files'
+import { registerUploads } from './uploads'
+
+export interface RouteOptions {
+  /** Folder of the built basemap files served under `/basemap/` on the static service. */
+  basemapDir: string
+}
 
 /** Every service's routes; feature route modules register here. */
-export function registerRoutes(router: Router, state: () => MarketplaceState): void {
-  router.add('api', 'GET', '/health', () => json({ ok: true, tokens: (state().snapshot() as { tokens: number }).tokens }))
+export function registerRoutes(router: Router, state: () => MarketplaceState, options: RouteOptions): void {
+  router.add('api', 'GET', '/health', () => json({ ok: true }))
+  registerCatalog(router, state)
+  registerAccount(router, state)
+  registerListings(router, state)
+  registerOAuth(router, state)
+  registerUploads(router, state)
+  registerStatic(router, state, options)
 }
