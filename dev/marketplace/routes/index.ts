@@ -5,6 +5,7 @@ import { registerAccount } from './account'
 import { registerCatalog } from './catalog'
 import { registerListings } from './listings'
 import { registerOAuth } from './oauth'
+import { registerProfile } from './profile'
 import { registerStatic } from './static-files'
 import { registerUploads } from './uploads'
 
@@ -18,6 +19,7 @@ export function registerRoutes(router: Router, state: () => MarketplaceState, op
   router.add('api', 'GET', '/health', () => json({ ok: true }))
   registerCatalog(router, state)
   registerAccount(router, state)
+  registerProfile(router, state)
   registerListings(router, state)
   registerOAuth(router, state)
   registerUploads(router, state)
