@@ -1,21 +1,27 @@
 import { defineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import stylex from '@stylexjs/unplugin/vite'
+import { themeBootPlugin } from './src/ui/theme-boot-plugin'
 
 // The StyleX adapter's dev-server hook starts a polling interval that never ends
-// under Vitest (which has no http server to close), keeping `vitest run` alive.
-function stylexPlugin(): Plugin {
+// where no http server closes (Vitest, the theme boot script's one-off evaluation),
+// keeping the process alive; without a dev server it is not needed.
+function stylexPlugin(devMode: 'full' | 'css-only'): Plugin {
   const plugin = stylex({
     useCSSLayers: true,
     lightningcssOptions: { minify: true },
-    devMode: process.env.VITEST ? 'off' : 'full',
+    devMode,
   }) as Plugin
-  if (process.env.VITEST) delete plugin.configureServer
+  if (devMode !== 'full') delete plugin.configureServer
   return plugin
 }
 
 export default defineConfig({
-  plugins: [stylexPlugin(), react()],
+  plugins: [
+    stylexPlugin(process.env.VITEST ? 'css-only' : 'full'),
+    themeBootPlugin(() => stylexPlugin('css-only')),
+    react(),
+  ],
   build: {
     target: 'es2022',
     sourcemap: true,

@@ -1,0 +1,16 @@
+// Style markers: empty classes one component puts on its element so that the styles of
+// another can react to that element's state (stylex.when.ancestor / siblingBefore ...).
+import * as stylex from '@stylexjs/stylex'
+
+/** The root of a swipe row. */
+export const swipeRowMarker = stylex.defineMarker()
+/** An action of a swipe row. */
+export const swipeRowActionMarker = stylex.defineMarker()
+/** The body of a bottom drawer. */
+export const drawerBodyMarker = stylex.defineMarker()
+/** The popup of a bottom drawer. */
+export const drawerPopupMarker = stylex.defineMarker()
+/** An input group's addon placed at the start. */
+export const inputGroupAddonMarker = stylex.defineMarker()
+/** The frame of a Screen. */
+export const screenFrameMarker = stylex.defineMarker()
