@@ -13,3 +13,9 @@ export type ContactResult = { readonly [listingData]: 'contact' }
 
 /** One listing on the map, as the pins query yields it. */
 export type ListingPin = { readonly [listingData]: 'pin' }
+
+/** Whether a user acts as a private person or as a company. */
+export type LegalForm = 'individual' | 'company'
+
+/** How a user accepts payment (the wire writes `bank_transfer`). */
+export type PaymentForm = 'cash' | 'bank-transfer'
