@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { DehydratedState } from '@tanstack/react-query'
 import { devPageUrl, launchBrowser, marketplace, newContext, origins } from './support/browser'
+import { installShell, shell } from './support/shell'
 
 // The page's handle (dev/pages/offline-cache/main.ts).
 interface OfflineCachePage {
@@ -105,5 +106,20 @@ test('a feed action made offline is stored paused with replay and runs after the
   expect((await marketplace().requests()).slice(since).map((request) => `${request.method} ${request.path}`)).toContain('GET /health')
   // Sent, it no longer waits in the copy.
   await expect.poll(async () => (await stored(page))?.cache.mutations.length, { timeout: 5000 }).toBe(0)
+  await context.close()
+})
+
+test('in the native shell the copy is saved at once when the app turns inactive, changed or not', async () => {
+  const context = await newContext(browser, { phone: true })
+  await installShell(context, { platform: 'android' })
+  const page = await openPage(context)
+  await page.evaluate(() => (window as unknown as PageWindow).offlineCachePage.load())
+  await expect.poll(async () => (await stored(page))?.cache.queries.length, { timeout: 5000 }).toBe(2)
+  const first = (await stored(page))!.savedAt
+  await expect.poll(() => shell(page).listeners({ plugin: 'App', event: 'appStateChange' })).toHaveLength(1)
+
+  // Nothing changed since: only the lifecycle event can write again.
+  await shell(page).emit('App', 'appStateChange', { isActive: false })
+  await expect.poll(async () => (await stored(page))?.savedAt).toBeGreaterThan(first)
   await context.close()
 })
