@@ -2,8 +2,7 @@ import './ui/global.css'
 import { StrictMode, useEffect, useState } from 'react'
 import { createRoot } from 'react-dom/client'
 import * as stylex from '@stylexjs/stylex'
-import { Capacitor } from '@capacitor/core'
-import { App } from '@capacitor/app'
+import { boot, deviceIdentity } from './core/device-identity'
 
 const styles = stylex.create({
   page: {
@@ -12,25 +11,23 @@ const styles = stylex.create({
   },
 })
 
-// Asked once at start: the native shell's version (a browser has none).
-const shellVersion: Promise<string | null> = Capacitor.isNativePlatform()
-  ? App.getInfo().then(
-      (info) => info.version,
-      () => null,
-    )
-  : Promise.resolve(null)
+// Once, before anything reads the device. A failure leaves the page usable without a device record.
+const booted: Promise<boolean> = boot().then(
+  () => true,
+  () => false,
+)
 
 function Placeholder() {
   const [version, setVersion] = useState<string | null>(null)
   useEffect(() => {
     let live = true
-    void shellVersion.then((value) => live && setVersion(value))
+    void booted.then((ok) => live && ok && setVersion(deviceIdentity.app().appVersion ?? null))
     return () => {
       live = false
     }
   }, [])
   return (
-    <main {...stylex.props(styles.page)} data-platform={Capacitor.getPlatform()}>
+    <main {...stylex.props(styles.page)} data-platform={deviceIdentity.platform()}>
       <h1>Векса</h1>
       <p>Аренда спецтехники</p>
       {version && <p data-shell-version={version}>Версия {version}</p>}

@@ -73,6 +73,12 @@ export function createTokenStore(settings: { lifetimeSeconds: () => number }) {
       if (!grant || grant.audience !== 'api' || grant.expiresAt <= Date.now()) return null
       return liveSession(grant.sessionId)?.accountId ?? null
     },
+    /** The live sign-in session of an API access token; null when unknown, expired or revoked. */
+    sessionOf(token: string): SignInSession | null {
+      const grant = access.get(token)
+      if (!grant || grant.audience !== 'api' || grant.expiresAt <= Date.now()) return null
+      return liveSession(grant.sessionId)
+    },
     /** Rotates a refresh token: the old one stops working. */
     refresh(token: string): IssuedTokens | null {
       const session = liveSession(refresh.get(token))

@@ -47,6 +47,14 @@ export interface ShellCallContext<S = Record<string, unknown>> {
   state: S
   /** Sends an event of this plugin to the app's listeners; returns how many it reached. */
   emit(event: string, data?: unknown): number
+  /** For a method that answers through a kept callback: the id of that callback (the app's handle on it). */
+  callbackId?: string
+  /** Sends one more answer to a kept callback (a watch's next position); nothing once the app let it go. */
+  deliver(callbackId: string, data: unknown): void
+  /** Sends one more failure to a kept callback. */
+  fail(callbackId: string, error: ShellError): void
+  /** Runs `fn` after `ms` on the page's own clock, captured before any fake clock a test installs. */
+  after(ms: number, fn: () => void): void
 }
 
 /**
@@ -96,13 +104,26 @@ export interface ShellControl {
  */
 export interface PluginFake<S extends Record<string, unknown> = Record<string, unknown>> {
   name: string
+  /** Where the native build has this plugin; absent means on both. Elsewhere the shell does not announce it. */
+  platforms?: ShellPlatform[]
   /** The state a fresh install has on this platform. */
   state(platform: ShellPlatform): S
   methods: Record<string, (options: Record<string, unknown>, call: ShellCallContext<S>) => unknown>
-  /** Methods that answer through a kept callback (native `rtype: 'callback'`) besides `addListener`. */
+  /**
+   * Methods that answer through a kept callback (native `rtype: 'callback'`) besides `addListener`.
+   * Such a method may return `undefined` to send nothing yet and answer later through `deliver`.
+   */
   callbackMethods?: string[]
-  /** Keeps the state in step with an event the test emits (e.g. `isActive` with `appStateChange`). */
-  onEmit?(event: string, data: unknown, state: S): void
+  /**
+   * How long the app waits for the handle of a callback method (a watch id), in ms; 0 or absent
+   * hands it over at once, as a native bridge does.
+   */
+  callbackIdDelayMs?(method: string, state: S): number
+  /**
+   * Keeps the state in step with an event the test emits (e.g. `isActive` with `appStateChange`);
+   * `call` lets a fake answer its kept callbacks (a watch hears the phone move).
+   */
+  onEmit?(event: string, data: unknown, state: S, call: ShellCallContext<S>): void
 }
 
 declare global {

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { QueryClient, hashKey, onlineManager, type MutationState, type QueryKey } from '@tanstack/react-query'
-import { notificationActionKey } from '../notifications/notification-action-key'
+import { notificationActionKey } from '../notifications/notifications'
 import { cacheFormatVersion, offlineCache, snapshotQueryCache, startCachePersister, type OfflineSnapshot } from './offline-cache'
 import * as database from './offline-database'
 import { queryKeys } from './query-keys'

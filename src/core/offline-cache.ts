@@ -1,6 +1,6 @@
-import { App } from '@capacitor/app'
+import { App } from './native'
 import { dehydrate, hashKey, hydrate, type DehydratedState, type Mutation, type Query, type QueryClient, type QueryKey } from '@tanstack/react-query'
-import { notificationActionKey } from '../notifications/notification-action-key'
+import { notificationActionKey } from '../notifications/notifications'
 import { clearOfflineRecords, readOfflineRecord, writeOfflineRecord } from './offline-database'
 import { queryKeys } from './query-keys'
 

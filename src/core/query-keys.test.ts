@@ -25,6 +25,7 @@ describe('queryKeys', () => {
     ['promotions.served', () => queryKeys.promotions.served('feed'), ['promotions', 'feed', {}]],
     ['system.status, without a parameter object', () => queryKeys.system.status(), ['app-status']],
     ['releases.updates, without a parameter object', () => queryKeys.releases.updates(), ['updates']],
+    ['app.metadata, without a parameter object', () => queryKeys.app.metadata(), ['app-metadata']],
   ])('%s', (_name, build, key) => {
     expect(build()).toStrictEqual(key)
   })

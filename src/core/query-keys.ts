@@ -44,11 +44,14 @@ export const queryKeys = {
   promotions: {
     served: (placement: string) => ['promotions', placement, {}] as const,
   },
-  // These two have no parameter object and are never extended.
+  // These three have no parameter object and are never extended.
   system: {
     status: () => ['app-status'] as const,
   },
   releases: {
     updates: () => ['updates'] as const,
+  },
+  app: {
+    metadata: () => ['app-metadata'] as const,
   },
 }

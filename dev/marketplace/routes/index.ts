@@ -3,6 +3,7 @@ import type { MarketplaceState } from '../state'
 import { json } from '../http'
 import { registerAccount } from './account'
 import { registerCatalog } from './catalog'
+import { registerDevices } from './devices'
 import { registerListings } from './listings'
 import { registerOAuth } from './oauth'
 import { registerProfile } from './profile'
@@ -20,6 +21,7 @@ export function registerRoutes(router: Router, state: () => MarketplaceState, op
   registerCatalog(router, state)
   registerAccount(router, state)
   registerProfile(router, state)
+  registerDevices(router, state)
   registerListings(router, state)
   registerOAuth(router, state)
   registerUploads(router, state)

@@ -8,7 +8,7 @@ import { config } from '../../../src/core/config'
 import { offlineCache, type OfflineSnapshot } from '../../../src/core/offline-cache'
 import { readOfflineRecord } from '../../../src/core/offline-database'
 import { queryKeys } from '../../../src/core/query-keys'
-import { notificationActionKey } from '../../../src/notifications/notification-action-key'
+import { notificationActionKey } from '../../../src/notifications/notifications'
 // The app's online tracking: the query cache takes the web view's state when it starts listening.
 import '../../../src/ui/online'
 

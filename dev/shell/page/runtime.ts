@@ -59,7 +59,7 @@ type Exception = new (message: string, code?: string, data?: unknown) => Error
 interface CapacitorGlobal {
   PluginHeaders?: PluginHeader[]
   nativePromise?: (plugin: string, method: string, options?: unknown) => Promise<unknown>
-  nativeCallback?: (plugin: string, method: string, options?: unknown, callback?: unknown) => string
+  nativeCallback?: (plugin: string, method: string, options?: unknown, callback?: unknown) => string | Promise<string>
   fromNative?: (result: BridgeResult) => void
   registerPlugin?: (name: string, implementations?: unknown) => unknown
   getPlatform?: () => string
@@ -125,7 +125,7 @@ export function installSimulatedShell(win: ShellWindow, options: ShellOptions): 
   }
 
   const emit = (plugin: string, event: string, data: unknown = {}) => {
-    fakes.get(plugin)?.onEmit?.(event, data, stateOf(plugin))
+    fakes.get(plugin)?.onEmit?.(event, data, stateOf(plugin), contextOf(plugin, event))
     let reached = 0
     for (const listener of listeners.values()) {
       if (listener.plugin !== plugin || listener.event !== event) continue
@@ -135,23 +135,42 @@ export function installSimulatedShell(win: ShellWindow, options: ShellOptions): 
     return reached
   }
 
-  const contextOf = (plugin: string, method: string): ShellCallContext => ({
-    plugin,
-    method,
-    platform,
-    state: stateOf(plugin),
-    emit: (event, data) => emit(plugin, event, data),
-  })
+  // Later answers to a kept callback (a watch's positions), as the native side sends them.
+  const further = (plugin: string, callbackId: string, answer: { data: unknown } | { error: ShellError }) =>
+    reply({
+      callbackId,
+      pluginId: plugin,
+      methodName: '',
+      success: 'data' in answer,
+      ...answer,
+      save: true,
+    })
 
-  const answer = async (plugin: string, method: string, callOptions: Record<string, unknown>) => {
+  function contextOf(plugin: string, method: string, callbackId?: string): ShellCallContext {
+    return {
+      plugin,
+      method,
+      platform,
+      state: stateOf(plugin),
+      emit: (event, data) => emit(plugin, event, data),
+      ...(callbackId ? { callbackId } : {}),
+      deliver: (id, data) => further(plugin, id, { data }),
+      fail: (id, error) => further(plugin, id, { error: toShellError(error) }),
+      after: (ms, fn) => {
+        later(fn, ms)
+      },
+    }
+  }
+
+  const answer = async (plugin: string, method: string, callOptions: Record<string, unknown>, callbackId?: string) => {
     const scripted = scripts.get(key(plugin, method))
     if (scripted) {
-      if (typeof scripted === 'function') return scripted(callOptions, contextOf(plugin, method))
+      if (typeof scripted === 'function') return scripted(callOptions, contextOf(plugin, method, callbackId))
       if ('error' in scripted) throw scripted.error
       return scripted.result
     }
     const own = fakes.get(plugin)?.methods[method]
-    if (own) return own(callOptions, contextOf(plugin, method))
+    if (own) return own(callOptions, contextOf(plugin, method, callbackId))
     throw unimplemented(plugin, method)
   }
 
@@ -173,8 +192,9 @@ export function installSimulatedShell(win: ShellWindow, options: ShellOptions): 
       return
     }
     const save = fakes.get(plugin)?.callbackMethods?.includes(method) ?? false
-    answer(plugin, method, callOptions).then(
-      (data) => reply({ ...head, success: true, data, save }),
+    answer(plugin, method, callOptions, save ? callbackId : undefined).then(
+      // A kept callback that has nothing to say yet hears from the fake later.
+      (data) => (save && data === undefined ? undefined : reply({ ...head, success: true, data, save })),
       (error: unknown) => reply({ ...head, success: false, error: toShellError(error) }),
     )
   }
@@ -213,7 +233,11 @@ export function installSimulatedShell(win: ShellWindow, options: ShellOptions): 
     })
   cap.nativeCallback = (plugin, method, callOptions, callback) => {
     const [opts, cb] = typeof callOptions === 'function' ? [{}, callOptions] : [callOptions, callback]
-    return toNative(plugin, method, opts, { callback: typeof cb === 'function' ? (cb as (data: unknown, error?: unknown) => void) : () => {} })
+    const id = toNative(plugin, method, opts, { callback: typeof cb === 'function' ? (cb as (data: unknown, error?: unknown) => void) : () => {} })
+    // A real bridge hands the id back at once; a fake may hold it back to play a slow native side.
+    // Core awaits what this returns, so a promise of the id reaches the app as the id, only later.
+    const delay = fakes.get(plugin)?.callbackIdDelayMs?.(method, stateOf(plugin)) ?? 0
+    return delay > 0 ? new Promise<string>((resolve) => later(() => resolve(id), delay)) : id
   }
   cap.fromNative = (result) => {
     const call = stored.get(result.callbackId)
@@ -228,12 +252,14 @@ export function installSimulatedShell(win: ShellWindow, options: ShellOptions): 
   }
 
   // A real shell announces the plugins compiled into it. This one announces every
-  // plugin the app registers (minus `absent`), so a fake added later or a test's
+  // plugin the app registers (minus `absent`, and minus fakes built for the other
+  // platform only, such as iOS's `Badge`), so a fake added later or a test's
   // script can answer any of them without a list to keep in step; core reads the
   // header once, when the plugin registers, so registration is where to add it.
   const headers: PluginHeader[] = []
+  const builtFor = (name: string) => fakes.get(name)?.platforms?.includes(platform) ?? true
   const announce = (name: string) => {
-    if (absent.has(name) || headers.some((header) => header.name === name)) return
+    if (absent.has(name) || !builtFor(name) || headers.some((header) => header.name === name)) return
     headers.push({ name, methods: methodHeaders(fakes.get(name)) })
   }
   for (const name of [...fakes.keys(), ...Object.keys(installed)]) announce(name)

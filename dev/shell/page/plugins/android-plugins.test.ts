@@ -1,0 +1,121 @@
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ShellControl } from '../../types'
+import { installSimulatedShell } from '../runtime'
+
+// The fakes as the app meets them through the unmodified @capacitor/core on an Android phone.
+type Callback = (position: unknown, error?: { code?: string; message: string }) => void
+interface Geolocation {
+  getCurrentPosition(options?: object): Promise<{ coords: { latitude: number } }>
+  watchPosition(options: object, callback: Callback): Promise<string>
+  clearWatch(options: { id: string }): Promise<void>
+  checkPermissions(): Promise<{ location: string }>
+}
+
+let shell: ShellControl
+let core: typeof import('@capacitor/core')
+let Geolocation: Geolocation
+
+beforeAll(async () => {
+  shell = installSimulatedShell(window, { platform: 'android' })
+  core = await import('@capacitor/core')
+  Geolocation = core.registerPlugin<Geolocation>('Geolocation')
+})
+beforeEach(() => shell.reset())
+
+const rejection = (promise: Promise<unknown>) => promise.then(() => null, (error: { code?: string }) => error.code)
+
+describe('geolocation', () => {
+  it('answers positions, refuses by permission, and fails by a set code', async () => {
+    expect((await Geolocation.getCurrentPosition()).coords.latitude).toBe(55.7539)
+    shell.state('Geolocation', { permission: { location: 'denied', coarseLocation: 'denied' } })
+    expect(await rejection(Geolocation.getCurrentPosition())).toBe('OS-PLUG-GLOC-0003')
+    shell.state('Geolocation', { permission: { location: 'prompt-with-rationale', coarseLocation: 'prompt' }, requestAnswer: 'granted' })
+    expect(await Geolocation.checkPermissions()).toMatchObject({ location: 'prompt-with-rationale' })
+    expect((await Geolocation.getCurrentPosition()).coords.latitude).toBe(55.7539)
+    expect(shell.state('Geolocation').permission).toEqual({ location: 'granted', coarseLocation: 'granted' })
+    shell.state('Geolocation', { failure: 'OS-PLUG-GLOC-0007' })
+    expect(await rejection(Geolocation.getCurrentPosition())).toBe('OS-PLUG-GLOC-0007')
+  })
+
+  it('times a read out without a fix, by the time the app gave', async () => {
+    shell.state('Geolocation', { position: null })
+    expect(await rejection(Geolocation.getCurrentPosition({ timeout: 20 }))).toBe('OS-PLUG-GLOC-0010')
+  })
+
+  it('keeps a watch going: the first fix, then each move and error, until cleared', async () => {
+    const heard: unknown[] = []
+    const id = await Geolocation.watchPosition({}, (position, error) => heard.push(error?.code ?? (position as { coords: { latitude: number } }).coords.latitude))
+    await vi.waitFor(() => expect(heard).toEqual([55.7539]))
+    shell.emit('Geolocation', 'position', { latitude: 59.9386, longitude: 30.3141, accuracy: 8 })
+    shell.emit('Geolocation', 'positionError', { code: 'OS-PLUG-GLOC-0002' })
+    await vi.waitFor(() => expect(heard).toEqual([55.7539, 59.9386, 'OS-PLUG-GLOC-0002']))
+    await Geolocation.clearWatch({ id })
+    expect(shell.state('Geolocation').watches).toEqual([])
+    shell.emit('Geolocation', 'position', { latitude: 1, longitude: 1, accuracy: 1 })
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(heard).toHaveLength(3)
+  })
+
+  it("hands a watch's id over late when told to, while the native side already watches", async () => {
+    shell.state('Geolocation', { watchIdDelayMs: 30 })
+    let id: string | null = null
+    void Geolocation.watchPosition({}, () => {}).then((value) => (id = value))
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(id).toBeNull()
+    expect(shell.state('Geolocation').watches).toHaveLength(1)
+    await vi.waitFor(() => expect(id).toBe((shell.state('Geolocation').watches as string[])[0]))
+  })
+})
+
+describe('plugins of one platform', () => {
+  it('does not announce the iOS-only Badge and ScrollEdge: core takes the web implementation named for Android', async () => {
+    const set = vi.fn(async () => undefined)
+    const Badge = core.registerPlugin<{ set(options: { count: number }): Promise<void> }>('Badge', { android: { set } })
+    await Badge.set({ count: 2 })
+    expect(set).toHaveBeenCalledWith({ count: 2 })
+    expect(shell.calls({ plugin: 'Badge' })).toEqual([])
+    expect(core.Capacitor.isPluginAvailable('ScrollEdge')).toBe(false)
+  })
+})
+
+describe('push', () => {
+  interface Push {
+    checkPermissions(): Promise<{ receive: string }>
+    requestPermissions(): Promise<{ receive: string }>
+    createChannel(channel: object): Promise<void>
+    register(): Promise<void>
+    addListener(event: string, listener: (data: unknown) => void): Promise<{ remove(): Promise<void> }>
+  }
+  let Push: Push
+  beforeAll(() => {
+    Push = core.registerPlugin<Push>('PushNotifications')
+  })
+
+  it('asks the permission, keeps channels and brings a token after registering, on time or late', async () => {
+    expect(await Push.checkPermissions()).toEqual({ receive: 'prompt' })
+    expect(await Push.requestPermissions()).toEqual({ receive: 'granted' })
+    await Push.createChannel({ id: 'general', name: 'Метки и сообщения', importance: 4 })
+    expect(shell.state('PushNotifications').channels).toEqual([{ id: 'general', name: 'Метки и сообщения', importance: 4 }])
+    const tokens: unknown[] = []
+    const errors: unknown[] = []
+    await Push.addListener('registration', (token) => tokens.push(token))
+    await Push.addListener('registrationError', (error) => errors.push(error))
+    await Push.register()
+    await vi.waitFor(() => expect(tokens).toEqual([{ value: 'fcm:dQw4w9WgXcQ:APA91bH7s3k2Lm9' }]))
+
+    shell.state('PushNotifications', { token: 'late-token', tokenDelayMs: 30 })
+    await Push.register()
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(tokens).toHaveLength(1)
+    await vi.waitFor(() => expect(tokens).toHaveLength(2))
+
+    shell.state('PushNotifications', { registrationError: 'SERVICE_NOT_AVAILABLE' })
+    await Push.register()
+    await vi.waitFor(() => expect(errors).toEqual([{ error: 'SERVICE_NOT_AVAILABLE' }]))
+    shell.state('PushNotifications', { registrationError: null, token: null })
+    await Push.register()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(tokens).toHaveLength(2)
+    expect(shell.state('PushNotifications').registrations).toBe(4)
+  })
+})
