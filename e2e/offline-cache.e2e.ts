@@ -11,7 +11,7 @@ interface OfflineCachePage {
   act(id: string): void
   state(): {
     me: { account: { id: string } } | null
-    regions: unknown[] | null
+    regions: { value: string; label: string; capital: [number, number] }[] | null
     mutations: { status: string; isPaused: boolean; variables: unknown }[]
     ran: unknown[]
   }
@@ -80,6 +80,7 @@ test('after a reload offline the account and the regions come back from the copy
   const restored = await state(page)
   expect(restored.me?.account.id).toBe(customer)
   expect(restored.regions?.length).toBeGreaterThan(80)
+  expect(restored.regions?.find((region) => region.value === '77')).toEqual({ value: '77', label: 'Москва', capital: [37.6173, 55.7558] })
   expect(refused.filter((url) => url.startsWith(origins().api))).toEqual([])
   expect((await marketplace().requests()).slice(since).filter((request) => request.service === 'api')).toEqual([])
   await context.close()

@@ -1,6 +1,7 @@
 // A query client with the offline copy of one account, and nothing else of the app: the browser
 // tests load the account and the regions from the demo marketplace, make feed actions offline,
-// reload and look at what the copy brought back. The account comes as `?account=ID&token=TOKEN`.
+// reload and look at what the copy brought back. The account comes as `?account=ID&token=TOKEN`;
+// the page's own client carries the token, as the app's gets one only through the native sign-in.
 import { MutationObserver, QueryClient, type DehydratedState } from '@tanstack/react-query'
 import { createApi } from '../../../src/core/api'
 import type { ApiRoutes } from '../../../src/core/api-routes'
@@ -8,6 +9,7 @@ import { config } from '../../../src/core/config'
 import { offlineCache, type OfflineSnapshot } from '../../../src/core/offline-cache'
 import { readOfflineRecord } from '../../../src/core/offline-database'
 import { queryKeys } from '../../../src/core/query-keys'
+import { regionsQuery } from '../../../src/core/regions'
 import { notificationActionKey } from '../../../src/notifications/notifications'
 // The app's online tracking: the query cache takes the web view's state when it starts listening.
 import '../../../src/ui/online'
@@ -59,7 +61,7 @@ async function load(): Promise<void> {
   }
   await Promise.all([
     client.fetchQuery({ queryKey: queryKeys.users.me(), queryFn: () => answer(api.users.me.get()) }),
-    client.fetchQuery({ queryKey: queryKeys.geography.regions(), queryFn: () => answer(api.geography.regions.get()) }),
+    client.fetchQuery(regionsQuery()),
   ])
 }
 
