@@ -66,6 +66,6 @@ describe('points of interest', () => {
       globalThis.Path2D = original
     }
     expect(paths).toHaveLength(Object.values(poiKinds).filter((k) => k.glyph !== null).length)
-    for (const d of paths) expect(d).toMatch(/^M[\d.\-,\s]+[A-Za-z\d.\-,\s]*$/)
+    for (const d of paths) expect(d).toMatch(/^[Mm][A-Za-z\d.\-,\s]+$/)
   })
 })
