@@ -126,7 +126,7 @@ export const styleIcons: Record<string, Picture> = {
 function pathData(svg: string): string {
   const d = /<path[^>]*\sd="([^"]*)"/.exec(svg)?.[1]
   if (d === undefined) throw new Error('POI glyph without a path')
-  return d.replace(/&#x([0-9a-f]+);/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+  return d.replace(/&#x([0-9a-f]+);/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))).trim()
 }
 
 const glyphSvgs = {
