@@ -17,7 +17,7 @@ import { GeoJSONVT, type GeoJSONVTTile } from '@maplibre/geojson-vt'
 import { fromGeojsonVt } from '@maplibre/vt-pbf'
 import { feature } from 'topojson-client'
 import type { Topology } from 'topojson-specification'
-import { bbox, cellWater, mercatorX, mercatorY, planarPolygons, toPoint, type Polygon, type Rect } from './geo'
+import { bbox, boxWater, landRings, landTest, mercatorX, mercatorY, planarPolygons, toPoint, type Box, type DegreeRing, type Polygon, type Rect } from './geo'
 import { lakes, rivers, type LngLat, type Region } from './gshhg'
 import { writePmtiles, type ArchiveTile } from './pmtiles-writer'
 
@@ -81,15 +81,23 @@ const pointFeature = (lng: number, lat: number, properties: Properties): Feature
 const inRegion = (lng: number, lat: number, r: Region) => lng >= r.west && lng <= r.east && lat >= r.south && lat <= r.north
 const regionRect = (r: Region): Rect => ({ x0: mercatorX(r.west), y0: mercatorY(r.north), x1: mercatorX(r.east), y1: mercatorY(r.south) })
 
-function land(resolution: '50m' | '10m'): { polygon: Polygon; box: Rect }[] {
+interface Land {
+  /** Planar polygons for the earth layer. */
+  polygons: { polygon: Polygon; box: Rect }[]
+  /** Rings in degrees with the land on their right, for cutting the water out of boxes. */
+  rings: DegreeRing[]
+}
+
+function land(resolution: '50m' | '10m', near?: Box): Land {
   const topology = JSON.parse(readFileSync(require.resolve(`world-atlas/land-${resolution}.json`), 'utf8')) as Topology
   const collection = feature(topology, topology.objects.land!) as unknown as GeoJSON.FeatureCollection<GeoJSON.MultiPolygon | GeoJSON.Polygon>
-  const out: { polygon: Polygon; box: Rect }[] = []
-  for (const item of collection.features) {
-    const polygons = item.geometry.type === 'Polygon' ? [item.geometry.coordinates] : item.geometry.coordinates
-    for (const rings of polygons) for (const polygon of planarPolygons(rings)) out.push({ polygon, box: bbox(polygon[0]!) })
-  }
-  return out
+  const spherical = collection.features.flatMap((item) => (item.geometry.type === 'Polygon' ? [item.geometry.coordinates] : item.geometry.coordinates))
+  const reaches = (rings: GeoJSON.Position[][]) =>
+    !near || rings[0]!.some(([lng, lat]) => lng! >= near.west - 5 && lng! <= near.east + 5 && lat! >= near.south - 5 && lat! <= near.north + 5)
+  const kept = spherical.filter(reaches)
+  const polygons: Land['polygons'] = []
+  for (const rings of kept) for (const polygon of planarPolygons(rings)) polygons.push({ polygon, box: bbox(polygon[0]!) })
+  return { polygons, rings: landRings(kept) }
 }
 
 /** Tiles of zoom z that cover a rectangle of unit Mercator. */
@@ -101,15 +109,49 @@ function tilesOver(rect: Rect, z: number): [number, number][] {
   return out
 }
 
-const tileRect = (z: number, x: number, y: number): Rect => ({ x0: x / 2 ** z, y0: y / 2 ** z, x1: (x + 1) / 2 ** z, y1: (y + 1) / 2 ** z })
 
-/** Ocean per cell: one polygon over the whole world would touch ±180 and be wrapped by the tiler. */
-function ocean(landPolygons: { polygon: Polygon; box: Rect }[], cells: Rect[]): Feature[] {
+const degreeBox = (ring: DegreeRing): Box => {
+  let west = Infinity
+  let east = -Infinity
+  let south = Infinity
+  let north = -Infinity
+  for (const [x, y] of ring) {
+    west = Math.min(west, x)
+    east = Math.max(east, x)
+    south = Math.min(south, y)
+    north = Math.max(north, y)
+  }
+  return { west, south, east, north }
+}
+
+/**
+ * The sea, box by box: one polygon over the whole world would touch ±180 and be wrapped
+ * by the tiler. Each box's water is the box less the land, with no seams along the box
+ * edges where land meets them.
+ */
+function ocean(landRingList: DegreeRing[], boxes: Box[]): Feature[] {
+  const isLand = landTest(landRingList)
+  const ringBoxes = landRingList.map(degreeBox)
   const out: Feature[] = []
-  for (const cell of cells) {
-    const { sea, enclosed } = cellWater(cell, landPolygons)
-    if (sea) out.push(polygonFeature(sea, { kind: 'ocean' }))
-    for (const polygon of enclosed) out.push(polygonFeature(polygon, { kind: 'lake' }))
+  for (const box of boxes) {
+    const near: DegreeRing[] = []
+    landRingList.forEach((ring, i) => {
+      const b = ringBoxes[i]!
+      for (const shift of [-360, 0, 360]) {
+        if (b.east + shift < box.west || b.west + shift > box.east || b.north < box.south || b.south > box.north) continue
+        near.push(shift === 0 ? ring : ring.map(([x, y]) => [x + shift, y] as [number, number]))
+      }
+    })
+    for (const polygon of boxWater(box, near, isLand)) out.push(polygonFeature(polygon.map((ring) => ring.map(toPoint)), { kind: 'ocean' }))
+  }
+  return out
+}
+
+/** Boxes of a whole number of degrees over a region, lined up on multiples of the step. */
+function boxesOver(region: Box, stepLng: number, latEdges: number[]): Box[] {
+  const out: Box[] = []
+  for (let i = 0; i + 1 < latEdges.length; i++) {
+    for (let west = Math.floor(region.west / stepLng) * stepLng; west < region.east; west += stepLng) out.push({ west, east: west + stepLng, south: latEdges[i]!, north: latEdges[i + 1]! })
   }
   return out
 }
@@ -255,10 +297,10 @@ function main(): void {
 
   // World: z0–6 everywhere.
   const worldLand = land('50m')
-  const worldCells = Array.from({ length: 64 }, (_, i) => tileRect(3, i % 8, Math.floor(i / 8)))
+  const worldBoxes = boxesOver({ west: -180, south: -85.06, east: 180, north: 85.06 }, 45, [-85.06, -60, -30, 0, 30, 60, 85.06])
   const worldLayers: Layers = {
-    earth: worldLand.map(({ polygon }) => polygonFeature(polygon, { kind: 'earth' })),
-    water: [...ocean(worldLand, worldCells), ...lakeFeatures(lakes({ west: -180, south: -90, east: 180, north: 90 }, 'i', 5, 500))],
+    earth: worldLand.polygons.map(({ polygon }) => polygonFeature(polygon, { kind: 'earth' })),
+    water: [...ocean(worldLand.rings, worldBoxes), ...lakeFeatures(lakes({ west: -180, south: -90, east: 180, north: 90 }, 'i', 5, 500))],
     places: countries(),
   }
   const worldTiles: [number, number, number][] = []
@@ -275,12 +317,12 @@ function main(): void {
   const margin = { west: CORRIDOR.west - 2, south: Math.floor(CORRIDOR.south) - 1, east: CORRIDOR.east + 1, north: CORRIDOR.north + 1 }
   const lakeRegion = { west: 26, south: 50, east: 42, north: 62 }
   const corridorRect = regionRect(CORRIDOR)
-  const detailLand = land('10m').filter(({ box }) => box.x1 >= corridorRect.x0 - 0.01 && box.x0 <= corridorRect.x1 + 0.01 && box.y1 >= corridorRect.y0 - 0.01 && box.y0 <= corridorRect.y1 + 0.01)
-  const detailCells = tilesOver(corridorRect, 8).map(([x, y]) => tileRect(8, x, y))
+  const detailLand = land('10m', CORRIDOR)
+  const detailBoxes = boxesOver(margin, 1, Array.from({ length: margin.north - margin.south + 1 }, (_, i) => margin.south + i))
   const detailLayers: Layers = {
-    earth: detailLand.map(({ polygon }) => polygonFeature(polygon, { kind: 'earth' })),
+    earth: detailLand.polygons.map(({ polygon }) => polygonFeature(polygon, { kind: 'earth' })),
     water: [
-      ...ocean(detailLand, detailCells),
+      ...ocean(detailLand.rings, detailBoxes),
       ...lakeFeatures(lakes(lakeRegion, 'h', 2, 0)),
       ...rivers(lakeRegion).map(
         (river): Feature => ({ type: 'Feature', geometry: { type: 'LineString', coordinates: river.points.map(toPoint) }, properties: { kind: 'river', min_zoom: river.level <= 2 ? 9 : 10 } }),

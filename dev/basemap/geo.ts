@@ -129,37 +129,258 @@ export function planarPolygons(rings: readonly (readonly (readonly number[])[])[
   return out
 }
 
-/**
- * The water of one cell: the cell less the land in it, as one polygon with the land as
- * holes, plus the land's own holes (enclosed seas) as polygons. Land polygons never
- * overlap, so their clipped outlines are valid holes. Returns nothing for a cell that
- * is all land.
- */
-export function cellWater(cell: Rect, land: readonly { polygon: Polygon; box: Rect }[]): { sea: Polygon | null; enclosed: Polygon[] } {
-  const cellRing: Ring = [
-    [cell.x0, cell.y0],
-    [cell.x1, cell.y0],
-    [cell.x1, cell.y1],
-    [cell.x0, cell.y1],
-    [cell.x0, cell.y0],
+/** A box in degrees: x is longitude, y latitude (north up). */
+export interface Box {
+  west: number
+  south: number
+  east: number
+  north: number
+}
+
+export type DegreeRing = [lng: number, lat: number][]
+
+const EDGE_EPSILON = 1e-9
+
+/** Twice the signed area in degrees, positive when counter-clockwise (north up). */
+export function degreeArea(ring: DegreeRing): number {
+  let sum = 0
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) sum += (ring[j]![0] - ring[i]![0]) * (ring[j]![1] + ring[i]![1])
+  return sum
+}
+
+/** Position along the box edge, clockwise from the north-west corner, in sides (0..4); NaN off the edge. */
+export function edgeParameter([x, y]: readonly number[], box: Box): number {
+  const width = box.east - box.west
+  const height = box.north - box.south
+  if (Math.abs(y! - box.north) < EDGE_EPSILON) return (x! - box.west) / width
+  if (Math.abs(x! - box.east) < EDGE_EPSILON) return 1 + (box.north - y!) / height
+  if (Math.abs(y! - box.south) < EDGE_EPSILON) return 2 + (box.east - x!) / width
+  if (Math.abs(x! - box.west) < EDGE_EPSILON) return 3 + (y! - box.south) / height
+  return Number.NaN
+}
+
+function cornersBetween(from: number, to: number, box: Box): DegreeRing {
+  const corners: DegreeRing = [
+    [box.east, box.north],
+    [box.east, box.south],
+    [box.west, box.south],
+    [box.west, box.north],
   ]
-  const cellArea = Math.abs(ringArea(cellRing))
-  const holes: Ring[] = []
-  const enclosed: Polygon[] = []
-  let landArea = 0
-  for (const { polygon, box } of land) {
-    if (!overlaps(box, cell)) continue
-    const exterior = clipRing(polygon[0]!, cell)
-    if (exterior.length === 0) continue
-    holes.push(exterior)
-    landArea += Math.abs(ringArea(exterior))
-    for (const hole of polygon.slice(1)) {
-      const clipped = clipRing(hole, cell)
-      if (clipped.length === 0) continue
-      enclosed.push([clipped])
-      landArea -= Math.abs(ringArea(clipped))
-    }
+  const out: DegreeRing = []
+  let distance = (to - from + 4) % 4
+  let at = from
+  while (distance > 0) {
+    const next = Math.floor(at) + 1
+    if (next - at > distance) break
+    out.push(corners[(next - 1) % 4]!)
+    distance -= next - at
+    at = next
   }
-  const sea = cellArea - landArea > cellArea * 1e-6 ? [cellRing, ...holes] : null
-  return { sea, enclosed }
+  return out
+}
+
+/**
+ * Closed rings from pieces that each cross the box and keep what they enclose on their
+ * right (clockwise, north up): from where a piece leaves, the outline goes on clockwise
+ * along the box edge to where the next piece enters.
+ */
+export function assembleAlongEdge(pieces: DegreeRing[], box: Box): DegreeRing[] {
+  const starts = pieces.map((piece) => edgeParameter(piece[0]!, box))
+  const ends = pieces.map((piece) => edgeParameter(piece.at(-1)!, box))
+  if ([...starts, ...ends].some(Number.isNaN)) throw new Error(`a piece does not end on the edge of ${JSON.stringify(box)}`)
+  const used = pieces.map(() => false)
+  const rings: DegreeRing[] = []
+  for (let first = 0; first < pieces.length; first++) {
+    if (used[first]) continue
+    const ring: DegreeRing = []
+    let current = first
+    for (let guard = 0; guard <= pieces.length; guard++) {
+      used[current] = true
+      ring.push(...pieces[current]!)
+      const end = ends[current]!
+      let next = -1
+      let best = Infinity
+      pieces.forEach((_, candidate) => {
+        const distance = (starts[candidate]! - end + 4) % 4
+        if ((candidate === first || !used[candidate]) && distance < best) {
+          best = distance
+          next = candidate
+        }
+      })
+      ring.push(...cornersBetween(end, starts[next]!, box))
+      if (next === first) break
+      current = next
+    }
+    ring.push(ring[0]!)
+    rings.push(ring)
+  }
+  return rings
+}
+
+/** Liang–Barsky: the part of segment a→b inside the closed box as [t0, t1], or null. */
+function segmentInside(a: readonly number[], b: readonly number[], box: Box): [number, number] | null {
+  let t0 = 0
+  let t1 = 1
+  const dx = b[0]! - a[0]!
+  const dy = b[1]! - a[1]!
+  for (const [p, q] of [
+    [-dx, a[0]! - box.west],
+    [dx, box.east - a[0]!],
+    [-dy, a[1]! - box.south],
+    [dy, box.north - a[1]!],
+  ] as const) {
+    if (p === 0) {
+      if (q < 0) return null
+      continue
+    }
+    const t = q / p
+    if (p < 0) t0 = Math.max(t0, t)
+    else t1 = Math.min(t1, t)
+    if (t0 > t1) return null
+  }
+  return [t0, t1]
+}
+
+const at = (a: readonly number[], b: readonly number[], t: number): [number, number] => [a[0]! + (b[0]! - a[0]!) * t, a[1]! + (b[1]! - a[1]!) * t]
+
+/** The parts of a closed ring inside the box: whole when it never leaves, else pieces from edge to edge. */
+export function cutRing(ring: DegreeRing, box: Box): { closed: DegreeRing | null; pieces: DegreeRing[] } {
+  const n = ring.length - 1
+  // Start the walk at a vertex outside the box, so that every piece starts with an entry.
+  const outside = ring.findIndex(([x, y]) => x < box.west || x > box.east || y < box.south || y > box.north)
+  if (outside === -1) return { closed: ring, pieces: [] }
+  const pieces: DegreeRing[] = []
+  let current: DegreeRing | null = null
+  for (let k = 0; k < n; k++) {
+    const a = ring[(outside + k) % n]!
+    const b = ring[(outside + k + 1) % n]!
+    const inside = segmentInside(a, b, box)
+    if (!inside) {
+      if (current) throw new Error('a piece lost its exit')
+      continue
+    }
+    const [t0, t1] = inside
+    if (!current) current = [at(a, b, t0)]
+    if (t1 < 1) {
+      current.push(at(a, b, t1))
+      if (current.length >= 2) pieces.push(current)
+      current = null
+    } else current.push([b[0]!, b[1]!])
+  }
+  if (current) throw new Error('a piece never left the box')
+  // Drop pieces that only touch the edge at one point.
+  const touches = (piece: DegreeRing) => piece.every(([x, y]) => x === piece[0]![0] && y === piece[0]![1])
+  return { closed: null, pieces: pieces.filter((piece) => !touches(piece)) }
+}
+
+function pointInRing([x, y]: readonly number[], ring: DegreeRing): boolean {
+  let inside = false
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const a = ring[i]!
+    const b = ring[j]!
+    if (a[1] > y! !== b[1] > y! && x! < ((b[0] - a[0]) * (y! - a[1])) / (b[1] - a[1]) + a[0]) inside = !inside
+  }
+  return inside
+}
+
+/**
+ * The water of one box: the box less the land. Land rings (holes included) run with
+ * the land on their right; reversed, they keep the water on the right, and the water's
+ * outline is assembled along the box edge like a lake's. A box that no coast crosses is
+ * water or land as its corner is. Returns polygons, outer ring first.
+ */
+export function boxWater(box: Box, landRings: readonly DegreeRing[], isLand: (point: [number, number]) => boolean): DegreeRing[][] {
+  const pieces: DegreeRing[] = []
+  const outers: DegreeRing[] = []
+  const holes: DegreeRing[] = []
+  for (const ring of landRings) {
+    const { closed, pieces: cut } = cutRing(ring, box)
+    if (closed) {
+      const water = [...closed].reverse()
+      if (degreeArea(water) < 0) outers.push(water)
+      else holes.push(water)
+    }
+    for (const piece of cut) pieces.push([...piece].reverse())
+  }
+  if (pieces.length > 0) outers.push(...assembleAlongEdge(pieces, box))
+  else if (!isLand([box.west, box.north])) {
+    outers.push([
+      [box.west, box.north],
+      [box.east, box.north],
+      [box.east, box.south],
+      [box.west, box.south],
+      [box.west, box.north],
+    ])
+  }
+  const polygons = outers.map((outer) => ({ rings: [outer], area: Math.abs(degreeArea(outer)) }))
+  for (const hole of holes) {
+    const home = polygons.filter((p) => pointInRing(hole[0]!, p.rings[0]!)).sort((a, b) => a.area - b.area)[0]
+    home?.rings.push(hole)
+  }
+  return polygons.map((p) => p.rings)
+}
+
+/**
+ * Land polygons in degrees as rings with the land on their right, unwrapped across the
+ * antimeridian; a ring that circles a pole is closed beyond the Mercator edge.
+ */
+export function landRings(polygons: readonly (readonly (readonly (readonly number[])[])[])[]): DegreeRing[] {
+  const out: DegreeRing[] = []
+  for (const polygon of polygons) {
+    polygon.forEach((ring, index) => {
+      const unwrapped: DegreeRing = []
+      let shift = 0
+      let previous: number | undefined
+      let latSum = 0
+      for (const position of ring) {
+        const lng = position[0]!
+        if (previous !== undefined) {
+          if (lng - previous > 180) shift -= 360
+          else if (lng - previous < -180) shift += 360
+        }
+        previous = lng
+        latSum += position[1]!
+        unwrapped.push([lng + shift, Math.max(-89, Math.min(89, position[1]!))])
+      }
+      const first = unwrapped[0]!
+      const last = unwrapped.at(-1)!
+      if (Math.abs(last[0] - first[0]) > 180) {
+        const edge = latSum / ring.length < 0 ? -89.5 : 89.5
+        unwrapped.push([last[0], edge], [first[0], edge], [first[0], first[1]])
+      }
+      // Exteriors run clockwise, holes counter-clockwise: land on the right either way.
+      const clockwise = degreeArea(unwrapped) < 0
+      out.push(clockwise === (index === 0) ? unwrapped : unwrapped.reverse())
+    })
+  }
+  return out
+}
+
+/** Even-odd containment over the land rings and their world copies. */
+export function landTest(rings: readonly DegreeRing[]): (point: [number, number]) => boolean {
+  const boxes = rings.map((ring) => {
+    let west = Infinity
+    let east = -Infinity
+    let south = Infinity
+    let north = -Infinity
+    for (const [x, y] of ring) {
+      west = Math.min(west, x)
+      east = Math.max(east, x)
+      south = Math.min(south, y)
+      north = Math.max(north, y)
+    }
+    return { west, east, south, north }
+  })
+  return ([x, y]) => {
+    let inside = false
+    rings.forEach((ring, i) => {
+      const b = boxes[i]!
+      for (const shift of [-360, 0, 360]) {
+        const px = x + shift
+        if (px < b.west || px > b.east || y < b.south || y > b.north) continue
+        if (pointInRing([px, y], ring)) inside = !inside
+      }
+    })
+    return inside
+  }
 }

@@ -1,12 +1,12 @@
 // Lakes and rivers from GSHHG/WDBII through Debian's gmt. `gmt coast -M` dumps the
 // binned data as it is stored: a shoreline that crosses a bin edge comes out cut
-// there. Lakes are put back together per bin: GSHHG rings run clockwise with the
-// lake on the right, so from where a piece leaves the bin the lake's outline goes on
-// clockwise along the bin edge to where the next piece enters.
+// there. GSHHG rings run clockwise with the lake on the right, so lakes are put back
+// together per bin along the bin edge.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { assembleAlongEdge } from './geo'
 
 export type LngLat = [number, number]
 
@@ -57,79 +57,10 @@ export function rivers(region: Region): Segment[] {
   return parseSegments(gmt(['coast', regionArg(region), '-Dh', '-I1', '-I2', '-I3', '-I4', '-M']))
 }
 
-const EPSILON = 1e-7
-
-/** Position along the bin edge, clockwise from the north-west corner, in bin sides (0..4). */
-function edgeParameter([x, y]: LngLat, bin: Region): number {
-  const size = bin.east - bin.west
-  if (Math.abs(y - bin.north) < EPSILON) return (x - bin.west) / size
-  if (Math.abs(x - bin.east) < EPSILON) return 1 + (bin.north - y) / size
-  if (Math.abs(y - bin.south) < EPSILON) return 2 + (bin.east - x) / size
-  if (Math.abs(x - bin.west) < EPSILON) return 3 + (y - bin.south) / size
-  return Number.NaN
-}
-
-function cornersBetween(from: number, to: number, bin: Region): LngLat[] {
-  const corners: LngLat[] = [
-    [bin.east, bin.north],
-    [bin.east, bin.south],
-    [bin.west, bin.south],
-    [bin.west, bin.north],
-  ]
-  const out: LngLat[] = []
-  let distance = (to - from + 4) % 4
-  let at = from
-  while (distance > 0) {
-    const next = Math.floor(at) + 1
-    if (next - at > distance) break
-    out.push(corners[(next - 1) % 4]!)
-    distance -= next - at
-    at = next
-  }
-  return out
-}
-
-/** Closed lake rings, per bin, from the pieces of one bin. */
+/** Closed lake rings of one bin: whole rings as they are, cut ones assembled along the bin edge. */
 export function assembleBin(pieces: LngLat[][], bin: Region): LngLat[][] {
-  const rings: LngLat[][] = []
-  const open = pieces.filter((piece) => {
-    const first = piece[0]!
-    const last = piece.at(-1)!
-    if (first[0] === last[0] && first[1] === last[1]) {
-      rings.push(piece)
-      return false
-    }
-    return true
-  })
-  const starts = open.map((piece) => edgeParameter(piece[0]!, bin))
-  const ends = open.map((piece) => edgeParameter(piece.at(-1)!, bin))
-  if ([...starts, ...ends].some(Number.isNaN)) throw new Error(`a lake piece does not end on the edge of bin ${JSON.stringify(bin)}`)
-  const used = open.map(() => false)
-  for (let first = 0; first < open.length; first++) {
-    if (used[first]) continue
-    const ring: LngLat[] = []
-    let current = first
-    for (let guard = 0; guard <= open.length; guard++) {
-      used[current] = true
-      ring.push(...open[current]!)
-      const end = ends[current]!
-      let next = -1
-      let best = Infinity
-      open.forEach((_, candidate) => {
-        const distance = (starts[candidate]! - end + 4) % 4
-        if ((candidate === first || !used[candidate]) && distance < best) {
-          best = distance
-          next = candidate
-        }
-      })
-      ring.push(...cornersBetween(end, starts[next]!, bin))
-      if (next === first) break
-      current = next
-    }
-    ring.push(ring[0]!)
-    rings.push(ring)
-  }
-  return rings
+  const closed = (piece: LngLat[]) => piece[0]![0] === piece.at(-1)![0] && piece[0]![1] === piece.at(-1)![1]
+  return [...pieces.filter(closed), ...assembleAlongEdge(pieces.filter((piece) => !closed(piece)), bin)]
 }
 
 /**
