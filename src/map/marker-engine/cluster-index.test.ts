@@ -332,6 +332,7 @@ function leafAt<T>(key: string, centre: MercatorPoint, item?: T, coordinates?: L
     children: null,
     cluster: { coordinates: coordinates ?? fromMercator(centre), key, items: [item ?? (key as T)], opensAt: null },
     extent: [centre[0], centre[1], centre[0], centre[1]],
+    key,
     separation: 0,
     weight: 1,
   }
@@ -424,6 +425,7 @@ function referenceForest<T>(start: ClusterNode<T>[], clusterReach: ClusterReach)
         opensAt: clusterReach.opensAt(separation),
       },
       extent: [Math.min(a.extent[0], b.extent[0]), Math.min(a.extent[1], b.extent[1]), Math.max(a.extent[2], b.extent[2]), Math.max(a.extent[3], b.extent[3])],
+      key: a.key < b.key ? a.key : b.key,
       separation,
       weight,
     })

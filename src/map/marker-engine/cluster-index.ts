@@ -44,6 +44,8 @@ export interface ClusterNode<T> {
   readonly children: readonly [ClusterNode<T>, ClusterNode<T>] | null
   readonly cluster: Cluster<T>
   readonly extent: ClusterExtent
+  /** The cluster's key, readable without making the cluster. */
+  readonly key: string
   readonly separation: number
   readonly weight: number
 }
@@ -144,15 +146,13 @@ export function clusterLeaf<T>(item: T, key: string, position: LngLat): ClusterN
     children: null,
     cluster: { coordinates: position, key, items: [item], opensAt: null },
     extent: [centre[0], centre[1], centre[0], centre[1]],
+    key,
     separation: 0,
     weight: 1,
   }
 }
 
-// Items of a merged cluster are gathered when first read: copying them at every
-// merge would cost n × depth memory. The getter is an own enumerable property, so a
-// spread copy of a cluster still carries its items.
-function lazyItems<T>(node: ClusterNode<T>): T[] {
+function gatherItems<T>(node: ClusterNode<T>): T[] {
   const items: T[] = []
   const stack: ClusterNode<T>[] = [node]
   while (stack.length > 0) {
@@ -163,34 +163,56 @@ function lazyItems<T>(node: ClusterNode<T>): T[] {
   return items
 }
 
+// Most merged nodes are never drawn: a node makes its cluster (coordinates, opening
+// zoom) when first asked, and the cluster gathers its items when they are first read,
+// since copying them at every merge would cost n × depth memory. The items getter is
+// an own enumerable property, so a spread copy of a cluster still carries them.
+class MergedNode<T> implements ClusterNode<T> {
+  readonly children: readonly [ClusterNode<T>, ClusterNode<T>]
+  private made: Cluster<T> | undefined
+
+  constructor(
+    a: ClusterNode<T>,
+    b: ClusterNode<T>,
+    readonly centre: MercatorPoint,
+    readonly extent: ClusterExtent,
+    readonly key: string,
+    readonly separation: number,
+    readonly weight: number,
+    private readonly reach: ClusterReach,
+  ) {
+    this.children = [a, b]
+  }
+
+  get cluster(): Cluster<T> {
+    if (this.made) return this.made
+    let items: T[] | undefined
+    const node = this as ClusterNode<T>
+    this.made = {
+      coordinates: fromMercator(this.centre),
+      key: this.key,
+      get items() {
+        return (items ??= gatherItems(node))
+      },
+      opensAt: this.reach.opensAt(this.separation),
+    }
+    return this.made
+  }
+}
+
 export function mergeClusterNodes<T>(a: ClusterNode<T>, b: ClusterNode<T>, separation: number, reach: ClusterReach): ClusterNode<T> {
   const weight = a.weight + b.weight
   const centre: MercatorPoint = [
     (a.centre[0] * a.weight + b.centre[0] * b.weight) / weight,
     (a.centre[1] * a.weight + b.centre[1] * b.weight) / weight,
   ]
-  let items: T[] | undefined
-  const node: ClusterNode<T> = {
-    centre,
-    children: [a, b],
-    cluster: {
-      coordinates: fromMercator(centre),
-      key: minKey(a.cluster.key, b.cluster.key),
-      get items() {
-        return (items ??= lazyItems(node))
-      },
-      opensAt: reach.opensAt(separation),
-    },
-    extent: [
-      Math.min(a.extent[0], b.extent[0]),
-      Math.min(a.extent[1], b.extent[1]),
-      Math.max(a.extent[2], b.extent[2]),
-      Math.max(a.extent[3], b.extent[3]),
-    ],
-    separation,
-    weight,
-  }
-  return node
+  const extent: ClusterExtent = [
+    Math.min(a.extent[0], b.extent[0]),
+    Math.min(a.extent[1], b.extent[1]),
+    Math.max(a.extent[2], b.extent[2]),
+    Math.max(a.extent[3], b.extent[3]),
+  ]
+  return new MergedNode(a, b, centre, extent, minKey(a.key, b.key), separation, weight, reach)
 }
 
 const LEAF_CAPACITY = 16
@@ -200,6 +222,9 @@ export interface QuadCell {
   readonly minX: number
   readonly minY: number
   readonly size: number
+  /** minX + size and minY + size, kept for the search. */
+  readonly maxX: number
+  readonly maxY: number
   readonly depth: number
   readonly parent: QuadCell | null
   count: number
@@ -208,7 +233,7 @@ export interface QuadCell {
 }
 
 function newCell(minX: number, minY: number, size: number, depth: number, parent: QuadCell | null): QuadCell {
-  return { minX, minY, size, depth, parent, count: 0, rows: [], quarters: null }
+  return { minX, minY, size, maxX: minX + size, maxY: minY + size, depth, parent, count: 0, rows: [], quarters: null }
 }
 
 function quarterOf(cell: QuadCell, x: number, y: number): 0 | 1 | 2 | 3 {
@@ -287,40 +312,75 @@ export class ClusterQuadtree {
     for (let cell: QuadCell | null = leaf; cell; cell = cell.parent) cell.count--
   }
 
-  /** The nearest other live row to `query` and its distance; -1 and Infinity when there is none. */
+  // Search state, kept on the tree instead of in closures: the search runs once per
+  // item and once per merge, so it must not allocate.
+  private readonly stack: QuadCell[] = []
+  private qx = 0
+  private qy = 0
+  private query = -1
+  private best = -1
+  private bestDistance = Infinity
+  private bound = Infinity
+
+  /**
+   * The nearest other live row to `query` and its distance; -1 and Infinity when there
+   * is none. Ties in distance go to the smaller key, so the answer does not depend on
+   * the order cells are searched in: the search starts in the query's own leaf and
+   * widens cell by cell until nothing outside can be as near as the best so far.
+   */
   nearest(query: number): { row: number; distance: number } {
-    const qx = this.xs[query]!
-    const qy = this.ys[query]!
-    const { xs, ys, keys } = this
-    let best = -1
-    let bestDistance = Infinity
-    let bound = Infinity
-    const visit = (cell: QuadCell): void => {
-      if (cell.count === 0) return
-      const dx = qx < cell.minX ? cell.minX - qx : qx > cell.minX + cell.size ? qx - cell.minX - cell.size : 0
-      const dy = qy < cell.minY ? cell.minY - qy : qy > cell.minY + cell.size ? qy - cell.minY - cell.size : 0
-      if (dx * dx + dy * dy > bound) return
-      if (cell.quarters) {
-        const first = quarterOf(cell, qx, qy)
-        visit(cell.quarters[first])
-        for (let q = 0; q < 4; q++) if (q !== first) visit(cell.quarters[q]!)
-        return
+    this.qx = this.xs[query]!
+    this.qy = this.ys[query]!
+    this.query = query
+    this.best = -1
+    this.bestDistance = Infinity
+    this.bound = Infinity
+    const leaf = this.leafOf[query]
+    if (!leaf) {
+      if (this.root) this.searchFrom(this.root)
+    } else {
+      this.searchFrom(leaf)
+      for (let child: QuadCell = leaf, cell = leaf.parent; cell; child = cell, cell = cell.parent) {
+        const exit = Math.min(this.qx - child.minX, child.maxX - this.qx, this.qy - child.minY, child.maxY - this.qy)
+        if (exit * exit > this.bound) break
+        for (const quarter of cell.quarters!) if (quarter !== child && quarter.count > 0) this.searchFrom(quarter)
       }
-      for (const row of cell.rows!) {
+    }
+    return { row: this.best, distance: this.bestDistance }
+  }
+
+  /** Depth first under `start`, the query's side of each cell first, skipping cells beyond the bound. */
+  private searchFrom(start: QuadCell): void {
+    const { xs, ys, keys, stack, qx, qy, query } = this
+    stack.push(start)
+    while (stack.length > 0) {
+      const cell = stack.pop()!
+      if (cell.count === 0) continue
+      const dx = qx < cell.minX ? cell.minX - qx : qx > cell.maxX ? qx - cell.maxX : 0
+      const dy = qy < cell.minY ? cell.minY - qy : qy > cell.maxY ? qy - cell.maxY : 0
+      if (dx * dx + dy * dy > this.bound) continue
+      const quarters = cell.quarters
+      if (quarters) {
+        const first = quarterOf(cell, qx, qy)
+        for (let q = 3; q >= 0; q--) if (q !== first && quarters[q]!.count > 0) stack.push(quarters[q]!)
+        if (quarters[first].count > 0) stack.push(quarters[first])
+        continue
+      }
+      const rows = cell.rows!
+      for (let i = 0; i < rows.length; i++) {
+        const row = rows[i]!
         if (row === query) continue
         const rx = xs[row]! - qx
         const ry = ys[row]! - qy
-        if (rx * rx + ry * ry > bound) continue
+        if (rx * rx + ry * ry > this.bound) continue
         const distance = Math.hypot(rx, ry)
-        if (distance < bestDistance || (distance === bestDistance && (best === -1 || keys[row]! < keys[best]!))) {
-          best = row
-          bestDistance = distance
-          bound = distance * distance * (1 + 1e-9)
+        if (distance < this.bestDistance || (distance === this.bestDistance && (this.best === -1 || keys[row]! < keys[this.best]!))) {
+          this.best = row
+          this.bestDistance = distance
+          this.bound = distance * distance * (1 + 1e-9)
         }
       }
     }
-    if (this.root) visit(this.root)
-    return { row: best, distance: bestDistance }
   }
 }
 
@@ -431,7 +491,7 @@ const finitePoint = (x: number, y: number) => Number.isFinite(x) && Number.isFin
 export function buildClusterForest<T>(start: readonly ClusterNode<T>[], reach: ClusterReach): ClusterNode<T>[] {
   const capacity = Math.max(1, start.length * 2)
   const nodes: ClusterNode<T>[] = [...start]
-  const keys: string[] = start.map((node) => node.cluster.key)
+  const keys: string[] = start.map((node) => node.key)
   const xs = new Float64Array(capacity)
   const ys = new Float64Array(capacity)
   const alive = new Uint8Array(capacity)
@@ -476,7 +536,7 @@ export function buildClusterForest<T>(start: readonly ClusterNode<T>[], reach: C
     const merged = mergeClusterNodes(nodes[row]!, nodes[partner]!, separation, reach)
     const next = nodes.length
     nodes.push(merged)
-    keys.push(merged.cluster.key)
+    keys.push(merged.key)
     xs[next] = merged.centre[0]
     ys[next] = merged.centre[1]
     alive[next] = 1
@@ -496,11 +556,11 @@ export function buildClusterForest<T>(start: readonly ClusterNode<T>[], reach: C
 export function clusterWithout<T>(remaining: readonly T[], options: ClusterIndexOptions<T>, reach: ClusterReach): Cluster<T> | null {
   if (remaining.length === 0) return null
   const leaves = remaining.map((item) => clusterLeaf(item, options.id(item), options.locate(item)))
-  let key = leaves[0]!.cluster.key
+  let key = leaves[0]!.key
   let sumX = 0
   let sumY = 0
   for (const leaf of leaves) {
-    key = minKey(key, leaf.cluster.key)
+    key = minKey(key, leaf.key)
     sumX += leaf.centre[0]
     sumY += leaf.centre[1]
   }
@@ -538,9 +598,9 @@ export function createClusterIndex<T>(items: readonly T[], options: ClusterIndex
             stack.push(child)
           }
         } else {
-          const list = leavesByKey.get(node.cluster.key)
+          const list = leavesByKey.get(node.key)
           if (list) list.push(node)
-          else leavesByKey.set(node.cluster.key, [node])
+          else leavesByKey.set(node.key, [node])
         }
       }
     }
