@@ -69,17 +69,23 @@ const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(val
 const ms = (value: number) => (value >= 100 ? value.toFixed(0) : value >= 1 ? value.toFixed(1) : value.toFixed(3))
 const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MiB`
 
-/** Heap and typed-array memory held by what `build` returns (supercluster keeps its trees in typed arrays). */
-function heapAfter<T>(build: () => T): { value: T; bytes: number } {
+/**
+ * Heap and typed-array memory held by what `build` returns (supercluster keeps its trees
+ * in typed arrays), per copy over a few copies kept at once, so that small sets rise
+ * above the collector's noise.
+ */
+function heapAfter<T>(build: () => T, copies: number): { value: T; bytes: number } {
   const used = () => {
     const memory = process.memoryUsage()
     return memory.heapUsed + memory.arrayBuffers
   }
   gc!()
-  const before = used()
-  const value = build()
   gc!()
-  return { value, bytes: used() - before }
+  const before = used()
+  const kept = Array.from({ length: copies }, build)
+  gc!()
+  gc!()
+  return { value: kept[0]!, bytes: (used() - before) / copies }
 }
 
 const buildOurs = (pins: Pin[], radius: number | ((zoom: number) => number) = RADIUS) =>
@@ -142,8 +148,9 @@ function benchSize(count: number): string[] {
     gc!()
     radiusRow.push(timed(() => buildOurs(pins, clusterRadius)).ms)
   }
-  const ourHeap = heapAfter(() => buildOurs(pins))
-  const theirHeap = heapAfter(() => buildSupercluster(features))
+  const copies = count >= 1_000_000 ? 1 : count >= 100_000 ? 2 : 8
+  const ourHeap = heapAfter(() => buildOurs(pins), copies)
+  const theirHeap = heapAfter(() => buildSupercluster(features), copies)
   const index: ClusterIndex<Pin> = ourHeap.value
   const sc = theirHeap.value
 

@@ -35,7 +35,7 @@ import townHall from '@mapbox/maki/icons/town-hall.svg?raw'
 import zoo from '@mapbox/maki/icons/zoo.svg?raw'
 
 import type { ExpressionSpecification, SymbolLayerSpecification } from 'maplibre-gl'
-import { basemapPalettes, type BasemapPalette, type BasemapTheme, type PoiCategory } from './basemap-palettes'
+import { basemapFonts, basemapPalettes, type BasemapPalette, type BasemapTheme, type PoiCategory } from './basemap-palettes'
 
 // The basemap's small pictures are never shipped as images: the style names them by
 // id (`townspot:dark`, `poi-cafe:light`) and the map asks for each id it lacks, which
@@ -334,7 +334,7 @@ function labelColourExpression(palette: BasemapPalette): ExpressionSpecification
   return ['match', ['get', 'kind'], ...cases, palette.ink] as unknown as ExpressionSpecification
 }
 
-export function poiLayer(source: string, palette: BasemapPalette, theme: BasemapTheme, fonts: { medium: string }): SymbolLayerSpecification {
+export function poiLayer(source: string, palette: BasemapPalette, theme: BasemapTheme): SymbolLayerSpecification {
   const zoom = poiZoomExpression()
   return {
     id: 'pois',
@@ -347,7 +347,7 @@ export function poiLayer(source: string, palette: BasemapPalette, theme: Basemap
       'icon-size': ['interpolate', ['linear'], ['zoom'], 16, ['match', ['get', 'kind'], 'bus_stop', 11 / BUS_STOP_SIZE, 1], 17, 1],
       'symbol-sort-key': zoom,
       'text-field': ['case', ['==', ['get', 'kind'], 'bus_stop'], '', ['coalesce', ['get', 'name:ru'], ['get', 'name']]],
-      'text-font': [fonts.medium],
+      'text-font': [basemapFonts.medium],
       'text-size': ['interpolate', ['linear'], ['zoom'], 14, 10.8, 17, 12.2],
       'text-variable-anchor': ['left', 'right'],
       'text-radial-offset': 1,

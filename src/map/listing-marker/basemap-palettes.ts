@@ -3,6 +3,14 @@ export type BasemapTheme = 'light' | 'dark'
 
 export const basemapThemes: readonly BasemapTheme[] = ['light', 'dark']
 
+/** Geist has no separate bold: the 600 weight serves as bold. */
+export const basemapFonts = {
+  regular: 'Geist-Regular',
+  medium: 'Geist-Medium',
+  bold: 'Geist-SemiBold',
+  italic: 'Geist-Italic',
+} as const
+
 export type PoiCategory = 'food' | 'shop' | 'health' | 'culture' | 'park' | 'services' | 'civic' | 'transit'
 
 /** The colours of one theme of the basemap. */

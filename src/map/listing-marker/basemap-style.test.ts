@@ -2,8 +2,8 @@ import { describe, expect, test } from 'vitest'
 import { layers as generateLayers } from '@protomaps/basemaps'
 import { Color, createPropertyExpression, featureFilter, latest, validateStyleMin } from '@maplibre/maplibre-gl-style-spec'
 import type { LayerSpecification } from 'maplibre-gl'
-import { basemapFlavor, basemapFonts, buildBasemapLayers, buildBasemapStyle, basemapSources, mergeLayer, withBridgePaint } from './basemap-style'
-import { basemapPalettes, basemapThemes } from './basemap-palettes'
+import { basemapFlavor, buildBasemapLayers, buildBasemapStyle, basemapSources, mergeLayer, withBridgePaint } from './basemap-style'
+import { basemapFonts, basemapPalettes, basemapThemes } from './basemap-palettes'
 
 const urls = { detailUrl: 'https://maps.example/detail.pmtiles', worldUrl: 'https://maps.example/world.pmtiles' }
 const light = buildBasemapLayers(basemapSources, 'light')

@@ -16,7 +16,7 @@ import cyrillicExt400 from '@fontsource/geist/files/geist-cyrillic-ext-400-norma
 import cyrillicExt500 from '@fontsource/geist/files/geist-cyrillic-ext-500-normal.woff2?inline'
 import cyrillicExt600 from '@fontsource/geist/files/geist-cyrillic-ext-600-normal.woff2?inline'
 import cyrillicExt400Italic from '@fontsource/geist/files/geist-cyrillic-ext-400-italic.woff2?inline'
-import { basemapPalettes, type BasemapPalette, type BasemapTheme } from './basemap-palettes'
+import { basemapFonts, basemapPalettes, type BasemapPalette, type BasemapTheme } from './basemap-palettes'
 import { poiLayer } from './basemap-icons'
 
 /** The two tile archives of the basemap. */
@@ -31,14 +31,6 @@ export interface BasemapSources {
 }
 
 export const basemapSources: BasemapSources = { detail: 'basemap', world: 'basemap-world' }
-
-/** Geist has no separate bold: the 600 weight serves as bold. */
-export const basemapFonts = {
-  regular: 'Geist-Regular',
-  medium: 'Geist-Medium',
-  bold: 'Geist-SemiBold',
-  italic: 'Geist-Italic',
-} as const
 
 const unicodeRanges = {
   latin: [
@@ -490,7 +482,7 @@ export function buildBasemapLayers(sources: BasemapSources, theme: BasemapTheme)
     if (layer.id === 'landuse_park') out.push(residentialLayer(sources.detail, palette))
     out.push(layer)
     if (layer.id === 'background') out.push(...worldLayers(sources.world, flavor))
-    if (layer.id === 'roads_labels_major') out.push(poiLayer(sources.detail, palette, theme, basemapFonts))
+    if (layer.id === 'roads_labels_major') out.push(poiLayer(sources.detail, palette, theme))
   }
   return withBridgePaint(out)
 }
