@@ -21,6 +21,9 @@ export interface Upload {
   completed: boolean
 }
 
+/** A callback the authorization page sends instead of a good one: an error, no code, or another state. */
+export type SignInOutcome = { error: string } | 'no-code' | 'wrong-state'
+
 /** A named operation that cannot be applied: the control surface answers 400 with its message. */
 export class OperationError extends Error {
   override name = 'OperationError'
@@ -41,8 +44,8 @@ export interface MarketplaceState {
   uploads: Map<string, Upload>
   /** Signs the storage post fields, as a presigned post would be. */
   uploadSecret: string
-  /** Who the next sign-in at the authorization page becomes, and errors queued before it. */
-  signIn: { accountId: string; errors: string[] }
+  /** Who the next sign-in at the authorization page becomes, and the odd callbacks queued before it. */
+  signIn: { accountId: string; outcomes: SignInOutcome[] }
   settings: { tokenLifetimeSeconds: number; keepaliveMs: number }
   /** The account of an API access token; null when unknown, expired or revoked. */
   accountForToken(token: string): string | null
@@ -70,7 +73,7 @@ export function createState(origins: Partial<Record<ServiceName, string>> = {}):
   const tokens = createTokenStore({ lifetimeSeconds: () => settings.tokenLifetimeSeconds })
   const events = createEventHub({ keepaliveMs: () => settings.keepaliveMs })
   const uploads = new Map<string, Upload>()
-  const signIn = { accountId: demoAccounts.customer as string, errors: [] as string[] }
+  const signIn = { accountId: demoAccounts.customer as string, outcomes: [] as SignInOutcome[] }
   let version = 0
   const changes = new Map<string, number>()
 
@@ -198,7 +201,10 @@ export function createState(origins: Partial<Record<ServiceName, string>> = {}):
         case 'set-sign-in': {
           const account = accountOf(op, false)
           if (account) signIn.accountId = account.id
-          if (typeof op.error === 'string') signIn.errors.push(...Array<string>(typeof op.times === 'number' ? op.times : 1).fill(op.error))
+          const times = typeof op.times === 'number' ? op.times : 1
+          if (typeof op.error === 'string') signIn.outcomes.push(...Array.from({ length: times }, () => ({ error: op.error as string })))
+          if (op.callback === 'no-code' || op.callback === 'wrong-state') signIn.outcomes.push(...Array<SignInOutcome>(times).fill(op.callback))
+          else if (op.callback !== undefined) throw new OperationError('callback is no-code or wrong-state')
           return { ok: true, signIn }
         }
         case 'set-token-lifetime':

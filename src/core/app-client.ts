@@ -1,13 +1,32 @@
-import { createApi } from './api'
+// The app's one client of the marketplace API and the sign-in server, made from the
+// compiled-in settings when the core loads. Everything that calls the API imports `api` here.
+import { explicitTheme } from '../ui/theme'
 import { notifyAccountSuspended } from './api-fetcher'
-import { config } from './config'
+import { apiOrigin, authOrigin, config } from './config'
+import { createAppClient } from './create-app-client'
+import { deviceIdentity } from './device-identity'
+import { createNativeAuthAdapter, NativeAuth } from './native-auth'
 
-/**
- * The app's one API client. It has no token holder yet, so its calls go without authorization
- * until sign-in gives it one; the operations built on it are complete already.
- */
-export const api = createApi({
-  apiUrl: config.apiOrigin,
-  authorizer: { headers: async () => ({}), renew: async () => false },
+const client = createAppClient({
+  clientId: config.oauth.clientId,
+  apiUrl: apiOrigin,
+  authUrl: authOrigin,
+  installationId: () => deviceIdentity.id(),
+  themeOverride: explicitTheme,
   onAccountSuspended: notifyAccountSuspended,
+  // Development builds sign in through the production app's scheme too: it is the one the sign-in server knows.
+  native: createNativeAuthAdapter(NativeAuth, { authOrigin, bundleId: config.bundleIds.production }),
 })
+
+export const {
+  api,
+  discardAccessToken,
+  restoreSession,
+  mayHaveSession,
+  rememberedAccount,
+  rememberAccount,
+  endSession,
+  signIn,
+  transferSession,
+  handOverLegacySession,
+} = client

@@ -27,7 +27,7 @@ export const config = {
   premiumUrl: origin(env.VITE_PREMIUM_URL, 'https://vexa.ru/premium'),
   bundleIds: { development: 'ru.vexa.app.dev', production: 'ru.vexa.app' },
   oauth: {
-    clientId: env.VITE_OAUTH_CLIENT_ID || 'vexa-app',
+    clientId: env.VITE_OAUTH_CLIENT_ID || 'app',
     redirectPath: '/oauth/app-callback',
   },
   /** Paths of the web app that links from outside may open inside the app. */
@@ -46,3 +46,10 @@ export const config = {
 } as const
 
 export type AppConfig = typeof config
+
+/** The HTTPS origin of the marketplace API; also the base of the analytics and error-report posts. */
+export const apiOrigin: string = config.apiOrigin
+/** The HTTPS origin of the sign-in server; also the origin of the `https` sign-in redirect. */
+export const authOrigin: string = config.authOrigin
+/** The product's web site: the about screen, support and the app invitation link to it. */
+export const siteUrl: string = config.siteUrl

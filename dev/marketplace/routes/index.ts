@@ -6,6 +6,7 @@ import { registerCatalog } from './catalog'
 import { registerDevices } from './devices'
 import { registerListings } from './listings'
 import { registerOAuth } from './oauth'
+import { registerProfile } from './profile'
 import { registerStatic } from './static-files'
 import { registerUploads } from './uploads'
 
@@ -19,6 +20,7 @@ export function registerRoutes(router: Router, state: () => MarketplaceState, op
   router.add('api', 'GET', '/health', () => json({ ok: true }))
   registerCatalog(router, state)
   registerAccount(router, state)
+  registerProfile(router, state)
   registerDevices(router, state)
   registerListings(router, state)
   registerOAuth(router, state)

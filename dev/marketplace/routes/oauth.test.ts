@@ -97,6 +97,26 @@ describe('demo sign-in server', () => {
     expect(foreign.headers.get('location')).toBeNull()
   })
 
+  it('sends, when told, a callback without a code or with another state, then good ones again', async () => {
+    await demo.control.apply({ op: 'set-sign-in', callback: 'no-code' })
+    await demo.control.apply({ op: 'set-sign-in', callback: 'wrong-state' })
+    expect(Object.fromEntries(await callback(authorizeUrl().url).then((u) => u.searchParams))).toEqual({ state: 'st-1' })
+    const forged = await callback(authorizeUrl().url)
+    expect(forged.searchParams.get('code')).toBeTruthy()
+    expect(forged.searchParams.get('state')).not.toBe('st-1')
+    expect((await callback(authorizeUrl().url)).searchParams.get('state')).toBe('st-1')
+  })
+
+  it('signs in the account that the user picks on the page', async () => {
+    const { url, verifier } = authorizeUrl()
+    const res = await fetch(url, { headers: { accept: 'application/json', 'x-demo-account': 'premiumProvider' } })
+    const code = new URL(((await res.json()) as { redirect: string }).redirect).searchParams.get('code')!
+    const tokens = (await (await token({ grant_type: 'authorization_code', code, redirect_uri: redirectUri, code_verifier: verifier })).json()) as TokenResponse
+    expect(await (await me(tokens.access_token)).json()).toMatchObject({ account: { id: demoAccounts.premiumProvider } })
+    const unknown = await fetch(authorizeUrl().url, { headers: { accept: 'application/json', 'x-demo-account': 'toString' } })
+    expect(unknown.status).toBe(400)
+  })
+
   it('hands the callback address over as JSON to a script that asks for it', async () => {
     const res = await fetch(authorizeUrl().url, { headers: { accept: 'application/json' } })
     const { redirect } = (await res.json()) as { redirect: string }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { json, problem, type Answer, type RouteContext } from '../http'
 import type { Router } from '../router'
 import type { MarketplaceState } from '../state'
+import { demoAccounts, type DemoAccount } from '../../fixtures/users'
 import type { IssuedTokens } from '../tokens'
 import type { TokenResponse } from '../wire'
 
@@ -38,8 +39,7 @@ function authorize(ctx: RouteContext, state: MarketplaceState): Answer {
   if (!registeredRedirects(state).includes(redirectUri)) return problem(400, 'invalid-redirect-uri', 'Адрес возврата не зарегистрирован.')
 
   const target = new URL(redirectUri)
-  const stateParam = q.get('state')
-  const redirect = (params: Record<string, string>): Answer => {
+  const redirect = (params: Record<string, string>, stateParam = q.get('state')): Answer => {
     for (const [k, v] of Object.entries(params)) target.searchParams.set(k, v)
     if (stateParam !== null) target.searchParams.set('state', stateParam)
     const location = target.toString()
@@ -53,16 +53,21 @@ function authorize(ctx: RouteContext, state: MarketplaceState): Answer {
   if (!q.get('code_challenge') || q.get('code_challenge_method') !== 'S256') {
     return redirect({ error: 'invalid_request', error_description: 'PKCE S256 required' })
   }
-  const queued = state.signIn.errors.shift()
-  if (queued) return redirect({ error: queued })
+  // The account the user picks on the page; a scripted user names it in this header.
+  const chosen = ctx.headers['x-demo-account']
+  const accountId = !chosen ? state.signIn.accountId : Object.hasOwn(demoAccounts, chosen) ? demoAccounts[chosen as DemoAccount] : chosen
+  if (!state.accounts.has(accountId)) return problem(400, 'unknown-account', `Нет демо-аккаунта ${accountId}.`)
+  const queued = state.signIn.outcomes.shift()
+  if (typeof queued === 'object') return redirect({ error: queued.error })
+  if (queued === 'no-code') return redirect({})
   const code = state.tokens.createCode({
-    accountId: state.signIn.accountId,
+    accountId,
     clientId: CLIENT_ID,
     redirectUri,
     codeChallenge: q.get('code_challenge')!,
     codeChallengeMethod: 'S256',
   })
-  return redirect({ code })
+  return redirect({ code }, queued === 'wrong-state' ? 'not-the-state-that-was-sent' : q.get('state'))
 }
 
 function token(ctx: RouteContext, state: MarketplaceState): Answer {

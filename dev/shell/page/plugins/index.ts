@@ -6,6 +6,7 @@ import { deviceFake } from './device'
 import { geolocationFake } from './geolocation'
 import { linksFake } from './links'
 import { liveUpdateFake } from './live-update'
+import { nativeAuthFake } from './native-auth'
 import { pushFake } from './push-notifications'
 import { scrollEdgeFake } from './scroll-edge'
 
@@ -22,4 +23,5 @@ export const pluginFakes: PluginFake<any>[] = [
   badgeFake,
   scrollEdgeFake,
   pushFake,
+  nativeAuthFake,
 ]

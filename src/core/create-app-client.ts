@@ -1,0 +1,73 @@
+import { createApi, type ApiChain } from './api'
+import type { ApiAuthorizer } from './api-fetcher'
+import type { ApiRoutes } from './api-routes'
+import { createOAuthClient, type NativeSignIn, type OAuthClient } from './oauth-client'
+import { createTokenHolder, type TokenHolder, type TokenHolderOptions } from './token-holder'
+
+export interface AppClientConfig {
+  clientId: string
+  /** The API origin. */
+  apiUrl: string
+  /** The sign-in server's origin. */
+  authUrl: string
+  installationId: () => string | null
+  themeOverride: () => 'dark' | 'light' | undefined
+  onAccountSuspended: () => void
+  native: NativeSignIn
+}
+
+/** What tests put in place of the platform: the fetch of the sign-in requests, randomness, clock and storage. */
+export interface AppClientOptions extends TokenHolderOptions {
+  fetch?: typeof globalThis.fetch
+  randomBytes?: (bytes: Uint8Array<ArrayBuffer>) => void
+}
+
+export interface AppClient extends TokenHolder {
+  api: ApiChain<ApiRoutes>
+  /** Nothing when the user closed the sign-in; else `returnTo` once the tokens are adopted. */
+  signIn<R = unknown>(options?: { returnTo?: R }): Promise<{ returnTo: R | undefined } | undefined>
+  /** Takes over the sign-in of an earlier app generation. */
+  handOverLegacySession(legacyRefreshToken: string): Promise<void>
+  transferSession: OAuthClient['transferSession']
+}
+
+/** The OAuth client, the token holder and the API client of one app, tied together. */
+export function createAppClient(config: AppClientConfig, options: AppClientOptions = {}): AppClient {
+  const { fetch, randomBytes, ...holderOptions } = options
+  const oauth = createOAuthClient({
+    clientId: config.clientId,
+    authUrl: config.authUrl,
+    installationId: config.installationId,
+    themeOverride: config.themeOverride,
+    native: config.native,
+    fetch,
+    randomBytes,
+  })
+  const holder = createTokenHolder(oauth, holderOptions)
+
+  const authorizer: ApiAuthorizer = {
+    async headers(): Promise<Record<string, string>> {
+      const token = await holder.accessToken()
+      return token ? { authorization: `Bearer ${token}` } : {}
+    },
+    async renew() {
+      holder.discardAccessToken()
+      return (await holder.accessToken()) !== undefined
+    },
+  }
+
+  return {
+    api: createApi<ApiRoutes>({ apiUrl: config.apiUrl, authorizer, onAccountSuspended: config.onAccountSuspended }),
+    ...holder,
+    async signIn(signInOptions) {
+      const result = await oauth.signIn(signInOptions)
+      if (!result) return undefined
+      holder.adoptTokens(result.tokens)
+      return { returnTo: result.returnTo }
+    },
+    async handOverLegacySession(legacyRefreshToken) {
+      holder.adoptTokens(await oauth.handOverLegacySession(legacyRefreshToken))
+    },
+    transferSession: oauth.transferSession,
+  }
+}
