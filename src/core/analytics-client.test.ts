@@ -502,3 +502,20 @@ describe('page hide', () => {
     expect(t.sent.map(({ batch }) => batch.visit.id)).toEqual(['A', 'A'])
   })
 })
+
+describe('event and visit ids', () => {
+  it('are version-4 UUIDs, also where the context has no randomUUID', async () => {
+    const real = globalThis.crypto
+    vi.stubGlobal('crypto', { getRandomValues: real.getRandomValues.bind(real) })
+    try {
+      const t = setup({ randomId: undefined })
+      t.client.track(event())
+      await t.advance(3000)
+      const { visit, events } = t.sent[0]!.batch
+      for (const id of [visit.id, events[0]!.id]) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+      expect(visit.id).not.toBe(events[0]!.id)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})

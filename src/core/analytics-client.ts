@@ -128,7 +128,7 @@ interface PageView {
 }
 
 /** Drops values that say nothing, so that they are left out of the JSON. */
-export function withoutEmpty<T extends object>(record: T): T {
+function withoutEmpty<T extends object>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined && value !== null && value !== '')) as T
 }
 
@@ -138,6 +138,16 @@ function attempt<T>(read: () => T, fallback: T): T {
   } catch {
     return fallback
   }
+}
+
+/** A version-4 UUID; `randomUUID` exists only in secure contexts, which a web view's own origin may not be. */
+function randomUuid(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
 }
 
 function defaultOnPageHide(handler: () => void): void {
@@ -168,7 +178,7 @@ export function createAnalyticsClient(options: AnalyticsClientOptions): Analytic
     now = Date.now,
     monotonic = () => performance.now(),
     random = Math.random,
-    randomId = () => crypto.randomUUID(),
+    randomId = randomUuid,
   } = options
 
   const queue: QueueEntry[] = []
