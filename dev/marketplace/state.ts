@@ -24,6 +24,23 @@ export interface Upload {
 /** A callback the authorization page sends instead of a good one: an error, no code, or another state. */
 export type SignInOutcome = { error: string } | 'no-code' | 'wrong-state'
 
+/** One analytics batch as the demo received it; `via` tells a page-hide beacon from a normal request. */
+export interface ReceivedBatch {
+  seq: number
+  via: 'beacon' | 'request'
+  receivedAt: string
+  deviceId: string
+  visit: { id: string } & Record<string, unknown>
+  events: { id: string; type: string; data: unknown; occurredAt: string }[]
+  sentAt: string
+}
+
+/** What the analytics endpoints were told: the batches in order of arrival, and device id → linked account. */
+export interface AnalyticsLog {
+  batches: ReceivedBatch[]
+  links: Map<string, string>
+}
+
 /** A named operation that cannot be applied: the control surface answers 400 with its message. */
 export class OperationError extends Error {
   override name = 'OperationError'
@@ -42,6 +59,7 @@ export interface MarketplaceState {
   tokens: TokenStore
   events: EventHub
   uploads: Map<string, Upload>
+  analytics: AnalyticsLog
   /** Signs the storage post fields, as a presigned post would be. */
   uploadSecret: string
   /** Who the next sign-in at the authorization page becomes, and the odd callbacks queued before it. */
@@ -84,6 +102,7 @@ export function createState(origins: Partial<Record<ServiceName, string>> = {}):
   const tokens = createTokenStore({ lifetimeSeconds: () => settings.tokenLifetimeSeconds })
   const events = createEventHub({ keepaliveMs: () => settings.keepaliveMs })
   const uploads = new Map<string, Upload>()
+  const analytics: AnalyticsLog = { batches: [], links: new Map() }
   const signIn = { accountId: demoAccounts.customer as string, outcomes: [] as SignInOutcome[] }
   let version = 0
   const changes = new Map<string, number>()
@@ -148,6 +167,7 @@ export function createState(origins: Partial<Record<ServiceName, string>> = {}):
     tokens,
     events,
     uploads,
+    analytics,
     uploadSecret: newToken(),
     signIn,
     settings,
@@ -186,6 +206,7 @@ export function createState(origins: Partial<Record<ServiceName, string>> = {}):
       accounts: [...accounts.values()],
       listings: [...listings.values()],
       uploads: [...uploads.values()].map(({ bytes, ...u }) => ({ ...u, receivedBytes: bytes?.length ?? null })),
+      analytics: { batches: analytics.batches, links: Object.fromEntries(analytics.links) },
       signIn,
       settings,
       streams: events.count(),

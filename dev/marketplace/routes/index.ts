@@ -2,6 +2,7 @@ import type { Router } from '../router'
 import type { MarketplaceState } from '../state'
 import { json } from '../http'
 import { registerAccount } from './account'
+import { registerAnalytics } from './analytics'
 import { registerCatalog } from './catalog'
 import { registerDevices } from './devices'
 import { registerListings } from './listings'
@@ -22,6 +23,7 @@ export function registerRoutes(router: Router, state: () => MarketplaceState, op
   registerAccount(router, state)
   registerProfile(router, state)
   registerDevices(router, state)
+  registerAnalytics(router, state)
   registerListings(router, state)
   registerOAuth(router, state)
   registerUploads(router, state)
