@@ -4,6 +4,7 @@ import { json } from '../http'
 import { registerAccount } from './account'
 import { registerCatalog } from './catalog'
 import { registerDevices } from './devices'
+import { registerErrors } from './errors'
 import { registerListings } from './listings'
 import { registerOAuth } from './oauth'
 import { registerStatic } from './static-files'
@@ -20,6 +21,7 @@ export function registerRoutes(router: Router, state: () => MarketplaceState, op
   registerCatalog(router, state)
   registerAccount(router, state)
   registerDevices(router, state)
+  registerErrors(router)
   registerListings(router, state)
   registerOAuth(router, state)
   registerUploads(router, state)
