@@ -4,12 +4,13 @@
 // entry hydrates this very markup and then loads the real location in the browser.
 import { createMemoryHistory } from '@tanstack/react-router'
 import { attachRouterServerSsrUtils, renderRouterToString, RouterServer } from '@tanstack/react-router/ssr/server'
-import { createAppRouter } from './router'
+import { createAppRouter, type AppRouter } from './router'
 import { installTemporal } from './temporal'
 
-export async function renderShellPage(): Promise<string> {
+/** @param makeRouter the router to render; the app's own by default. */
+export async function renderShellPage(makeRouter: () => Promise<AppRouter> = createAppRouter): Promise<string> {
   await installTemporal()
-  const router = await createAppRouter()
+  const router = await makeRouter()
   router.update({ ...router.options, history: createMemoryHistory({ initialEntries: ['/'] }), isShell: true })
   attachRouterServerSsrUtils({ router, manifest: undefined })
   await router.load()
