@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { appUrl, launchBrowser, newContext } from './support/browser'
 import { installShell, shell } from './support/shell'
+import { seedStorage } from './support/storage'
 
 let browser: Browser
 beforeAll(async () => {
@@ -77,6 +78,46 @@ describe('the app inside the simulated native shell', () => {
     expect((await phone.calls({ plugin: 'Share' })).map((call) => call.method)).toEqual(['share', 'canShare'])
     await context.close()
   })
+
+  test('a test sends the app to the background and back, with the events in the order of a phone', async () => {
+    const { context, page, phone } = await openApp({ platform: 'ios' })
+    await expect.poll(() => page.locator('[data-shell-version]').textContent()).toBe('Версия 1.0.0')
+    await page.evaluate(() => {
+      const win = window as unknown as PageWindow
+      win.heard = []
+      const app = win.Capacitor.Plugins.App!
+      return Promise.all([
+        app.addListener!('appStateChange', ({ isActive }: { isActive: boolean }) => win.heard.push(isActive)),
+        app.addListener!('pause', () => win.heard.push('pause')),
+        app.addListener!('resume', () => win.heard.push('resume')),
+      ])
+    })
+    await phone.background()
+    expect(await phone.state('App')).toMatchObject({ isActive: false })
+    await phone.foreground()
+    expect(await phone.state('App')).toMatchObject({ isActive: true })
+    await expect.poll(() => page.evaluate(() => (window as unknown as PageWindow).heard)).toEqual([false, 'pause', 'resume', true])
+    await context.close()
+  })
+})
+
+test('seeded storage is there before the first script of the page, and only for its first document', async () => {
+  const context = await newContext(browser)
+  const page = await context.newPage()
+  await seedStorage(page, { local: { 'vexa.offline.screen': '{"seeded":true}' }, launch: { 'vexa.ota.reload': '1' } })
+  await page.addInitScript(() => {
+    ;(window as unknown as { seenAtStart: unknown }).seenAtStart = [localStorage.getItem('vexa.offline.screen'), sessionStorage.getItem('vexa.ota.reload')]
+  })
+  await page.goto(appUrl('/'))
+  expect(await page.evaluate(() => (window as unknown as { seenAtStart: unknown }).seenAtStart)).toEqual(['{"seeded":true}', '1'])
+  // What the app writes afterwards survives a reload.
+  await page.evaluate(() => {
+    localStorage.setItem('vexa.offline.screen', '{"written":true}')
+    sessionStorage.removeItem('vexa.ota.reload')
+  })
+  await page.reload()
+  expect(await page.evaluate(() => (window as unknown as { seenAtStart: unknown }).seenAtStart)).toEqual(['{"written":true}', null])
+  await context.close()
 })
 
 test('the production build carries no shell and ignores the demo switch', async () => {

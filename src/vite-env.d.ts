@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_SITE_URL?: string
   readonly VITE_BASEMAP_URL?: string
   readonly VITE_PREMIUM_URL?: string
+  readonly VITE_WEB_DOMAIN?: string
   readonly VITE_OAUTH_CLIENT_ID?: string
   readonly VITE_APP_STORE_URL?: string
   readonly VITE_PLAY_STORE_URL?: string

@@ -1,5 +1,6 @@
 import type { LoggedRequest } from './http'
 import type { Script } from './faults'
+import type { ReceivedBatch } from './state'
 
 /** Node-side handle on a running demo marketplace, for tests in another process. */
 export function createControl(apiOrigin: string) {
@@ -28,6 +29,10 @@ export function createControl(apiOrigin: string) {
     },
     async state<T = unknown>(): Promise<T> {
       return (await (await call('/state')).json()) as T
+    },
+    /** The analytics batches received so far, and the device links by device id. */
+    async analytics(): Promise<{ batches: ReceivedBatch[]; links: Record<string, string> }> {
+      return (await (await call('/state')).json()).analytics
     },
     async apply<T = unknown>(operation: Record<string, unknown>): Promise<T> {
       const res = await call('/state', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(operation) })

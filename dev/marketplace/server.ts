@@ -242,6 +242,10 @@ export async function startMarketplace(options: MarketplaceOptions = {}): Promis
       }
     }
 
+    if (service === 'api' && marketplace.state.settings.suspendedEverywhere) {
+      return send(res, problem(403, 'account-suspended', 'Аккаунт заблокирован.'))
+    }
+
     const found = router.find(service, method, segments)
     if (found === null) return send(res, problem(404, 'not-found', 'Не найдено.'))
     if (found === 'method-not-allowed') {

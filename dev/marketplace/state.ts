@@ -1,6 +1,6 @@
 import { buildWorld } from '../fixtures/world'
 import type { StoredListing } from '../fixtures/listings'
-import { demoAccounts, type AccountFixture } from '../fixtures/users'
+import { demoAccounts, suspensionStates, type AccountFixture } from '../fixtures/users'
 import { createEventHub, type EventHub, type StreamFrame, type StreamScript } from './events'
 import type { ServiceName } from './http'
 import { createTokenStore, newToken, type TokenStore } from './tokens'
@@ -24,6 +24,23 @@ export interface Upload {
 /** A callback the authorization page sends instead of a good one: an error, no code, or another state. */
 export type SignInOutcome = { error: string } | 'no-code' | 'wrong-state'
 
+/** One analytics batch as the demo received it; `via` tells a page-hide beacon from a normal request. */
+export interface ReceivedBatch {
+  seq: number
+  via: 'beacon' | 'request'
+  receivedAt: string
+  deviceId: string
+  visit: { id: string } & Record<string, unknown>
+  events: { id: string; type: string; data: unknown; occurredAt: string }[]
+  sentAt: string
+}
+
+/** What the analytics endpoints were told: the batches in order of arrival, and device id → linked account. */
+export interface AnalyticsLog {
+  batches: ReceivedBatch[]
+  links: Map<string, string>
+}
+
 /** A named operation that cannot be applied: the control surface answers 400 with its message. */
 export class OperationError extends Error {
   override name = 'OperationError'
@@ -42,11 +59,22 @@ export interface MarketplaceState {
   tokens: TokenStore
   events: EventHub
   uploads: Map<string, Upload>
+  analytics: AnalyticsLog
   /** Signs the storage post fields, as a presigned post would be. */
   uploadSecret: string
   /** Who the next sign-in at the authorization page becomes, and the odd callbacks queued before it. */
   signIn: { accountId: string; outcomes: SignInOutcome[] }
-  settings: { tokenLifetimeSeconds: number; keepaliveMs: number }
+  settings: {
+    tokenLifetimeSeconds: number
+    keepaliveMs: number
+    /** Every API endpoint answers 403 `account-suspended`, whoever asks. */
+    suspendedEverywhere: boolean
+  }
+  /**
+   * Accounts whose ended suspension the next read of their suspension still reports, as a server
+   * whose lift has not run yet would; the read after it finds none.
+   */
+  unliftedSuspensions: Set<string>
   /** The account of an API access token; null when unknown, expired or revoked. */
   accountForToken(token: string): string | null
   /** Records that a listing changed (or went), for incremental pins. */
@@ -67,12 +95,14 @@ let epochs = 0
 export function createState(origins: Partial<Record<ServiceName, string>> = {}): MarketplaceState {
   const world = buildWorld({ staticOrigin: origins.static ?? 'http://127.0.0.1' })
   const epoch = ++epochs
-  const settings = { tokenLifetimeSeconds: 3600, keepaliveMs: 20_000 }
+  const settings = { tokenLifetimeSeconds: 3600, keepaliveMs: 20_000, suspendedEverywhere: false }
+  const unliftedSuspensions = new Set<string>()
   const accounts = new Map(world.accounts.map((a) => [a.id, a]))
   const listings = new Map(world.listings.map((l) => [l.id, l]))
   const tokens = createTokenStore({ lifetimeSeconds: () => settings.tokenLifetimeSeconds })
   const events = createEventHub({ keepaliveMs: () => settings.keepaliveMs })
   const uploads = new Map<string, Upload>()
+  const analytics: AnalyticsLog = { batches: [], links: new Map() }
   const signIn = { accountId: demoAccounts.customer as string, outcomes: [] as SignInOutcome[] }
   let version = 0
   const changes = new Map<string, number>()
@@ -140,9 +170,11 @@ export function createState(origins: Partial<Record<ServiceName, string>> = {}):
     tokens,
     events,
     uploads,
+    analytics,
     uploadSecret: newToken(),
     signIn,
     settings,
+    unliftedSuspensions,
     accountForToken: (token) => tokens.accountFor(token),
     touchListing,
     pins(since, viewerAccountId) {
@@ -177,6 +209,7 @@ export function createState(origins: Partial<Record<ServiceName, string>> = {}):
       accounts: [...accounts.values()],
       listings: [...listings.values()],
       uploads: [...uploads.values()].map(({ bytes, ...u }) => ({ ...u, receivedBytes: bytes?.length ?? null })),
+      analytics: { batches: analytics.batches, links: Object.fromEntries(analytics.links) },
       signIn,
       settings,
       streams: events.count(),
@@ -220,10 +253,20 @@ export function createState(origins: Partial<Record<ServiceName, string>> = {}):
           return { ok: true }
         case 'set-suspension': {
           const account = accountOf(op)!
-          account.suspension = (op.suspension as Suspension | null | undefined) ?? null
+          const states = suspensionStates(new Date())
+          if (op.state !== undefined && !Object.hasOwn(states, op.state as string)) {
+            throw new OperationError('state is one of ' + Object.keys(states).join(', '))
+          }
+          account.suspension = op.state !== undefined ? states[op.state as keyof typeof states] : ((op.suspension as Suspension | null | undefined) ?? null)
+          if (op.state === 'ended') unliftedSuspensions.add(account.id)
+          else unliftedSuspensions.delete(account.id)
           events.changed([['users', 'me', 'suspension', {}]], account.id)
           return { ok: true, suspension: account.suspension }
         }
+        case 'set-suspended-everywhere':
+          if (typeof op.on !== 'boolean') throw new OperationError('on must be true or false')
+          settings.suspendedEverywhere = op.on
+          return { ok: true }
         case 'update-user': {
           const account = accountOf(op)!
           if (!account.user) throw new OperationError(`Account ${account.id} has no user profile yet`)

@@ -27,10 +27,21 @@ export function shell(page: Page) {
       return shell.${call}
     })()`)
   const args = (...values: unknown[]) => values.map(toSource).join(', ')
+  const emit = (plugin: string, event: string, data?: unknown) => control<number>(`emit(${args(plugin, event, data)})`)
   return {
     calls: (filter?: ShellCallFilter) => control<ShellCall[]>(`calls(${args(filter)})`),
     script: (plugin: string, method: string, answer: ScriptedAnswer) => control<void>(`script(${args(plugin, method, answer)})`),
-    emit: (plugin: string, event: string, data?: unknown) => control<number>(`emit(${args(plugin, event, data)})`),
+    emit,
+    /** The app goes to the background, as after a home press: the inactive state change, then pause. */
+    async background(): Promise<void> {
+      await emit('App', 'appStateChange', { isActive: false })
+      await emit('App', 'pause')
+    },
+    /** The app comes back to the foreground: resume, then the active state change. */
+    async foreground(): Promise<void> {
+      await emit('App', 'resume')
+      await emit('App', 'appStateChange', { isActive: true })
+    },
     listeners: (filter?: ShellListenerFilter) => control<ShellListener[]>(`listeners(${args(filter)})`),
     state: <T = Record<string, unknown>>(plugin: string, patch?: Record<string, unknown>) => control<T>(`state(${args(plugin, patch)})`),
     reset: () => control<void>('reset()'),

@@ -1,3 +1,6 @@
+import type { MeResponse, UserRecord } from './current-account'
+import type { RegionRecord } from './regions'
+
 /**
  * The marketplace API's endpoints as `api` may call them. A key is a literal path segment, `:name` a
  * path parameter (called as `api.listings({ id })`), and a verb key an endpoint whose value is the
@@ -24,7 +27,7 @@ export interface ApiRoutes {
   }
   equipment: { categories: { get: unknown } }
   geography: {
-    regions: { get: unknown; at: { get: unknown } }
+    regions: { get: RegionRecord[]; at: { get: unknown } }
     places: { get: unknown; at: { get: unknown; confirmation: { post: unknown } } }
   }
   premium: { link: { get: unknown } }
@@ -45,9 +48,9 @@ export interface ApiRoutes {
   users: {
     ':id': { get: unknown; contact: { get: unknown } }
     me: {
-      get: unknown
-      patch: unknown
-      type: { post: unknown }
+      get: MeResponse
+      patch: UserRecord
+      type: { post: UserRecord }
       events: { get: unknown }
       suspension: { get: unknown }
       listings: { get: unknown; archive: { get: unknown } }

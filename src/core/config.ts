@@ -17,6 +17,8 @@ export const config = {
   authOrigin: origin(env.VITE_AUTH_ORIGIN, 'https://id.vexa.ru'),
   /** Where the web app itself is served; share links and deep links point here. */
   webAppOrigin: origin(env.VITE_WEB_APP_ORIGIN, 'https://app.vexa.ru'),
+  /** The product's web domain: the hosts under it share one visit cookie. */
+  webDomain: env.VITE_WEB_DOMAIN || 'vexa.ru',
   /** The public site (legal texts, help). */
   siteUrl: origin(env.VITE_SITE_URL, 'https://vexa.ru'),
   /** Folder that holds `basemap.json` and the archives it names. */

@@ -16,6 +16,8 @@ export function registerAccount(router: Router, state: () => MarketplaceState): 
   router.add('api', 'GET', '/users/me/suspension', (ctx) => {
     const account = requireAccount(ctx, state(), { allowSuspended: true })
     if (isAnswer(account)) return account
+    const { unliftedSuspensions } = state()
+    if (unliftedSuspensions.delete(account.id)) return json({ suspension: account.suspension })
     return json({ suspension: activeSuspension(account) })
   })
 

@@ -2,10 +2,12 @@ import type { Router } from '../router'
 import type { MarketplaceState } from '../state'
 import { json } from '../http'
 import { registerAccount } from './account'
+import { registerAnalytics } from './analytics'
 import { registerCatalog } from './catalog'
 import { registerDevices } from './devices'
 import { registerListings } from './listings'
 import { registerOAuth } from './oauth'
+import { registerProfile } from './profile'
 import { registerStatic } from './static-files'
 import { registerUploads } from './uploads'
 
@@ -19,7 +21,9 @@ export function registerRoutes(router: Router, state: () => MarketplaceState, op
   router.add('api', 'GET', '/health', () => json({ ok: true }))
   registerCatalog(router, state)
   registerAccount(router, state)
+  registerProfile(router, state)
   registerDevices(router, state)
+  registerAnalytics(router, state)
   registerListings(router, state)
   registerOAuth(router, state)
   registerUploads(router, state)
