@@ -5,6 +5,7 @@ import { registerAccount } from './account'
 import { registerAnalytics } from './analytics'
 import { registerCatalog } from './catalog'
 import { registerDevices } from './devices'
+import { registerErrors } from './errors'
 import { registerListings } from './listings'
 import { registerOAuth } from './oauth'
 import { registerProfile } from './profile'
@@ -24,6 +25,7 @@ export function registerRoutes(router: Router, state: () => MarketplaceState, op
   registerProfile(router, state)
   registerDevices(router, state)
   registerAnalytics(router, state)
+  registerErrors(router)
   registerListings(router, state)
   registerOAuth(router, state)
   registerUploads(router, state)
