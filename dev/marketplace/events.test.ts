@@ -64,6 +64,20 @@ describe('the event stream', () => {
     provider.close()
   })
 
+  it('names the signed-in user after a profile save', async () => {
+    const stream = await openStream('provider')
+    await stream.frames(1)
+    const { authorization } = await demo.signIn('provider')
+    const saved = await fetch(`${demo.origins.api}/users/me`, {
+      method: 'PATCH',
+      headers: { authorization, 'content-type': 'application/json' },
+      body: JSON.stringify({ displayName: 'Сергей Волков' }),
+    })
+    expect(saved.status).toBe(200)
+    expect((await stream.frames(2))[1]).toBe('event: invalidate\ndata: {"keys":[["users","me",{}]]}')
+    stream.close()
+  })
+
   it('sends what the control surface pushes, a key-list frame without data included', async () => {
     const stream = await openStream('provider')
     await stream.frames(1)
