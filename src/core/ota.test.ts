@@ -144,6 +144,15 @@ describe('instructions', () => {
     await vi.waitFor(() => expect(given.liveUpdate.reset).toHaveBeenCalledTimes(1))
   })
 
+  it('warns of a download instruction without its checksum, and asks the plugin nothing for it', async () => {
+    const given = setup()
+    given.ota.take({ action: 'download', build: 'b-7', url: 'u', signature: 'g' })
+    given.ota.take({ action: 'reset' })
+    await vi.waitFor(() => expect(given.liveUpdate.reset).toHaveBeenCalledTimes(1))
+    expect(given.warn).toHaveBeenCalledExactlyOnceWith('OTA update failed', expect.any(TypeError))
+    expect(given.liveUpdate.downloadBundle).not.toHaveBeenCalled()
+  })
+
   it('warns of a failed download, stages nothing, and goes on with the next instruction', async () => {
     const given = setup()
     const failure = new Error('checksum mismatch')

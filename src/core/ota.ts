@@ -64,8 +64,9 @@ export function createOta(sources: OtaSources): Ota {
   async function run(instruction: OtaInstruction | null | undefined): Promise<void> {
     if (instruction?.action === 'download') {
       const { build, url, sha256, signature } = instruction
-      await liveUpdate.downloadBundle({ bundleId: build!, url: url!, checksum: sha256!, signature: signature! })
-      await liveUpdate.setNextBundle({ bundleId: build! })
+      if (!build || !url || !sha256 || !signature) throw new TypeError('A download instruction needs build, url, sha256 and signature')
+      await liveUpdate.downloadBundle({ bundleId: build, url, checksum: sha256, signature })
+      await liveUpdate.setNextBundle({ bundleId: build })
     } else if (instruction?.action === 'reset') {
       await liveUpdate.reset()
     } else {
