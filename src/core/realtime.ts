@@ -107,7 +107,10 @@ export function createStreamFollower(open: RealtimeOpener): StreamFollower {
       // Closes the connection without waiting for it: a read stuck in a stream that ignores the
       // abort would otherwise hold the loop.
       controller.abort()
-      iterator?.return?.().catch(() => undefined)
+      const opened = iterator
+      void Promise.resolve()
+        .then(() => opened?.return?.())
+        .catch(() => undefined)
     }
     return applied
   }
