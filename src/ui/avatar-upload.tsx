@@ -13,8 +13,6 @@ import { Text } from './text'
 import { colorMixes, colors, fontWeights, radii, typeScale } from './tokens.stylex'
 import { HiddenFileInput } from './upload-fields'
 
-const keyboardFocus = stylex.when.descendant(':focus-visible', hiddenFileInputMarker)
-
 const styles = stylex.create({
   root: {
     display: 'flex',
@@ -33,10 +31,10 @@ const styles = stylex.create({
     userSelect: 'none',
     WebkitTapHighlightColor: 'transparent',
     // The input inside takes the keyboard focus; its label shows the ring.
-    outlineStyle: { default: 'none', [keyboardFocus]: 'solid' },
-    outlineWidth: { default: null, [keyboardFocus]: '2px' },
-    outlineColor: { default: null, [keyboardFocus]: colors.ring },
-    outlineOffset: { default: null, [keyboardFocus]: '2px' },
+    outlineStyle: { default: 'none', [stylex.when.descendant(':focus-visible', hiddenFileInputMarker)]: 'solid' },
+    outlineWidth: { default: null, [stylex.when.descendant(':focus-visible', hiddenFileInputMarker)]: '2px' },
+    outlineColor: { default: null, [stylex.when.descendant(':focus-visible', hiddenFileInputMarker)]: colors.ring },
+    outlineOffset: { default: null, [stylex.when.descendant(':focus-visible', hiddenFileInputMarker)]: '2px' },
   },
   picture: { position: 'relative', display: 'block', width: '6rem', height: '6rem' },
   avatar: {
