@@ -186,8 +186,8 @@ export function PhotoTile({ item, index, cover, onRemove }: PhotoTileProps) {
       }}
       data-slot="photo-tile"
       data-state={item.state}
-      {...attributes}
-      {...listeners}
+      // A tile that cannot move is no sortable control: marked disabled, it would disable its remove button too.
+      {...(uploaded ? { ...attributes, ...listeners } : { role: 'group' })}
       aria-label={`Фотография ${index + 1}`}
       {...(item.state === 'failed' ? { 'aria-describedby': messageId } : {})}
       {...styleProps(

@@ -47,7 +47,7 @@ function Grid({ initial = [], ...props }: { initial?: UploadedImage[]; limit?: n
   )
 }
 
-const tile = (n: number) => screen.getByRole('button', { name: `Фотография ${n}` })
+const tile = (n: number) => screen.getByLabelText(`Фотография ${n}`, { selector: '[data-slot="photo-tile"]' })
 const value = () => screen.getByTestId('value').textContent
 
 describe('HiddenFileInput', () => {
@@ -134,12 +134,14 @@ describe('ImageUploadGrid', () => {
     expect(within(tile(2)).getByRole('button', { name: 'Убрать фото' })).toBeInTheDocument()
     expect(screen.queryByText('Главное')).not.toBeInTheDocument()
     // Pending and failed tiles are not draggable.
-    expect(tile(1)).toHaveAttribute('aria-disabled', 'true')
+    expect(tile(1)).toHaveAttribute('role', 'group')
+    expect(tile(2)).not.toHaveAttribute('aria-roledescription')
 
     await act(async () => started[0]!.resolve(image(1)))
     expect(within(tile(1)).getByText('Главное')).toBeInTheDocument()
     expect(tile(1).querySelector('img')).toHaveAttribute('src', image(1).url)
-    expect(tile(1)).toHaveAttribute('aria-disabled', 'false')
+    expect(tile(1)).toHaveAttribute('aria-roledescription', 'sortable')
+    expect(tile(1)).toHaveAttribute('role', 'button')
     expect(screen.getByRole('button', { name: 'Добавить' })).toBeInTheDocument()
   })
 
