@@ -133,7 +133,7 @@ const styles = stylex.create({
     objectFit: 'cover',
     pointerEvents: 'none',
   },
-  message: { fontSize: typeScale.legal, lineHeight: 1.2, overflowWrap: 'anywhere' },
+  message: { fontSize: typeScale.legal, lineHeight: 1.2, overflowWrap: 'break-word' },
   badge: {
     position: 'absolute',
     insetInlineStart: '0.25rem',

@@ -74,13 +74,13 @@ beforeEach(() => {
   Object.defineProperty(URL, 'revokeObjectURL', { configurable: true, value: (address: string) => revoked.push(address) })
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
     if (noContext) return null
-    const canvas = this
+    const { width: canvasWidth, height: canvasHeight } = this
     const context = {
       fillStyle: '',
       fillRect: () => {},
       drawImage: (_image: unknown, _x: number, _y: number, width: number, height: number) => {
         drawn = { width, height, fill: context.fillStyle }
-        expect([canvas.width, canvas.height]).toEqual([width, height])
+        expect([canvasWidth, canvasHeight]).toEqual([width, height])
       },
     }
     return context as unknown as CanvasRenderingContext2D
