@@ -194,6 +194,7 @@ describe('uploading', () => {
     await pick(gridInput, [{ name: 'a.webp', type: 'image/webp', width: 300, height: 200 }])
     await expect.poll(async () => (await requests()).length).toBe(2)
     await page.getByLabel('Поле на экране').uncheck()
+    expect(await page.getByTestId('photos').getAttribute('data-busy')).toBe('false')
     await pause(2000)
     expect((await requests()).map(route)).not.toContain('POST api /storage/uploads/:fileId/complete')
     expect(await photos()).toEqual([])

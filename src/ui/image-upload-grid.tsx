@@ -18,7 +18,7 @@ import {
 import { hasSortableData, rectSortingStrategy, SortableContext, sortableKeyboardCoordinates, useSortable } from '@dnd-kit/sortable'
 import { CSS } from '@dnd-kit/utilities'
 import { IconAlertTriangle, IconPhotoPlus, IconX } from '@tabler/icons-react'
-import { useEffect, useId, useMemo, type HTMLAttributes } from 'react'
+import { useEffect, useId, useMemo, useRef, type HTMLAttributes } from 'react'
 import { Button } from './button'
 import { iconSizes } from './icon-sizes'
 import { useUploadQueue, type UploadItem, type UploadQueueOptions } from './media-upload'
@@ -270,9 +270,18 @@ export function ImageUploadGrid({
   )
   const keys = useMemo(() => items.map((item) => item.key), [items])
 
+  const reported = useRef<{ busy: boolean; onBusyChange?: (busy: boolean) => void }>(undefined)
   useEffect(() => {
     onBusyChange?.(busy)
+    reported.current = { busy, onBusyChange }
   }, [busy, onBusyChange])
+  // Going away ends the field's uploads: a form that stays must not wait for them.
+  useEffect(
+    () => () => {
+      if (reported.current?.busy) reported.current.onBusyChange?.(false)
+    },
+    [],
+  )
 
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     if (!over || !hasSortableData(active) || !hasSortableData(over)) return

@@ -184,6 +184,15 @@ describe('ImageUploadGrid', () => {
     await act(async () => started[1]!.reject(new Error('Не удалось загрузить файл. Проверьте соединение.')))
     expect(onBusyChange.mock.calls).toEqual([[false], [true], [false]])
   })
+
+  it('reports not busy when it goes away with uploads running, as they end with it', async () => {
+    const onBusyChange = vi.fn()
+    const { unmount } = render(<Grid onBusyChange={onBusyChange} />)
+    await user.upload(screen.getByLabelText('Добавить', { selector: 'input' }), [jpeg('a.jpg')])
+    unmount()
+    expect(started[0]!.signal.aborted).toBe(true)
+    expect(onBusyChange.mock.calls).toEqual([[false], [true], [false]])
+  })
 })
 
 describe('photoReorderAccessibility', () => {
