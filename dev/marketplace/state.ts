@@ -18,6 +18,8 @@ export interface Upload {
   key: string
   expiresAt: number
   bytes: Buffer | null
+  /** Names of the storage post's parts in the order they came, once it came. */
+  parts: string[] | null
   completed: boolean
 }
 
