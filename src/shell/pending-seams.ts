@@ -1,6 +1,6 @@
-// SEAM — stands in, with the least behaviour, for modules being finished on other branches:
-// `session` (core/session) and `realtimeStaleTime` (core/realtime). When they are on main, import
-// them from there instead and delete this file. Nothing else may grow here.
+// SEAM — stands in, with the least behaviour, for `session` (core/session), which is being
+// finished on another branch. When it is on main, import it from there instead and delete this
+// file. Nothing else may grow here.
 import type { QueryClient } from '@tanstack/react-query'
 import type { AnyRouter, ParsedLocation } from '@tanstack/react-router'
 
@@ -27,5 +27,3 @@ export const session = {
     throw new Error('sign-in is not available yet')
   },
 }
-
-export const realtimeStaleTime = (): number => 0
