@@ -22,7 +22,7 @@ import { isInAppPath } from './in-app-path'
 import { offlineCache } from './offline-cache'
 import { randomUuid } from './random-uuid'
 
-declare module '@tanstack/history' {
+declare module '@tanstack/react-router' {
   interface HistoryState {
     /** The id of the pending sign-in that this location is waiting to start. */
     nativeSignIn?: string
