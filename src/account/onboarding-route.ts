@@ -1,6 +1,6 @@
 import { createRoute, lazyRouteComponent, redirect } from '@tanstack/react-router'
 import { meQuery } from '../core/current-account'
-import { session } from '../shell/pending-seams'
+import { session } from '../core/session'
 import { returnToSearch } from '../shell/return-to'
 import { RootRoute } from '../shell/root-route'
 

@@ -1,6 +1,6 @@
 import { createRoute, type ParsedLocation } from '@tanstack/react-router'
 import { AppRoute } from './app-route'
-import { session } from './pending-seams'
+import { session } from '../core/session'
 
 /**
  * Where a visitor comes back to after signing in: the opened address itself, except that the

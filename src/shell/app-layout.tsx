@@ -2,7 +2,7 @@
 // The stack, the header and the signed-in services are still to come.
 import { Outlet, useRouteContext, useRouter } from '@tanstack/react-router'
 import { useEffect } from 'react'
-import { session } from './pending-seams'
+import { session } from '../core/session'
 import { screenResume } from './screen-resume'
 
 export function AppLayout() {

@@ -2,7 +2,7 @@ import { onlineManager } from '@tanstack/react-query'
 import { createRoute, lazyRouteComponent } from '@tanstack/react-router'
 import { linkAnalyticsDevice } from '../core/analytics'
 import { currentRegistration } from '../core/device-registration'
-import { session } from './pending-seams'
+import { session } from '../core/session'
 import { RootRoute } from './root-route'
 
 function startQuietly(start: () => Promise<unknown>): void {

@@ -1,7 +1,7 @@
 import { createRoute, lazyRouteComponent } from '@tanstack/react-router'
 import { notificationFeedQuery } from '../notifications/notifications'
 import { NotificationsScreenSkeleton } from '../notifications/notifications-screen'
-import { session } from './pending-seams'
+import { session } from '../core/session'
 import { RootRoute } from './root-route'
 import { suspensionQueryOptions } from './suspension'
 

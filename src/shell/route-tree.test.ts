@@ -3,7 +3,7 @@ import { createMemoryHistory, createRouter, type AnyRoute } from '@tanstack/reac
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { authedReturnTo } from './app-authed-route'
 import { registerDeviceInBackground } from './app-route'
-import { session } from './pending-seams'
+import { session } from '../core/session'
 import { returnToSearch } from './return-to'
 import { routeTree } from './route-tree'
 

@@ -10,7 +10,7 @@ import { defaultErrorMessage } from '../core/api-error'
 import { realtimeStaleTime } from '../core/realtime'
 import { setNotificationActionDefaults } from '../notifications/notifications'
 import { PendingScreen } from './pending-screen'
-import { session } from './pending-seams'
+import { session } from '../core/session'
 import { rootToastManager } from './root-toast-manager'
 import { RouteErrorScreen } from './route-error-screen'
 import { routeTree } from './route-tree'
@@ -131,13 +131,9 @@ function buildRouter(context: RouterContext) {
   })
 }
 
+// Not registered as the router type of the program: the test route trees of other modules use
+// their own paths.
 export type AppRouter = ReturnType<typeof buildRouter>
-
-declare module '@tanstack/react-router' {
-  interface Register {
-    router: AppRouter
-  }
-}
 
 /** A redirect thrown inside a query or a mutation makes the router go there; other errors go on as before. */
 function followRedirects(router: AnyRouter, queryClient: QueryClient): void {

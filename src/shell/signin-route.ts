@@ -1,5 +1,5 @@
 import { createRoute } from '@tanstack/react-router'
-import { session } from './pending-seams'
+import { session } from '../core/session'
 import { returnToSearch } from './return-to'
 import { RootRoute } from './root-route'
 

@@ -8,16 +8,13 @@ import { analytics, usePageViews } from '../../../src/core/analytics'
 import { boot } from '../../../src/core/device-identity'
 import { listingOpened } from '../../../src/core/events'
 
-// This page's router is not the app's registered one, whose paths the link types know.
-const catalog = '/catalog' as '/'
-
 function RootShell() {
   usePageViews()
   return (
     <main>
       <h1>Векса</h1>
       <nav>
-        <Link to="/">Главная</Link> <Link to={catalog}>Каталог</Link>
+        <Link to="/">Главная</Link> <Link to="/catalog">Каталог</Link>
       </nav>
       <Outlet />
     </main>
@@ -35,7 +32,7 @@ const analyticsPage = {
   track: (listingId: string) => analytics.track(listingOpened({ listingId })),
   flush: () => analytics.flush(),
   deviceId: () => analytics.deviceId(),
-  navigate: (to: '/' | '/catalog') => router.navigate({ to: to as '/' }),
+  navigate: (to: '/' | '/catalog') => router.navigate({ to }),
   path: () => router.state.location.pathname,
 }
 
