@@ -29,7 +29,7 @@ export const AppRoute = createRoute({
   id: '_app',
   beforeLoad: async (args) => {
     const answer = await session.appSession(args)
-    if (answer.signedIn && typeof window !== 'undefined') registerDeviceInBackground()
+    if (answer.signedIn && !args.preload && typeof window !== 'undefined') registerDeviceInBackground()
     return answer
   },
   component: lazyRouteComponent(() => import('./app-layout'), 'AppLayout'),

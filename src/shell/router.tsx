@@ -144,13 +144,20 @@ function followRedirects(router: AnyRouter, queryClient: QueryClient): void {
     return true
   }
   const queryCache = queryClient.getQueryCache()
-  const queryOnError = queryCache.config.onError
-  queryCache.config = { ...queryCache.config, onError: (error, query) => follow(error) || queryOnError?.(error, query) }
+  const onQueryError = queryCache.config.onError
+  queryCache.config = {
+    ...queryCache.config,
+    onError: (error, query) => {
+      if (!follow(error)) onQueryError?.(error, query)
+    },
+  }
   const mutationCache = queryClient.getMutationCache()
-  const mutationOnError = mutationCache.config.onError
+  const onMutationError = mutationCache.config.onError
   mutationCache.config = {
     ...mutationCache.config,
-    onError: (error, variables, onMutateResult, mutation, context) => follow(error) || mutationOnError?.(error, variables, onMutateResult, mutation, context),
+    onError: (error, variables, onMutateResult, mutation, context) => {
+      if (!follow(error)) return onMutationError?.(error, variables, onMutateResult, mutation, context)
+    },
   }
 }
 
