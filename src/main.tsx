@@ -1,4 +1,5 @@
 import './ui/global.css'
+import './shell/view-transitions.css'
 import { RouterClient } from '@tanstack/react-router/ssr/client'
 import { StrictMode } from 'react'
 import { hydrateRoot } from 'react-dom/client'

@@ -112,6 +112,14 @@ export function scrollRestorationKey(location: ParsedLocation): string {
   return location.state.__TSR_key || location.href
 }
 
+/**
+ * Web views that cannot key transitions by type would play their default cross-fade on every
+ * navigation, tabs and wide layout included: there no navigation animates.
+ */
+function viewTransitionsByType(): boolean {
+  return typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('selector(:active-view-transition-type(a))')
+}
+
 function buildRouter(context: RouterContext) {
   const { queryClient } = context
   return createRouter({
@@ -122,7 +130,7 @@ function buildRouter(context: RouterContext) {
     scrollToTopSelectors: [screenScroller],
     defaultPendingComponent: PendingScreen,
     defaultErrorComponent: RouteErrorScreen,
-    defaultViewTransition: { types: viewTransitionTypes },
+    defaultViewTransition: viewTransitionsByType() ? { types: viewTransitionTypes } : false,
     defaultPreload: 'intent',
     // Data loaded by a preload counts as stale: the real navigation loads again.
     defaultPreloadStaleTime: 0,
