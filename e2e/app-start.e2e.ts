@@ -277,6 +277,18 @@ describe('error reports of the app', () => {
 })
 
 describe('on the simulated phone', () => {
+  test('a device that cannot be read is reported, and the app starts all the same', async () => {
+    const context = await newContext(browser, { phone: true })
+    await installShell(context, { platform: 'android', plugins: { Device: { script: { getId: { error: { message: 'Нет доступа к устройству', code: 'UNAVAILABLE' } } } } } })
+    const page = await context.newPage()
+    await page.goto(appUrl('/'))
+    await heading(page, 'Карта').waitFor()
+    await expect
+      .poll(async () => (await marketplace().requests({ method: 'POST', path: '/devices/errors' })).map((request) => JSON.parse(request.body) as ErrorReport))
+      .toEqual([expect.objectContaining({ message: 'Нет доступа к устройству', handled: true, platform: 'android', path: '/' })])
+    await context.close()
+  })
+
   test.each([
     [50, '/listings/1003', 'Метка 1003'],
     [61, '/', 'Карта'],

@@ -13,9 +13,20 @@ import { installTemporal } from './shell/temporal'
 await installTemporal()
 z.config(z.locales.ru())
 listenForNativeTransitions(window)
+/**
+ * A failed boot comes from the native bridge, whose stack names none of the app's scripts, so the
+ * reporter would drop it as noise of another origin: it is reported as the entry's own failure,
+ * with the bridge's name and message and the bridge's error as its cause.
+ */
+function bootFailure(error: unknown): Error {
+  const failure = new Error(error instanceof Error ? error.message : String(error), { cause: error })
+  if (error instanceof Error && error.name) failure.name = error.name
+  return failure
+}
+
 // Once, before anything reads the device. A browser counts the phone-only readings as absent, so
 // this succeeds for visitors too; a failure is reported and the start goes on without a device.
-await boot().catch((error: unknown) => errorReporter.report(error, { handled: true }))
+await boot().catch((error: unknown) => errorReporter.report(bootFailure(error), { handled: true }))
 const router = await createAppRouter()
 hydrateRoot(
   document,
