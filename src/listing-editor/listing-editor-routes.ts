@@ -3,7 +3,7 @@ import { currentAccountQuery } from '../core/current-account'
 import { AppAuthedRoute } from '../shell/app-authed-route'
 import { AppRoute } from '../shell/app-route'
 import { AppTabsRoute } from '../shell/app-tabs-route'
-import { presentOnly, searchOneOf, searchText } from '../shell/search-values'
+import { searchOneOf, searchText } from '../shell/search-values'
 import { withSiblingId } from '../shell/sibling-route'
 import { MyListingsPending } from './my-listings-pending'
 
@@ -15,20 +15,19 @@ const wizardSteps = ['category', 'change-category', 'address', 'change-address',
 export const AppAuthedListingsNewRoute = createRoute({
   getParentRoute: () => AppAuthedRoute,
   path: 'listings/new',
-  validateSearch: (search: Record<string, unknown>) =>
-    presentOnly({
-      category: searchText(search.category),
-      /** The id of a closed listing to publish again. */
-      from: searchText(search.from),
-      gate: searchOneOf(['blocked', 'profile'], search.gate),
-      intro: searchOneOf(['add'], search.intro),
-      step: searchOneOf(wizardSteps, search.step),
-      type: searchOneOf(['equipment', 'order'], search.type),
-    }),
+  validateSearch: (search: Record<string, unknown>) => ({
+    category: searchText(search.category),
+    /** The id of a closed listing to publish again. */
+    from: searchText(search.from),
+    gate: searchOneOf(['blocked', 'profile'], search.gate),
+    intro: searchOneOf(['add'], search.intro),
+    step: searchOneOf(wizardSteps, search.step),
+    type: searchOneOf(['equipment', 'order'], search.type),
+  }),
   component: lazyRouteComponent(screens, 'NewListingWizard'),
 })
 
-const sectionSearch = (search: Record<string, unknown>) => presentOnly({ section: searchOneOf(['orders'], search.section) })
+const sectionSearch = (search: Record<string, unknown>) => ({ section: searchOneOf(['orders'], search.section) })
 
 export const AppAuthedMyListingsArchiveRoute = createRoute({
   getParentRoute: () => AppAuthedRoute,
@@ -50,7 +49,7 @@ export const AppAuthedListingsListingIdEditRoute = withSiblingId(
   createRoute({
     getParentRoute: () => AppAuthedRoute,
     path: 'listings/$listingId/edit',
-    validateSearch: (search: Record<string, unknown>) => presentOnly({ step: searchOneOf(['change-address', 'change-category'], search.step) }),
+    validateSearch: (search: Record<string, unknown>) => ({ step: searchOneOf(['change-address', 'change-category'], search.step) }),
     component: lazyRouteComponent(screens, 'EditListingScreen'),
   }),
   'listings/$listingId_/edit',
@@ -60,7 +59,7 @@ export const AppAuthedListingsListingIdEditRoute = withSiblingId(
 export const AppTabsMyListingsRoute = createRoute({
   getParentRoute: () => AppTabsRoute,
   path: 'my-listings',
-  validateSearch: (search: Record<string, unknown>) => presentOnly({ highlight: searchText(search.highlight), ...sectionSearch(search) }),
+  validateSearch: (search: Record<string, unknown>) => ({ highlight: searchText(search.highlight), ...sectionSearch(search) }),
   pendingComponent: MyListingsPending,
   pendingMs: 50,
   pendingMinMs: 0,

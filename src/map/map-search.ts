@@ -11,14 +11,18 @@ export interface MapSearch {
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
 
-/** The map search of an address's raw search parameters; anything not of its kind is dropped. */
+/**
+ * The map search of an address's raw search parameters; anything not of its kind is dropped. Every
+ * member is there, undefined when absent: as the map route's validator it is laid over the raw
+ * search, where a member left out would keep its raw value.
+ */
 export function parseMapSearch(raw: Record<string, unknown>): MapSearch {
   const { categories, lat, lng, z, listing } = raw
-  const search: MapSearch = {}
-  if (Array.isArray(categories) && categories.every((id) => typeof id === 'string')) search.categories = categories
-  if (finite(lat)) search.lat = lat
-  if (finite(lng)) search.lng = lng
-  if (finite(z)) search.z = z
-  if (typeof listing === 'string') search.listing = listing
-  return search
+  return {
+    categories: Array.isArray(categories) && categories.every((id) => typeof id === 'string') ? categories : undefined,
+    lat: finite(lat) ? lat : undefined,
+    lng: finite(lng) ? lng : undefined,
+    z: finite(z) ? z : undefined,
+    listing: typeof listing === 'string' ? listing : undefined,
+  }
 }

@@ -99,6 +99,21 @@ describe('the route tree', () => {
   })
 })
 
+describe('the search of a route', () => {
+  it.each([
+    ['/signin?returnTo=%22%2F%5Cevil.example%22', '/signin', { returnTo: undefined }],
+    ['/signin?returnTo=%22%2Fsettings%22', '/signin', { returnTo: '/settings' }],
+    ['/onboarding?returnTo=%22%2F%2Fevil.example%2Fx%22', '/onboarding', { returnTo: undefined }],
+    ['/listings/new?gate=menu&type=order', '/_app/_authed/listings/new', { gate: undefined, type: 'order' }],
+    ['/my-listings?section=equipment&highlight=%225%22', '/_app/_tabs/my-listings', { section: undefined, highlight: '5' }],
+    ['/?lat=%2255.7%22&lng=37.6&categories=%5B%223%22%5D', '/_app/_tabs/', { lat: undefined, lng: 37.6, categories: ['3'] }],
+  ])('of %s drops what its validator drops, whatever the address carried', (href, routeId, expected) => {
+    const router = appRouter(href)
+    const match = router.matchRoutes(router.parseLocation(router.history.location)).find((candidate) => candidate.routeId === routeId)
+    for (const [key, value] of Object.entries(expected)) expect([key, match?.search[key as never]]).toEqual([key, value])
+  })
+})
+
 describe('returnTo', () => {
   it.each([
     ['/settings', { returnTo: '/settings' }],
