@@ -1,7 +1,7 @@
 import * as stylex from '@stylexjs/stylex'
 import { Menu } from '@base-ui/react/menu'
 import { IconCheck, IconChevronRight } from '@tabler/icons-react'
-import { createContext, useContext, useMemo, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react'
+import { createContext, useContext, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react'
 import { useOverlayContainer } from '../shell/screen-visibility'
 import { iconSizes } from './icon-sizes'
 import { menuRecipes } from './menu-recipes'
@@ -15,6 +15,8 @@ const dragThreshold = 10
 const styles = stylex.create({
   noTouchAction: { touchAction: 'none' },
 })
+// Inline, so that it survives a rendered element that brings its own classes.
+const noTouchAction: CSSProperties = { touchAction: 'none' }
 
 /** Closes the nearest open dropdown menu; outside one it does nothing. */
 export const DropdownMenuCloseContext = createContext<() => void>(() => {})
@@ -56,6 +58,9 @@ export function trackMenuTouchDrag(press: PressEvent, close: () => void, { lande
     window.removeEventListener('pointermove', onMove)
     window.removeEventListener('pointerup', onEnd)
     window.removeEventListener('pointercancel', onEnd)
+    // The library counts the synthetic press as a mouse press until a mouseup ends it;
+    // a touch sends none, and a later tap on an item would then act twice.
+    trigger?.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, cancelable: true, button: 0 }))
     const released = event.type === 'pointerup'
     const item = released ? itemAt(event.clientX, event.clientY) : null
     mark(null)
@@ -81,7 +86,7 @@ export type DropdownMenuProps = Menu.Root.Props
 export function DropdownMenu({ actionsRef, ...rest }: DropdownMenuProps) {
   const ownRef = useRef<Menu.Root.Actions | null>(null)
   const ref = actionsRef ?? ownRef
-  const close = useMemo(() => () => ref.current?.close(), [ref])
+  const close = () => ref.current?.close()
   return (
     <DropdownMenuCloseContext.Provider value={close}>
       <Menu.Root actionsRef={ref} {...rest} />
@@ -113,7 +118,7 @@ export function DropdownMenuTrigger({ tapToOpen = false, onPointerDown, style, .
       data-slot="dropdown-menu-trigger"
       data-base-ui-swipe-ignore=""
       {...rest}
-      {...(style ? { style } : styleProps(styles.noTouchAction))}
+      style={style ?? noTouchAction}
       onPointerDown={press}
     />
   )
