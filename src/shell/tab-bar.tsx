@@ -215,6 +215,8 @@ export function TabBarItem<E extends ElementType = 'a'>({ as, active = false, st
       data-slot="tab-bar-item"
       data-active={active || undefined}
       aria-current={active ? 'page' : undefined}
+      // A mouse dragging a link would start the browser's own drag and cancel the pointer.
+      draggable={false}
       {...rest}
       {...styleProps(styles.item, active && styles.ownHighlight, style)}
     />
@@ -241,7 +243,7 @@ export type TabBarActionProps<E extends ElementType = 'a'> = Polymorphic<E, { st
 
 export function TabBarAction<E extends ElementType = 'a'>({ as, style, ...rest }: TabBarActionProps<E>) {
   const Element: ElementType = as ?? 'a'
-  return <Element data-slot="tab-bar-action" {...rest} {...styleProps(styles.action, style)} />
+  return <Element data-slot="tab-bar-action" draggable={false} {...rest} {...styleProps(styles.action, style)} />
 }
 
 export type TabBarBadgeProps = { count?: number; label: string }
