@@ -19,7 +19,14 @@ async function load(search = '', options: Parameters<typeof newContext>[1] = {})
   page = await context.newPage()
   await page.goto(`${galleryUrl('tab-bar')}${search}`)
   await page.locator('[data-slot="tab-bar-indicator"][data-placed]').waitFor({ state: 'attached' })
+  // Whether each click that got through the bar came from the browser.
+  await page.evaluate(() => {
+    const log: boolean[] = []
+    Object.assign(window, { clicksPast: log })
+    window.addEventListener('click', (event) => log.push(event.isTrusted))
+  })
 }
+const clicksPast = () => page.evaluate(() => (window as unknown as { clicksPast: boolean[] }).clicksPast)
 afterEach(async () => {
   await context?.close()
 })
@@ -88,6 +95,7 @@ describe('pressing and dragging with a mouse', () => {
     expect(await lit()).toEqual([])
     await page.mouse.up()
     await expect.poll(navigations).toEqual(['/my-listings'])
+    expect(await clicksPast()).toEqual([true])
 
     await load()
     await page.mouse.move(listings.x, listings.y)
@@ -96,7 +104,9 @@ describe('pressing and dragging with a mouse', () => {
     expect(await lit()).toEqual(['Мои метки'])
     await page.mouse.up()
     await expect.poll(navigations).toEqual(['/my-listings'])
-    await page.waitForTimeout(300)
+    // The browser's own click after the drag goes no further than the bar; the one from code passes.
+    expect(await clicksPast()).toEqual([false])
+    await page.waitForTimeout(600)
     expect(await navigations()).toEqual(['/my-listings'])
   })
 
