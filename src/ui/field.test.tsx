@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { useState } from 'react'
 import { describe, expect, it, vi } from 'vitest'
-import { Checkbox, CheckboxVisual, Field, FieldLabel, Fieldset, FieldsetLegend, Input, Textarea } from './field'
+import { Checkbox, CheckboxVisual, Field, FieldDescription, FieldLabel, Fieldset, FieldsetLegend, Input, Textarea } from './field'
 import { InputGroup, InputGroupAddon, InputGroupButton, InputGroupControl, SearchField } from './input-group'
 
 describe('the field problem flag', () => {
@@ -36,15 +36,19 @@ describe('the field problem flag', () => {
     if (shown) expect(screen.getByTestId('last-child').compareDocumentPosition(shown) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
   })
 
-  it('marks a text area from the problem as well', () => {
+  it('labels, describes and marks a text area from its field as well', () => {
     render(
       <Form errors={{ about: 'Слишком длинно' }}>
         <Field name="about">
-          <Textarea aria-label="О себе" />
+          <FieldLabel>О себе</FieldLabel>
+          <Textarea />
+          <FieldDescription>Коротко о технике</FieldDescription>
         </Field>
       </Form>,
     )
-    expect(screen.getByRole('textbox', { name: 'О себе' })).toHaveAttribute('aria-invalid', 'true')
+    const area = screen.getByRole('textbox', { name: 'О себе' })
+    expect(area).toHaveAttribute('aria-invalid', 'true')
+    expect(area).toHaveAccessibleDescription(/Коротко о технике/)
   })
 
   it('appends the optional mark only when asked', () => {

@@ -4,6 +4,7 @@ import { Field as BaseField } from '@base-ui/react/field'
 import { Fieldset as BaseFieldset } from '@base-ui/react/fieldset'
 import { Input as BaseInput } from '@base-ui/react/input'
 import { useFormContext } from '@base-ui/react/internals/form-context'
+import { useLabelableContext, useLabelableId } from '@base-ui/react/internals/labelable-provider'
 import { IconCheck, IconMinus, IconX } from '@tabler/icons-react'
 import { createContext, use, type HTMLAttributes, type ReactNode, type TextareaHTMLAttributes } from 'react'
 import { Button, type ButtonProps } from './button'
@@ -204,12 +205,16 @@ export type TextareaProps = Omit<TextareaHTMLAttributes<HTMLTextAreaElement>, 's
 }
 
 /** A native multi-line text element that grows with its content; no length limit of its own. */
-export function Textarea({ 'aria-invalid': ariaInvalid, style, ...rest }: TextareaProps) {
+export function Textarea({ 'aria-invalid': ariaInvalid, id, style, ...rest }: TextareaProps) {
   const invalid = resolveInvalid(ariaInvalid as boolean | 'true' | 'false' | undefined, useFieldProblem())
+  // Not the headless control, yet labelled and described by the enclosing field all the same.
+  const controlId = useLabelableId({ id })
+  const { getDescriptionProps } = useLabelableContext()
   return (
     <textarea
       data-slot="textarea"
-      {...rest}
+      {...getDescriptionProps(rest)}
+      id={controlId}
       aria-invalid={invalid}
       {...styleProps(styles.control, styles.textarea, invalid && styles.invalid, style)}
     />
