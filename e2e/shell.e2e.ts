@@ -103,22 +103,26 @@ describe('the app inside the simulated native shell', () => {
 })
 
 test('seeded storage is there before the first script of the page, and only for its first document', async () => {
-  // Keys the app itself never reads, so that its start-up (which consumes its own keys) cannot blur the check.
   const context = await newContext(browser)
   const page = await context.newPage()
-  await seedStorage(page, { local: { 'e2e.seeded.local': '{"seeded":true}' }, launch: { 'e2e.seeded.launch': '1' } })
+  await seedStorage(page, { local: { 'vexa.offline.screen': '{"seeded":true}', 'e2e.kept': 'seeded' }, launch: { 'vexa.ota.reload': '1' } })
   await page.addInitScript(() => {
-    ;(window as unknown as { seenAtStart: unknown }).seenAtStart = [localStorage.getItem('e2e.seeded.local'), sessionStorage.getItem('e2e.seeded.launch')]
+    ;(window as unknown as { seenAtStart: unknown }).seenAtStart = [localStorage.getItem('vexa.offline.screen'), localStorage.getItem('e2e.kept'), sessionStorage.getItem('vexa.ota.reload')]
   })
   await page.goto(appUrl('/'))
-  expect(await page.evaluate(() => (window as unknown as { seenAtStart: unknown }).seenAtStart)).toEqual(['{"seeded":true}', '1'])
-  // What the app writes afterwards survives a reload.
+  expect(await page.evaluate(() => (window as unknown as { seenAtStart: unknown }).seenAtStart)).toEqual(['{"seeded":true}', 'seeded', '1'])
+  // Once the app has started (it takes the snapshot and the marker at its start), what is written
+  // afterwards survives a reload, and nothing seeded comes back.
+  await waitForScreen(page)
   await page.evaluate(() => {
-    localStorage.setItem('e2e.seeded.local', '{"written":true}')
-    sessionStorage.removeItem('e2e.seeded.launch')
+    localStorage.setItem('e2e.kept', 'written')
+    sessionStorage.removeItem('vexa.ota.reload')
   })
   await page.reload()
-  expect(await page.evaluate(() => (window as unknown as { seenAtStart: unknown }).seenAtStart)).toEqual(['{"written":true}', null])
+  const [screen, kept, marker] = (await page.evaluate(() => (window as unknown as { seenAtStart: unknown }).seenAtStart)) as [string | null, string, string | null]
+  expect([kept, marker]).toEqual(['written', null])
+  // The app writes its own snapshot when the page is hidden for the reload.
+  expect(screen).not.toBe('{"seeded":true}')
   await context.close()
 })
 
