@@ -34,13 +34,13 @@ function devPageInputs(): Record<string, string> {
 }
 
 export default async function setup(project: TestProject) {
-  const marketplace = await startMarketplace()
   const appDir = path.join(root, '.e2e/dist')
   const pagesDir = path.join(root, '.e2e/dev-pages')
   // The build must know the web app's origin, so the preview servers listen first
   // (they serve whatever the folder holds at request time).
   const app = await listen(appDir)
   const pages = await listen(pagesDir)
+  const marketplace = await startMarketplace({ webAppOrigin: app.url })
   Object.assign(process.env, appEnv(marketplace.origins, app.url))
   // Vitest runs with NODE_ENV=test, which would make Vite bundle React's development build.
   const testEnv = process.env.NODE_ENV
