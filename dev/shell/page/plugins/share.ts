@@ -25,7 +25,6 @@ export const shareFake: PluginFake<ShareFakeState> = {
     answer: { activityType: platform === 'ios' ? 'com.apple.UIKit.activity.Message' : 'org.telegram.messenger' },
   }),
   methods: {
-    canShare: () => ({ value: true }),
     share: (options, { state }) => {
       if (!options.text && !options.url && !options.files) throw { message: 'Must provide a URL or Message or files' }
       state.shared.push({ title: options.title, text: options.text, url: options.url, dialogTitle: options.dialogTitle })
