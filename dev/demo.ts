@@ -9,11 +9,12 @@ import { buildApp, devPageInputs, root, serveBuild } from './app-server'
 import { demoPlugins } from './demo-plugins'
 
 const port = Number(process.env.PORT ?? 5173)
+const appOrigin = `http://127.0.0.1:${port}`
 const marketplace = await startMarketplace({
   ports: { api: 4510, auth: 4511, storage: 4512, static: 4513 },
+  webAppOrigin: appOrigin,
   verbose: process.env.DEMO_VERBOSE === '1',
 })
-const appOrigin = `http://127.0.0.1:${port}`
 Object.assign(process.env, appEnv(marketplace.origins, appOrigin))
 
 const appDir = path.join(root, '.demo/dist')

@@ -17,6 +17,8 @@ export interface MarketplaceOptions {
   verbose?: boolean
   /** Folder served under `/basemap/` on the static service; dev/basemap/out by default. */
   basemapDir?: string
+  /** Where the web app is served, for the short links of shares; the static service's origin by default. */
+  webAppOrigin?: string
 }
 
 export interface Marketplace {
@@ -281,6 +283,9 @@ export async function startMarketplace(options: MarketplaceOptions = {}): Promis
     origins[service] = `http://${host}:${port}`
   }
   state = createState(origins)
-  registerRoutes(router, () => marketplace.state, { basemapDir: options.basemapDir ?? defaultBasemapDir })
+  registerRoutes(router, () => marketplace.state, {
+    basemapDir: options.basemapDir ?? defaultBasemapDir,
+    webAppOrigin: options.webAppOrigin ?? origins.static,
+  })
   return marketplace
 }

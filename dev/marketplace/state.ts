@@ -23,6 +23,20 @@ export interface Upload {
   completed: boolean
 }
 
+/** A share recorded through POST `/shares`, with the outcome the app reported for it. */
+export interface StoredShare {
+  id: string
+  /** The short link's code: `/s/{code}` on the web app's origin. */
+  code: string
+  target: 'listing' | 'profile' | 'app'
+  listingId?: string
+  profileId?: string
+  deviceId: string
+  accountId: string | null
+  createdAt: string
+  outcome: { outcome: 'shared' | 'dismissed'; channel?: string; deviceId: string } | null
+}
+
 /** A callback the authorization page sends instead of a good one: an error, no code, or another state. */
 export type SignInOutcome = { error: string } | 'no-code' | 'wrong-state'
 
@@ -61,6 +75,7 @@ export interface MarketplaceState {
   tokens: TokenStore
   events: EventHub
   uploads: Map<string, Upload>
+  shares: Map<string, StoredShare>
   analytics: AnalyticsLog
   /** Signs the storage post fields, as a presigned post would be. */
   uploadSecret: string
@@ -104,6 +119,7 @@ export function createState(origins: Partial<Record<ServiceName, string>> = {}):
   const tokens = createTokenStore({ lifetimeSeconds: () => settings.tokenLifetimeSeconds })
   const events = createEventHub({ keepaliveMs: () => settings.keepaliveMs })
   const uploads = new Map<string, Upload>()
+  const shares = new Map<string, StoredShare>()
   const analytics: AnalyticsLog = { batches: [], links: new Map() }
   const signIn = { accountId: demoAccounts.customer as string, outcomes: [] as SignInOutcome[] }
   let version = 0
@@ -172,6 +188,7 @@ export function createState(origins: Partial<Record<ServiceName, string>> = {}):
     tokens,
     events,
     uploads,
+    shares,
     analytics,
     uploadSecret: newToken(),
     signIn,
@@ -211,6 +228,7 @@ export function createState(origins: Partial<Record<ServiceName, string>> = {}):
       accounts: [...accounts.values()],
       listings: [...listings.values()],
       uploads: [...uploads.values()].map(({ bytes, ...u }) => ({ ...u, receivedBytes: bytes?.length ?? null })),
+      shares: [...shares.values()],
       analytics: { batches: analytics.batches, links: Object.fromEntries(analytics.links) },
       signIn,
       settings,

@@ -14,13 +14,13 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
-  const marketplace = await startMarketplace()
   const appDir = path.join(root, '.e2e/dist')
   const pagesDir = path.join(root, '.e2e/dev-pages')
   // The build must know the web app's origin, so the servers listen first (they serve whatever
   // the folder holds at request time). The app's server answers every app path with its page.
   const app = await serveBuild(appDir)
   const pages = await serveBuild(pagesDir)
+  const marketplace = await startMarketplace({ webAppOrigin: app.url })
   Object.assign(process.env, appEnv(marketplace.origins, app.url))
   await buildApp(appDir)
   const inputs = devPageInputs()

@@ -19,3 +19,16 @@ export type LegalForm = 'individual' | 'company'
 
 /** How a user accepts payment (the wire writes `bank_transfer`). */
 export type PaymentForm = 'cash' | 'bank-transfer'
+
+/** Whether a listing asks for work (`order`) or offers a machine (`equipment`). */
+export type ListingType = 'order' | 'equipment'
+
+/** The full listing view model, as far as sharing reads it. */
+export interface Listing {
+  id: string
+  type: ListingType
+}
+
+export function isOrder(listing: Pick<Listing, 'type'>): boolean {
+  return listing.type === 'order'
+}

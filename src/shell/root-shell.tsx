@@ -10,6 +10,7 @@ import { ThemeProvider } from '../ui/theme'
 import { groupedBackgroundTheme } from '../ui/themes'
 import { ToastProvider } from '../ui/toast'
 import { colors, fonts } from '../ui/tokens.stylex'
+import { useDeepLinks } from './deep-links'
 import { useGlobalErrorReporting } from './error-reporting'
 import { rootToastManager } from './root-toast-manager'
 import { useAccountSuspendedRedirect } from './suspension'
@@ -43,6 +44,7 @@ export function RootShell({ children }: { children: ReactNode }) {
   usePageViews()
   useGlobalErrorReporting()
   useAccountSuspendedRedirect()
+  useDeepLinks()
   return (
     <html lang="ru">
       <head>

@@ -9,12 +9,15 @@ import { registerErrors } from './errors'
 import { registerListings } from './listings'
 import { registerOAuth } from './oauth'
 import { registerProfile } from './profile'
+import { registerShares } from './shares'
 import { registerStatic } from './static-files'
 import { registerUploads } from './uploads'
 
 export interface RouteOptions {
   /** Folder of the built basemap files served under `/basemap/` on the static service. */
   basemapDir: string
+  /** Where the web app is served: the origin of the short links that shares hand out. */
+  webAppOrigin: string
 }
 
 /** Every service's routes; feature route modules register here. */
@@ -29,5 +32,6 @@ export function registerRoutes(router: Router, state: () => MarketplaceState, op
   registerListings(router, state)
   registerOAuth(router, state)
   registerUploads(router, state)
+  registerShares(router, state, options.webAppOrigin)
   registerStatic(router, state, options)
 }

@@ -10,6 +10,7 @@ let app: typeof import('@capacitor/app')
 let device: typeof import('@capacitor/device')
 // A plugin with no fake in the shell: only scripts answer it.
 let Share: { share(options: object): Promise<unknown>; canShare(): Promise<unknown> }
+const unfaked = 'ShareExtension'
 
 beforeAll(async () => {
   shell = installSimulatedShell(window, {
@@ -17,13 +18,13 @@ beforeAll(async () => {
     absent: ['LiveUpdate'],
     plugins: {
       App: { state: { launchUrl: 'https://app.vexa.ru/listings/7' } },
-      Share: { script: { canShare: { result: { value: true } } } },
+      [unfaked]: { script: { canShare: { result: { value: true } } } },
     },
   })
   core = await import('@capacitor/core')
   app = await import('@capacitor/app')
   device = await import('@capacitor/device')
-  Share = core.registerPlugin<typeof Share>('Share')
+  Share = core.registerPlugin<typeof Share>(unfaked)
 })
 beforeEach(() => shell.reset())
 
@@ -51,12 +52,12 @@ describe('simulated native shell', () => {
     expect(await Share.canShare()).toEqual({ value: true })
     expect(await rejection(Share.share({ title: 'Экскаватор' }))).toMatchObject({ code: 'UNIMPLEMENTED' })
 
-    shell.script('Share', 'share', (options: { title: string }, call) => {
+    shell.script(unfaked, 'share', (options: { title: string }, call) => {
       call.state.shared = options.title
       return { activityType: 'telegram' }
     })
     expect(await Share.share({ title: 'Кран' })).toEqual({ activityType: 'telegram' })
-    expect(shell.state('Share')).toEqual({ shared: 'Кран' })
+    expect(shell.state(unfaked)).toEqual({ shared: 'Кран' })
 
     shell.script('App', 'getInfo', { error: { message: 'нет доступа', code: 'UNAVAILABLE', data: { why: 'test' } } })
     const error = await rejection(app.App.getInfo())
@@ -68,7 +69,7 @@ describe('simulated native shell', () => {
     })
     expect(await rejection(app.App.getState())).toMatchObject({ message: 'сломалось', code: 'BROKEN' })
 
-    expect(shell.calls({ plugin: 'Share' }).map((call) => [call.method, call.options])).toEqual([
+    expect(shell.calls({ plugin: unfaked }).map((call) => [call.method, call.options])).toEqual([
       ['canShare', {}],
       ['share', { title: 'Экскаватор' }],
       ['share', { title: 'Кран' }],
@@ -104,14 +105,14 @@ describe('simulated native shell', () => {
   it('serialises what crosses the bridge, as a phone does', async () => {
     shell.script('Device', 'getId', () => ({ identifier: 'x', seen: new Date(Date.UTC(2027, 0, 1)), dropped: undefined }))
     expect(await device.Device.getId()).toEqual({ identifier: 'x', seen: '2027-01-01T00:00:00.000Z' })
-    shell.script('Share', 'share', { result: undefined })
+    shell.script(unfaked, 'share', { result: undefined })
     await Share.share({ title: 'Бульдозер', onDone: () => {} })
-    expect(shell.calls({ plugin: 'Share' })[0]?.options).toEqual({ title: 'Бульдозер' })
+    expect(shell.calls({ plugin: unfaked })[0]?.options).toEqual({ title: 'Бульдозер' })
   })
 
   it('reset forgets calls, runtime scripts and state changes but keeps installed scripts and listeners', async () => {
     await app.App.addListener('backButton', () => {})
-    shell.script('Share', 'canShare', { result: { value: false } })
+    shell.script(unfaked, 'canShare', { result: { value: false } })
     shell.state('App', { isActive: false })
     await app.App.getState()
     shell.reset()

@@ -151,3 +151,20 @@ describe('LiveUpdate', () => {
     sessionStorage.clear()
   })
 })
+
+describe('share sheet', () => {
+  it('records each share and answers as set: a named app, an unnamed one, a cancel, a failure', async () => {
+    const Share = core.registerPlugin<{ share(options: object): Promise<unknown> }>('Share')
+    const message = { title: 'Метка', text: 'Посмотрите\n\nhttps://app.test/s/abc', dialogTitle: 'Метка' }
+    expect(await Share.share(message)).toEqual({ activityType: 'org.telegram.messenger' })
+    shell.state('Share', { answer: { activityType: '' } })
+    expect(await Share.share(message)).toEqual({ activityType: '' })
+    shell.state('Share', { answer: 'canceled' })
+    expect(await rejection(Share.share(message))).toBeUndefined()
+    await expect(Share.share(message)).rejects.toMatchObject({ message: 'Share canceled' })
+    shell.state('Share', { answer: { error: 'Sharing is not available' } })
+    await expect(Share.share(message)).rejects.toMatchObject({ message: 'Sharing is not available' })
+    await expect(Share.share({ title: 'Пусто' })).rejects.toMatchObject({ message: 'Must provide a URL or Message or files' })
+    expect(shell.state('Share').shared).toEqual(Array.from({ length: 5 }, () => ({ ...message, url: undefined })))
+  })
+})

@@ -10,6 +10,7 @@ import { liveUpdateFake } from './live-update'
 import { nativeAuthFake } from './native-auth'
 import { pushFake } from './push-notifications'
 import { scrollEdgeFake } from './scroll-edge'
+import { shareFake } from './share'
 
 // One fake per native plugin, each in a module of its own; a plugin without a fake
 // is still answered from scripts (and rejects as unimplemented otherwise).
@@ -25,5 +26,6 @@ export const pluginFakes: PluginFake<any>[] = [
   scrollEdgeFake,
   pushFake,
   nativeAuthFake,
+  shareFake,
   keyboardFake,
 ]
