@@ -122,10 +122,22 @@ describe('narrow layout', () => {
     expect((await startedTransitions()).slice(before)).toEqual(['pop'])
   })
 
-  test('a swipe released short of halfway snaps back and stays', async () => {
+  test('the covered screen follows the swipe; one released short of halfway snaps back and stays', async () => {
     await open()
     await follow('Метка 1001')
     await expect.poll(() => topScroller().evaluate((element) => element.scrollLeft)).toBe(390)
+    const covered = page.locator('[data-screen-layer="covered"]')
+    const shiftAndShade = () =>
+      covered.evaluate((element) => [new DOMMatrix(getComputedStyle(element).transform).m41, Number(getComputedStyle(element, '::after').opacity)])
+    // In place, the top screen leaves the covered one 30 % to the left under a 10 % shade.
+    expect(await shiftAndShade()).toEqual([-117, 0.1])
+    // Held 40 % of the way: the covered screen is 40 % of the way back.
+    await topScroller().evaluate((element) => {
+      element.style.scrollSnapType = 'none'
+      element.scrollTo({ left: element.clientWidth * 0.6, behavior: 'instant' })
+    })
+    await expect.poll(async () => (await shiftAndShade()).map((value) => Math.round(value * 100) / 100)).toEqual([-70.2, 0.06])
+    await topScroller().evaluate((element) => (element.style.scrollSnapType = ''))
     await topScroller().evaluate((element) => element.scrollTo({ left: element.clientWidth * 0.6, behavior: 'instant' }))
     await expect.poll(() => topScroller().evaluate((element) => element.scrollLeft)).toBe(390)
     await topScroller().evaluate((element) => element.dispatchEvent(new Event('scrollend')))
@@ -141,6 +153,8 @@ describe('narrow layout', () => {
     await expect.poll(visibleTitle).toBe('Сообщения')
     expect(await layers()).toEqual(['top'])
     expect(await page.locator('[data-tab-panel="hidden"] [data-probe="map"]').getAttribute('data-scroll-restoration-id')).toBe('screen-hidden')
+    const mapPanel = page.locator('[data-tab-panel]', { has: page.locator('[data-probe="map"]') })
+    expect(await mapPanel.evaluate((element) => [getComputedStyle(element).contentVisibility, element.hasAttribute('inert')])).toEqual(['hidden', true])
     await follow('Карта')
     await expect.poll(visibleTitle).toBe('Карта')
     expect(await page.locator('[data-tab-panel="shown"] [data-probe="map"]').count()).toBe(1)
