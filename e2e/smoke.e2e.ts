@@ -16,8 +16,8 @@ test('the production build starts in a browser and links the StyleX sheet', asyn
   const page = await context.newPage()
   await page.goto(appUrl('/'))
   await waitForScreen(page)
-  // The screen's 1rem padding is a StyleX rule.
-  expect(await visibleScreen(page).evaluate((el) => getComputedStyle(el).paddingTop)).toBe('16px')
+  // The screen header's stickiness is a StyleX rule.
+  expect(await visibleScreen(page).locator('[data-slot="screen-header"]').evaluate((el) => getComputedStyle(el).position)).toBe('sticky')
   expect(await bridgePlatform(page)).toBe('web')
   await context.close()
 })
