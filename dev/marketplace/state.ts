@@ -1,7 +1,7 @@
 import { buildWorld } from '../fixtures/world'
 import type { StoredListing } from '../fixtures/listings'
 import { demoAccounts, suspensionStates, type AccountFixture } from '../fixtures/users'
-import { createEventHub, type EventHub } from './events'
+import { createEventHub, type EventHub, type StreamFrame, type StreamScript } from './events'
 import type { ServiceName } from './http'
 import { createTokenStore, newToken, type TokenStore } from './tokens'
 import type { EquipmentCategoryRecord, PinsDelta, RegionRecord, Suspension, UserRecord } from './wire'
@@ -18,6 +18,8 @@ export interface Upload {
   key: string
   expiresAt: number
   bytes: Buffer | null
+  /** Names of the storage post's parts in the order they came, once it came. */
+  parts: string[] | null
   completed: boolean
 }
 
@@ -95,7 +97,7 @@ let epochs = 0
 export function createState(origins: Partial<Record<ServiceName, string>> = {}): MarketplaceState {
   const world = buildWorld({ staticOrigin: origins.static ?? 'http://127.0.0.1' })
   const epoch = ++epochs
-  const settings = { tokenLifetimeSeconds: 3600, keepaliveMs: 15_000, suspendedEverywhere: false }
+  const settings = { tokenLifetimeSeconds: 3600, keepaliveMs: 20_000, suspendedEverywhere: false }
   const unliftedSuspensions = new Set<string>()
   const accounts = new Map(world.accounts.map((a) => [a.id, a]))
   const listings = new Map(world.listings.map((l) => [l.id, l]))
@@ -123,7 +125,10 @@ export function createState(origins: Partial<Record<ServiceName, string>> = {}):
     if (!listing) throw new OperationError(`No listing ${String(op.id)}`)
     return listing
   }
-  const touchListing = (id: string) => void changes.set(id, ++version)
+  const touchListing = (id: string) => {
+    changes.set(id, ++version)
+    events.changed([['listings']])
+  }
 
   function addListing(fields: Partial<StoredListing> & { owner?: string }): StoredListing {
     const owner = accountOf({ accountId: fields.ownerAccountId, account: fields.owner })!
@@ -257,6 +262,7 @@ export function createState(origins: Partial<Record<ServiceName, string>> = {}):
           account.suspension = op.state !== undefined ? states[op.state as keyof typeof states] : ((op.suspension as Suspension | null | undefined) ?? null)
           if (op.state === 'ended') unliftedSuspensions.add(account.id)
           else unliftedSuspensions.delete(account.id)
+          events.changed([['users', 'me', 'suspension', {}]], account.id)
           return { ok: true, suspension: account.suspension }
         }
         case 'set-suspended-everywhere':
@@ -267,6 +273,7 @@ export function createState(origins: Partial<Record<ServiceName, string>> = {}):
           const account = accountOf(op)!
           if (!account.user) throw new OperationError(`Account ${account.id} has no user profile yet`)
           Object.assign(account.user, op.user as Partial<UserRecord>)
+          events.changed([['users', 'me', {}]], account.id)
           return { ok: true, user: account.user }
         }
         case 'add-listing':
@@ -284,12 +291,32 @@ export function createState(origins: Partial<Record<ServiceName, string>> = {}):
           return { ok: true }
         }
         case 'push-event': {
-          if (typeof op.event !== 'string' || !op.event) throw new OperationError('push-event needs an event name')
+          // Without `data` a key-list frame cannot be applied, which is what some tests want.
+          if (op.event !== undefined && (typeof op.event !== 'string' || !op.event)) throw new OperationError('event is a non-empty text when given')
+          if (op.event === undefined && op.data === undefined) throw new OperationError('push-event needs an event, data or both')
           const account = accountOf(op, false)
-          return { ok: true, delivered: events.push({ event: op.event, data: op.data, id: op.id as string | undefined }, account?.id) }
+          const frame = { event: op.event as string | undefined, data: op.data, id: op.id as string | undefined }
+          return { ok: true, delivered: events.push(frame, account?.id) }
         }
         case 'close-streams':
           return { ok: true, closed: events.close(accountOf(op, false)?.id) }
+        case 'script-stream': {
+          const patch: Partial<StreamScript> = {}
+          if (op.opening !== undefined) {
+            if (!Array.isArray(op.opening)) throw new OperationError('opening is a list of frames')
+            patch.opening = op.opening as StreamFrame[]
+          }
+          if (op.closeAfter !== undefined) {
+            if (op.closeAfter !== null && (!Number.isInteger(op.closeAfter) || (op.closeAfter as number) < 1)) throw new OperationError('closeAfter is a whole number ≥ 1, or null')
+            patch.closeAfter = op.closeAfter as number | null
+          }
+          if (op.silent !== undefined) patch.silent = op.silent === true
+          if (op.lineEnd !== undefined) {
+            if (op.lineEnd !== '\n' && op.lineEnd !== '\r\n') throw new OperationError('lineEnd is "\\n" or "\\r\\n"')
+            patch.lineEnd = op.lineEnd
+          }
+          return { ok: true, script: events.script(patch) }
+        }
         default:
           return null
       }

@@ -108,6 +108,11 @@ export interface PluginFake<S extends Record<string, unknown> = Record<string, u
   platforms?: ShellPlatform[]
   /** The state a fresh install has on this platform. */
   state(platform: ShellPlatform): S
+  /**
+   * What the fake carried over a reload of the web view (kept in per-launch storage, as a native
+   * side outlives the page); it wins over the installed state.
+   */
+  carriedState?(): Partial<S>
   methods: Record<string, (options: Record<string, unknown>, call: ShellCallContext<S>) => unknown>
   /**
    * Methods that answer through a kept callback (native `rtype: 'callback'`) besides `addListener`.

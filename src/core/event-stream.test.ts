@@ -55,6 +55,26 @@ describe('frames', () => {
     if (parsed) expect(Object.getPrototypeOf(parsed)).toBe(Object.prototype)
   })
 
+  it.each<[string, string, Record<string, unknown>[]]>([
+    ['two frames', 'event: keepalive\n\nevent: sync\n\n', [{ event: 'keepalive' }, { event: 'sync' }]],
+    [
+      'a key-list frame with its id and retry hint',
+      'id: 41\nretry: 5000\nevent: listings\ndata: {"keys":[["listings","pins",{}],["users","me","listings"]]}\n\n',
+      [{ id: 41, retry: 5000, event: 'listings', data: { keys: [['listings', 'pins', {}], ['users', 'me', 'listings']] } }],
+    ],
+    ['comments and blank pieces between frames', ': hello\n\n\n\n   \n\nevent: sync\n: tail\n\n', [{ event: 'sync' }]],
+    ['the name trimmed, one leading space of the value removed', '  event  :  padded\n\n', [{ event: ' padded' }]],
+    ['a nameless field', ' : x\n\n', [{ '': 'x' }]],
+    ['no space after the colon', 'event:sync\ndata:\n\n', [{ event: 'sync', data: '' }]],
+    ['several data lines: the last wins', 'event: a\ndata: 1\ndata: {"keys":[]}\n\n', [{ event: 'a', data: { keys: [] } }]],
+    ['values converted, dates left as texts', 'a: 1.5\nb: true\nc: [1]\nd: 2027-01-10T09:00:00Z\ne: {broken\n\n', [{ a: 1.5, b: true, c: [1], d: '2027-01-10T09:00:00Z', e: '{broken' }]],
+    ['a last piece without its empty line', 'event: keepalive\n\nevent: sync', [{ event: 'keepalive' }, { event: 'sync' }]],
+    ['"\\r\\n" line ends: nothing is cut, the rest is one piece at the end', 'event: a\r\n\r\nevent: b\r\n\r\n', [{ event: 'b\r' }]],
+    ['only comments and lines without a colon', ': keep\nnothing here\n\n', []],
+  ])('reads a stream of %s', async (_case, text, frames) => {
+    expect(await collect(readEventStream(streamOf([text])))).toEqual(frames)
+  })
+
   it('cuts frames at empty lines across chunk borders and keeps a last unterminated piece', async () => {
     const frames = await collect(readEventStream(streamOf(['event: keep', 'alive\n', '\nevent: change\ndata: {"keys":[["users","me"]]}\n\n\n\n', 'event: sync'])))
     expect(frames).toEqual([{ event: 'keepalive' }, { event: 'change', data: { keys: [['users', 'me']] } }, { event: 'sync' }])

@@ -34,8 +34,8 @@ export function parseFrame(piece: string): ServerSentFrame | null {
     if (line === '' || line.startsWith(':')) continue
     const colon = line.indexOf(':')
     if (colon === -1) continue
+    // Spaces before the colon leave an empty name, which is a field like any other, not a comment.
     const name = line.slice(0, colon).trim()
-    if (name === '') continue
     const raw = line.slice(colon + 1)
     fields.set(name, parseTextValue(raw.startsWith(' ') ? raw.slice(1) : raw))
   }

@@ -20,9 +20,37 @@ export interface LiveUpdateBundle {
   bundleId: string | null
 }
 
-/** The app's OTA plugin; native only, so in a browser every call fails as not implemented. */
+/** What the plugin answers when told that the running bundle came up well. */
+export interface LiveUpdateReadiness {
+  /** The plugin went back to an earlier bundle because the one it left did not come up. */
+  rollback: boolean
+  /** The bundle it left, when it rolled back. */
+  previousBundleId?: string | null
+}
+
+export interface LiveUpdateDownload {
+  bundleId: string
+  url: string
+  checksum: string
+  signature: string
+}
+
+/**
+ * The app's OTA plugin; native only, so in a browser every call fails as not implemented. The
+ * native side checks a download's checksum and signature before it stages anything.
+ */
 export interface LiveUpdatePlugin {
+  ready(): Promise<LiveUpdateReadiness>
+  /** Settles once the bundle is downloaded and checked; fails otherwise. */
+  downloadBundle(options: LiveUpdateDownload): Promise<void>
+  /** The bundle that the next reload or launch starts; null starts the one built into the app. */
+  setNextBundle(options: LiveUpdateBundle): Promise<void>
+  /** Forgets the plugin's choice of bundle. */
+  reset(): Promise<void>
   getCurrentBundle(): Promise<LiveUpdateBundle>
+  getNextBundle(): Promise<LiveUpdateBundle>
+  /** Restarts the web view on the next bundle. */
+  reload(): Promise<void>
 }
 
 export const LiveUpdate = registerPlugin<LiveUpdatePlugin>('LiveUpdate')

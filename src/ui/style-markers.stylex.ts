@@ -14,3 +14,5 @@ export const drawerPopupMarker = stylex.defineMarker()
 export const inputGroupAddonMarker = stylex.defineMarker()
 /** The frame of a Screen. */
 export const screenFrameMarker = stylex.defineMarker()
+/** The hidden file input of an upload field. */
+export const hiddenFileInputMarker = stylex.defineMarker()

@@ -79,6 +79,7 @@ function updateProfile(ctx: RouteContext, state: MarketplaceState): Answer {
   }
   if (errors.length > 0) return problem(422, 'validation', 'Проверьте поля профиля.', { errors })
   Object.assign(user, patch)
+  state.events.changed([['users', 'me', {}]], account.id)
   return json(user)
 }
 
@@ -94,6 +95,7 @@ function switchType(ctx: RouteContext, state: MarketplaceState): Answer {
   if (user.userTypeChangedAt !== null) return problem(403, 'role-switch-used', 'Роль уже менялась: сменить её можно только один раз.')
   if (user.userType === userType) return problem(422, 'validation', 'Эта роль уже выбрана.', { errors: [{ pointer: '/userType', detail: 'Эта роль уже выбрана.' }] })
   Object.assign(user, { userType, userTypeChangedAt: new Date().toISOString() })
+  state.events.changed([['users', 'me', {}]], profile.account.id)
   return json(user)
 }
 

@@ -33,6 +33,8 @@ describe('uploads', () => {
 
     expect((await complete(authorization, t.fileId)).status).toBe(409)
     expect((await post(t)).status).toBe(204)
+    const { uploads } = await demo.control.state<{ uploads: { fileId: string; parts: string[] }[] }>()
+    expect(uploads.find((u) => u.fileId === t.fileId)?.parts).toEqual(['key', 'Content-Type', 'policy', 'signature', 'file'])
     const stored = (await (await complete(authorization, t.fileId)).json()) as StoredFile
     expect(stored).toEqual({ id: t.fileId, url: expect.stringContaining(demo.origins.storage) })
 

@@ -43,6 +43,7 @@ function startUpload(ctx: RouteContext, state: MarketplaceState): Answer {
     key: `uploads/${fileId}`,
     expiresAt: Date.now() + TICKET_LIFETIME_MS,
     bytes: null,
+    parts: null,
     completed: false,
   }
   state.uploads.set(fileId, upload)
@@ -81,6 +82,7 @@ async function receive(ctx: RouteContext, state: MarketplaceState): Promise<Answ
   if (!(file instanceof Blob) || file.size === 0) return problem(400, 'invalid-body', 'В форме нет файла.')
   if (file.size > terms.maxBytes) return problem(400, 'entity-too-large', 'Файл больше заявленного размера.')
   upload.bytes = Buffer.from(await file.arrayBuffer())
+  upload.parts = [...form.keys()]
   return { status: 204 }
 }
 

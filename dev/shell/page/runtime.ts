@@ -106,7 +106,8 @@ export function installSimulatedShell(win: ShellWindow, options: ShellOptions): 
   const stateOf = (plugin: string) => {
     let state = states.get(plugin)
     if (!state) {
-      state = { ...fakes.get(plugin)?.state(platform), ...clone(installed[plugin]?.state ?? {}) }
+      const fake = fakes.get(plugin)
+      state = { ...fake?.state(platform), ...clone(installed[plugin]?.state ?? {}), ...fake?.carriedState?.() }
       states.set(plugin, state)
     }
     return state

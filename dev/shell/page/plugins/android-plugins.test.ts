@@ -119,3 +119,35 @@ describe('push', () => {
     expect(shell.state('PushNotifications').registrations).toBe(4)
   })
 })
+
+describe('LiveUpdate', () => {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the plugin's methods as the app calls them
+  const live = () => core.registerPlugin<Record<string, (options?: any) => Promise<any>>>('LiveUpdate')
+
+  it('records downloads, stages only downloaded bundles, fails a download as told, and resets to the built-in bundle', async () => {
+    const plugin = live()
+    shell.state('LiveUpdate', { bundleId: 'b-1' })
+    expect(await plugin.getNextBundle!()).toEqual({ bundleId: 'b-1' })
+    expect(await rejection(plugin.setNextBundle!({ bundleId: 'b-2' }))).toBe('UNKNOWN_BUNDLE')
+    await plugin.downloadBundle!({ bundleId: 'b-2', url: 'https://ota.example/b-2.zip', checksum: 'c0ffee', signature: 'sig' })
+    await plugin.setNextBundle!({ bundleId: 'b-2' })
+    expect([await plugin.getCurrentBundle!(), await plugin.getNextBundle!()]).toEqual([{ bundleId: 'b-1' }, { bundleId: 'b-2' }])
+    shell.state('LiveUpdate', { downloadFailure: 'checksum mismatch' })
+    expect(await rejection(plugin.downloadBundle!({ bundleId: 'b-3', url: 'u', checksum: 'x', signature: 'y' }))).toBe('DOWNLOAD_FAILED')
+    expect(shell.state('LiveUpdate').downloads).toEqual([
+      { bundleId: 'b-2', url: 'https://ota.example/b-2.zip', checksum: 'c0ffee', signature: 'sig' },
+      { bundleId: 'b-3', url: 'u', checksum: 'x', signature: 'y' },
+    ])
+    await plugin.reset!()
+    expect(await plugin.getNextBundle!()).toEqual({ bundleId: null })
+  })
+
+  it('answers ready as set, and starts again from what a reload carried over in per-launch storage', async () => {
+    shell.state('LiveUpdate', { readiness: { rollback: true, previousBundleId: 'b-9' } })
+    expect(await live().ready!()).toEqual({ rollback: true, previousBundleId: 'b-9' })
+    sessionStorage.setItem('vexa.dev.shell.live-update', JSON.stringify({ bundleId: 'b-2', nextBundleId: 'b-2', downloaded: ['b-2'] }))
+    shell.reset()
+    expect(shell.state('LiveUpdate')).toMatchObject({ bundleId: 'b-2', nextBundleId: 'b-2', downloaded: ['b-2'], readyCalls: 0 })
+    sessionStorage.clear()
+  })
+})
