@@ -82,8 +82,8 @@ describe('rows', () => {
       const content = row.querySelector('[data-slot="item-content"]')!.getBoundingClientRect()
       return content.left - row.getBoundingClientRect().left
     })
-    // 1px border, 0.75rem padding and the empty media column's 0.625rem gap.
-    expect(offset).toBe(1 + 12 + 10)
+    // 1px border and 0.75rem padding: the empty media column's gap is taken back.
+    expect(offset).toBe(1 + 12)
   })
 })
 

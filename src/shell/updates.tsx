@@ -6,7 +6,8 @@ import { Button, type ButtonSize, type ButtonVariant } from '../ui/button'
 import { dialogLooks } from '../ui/dialog'
 import { styleProps, type StyleInput } from '../ui/style-props'
 import { largeControlsTheme } from '../ui/themes'
-import { useCloseWhenHidden, useOverlayContainer } from './screen-visibility'
+import { useCloseWithScreen } from '../ui/close-with-screen'
+import { useOverlayContainer } from './screen-visibility'
 
 const styles = stylex.create({
   overlay: { isolation: 'isolate' },
@@ -18,9 +19,8 @@ export type AlertDialogProps = BaseAlertDialog.Root.Props
  * A short question the user answers with one of its buttons. It closes with its screen
  * (`onOpenChange` false, as for any dismissal); outside any screen it ignores screen changes.
  */
-export function AlertDialog({ actionsRef, ...rest }: AlertDialogProps) {
-  const actions = useCloseWhenHidden(actionsRef)
-  return <BaseAlertDialog.Root {...rest} actionsRef={actions} />
+export function AlertDialog(props: AlertDialogProps) {
+  return <BaseAlertDialog.Root {...props} {...useCloseWithScreen(props)} />
 }
 
 export type AlertDialogContentProps = Omit<BaseAlertDialog.Popup.Props, 'className' | 'style'> & { style?: StyleInput }

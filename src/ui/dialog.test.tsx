@@ -86,6 +86,29 @@ describe.each(['dialog', 'alert'] as const)('%s and its screen', (kind) => {
     expect(onOpenChange).toHaveBeenCalledExactlyOnceWith(false)
   })
 
+  test('a closed one hears nothing when its screen is covered', async () => {
+    const onOpenChange = vi.fn()
+    function Closed({ visible }: { visible: boolean }) {
+      return (
+        <OnScreen visible={visible}>
+          {kind === 'dialog' ? (
+            <Dialog open={false} onOpenChange={onOpenChange}>
+              <DialogContent>x</DialogContent>
+            </Dialog>
+          ) : (
+            <AlertDialog defaultOpen={false} onOpenChange={onOpenChange}>
+              <AlertDialogContent>x</AlertDialogContent>
+            </AlertDialog>
+          )}
+        </OnScreen>
+      )
+    }
+    const view = render(<Closed visible />)
+    view.rerender(<Closed visible={false} />)
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)))
+    expect(onOpenChange).not.toHaveBeenCalled()
+  })
+
   test('outside any screen it portals to the default place', async () => {
     render(<Controlled kind={kind} onOpenChange={vi.fn()} />)
     const popup = await screen.findByRole(role)

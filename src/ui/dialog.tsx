@@ -2,7 +2,8 @@ import * as stylex from '@stylexjs/stylex'
 import { Dialog as BaseDialog } from '@base-ui/react/dialog'
 import { IconAlertTriangle, IconX } from '@tabler/icons-react'
 import { useState, type ComponentPropsWithRef, type ReactNode } from 'react'
-import { useCloseWhenHidden, useOverlayContainer } from '../shell/screen-visibility'
+import { useOverlayContainer } from '../shell/screen-visibility'
+import { useCloseWithScreen } from './close-with-screen'
 import { Button } from './button'
 import { iconSizes } from './icon-sizes'
 import { useMediaQuery } from './media-query'
@@ -129,9 +130,8 @@ const styles = stylex.create({
 export type DialogProps = BaseDialog.Root.Props
 
 /** The kit's modal window: it closes (as any dismissal, through `onOpenChange`) when its screen is covered. */
-export function Dialog({ actionsRef, ...rest }: DialogProps) {
-  const actions = useCloseWhenHidden(actionsRef)
-  return <BaseDialog.Root {...rest} actionsRef={actions} />
+export function Dialog(props: DialogProps) {
+  return <BaseDialog.Root {...props} {...useCloseWithScreen(props)} />
 }
 
 export const DialogClose = BaseDialog.Close

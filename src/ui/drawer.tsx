@@ -2,7 +2,8 @@ import * as stylex from '@stylexjs/stylex'
 import { Drawer as BaseDrawer } from '@base-ui/react/drawer'
 import { IconX } from '@tabler/icons-react'
 import { useCallback, useMemo, useState, type ComponentPropsWithRef, type ReactNode, type Ref } from 'react'
-import { useCloseWhenHidden, useOverlayContainer } from '../shell/screen-visibility'
+import { useOverlayContainer } from '../shell/screen-visibility'
+import { useCloseWithScreen } from './close-with-screen'
 import { Button } from './button'
 import { iconSizes } from './icon-sizes'
 import { mergeRefs } from './merge-refs'
@@ -61,7 +62,8 @@ const styles = stylex.create({
       [panel]: 'calc(100dvh - 4rem)',
     },
     height: { default: null, [nestedOpen]: 'var(--drawer-frontmost-height)' },
-    overflow: { default: null, [nestedOpen]: 'hidden' },
+    // The panel clips its parts to its rounded corners; on phones the surface runs on below the edge.
+    overflow: { default: null, [nestedOpen]: 'hidden', [panel]: 'hidden' },
     outlineStyle: 'none',
     borderWidth: '1px',
     borderStyle: 'solid',
@@ -209,9 +211,8 @@ export type DrawerProps = BaseDrawer.Root.Props & {
 }
 
 /** The kit's bottom sheet; a centred panel from 64rem. It closes when its screen is covered unless kept. */
-export function Drawer({ actionsRef, keepWhenCovered = false, ...rest }: DrawerProps) {
-  const actions = useCloseWhenHidden(actionsRef, !keepWhenCovered)
-  return <BaseDrawer.Root {...rest} actionsRef={actions} />
+export function Drawer({ keepWhenCovered = false, ...rest }: DrawerProps) {
+  return <BaseDrawer.Root {...rest} {...useCloseWithScreen(rest, !keepWhenCovered)} />
 }
 
 export function DrawerTrigger({ style, ...rest }: Omit<BaseDrawer.Trigger.Props, 'className' | 'style'> & { style?: StyleInput }) {

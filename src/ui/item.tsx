@@ -10,7 +10,8 @@ export type ItemMediaVariant = 'default' | 'icon' | 'image'
 const hoverOnly = '@media (hover: hover)'
 
 // The parts name their own columns, so a row without media or actions keeps its
-// content in the flexible middle column.
+// content in the flexible middle column; content at either end of the row takes back
+// the gap of the empty column beside it.
 const styles = stylex.create({
   row: {
     display: 'grid',
@@ -51,6 +52,8 @@ const styles = stylex.create({
     flexDirection: 'column',
     gap: '0.25rem',
     minWidth: 0,
+    marginInlineStart: { default: null, ':first-child': '-0.625rem' },
+    marginInlineEnd: { default: null, ':last-child': '-0.625rem' },
   },
   title: {
     margin: 0,
