@@ -10,6 +10,7 @@
 import type { AnalyticsEvent } from './define-event'
 import { createEngagementWatcher, type EngagementWatch } from './engagement-watcher'
 import { createOpenUseStore, type OpenUse, type OpenUseStore } from './open-use-store'
+import { randomUuid } from './random-uuid'
 import { readBrowserDetails, readEntryDetails, type BrowserDetails, type EntryDetails } from './visit-details'
 
 /** The visit record that travels with every batch; fields without a value are left out. */
@@ -138,16 +139,6 @@ function attempt<T>(read: () => T, fallback: T): T {
   } catch {
     return fallback
   }
-}
-
-/** A version-4 UUID; `randomUUID` exists only in secure contexts, which a web view's own origin may not be. */
-function randomUuid(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
-  const bytes = crypto.getRandomValues(new Uint8Array(16))
-  bytes[6] = (bytes[6]! & 0x0f) | 0x40
-  bytes[8] = (bytes[8]! & 0x3f) | 0x80
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
 }
 
 function defaultOnPageHide(handler: () => void): void {

@@ -59,7 +59,7 @@ describe('the analytics device link', () => {
     path: string
   }
   let sent: Sent[]
-  let answers: (() => Response | Promise<Response>)[]
+  let answers: ((init: RequestInit) => Response | Promise<Response>)[]
   let online: boolean
 
   const problem = (status: number, detail?: string) =>
@@ -79,7 +79,7 @@ describe('the analytics device link', () => {
       'fetch',
       vi.fn(async (input: string, init: RequestInit = {}) => {
         sent.push({ method: init.method ?? 'GET', path: new URL(input).pathname })
-        return (answers.shift() ?? (() => new Response(null, { status: 204 })))()
+        return (answers.shift() ?? (() => new Response(null, { status: 204 })))(init)
       }),
     )
   })
@@ -152,6 +152,26 @@ describe('the analytics device link', () => {
     answers.push(() => problem(500))
     await expect(unlinkAnalyticsDevice()).resolves.toBeUndefined()
     expect(sent.map((request) => request.method)).toEqual(['PUT', 'DELETE', 'PUT', 'DELETE'])
+  })
+
+  it('unlink gives up after 10 s on a server that never answers, cancelling the request', async () => {
+    const { unlinkAnalyticsDevice } = link()
+    let signal: AbortSignal | null | undefined
+    answers.push((init) => {
+      signal = init.signal
+      return new Promise<Response>((_, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason), { once: true }))
+    })
+    vi.useFakeTimers()
+    try {
+      let done = false
+      void unlinkAnalyticsDevice().then(() => (done = true))
+      await vi.advanceTimersByTimeAsync(9_999)
+      expect([done, signal?.aborted]).toEqual([false, false])
+      await vi.advanceTimersByTimeAsync(1)
+      expect([done, signal?.aborted]).toEqual([true, true])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('unlink resolves also without a device id or a network', async () => {

@@ -14,6 +14,7 @@ import type { ApiRoutes } from './api-routes'
 import { config } from './config'
 import { boot, deviceIdentity } from './device-identity'
 import { createVisitCookieStore } from './visit-cookie'
+import { signOutCallLimitMs, withTimeLimit } from './time-limit'
 import { readBrowserDetails } from './visit-details'
 
 export const linkFailedMessage = 'Не удалось связать аналитику с пользователем.'
@@ -82,17 +83,22 @@ export function createAnalyticsDeviceLink({ api, deviceId, assertOnline }: Analy
     return attempt
   }
 
-  /** The sign-out step: forgets the link, then removes it on the server; never fails. */
+  /**
+   * The sign-out step: forgets the link, then removes it on the server; never fails, and gives up
+   * after `signOutCallLimitMs`, cancelling the request.
+   */
   async function unlinkAnalyticsDevice(): Promise<void> {
     const running = link
     link = null
     try {
-      // A link still on its way would land after the removal and outlive the sign-out.
-      await running?.catch(() => undefined)
-      assertOnline()
-      await api.devices({ deviceId: await deviceId() }).link.delete()
+      await withTimeLimit(signOutCallLimitMs, async (signal) => {
+        // A link still on its way would land after the removal and outlive the sign-out.
+        await running?.catch(() => undefined)
+        assertOnline()
+        await api.devices({ deviceId: await deviceId() }).link.delete(undefined, { fetch: { signal } })
+      })
     } catch {
-      // Signing out goes on whatever the server says.
+      // Signing out goes on whatever the server says, or when it says nothing in time.
     }
   }
 

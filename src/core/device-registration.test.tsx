@@ -22,11 +22,15 @@ interface Sent {
   authorization: string | null
 }
 
-type Answer = Response | Promise<Response> | (() => Response | Promise<Response>)
+type Answer = Response | Promise<Response> | ((init: RequestInit) => Response | Promise<Response>)
 
 const jsonAnswer = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'content-type': status < 300 ? 'application/json' : 'application/problem+json' } })
 const problem = (status: number, detail?: string) => jsonAnswer({ type: 'server-error', status, ...(detail ? { detail } : {}) }, status)
+
+/** A server that never answers: the request ends only when its signal aborts. */
+const hang = (init: RequestInit) =>
+  new Promise<Response>((_, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason), { once: true }))
 
 function deferred<T>() {
   let resolve!: (value: T) => void
@@ -56,7 +60,7 @@ beforeEach(() => {
         authorization: new Headers(init.headers).get('authorization'),
       })
       const next = answers.get(`${method} ${path}`)?.shift() ?? new Response(null, { status: 204 })
-      return typeof next === 'function' ? next() : next
+      return typeof next === 'function' ? next(init) : next
     }),
   )
 })
@@ -325,6 +329,45 @@ describe('unregisterDevice', () => {
     await done
     expect(deletes().map((request) => request.path)).toEqual(['/users/me/devices/dev-11'])
     expect(service.registrationState()).toBe('unknown')
+  })
+
+  it.each<[string, (service: ReturnType<typeof setup>['service']) => Promise<void>]>([
+    ['its DELETE', async (service) => {
+      answer('POST', '/users/me/devices', jsonAnswer({ id: 'dev-12' }))
+      await service.registerDevice()
+      answer('DELETE', '/users/me/devices/dev-12', hang)
+    }],
+    ['the registration it waits for', async (service) => {
+      answer('POST', '/users/me/devices', hang)
+      void service.registerDevice().catch(() => undefined)
+      await vi.waitFor(() => expect(posts()).toHaveLength(1))
+    }],
+  ])('gives up after 10 s when the server never answers %s', async (_name, stall) => {
+    const { service } = setup()
+    await stall(service)
+    vi.useFakeTimers()
+    let done = false
+    void service.unregisterDevice().then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(9_999)
+    expect(done).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(done).toBe(true)
+  })
+
+  it('cancels the DELETE it gave up on', async () => {
+    const { service } = setup()
+    answer('POST', '/users/me/devices', jsonAnswer({ id: 'dev-13' }))
+    await service.registerDevice()
+    let signal: AbortSignal | null | undefined
+    answer('DELETE', '/users/me/devices/dev-13', (init) => {
+      signal = init.signal
+      return hang(init)
+    })
+    vi.useFakeTimers()
+    const done = service.unregisterDevice()
+    await vi.advanceTimersByTimeAsync(10_000)
+    await done
+    expect(signal?.aborted).toBe(true)
   })
 })
 

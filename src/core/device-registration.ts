@@ -15,6 +15,7 @@ import type { ApiRoutes } from './api-routes'
 import { deviceIdentity as appDevice, displayVersion, type DeviceDescription, type DeviceIdentity } from './device-identity'
 import type { NativePlatform } from './native'
 import { queryKeys } from './query-keys'
+import { signOutCallLimitMs, withTimeLimit } from './time-limit'
 
 export type RegistrationState = 'unknown' | 'retrying' | 'failed' | 'registered'
 
@@ -247,7 +248,10 @@ export function createDeviceRegistration({ api, device, push, assertOnline }: De
     registerDevice().catch(() => undefined)
   }
 
-  /** The sign-out step: forgets the registration first, then deletes the server's entry; never fails. */
+  /**
+   * The sign-out step: forgets the registration first, then deletes the server's entry; never fails,
+   * and gives up after `signOutCallLimitMs`, cancelling the request.
+   */
   async function unregisterDevice(): Promise<void> {
     const attempt = last
     last = null
@@ -255,10 +259,12 @@ export function createDeviceRegistration({ api, device, push, assertOnline }: De
     state.set('unknown')
     if (!attempt) return
     try {
-      const registration = await attempt.promise
-      if (registration) await api.users.me.devices({ id: registration.id }).delete()
+      await withTimeLimit(signOutCallLimitMs, async (signal) => {
+        const registration = await attempt.promise
+        if (registration) await api.users.me.devices({ id: registration.id }).delete(undefined, { fetch: { signal } })
+      })
     } catch {
-      // Signing out goes on whatever the server says.
+      // Signing out goes on whatever the server says, or when it says nothing in time.
     }
   }
 

@@ -310,6 +310,21 @@ describe('revokeSession', () => {
     })
     await expect(client.revokeSession('a1')).resolves.toBeUndefined()
     expect(storedAtLogout).toBeUndefined()
-    expect(fetch).toHaveBeenCalledWith(`${authUrl}/oauth/logout`, { method: 'POST', headers: { authorization: 'Bearer a1' } })
+    expect(fetch).toHaveBeenCalledWith(`${authUrl}/oauth/logout`, { method: 'POST', headers: { authorization: 'Bearer a1' }, signal: expect.any(AbortSignal) })
+  })
+
+  test('a logout the server never answers is cancelled after 10 s, and the revoke ends', async () => {
+    const { client, fetch } = setup({ stored: 'r0' })
+    fetch.mockImplementation(
+      (_input, init) => new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason), { once: true })),
+    )
+    vi.useFakeTimers()
+    let done = false
+    void client.revokeSession('a1').then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(9_999)
+    expect(done).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(done).toBe(true)
+    expect(fetch.mock.calls[0]?.[1]?.signal?.aborted).toBe(true)
   })
 })

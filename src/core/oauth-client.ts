@@ -1,3 +1,5 @@
+import { signOutCallLimitMs, withTimeLimit } from './time-limit'
+
 /** The JSON answer of the token endpoint; other fields are not read. */
 export interface TokenResponse {
   access_token: string
@@ -231,9 +233,12 @@ export function createOAuthClient(config: OAuthClientConfig): OAuthClient {
     await store.clear()
     if (!accessToken) return
     try {
-      await fetch(`${authUrl}/oauth/logout`, { method: 'POST', headers: { authorization: `Bearer ${accessToken}` } })
+      await withTimeLimit(signOutCallLimitMs, (signal) =>
+        fetch(`${authUrl}/oauth/logout`, { method: 'POST', headers: { authorization: `Bearer ${accessToken}` }, signal }),
+      )
     } catch {
-      // The device is signed out either way; the server's session ends with its own expiry.
+      // The device is signed out either way, also when the server does not answer in time; the
+      // server's session ends with its own expiry.
     }
   }
 

@@ -16,7 +16,7 @@ function phone(platform: 'android' | 'ios', { permission = 'granted' as Permissi
   const fire = (event: string, data: unknown) => {
     for (const listener of [...(listeners.get(event) ?? [])]) (listener as (data: unknown) => void)(data)
   }
-  const state = { permission, answer: 'granted' as PermissionState }
+  const state = { permission, answer: 'granted' as PermissionState, delivered: [] as object[] }
   const plugin = {
     checkPermissions: vi.fn(async () => ({ receive: state.permission })),
     requestPermissions: vi.fn(async () => {
@@ -26,11 +26,19 @@ function phone(platform: 'android' | 'ios', { permission = 'granted' as Permissi
     createChannel: vi.fn(async (_channel: object): Promise<void> => undefined),
     register: vi.fn(async () => undefined),
     addListener: vi.fn(listen),
+    getDeliveredNotifications: vi.fn(async () => ({ notifications: state.delivered })),
+    removeDeliveredNotifications: vi.fn(async ({ notifications }: { notifications: object[] }) => {
+      state.delivered = state.delivered.filter((item) => !notifications.includes(item))
+    }),
+    removeAllDeliveredNotifications: vi.fn(async () => {
+      state.delivered = []
+    }),
   }
   const app = { addListener: vi.fn(listen) }
-  const push = createPush({ platform, plugin: plugin as never, app: app as never })
+  const badge = { set: vi.fn(async (_options: { count: number }) => undefined) }
+  const push = createPush({ platform, plugin: plugin as never, app: app as never, badge })
   const count = (event: string) => listeners.get(event)?.size ?? 0
-  return { push, plugin, app, state, fire, count }
+  return { push, plugin, app, badge, state, fire, count }
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -39,14 +47,16 @@ afterEach(() => vi.useRealTimers())
 
 describe('in a browser', () => {
   it('answers unsupported and null, asks nothing and watches nothing', async () => {
-    const { plugin, app } = phone('android')
-    const push = createPush({ platform: 'web', plugin: plugin as never, app: app as never })
+    const { plugin, app, badge } = phone('android')
+    const push = createPush({ platform: 'web', plugin: plugin as never, app: app as never, badge })
     expect(push.permission()).toBe('unsupported')
     expect(await push.refresh()).toBe('unsupported')
     expect(await push.request()).toBe('unsupported')
     expect(await push.address()).toBeNull()
     push.watch(vi.fn())()
-    expect([...Object.values(plugin), app.addListener].every((fn) => fn.mock.calls.length === 0)).toBe(true)
+    await push.mirrorFeed(null)
+    await push.mirrorFeed({ unreadCount: 2, unreadIds: new Set(['n-1']) })
+    expect([...Object.values(plugin), app.addListener, badge.set].every((fn) => fn.mock.calls.length === 0)).toBe(true)
   })
 })
 
@@ -184,5 +194,59 @@ describe('watch', () => {
     for (const stop of stops) stop()
     await flush()
     expect(count('appStateChange')).toBe(0)
+  })
+})
+
+describe('mirrorFeed', () => {
+  /** A phone with a push token ready and these pushes in the notification list. */
+  async function registered(delivered: object[]) {
+    const p = phone('android')
+    p.state.delivered = delivered
+    await p.push.refresh()
+    const address = p.push.address()
+    await flush()
+    p.fire('registration', { value: 'fcm-1' })
+    await address
+    return p
+  }
+
+  const pushOf = (id: string, message: unknown) => ({ id: `sys-${id}`, data: { message } })
+
+  it('sets the badge and removes, in one call, the delivered pushes whose notification is no longer unread', async () => {
+    const stillUnread = pushOf('1', { notificationId: 'n-1', kind: 'personal', url: '/notifications' })
+    const read = pushOf('2', JSON.stringify({ notificationId: 'n-2', kind: 'broadcast', url: '/' }))
+    const taggedRead = { id: 'sys-3', tag: 'n-3', data: {} }
+    const taggedUnread = { id: 'sys-4', tag: 'n-4', data: { message: 'not json' } }
+    const { push, plugin, badge, state } = await registered([stillUnread, read, taggedRead, taggedUnread])
+    await push.mirrorFeed({ unreadCount: 5, unreadIds: new Set(['n-1', 'n-4', 'n-9']) })
+    expect(badge.set).toHaveBeenCalledExactlyOnceWith({ count: 5 })
+    expect(plugin.removeDeliveredNotifications).toHaveBeenCalledExactlyOnceWith({ notifications: [read, taggedRead] })
+    expect(state.delivered).toEqual([stillUnread, taggedUnread])
+
+    await push.mirrorFeed({ unreadCount: 2, unreadIds: new Set(['n-1', 'n-4']) })
+    expect(plugin.removeDeliveredNotifications).toHaveBeenCalledOnce()
+  })
+
+  it('with null removes every delivered push and leaves the badge', async () => {
+    const { push, plugin, badge, state } = await registered([pushOf('1', { notificationId: 'n-1' }), { id: 'sys-2' }])
+    await push.mirrorFeed(null)
+    expect(plugin.removeAllDeliveredNotifications).toHaveBeenCalledOnce()
+    expect(state.delivered).toEqual([])
+    expect(badge.set).not.toHaveBeenCalled()
+  })
+
+  it.each<[string, PermissionState]>([
+    ['without the permission', 'denied'],
+    ['when no token can be obtained', 'granted'],
+  ])('does nothing %s', async (_name, permission) => {
+    const { push, plugin, badge, fire } = phone('ios', { permission })
+    await push.refresh()
+    const mirrored = push.mirrorFeed({ unreadCount: 1, unreadIds: new Set() })
+    await flush()
+    fire('registrationError', { error: 'no network' })
+    await mirrored
+    const touched = [plugin.removeAllDeliveredNotifications, plugin.removeDeliveredNotifications, plugin.getDeliveredNotifications, badge.set]
+    expect(touched.every((fn) => fn.mock.calls.length === 0)).toBe(true)
+    expect(plugin.register).toHaveBeenCalledTimes(permission === 'granted' ? 1 : 0)
   })
 })

@@ -1,11 +1,12 @@
 /**
  * The push facade: the app's one door to the native push plugin. It caches the permission,
- * asks for it, obtains the push address for the device registration and watches the permission
- * when the app returns to the foreground. In a browser there are no pushes: it answers
- * `unsupported` and does nothing.
+ * asks for it, obtains the push address for the device registration, watches the permission
+ * when the app returns to the foreground, and mirrors the feed onto the app-icon badge and the
+ * system's list of delivered pushes. In a browser there are no pushes: it answers `unsupported`
+ * and does nothing.
  */
 import { registerPlugin, type PermissionState, type PluginListenerHandle } from '@capacitor/core'
-import { PushNotifications, type PushNotificationsPlugin } from '@capacitor/push-notifications'
+import { PushNotifications, type PushNotificationSchema, type PushNotificationsPlugin } from '@capacitor/push-notifications'
 import type { BadgePlugin } from '../core/badge-web'
 import { App, nativePlatform, type NativePlatform } from '../core/native'
 
@@ -27,9 +28,23 @@ export const pushTokenTimeoutMs = 10_000
 /** Created on Android before every registration: pushes need a channel to show. */
 export const generalChannel = { id: 'general', name: 'Метки и сообщения', importance: 4 } as const
 
+/** The feed's unread state, as the badge and the delivered pushes should show it. */
+export interface PushFeedSummary {
+  unreadCount: number
+  /** Ids of the unread notifications. */
+  unreadIds: ReadonlySet<string>
+}
+
 type PushPlugin = Pick<
   PushNotificationsPlugin,
-  'checkPermissions' | 'requestPermissions' | 'register' | 'createChannel' | 'addListener'
+  | 'checkPermissions'
+  | 'requestPermissions'
+  | 'register'
+  | 'createChannel'
+  | 'addListener'
+  | 'getDeliveredNotifications'
+  | 'removeDeliveredNotifications'
+  | 'removeAllDeliveredNotifications'
 >
 
 interface ForegroundEvents {
@@ -41,6 +56,7 @@ export interface PushFacadeOptions {
   plugin: PushPlugin
   /** Tells when the app returns to the foreground. */
   app: ForegroundEvents
+  badge: BadgePlugin
 }
 
 function toPermission(state: PermissionState | undefined): Exclude<PushPermission, 'unsupported'> {
@@ -51,7 +67,26 @@ function codeOf(error: unknown): unknown {
   return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined
 }
 
-export function createPush({ platform, plugin, app }: PushFacadeOptions) {
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The feed notification a delivered push stands for: its message's `notificationId`, else its tag. */
+function notificationIdOf(delivered: PushNotificationSchema): string | undefined {
+  let message: unknown = isRecord(delivered.data) ? delivered.data.message : undefined
+  if (typeof message === 'string') {
+    try {
+      message = JSON.parse(message)
+    } catch {
+      message = undefined
+    }
+  }
+  const id = isRecord(message) ? message.notificationId : undefined
+  if (typeof id === 'string' && id !== '') return id
+  return typeof delivered.tag === 'string' && delivered.tag !== '' ? delivered.tag : undefined
+}
+
+export function createPush({ platform, plugin, app, badge }: PushFacadeOptions) {
   const supported = platform === 'ios' || platform === 'android'
   let cached: PushPermission = 'unsupported'
   let token: string | null = null
@@ -166,13 +201,33 @@ export function createPush({ platform, plugin, app }: PushFacadeOptions) {
       }
     },
 
+    /**
+     * With a summary, sets the badge to its unread count and removes the delivered pushes of
+     * notifications no longer unread; with null (signing out), removes every delivered push.
+     * Nothing without the permission or a push token. Callers ignore its failures.
+     */
+    async mirrorFeed(summary: PushFeedSummary | null): Promise<void> {
+      if (!supported || cached !== 'granted' || !(await pushToken())) return
+      if (!summary) {
+        await plugin.removeAllDeliveredNotifications()
+        return
+      }
+      await badge.set({ count: summary.unreadCount })
+      const { notifications } = await plugin.getDeliveredNotifications()
+      const stale = notifications.filter((delivered) => {
+        const id = notificationIdOf(delivered)
+        return id === undefined || !summary.unreadIds.has(id)
+      })
+      if (stale.length > 0) await plugin.removeDeliveredNotifications({ notifications: stale })
+    },
+
     refresh,
   }
 }
 
 export type PushFacade = ReturnType<typeof createPush>
 
-export const push: PushFacade = createPush({ platform: nativePlatform(), plugin: PushNotifications, app: App })
+export const push: PushFacade = createPush({ platform: nativePlatform(), plugin: PushNotifications, app: App, badge: Badge })
 
 /** On a phone, reads the permission and caches it in the facade; start-up does it once, before the first registration. */
 export const refreshPushPermission = (): Promise<PushPermission> => push.refresh()
