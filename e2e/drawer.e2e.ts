@@ -24,6 +24,7 @@ afterEach(async () => {
 
 const popup = () => page.getByTestId('main-drawer')
 const body = () => page.getByTestId('drawer-body')
+const popupHeight = () => popup().evaluate((element) => (element as HTMLElement).offsetHeight)
 async function openMain() {
   // Every inline block size the popup is given: the old value of each change of its style
   // attribute (the popup may set and reset it within one task), and the current one.
@@ -81,29 +82,29 @@ describe('height animation', () => {
     await open()
     await openMain()
     expect(await blockSizes()).toEqual([])
-    const before = await popup().evaluate((element) => element.offsetHeight)
+    const before = await popupHeight()
     await pressInDrawer('Добавить ряд')
     await expect.poll(async () => (await blockSizes()).length).toBe(2)
-    const after = await popup().evaluate((element) => element.offsetHeight)
+    const after = await popupHeight()
     const [from, to] = (await blockSizes()).map((size) => Number.parseFloat(size))
     expect(from).toBe(before)
     expect(to).toBeGreaterThan(before)
     // The inline size goes when the transition ends.
-    await expect.poll(() => popup().evaluate((element) => element.style.blockSize)).toBe('')
-    expect(await popup().evaluate((element) => element.offsetHeight)).toBeGreaterThanOrEqual(after)
-    expect(to).toBe(await popup().evaluate((element) => element.offsetHeight))
+    await expect.poll(() => popup().evaluate((element) => (element as HTMLElement).style.blockSize)).toBe('')
+    expect(await popupHeight()).toBeGreaterThanOrEqual(after)
+    expect(to).toBe(await popupHeight())
   })
 
   test('the keyboard opening raises the content by its height without a height animation', async () => {
     await open()
     await openMain()
     const frame = popup().locator('[data-slot="drawer-frame"]')
-    const before = await popup().evaluate((element) => element.offsetHeight)
+    const before = await popupHeight()
     await page.evaluate(() => document.documentElement.style.setProperty('--keyboard-inset', '300px'))
     await expect.poll(() => frame.evaluate((element) => getComputedStyle(element).paddingBottom)).toBe('300px')
-    await expect.poll(() => popup().evaluate((element) => element.offsetHeight)).toBe(before + 300)
+    await expect.poll(() => popupHeight()).toBe(before + 300)
     await page.evaluate(() => document.documentElement.style.removeProperty('--keyboard-inset'))
-    await expect.poll(() => popup().evaluate((element) => element.offsetHeight)).toBe(before)
+    await expect.poll(() => popupHeight()).toBe(before)
     expect(await blockSizes()).toEqual([])
   })
 })
