@@ -88,25 +88,31 @@ describe('rows', () => {
 })
 
 describe('action bar', () => {
-  test('inside a footer that lets taps through, the bar takes taps and the rest of the footer passes them to the content behind', async () => {
+  test('in the screen’s floating footer the bar takes the taps, its padding included, over the content that scrolls beneath it', async () => {
     await open('rows', { phone: true })
-    await page.getByRole('button', { name: 'Позвонить' }).tap()
-    const footer = (await page.getByTestId('footer').boundingBox())!
+    // The last button scrolled so that most of it lies under the bar.
+    await page.locator('[data-slot="screen"]').evaluate((screen) => {
+      const bar = screen.querySelector('[data-slot="action-bar"]')!.getBoundingClientRect()
+      const under = screen.querySelector('[data-testid="under-bar"]')!.getBoundingClientRect()
+      screen.scrollTop += under.top - (bar.top - 30)
+    })
     const bar = (await page.locator('[data-slot="action-bar"]').boundingBox())!
-    // Above the bar, inside the footer.
-    await page.touchscreen.tap(footer.x + footer.width / 2, footer.y + 8)
-    // The bar's own padding, between its edge and its buttons.
+    const under = (await page.getByTestId('under-bar').boundingBox())!
+    expect(under.y + under.height).toBeGreaterThan(bar.y)
     await page.touchscreen.tap(bar.x + bar.width / 2, bar.y + 4)
-    await expect.poll(() => page.getByTestId('pressed').textContent()).toBe('call behind')
+    await page.getByRole('button', { name: 'Позвонить' }).tap()
+    // Above the bar, the button shows and takes its own taps.
+    await page.touchscreen.tap(under.x + under.width / 2, bar.y - 8)
+    await expect.poll(() => page.getByTestId('pressed').textContent()).toBe('call under')
   })
 
-  test('the bar is at most --page-width (64rem unset) less 1.5rem wide, its rows full width', async () => {
+  test('the bar is at most the screen’s --page-width (64rem when unset) less 1.5rem wide, its rows full width', async () => {
     await open('rows', { viewport: { width: 1400, height: 900 } })
     const inner = page.locator('[data-slot="action-bar"] > div')
-    expect((await inner.boundingBox())?.width).toBe(1024 - 24)
-    await page.locator('[data-slot="action-bar"]').evaluate((bar) => bar.style.setProperty('--page-width', '42rem'))
+    // The screen's width "form" is 42rem.
     expect((await inner.boundingBox())?.width).toBe(672 - 24)
-    const call = await page.getByRole('button', { name: 'Позвонить' }).boundingBox()
-    expect(call?.width).toBe(672 - 24)
+    expect((await page.getByRole('button', { name: 'Позвонить' }).boundingBox())?.width).toBe(672 - 24)
+    await page.locator('[data-slot="screen"]').evaluate((screen) => screen.style.removeProperty('--page-width'))
+    await expect.poll(async () => (await inner.boundingBox())?.width).toBe(1024 - 24)
   })
 })
