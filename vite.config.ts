@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import stylex from '@stylexjs/unplugin/vite'
+import { prerenderPlugin } from './src/shell/prerender-plugin'
 import { themeBootPlugin } from './src/ui/theme-boot-plugin'
 
 // The StyleX adapter's dev-server hook starts a polling interval that never ends
@@ -19,6 +20,7 @@ function stylexPlugin(devMode: 'full' | 'css-only'): Plugin {
 export default defineConfig({
   plugins: [
     stylexPlugin(process.env.VITEST ? 'css-only' : 'full'),
+    prerenderPlugin(() => [stylexPlugin('css-only'), react()]),
     themeBootPlugin(() => stylexPlugin('css-only')),
     react(),
   ],

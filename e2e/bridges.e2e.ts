@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { waitForScreen } from './support/app'
 import { appUrl, devPageUrl, launchBrowser, marketplace, newContext, origins } from './support/browser'
 import { installShell, shell } from './support/shell'
 import type { ShellOptions } from '../dev/shell/types'
@@ -34,7 +35,7 @@ describe('in a plain browser', () => {
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(error.message))
     await page.goto(appUrl('/'))
-    await expect.poll(() => page.locator('main').getAttribute('data-platform')).toBe('web')
+    await waitForScreen(page)
     const bridgesPage = await openBridges(context)
     const record = await bridges(bridgesPage, (b) => b.boot())
     expect(record.platform).toBe('web')
@@ -43,7 +44,6 @@ describe('in a plain browser', () => {
     for (const absent of ['os', 'appVersion', 'build', 'installer', 'runtimeFingerprint', 'otaBuild']) expect(record.description).not.toHaveProperty(absent)
     expect(record.app).toEqual({})
     expect(record.pushPermission).toBe('unsupported')
-    expect(await page.locator('[data-shell-version]').count()).toBe(0)
     expect(errors).toEqual([])
     await context.close()
   })
@@ -83,16 +83,15 @@ describe('in a plain browser', () => {
 })
 
 describe('on the simulated Android phone', () => {
-  test('the app boots from the fakes: each device read once, then shows the version', async () => {
+  test('the app boots from the fakes: each device read once, before its first screen', async () => {
     const context = await newContext(browser, { phone: true })
     await installShell(context, { platform: 'android' })
     const page = await context.newPage()
     await page.goto(appUrl('/'))
-    await expect.poll(() => page.locator('[data-shell-version]').textContent()).toBe('Версия 1.0.0')
+    await waitForScreen(page)
+    const reads = ['App.getInfo', 'AppIdentity.get', 'Device.getId', 'Device.getInfo', 'LiveUpdate.getCurrentBundle', 'PushNotifications.checkPermissions']
     const calls = (await shell(page).calls()).map((call) => `${call.plugin}.${call.method}`)
-    expect(calls.sort()).toEqual(
-      ['App.getInfo', 'AppIdentity.get', 'Device.getId', 'Device.getInfo', 'LiveUpdate.getCurrentBundle', 'PushNotifications.checkPermissions'].sort(),
-    )
+    expect(calls.filter((call) => reads.includes(call)).sort()).toEqual([...reads].sort())
     await context.close()
   })
 

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { DehydratedState } from '@tanstack/react-query'
 import { devPageUrl, launchBrowser, marketplace, newContext, origins } from './support/browser'
 import { installShell, shell } from './support/shell'
+import { goOffline, goOnline } from './support/offline'
 
 // The page's handle (dev/pages/offline-cache/main.ts).
 interface OfflineCachePage {
@@ -41,26 +42,7 @@ async function openPage(context: BrowserContext): Promise<Page> {
 const state = (page: Page) => page.evaluate(() => (window as unknown as PageWindow).offlineCachePage.state())
 const stored = (page: Page) => page.evaluate(() => (window as unknown as PageWindow).offlineCachePage.stored())
 
-/**
- * Takes the context offline and still lets the page itself load (from Node), as an installed app's
- * bundle would; every request to the marketplace fails and is noted.
- */
-async function goOffline(context: BrowserContext): Promise<string[]> {
-  const refused: string[] = []
-  // A page answered by the test counts as a public one, which the browser keeps from loopback.
-  await context.grantPermissions(['local-network-access'])
-  await context.setOffline(true)
-  await context.route('**/*', async (route) => {
-    const url = route.request().url()
-    if (!url.startsWith(new URL(devPageUrl('offline-cache')).origin)) {
-      refused.push(url)
-      return route.abort('internetdisconnected')
-    }
-    const answer = await fetch(url)
-    await route.fulfill({ status: answer.status, headers: Object.fromEntries(answer.headers), body: Buffer.from(await answer.arrayBuffer()) })
-  })
-  return refused
-}
+const goOfflineHere = (context: BrowserContext) => goOffline(context, new URL(devPageUrl('offline-cache')).origin)
 
 async function reload(page: Page): Promise<void> {
   await page.reload()
@@ -73,7 +55,7 @@ test('after a reload offline the account and the regions come back from the copy
   await page.evaluate(() => (window as unknown as PageWindow).offlineCachePage.load())
   await expect.poll(async () => (await stored(page))?.cache.queries.length, { timeout: 5000 }).toBe(2)
 
-  const refused = await goOffline(context)
+  const refused = await goOfflineHere(context)
   const since = (await marketplace().requests()).length
   await reload(page)
 
@@ -89,7 +71,7 @@ test('after a reload offline the account and the regions come back from the copy
 test('a feed action made offline is stored paused with replay and runs after the next restore once online', async () => {
   const context = await newContext(browser)
   const page = await openPage(context)
-  await goOffline(context)
+  await goOfflineHere(context)
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false)
   await page.evaluate(() => (window as unknown as PageWindow).offlineCachePage.act('n-17'))
   expect((await state(page)).mutations).toEqual([{ status: 'pending', isPaused: true, variables: { id: 'n-17' } }])
@@ -101,8 +83,7 @@ test('a feed action made offline is stored paused with replay and runs after the
   expect(await state(page)).toMatchObject({ mutations: [{ status: 'pending', isPaused: true, variables: { id: 'n-17', replay: true } }], ran: [] })
 
   const since = (await marketplace().requests()).length
-  await context.unrouteAll({ behavior: 'ignoreErrors' })
-  await context.setOffline(false)
+  await goOnline(context)
   await expect.poll(async () => (await state(page)).ran, { timeout: 5000 }).toEqual([{ id: 'n-17', replay: true }])
   expect((await marketplace().requests()).slice(since).map((request) => `${request.method} ${request.path}`)).toContain('GET /health')
   // Sent, it no longer waits in the copy.

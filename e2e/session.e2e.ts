@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { demoAccounts, type DemoAccount } from '../dev/fixtures/users'
 import { devPageUrl, launchBrowser, marketplace, newContext } from './support/browser'
 import { installShell, shell } from './support/shell'
+import { goOffline } from './support/offline'
 
 let browser: Browser
 beforeAll(async () => {
@@ -51,27 +52,8 @@ async function signInFromScreen(page: Page): Promise<void> {
   await page.getByRole('link', { name: 'Войти' }).click()
 }
 
-/**
- * Takes the context offline with every demo server out of reach, while the page itself still loads
- * (from Node), as an installed app's bundle would; returns the requests that were refused.
- */
-async function serversDown(context: BrowserContext): Promise<string[]> {
-  const refused: string[] = []
-  const pages = new URL(devPageUrl('session')).origin
-  // A page answered by the test counts as a public one, which the browser keeps from loopback.
-  await context.grantPermissions(['local-network-access'])
-  await context.setOffline(true)
-  await context.route('**/*', async (route) => {
-    const url = route.request().url()
-    if (!url.startsWith(pages)) {
-      refused.push(url)
-      return route.abort('internetdisconnected')
-    }
-    const answer = await fetch(url)
-    await route.fulfill({ status: answer.status, headers: Object.fromEntries(answer.headers), body: Buffer.from(await answer.arrayBuffer()) })
-  })
-  return refused
-}
+/** Offline with every demo server out of reach, while the dev page itself still loads; returns the refused requests. */
+const serversDown = (context: BrowserContext) => goOffline(context, new URL(devPageUrl('session')).origin)
 
 describe('signing in from a screen', () => {
   test('a visitor stays on the screen while the system sign-in is open, then lands on returnTo', async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
+import { bridgePlatform, waitForScreen } from './support/app'
 import { appUrl, launchBrowser, newContext } from './support/browser'
 import { installShell, shell } from './support/shell'
 import { seedStorage } from './support/storage'
@@ -35,8 +36,8 @@ describe('the app inside the simulated native shell', () => {
       platform,
       plugins: { App: { state: { info: { name: 'Векса', id: 'ru.vexa.app', build: '57', version: '2.3.0' } } } },
     })
-    await expect.poll(() => page.locator('main').getAttribute('data-platform')).toBe(platform)
-    await expect.poll(() => page.locator('[data-shell-version]').textContent()).toBe('Версия 2.3.0')
+    await waitForScreen(page)
+    expect(await bridgePlatform(page)).toBe(platform)
     const calls = await phone.calls({ plugin: 'App', method: 'getInfo' })
     expect(calls).toHaveLength(1)
     expect(calls[0]).toMatchObject({ plugin: 'App', method: 'getInfo', options: {} })
@@ -48,7 +49,7 @@ describe('the app inside the simulated native shell', () => {
 
   test("an emitted event reaches the app's listener, and scripted answers and errors reach the app", async () => {
     const { context, page, phone } = await openApp({ platform: 'android' })
-    await expect.poll(() => page.locator('[data-shell-version]').textContent()).toBe('Версия 1.0.0')
+    await waitForScreen(page)
     await page.evaluate(() => {
       const win = window as unknown as PageWindow
       win.heard = []
@@ -81,7 +82,7 @@ describe('the app inside the simulated native shell', () => {
 
   test('a test sends the app to the background and back, with the events in the order of a phone', async () => {
     const { context, page, phone } = await openApp({ platform: 'ios' })
-    await expect.poll(() => page.locator('[data-shell-version]').textContent()).toBe('Версия 1.0.0')
+    await waitForScreen(page)
     await page.evaluate(() => {
       const win = window as unknown as PageWindow
       win.heard = []
@@ -128,7 +129,8 @@ test('the production build carries no shell and ignores the demo switch', async 
     if (['document', 'script'].includes(response.request().resourceType())) loaded.push({ url: response.url(), text: await response.text() })
   })
   await page.goto(appUrl('/?shell=android'))
-  await expect.poll(() => page.locator('main').getAttribute('data-platform')).toBe('web')
+  await waitForScreen(page)
+  expect(await bridgePlatform(page)).toBe('web')
   expect(await page.evaluate(() => '__vexaShell' in window)).toBe(false)
   await expect.poll(() => loaded.length).toBeGreaterThan(1)
   expect(loaded.filter(({ text }) => /__vexaShell|shellRuntime|installBySwitch/.test(text)).map(({ url }) => url)).toEqual([])

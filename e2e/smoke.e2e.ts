@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
+import { bridgePlatform, visibleScreen, waitForScreen } from './support/app'
 import { appUrl, launchBrowser, newContext } from './support/browser'
 
 let browser: Browser
@@ -14,9 +15,9 @@ test('the production build starts in a browser and links the StyleX sheet', asyn
   const context = await newContext(browser)
   const page = await context.newPage()
   await page.goto(appUrl('/'))
-  await expect.poll(() => page.locator('h1').textContent()).toBe('Векса')
-  const padding = await page.locator('main').evaluate((el) => getComputedStyle(el).paddingTop)
-  expect(padding).toBe('32px')
-  expect(await page.locator('main').getAttribute('data-platform')).toBe('web')
+  await waitForScreen(page)
+  // The screen's 1rem padding is a StyleX rule.
+  expect(await visibleScreen(page).evaluate((el) => getComputedStyle(el).paddingTop)).toBe('16px')
+  expect(await bridgePlatform(page)).toBe('web')
   await context.close()
 })

@@ -1,45 +1,36 @@
 import './ui/global.css'
-import { StrictMode, useEffect, useState } from 'react'
-import { createRoot } from 'react-dom/client'
-import * as stylex from '@stylexjs/stylex'
-import { boot, deviceIdentity } from './core/device-identity'
+import './shell/view-transitions.css'
+import { RouterClient } from '@tanstack/react-router/ssr/client'
+import { StrictMode } from 'react'
+import { hydrateRoot } from 'react-dom/client'
+import { z } from 'zod'
+import { boot } from './core/device-identity'
+import { errorReporter } from './shell/error-reporting'
+import { createAppRouter, listenForNativeTransitions } from './shell/router'
+import { installTemporal } from './shell/temporal'
 
-const styles = stylex.create({
-  page: {
-    fontFamily: 'system-ui, sans-serif',
-    padding: '2rem',
-  },
-})
+// Before any loader or error report reads an instant.
+await installTemporal()
+z.config(z.locales.ru())
+listenForNativeTransitions(window)
+/**
+ * A failed boot comes from the native bridge, whose stack names none of the app's scripts, so the
+ * reporter would drop it as noise of another origin: it is reported as the entry's own failure,
+ * with the bridge's name and message and the bridge's error as its cause.
+ */
+function bootFailure(error: unknown): Error {
+  const failure = new Error(error instanceof Error ? error.message : String(error), { cause: error })
+  if (error instanceof Error && error.name) failure.name = error.name
+  return failure
+}
 
-// Once, before anything reads the device. A failure leaves the page usable without a device record.
-const booted: Promise<boolean> = boot().then(
-  () => true,
-  () => false,
+// Once, before anything reads the device. A browser counts the phone-only readings as absent, so
+// this succeeds for visitors too; a failure is reported and the start goes on without a device.
+await boot().catch((error: unknown) => errorReporter.report(bootFailure(error), { handled: true }))
+const router = await createAppRouter()
+hydrateRoot(
+  document,
+  <StrictMode>
+    <RouterClient router={router} />
+  </StrictMode>,
 )
-
-function Placeholder() {
-  const [version, setVersion] = useState<string | null>(null)
-  useEffect(() => {
-    let live = true
-    void booted.then((ok) => live && ok && setVersion(deviceIdentity.app().appVersion ?? null))
-    return () => {
-      live = false
-    }
-  }, [])
-  return (
-    <main {...stylex.props(styles.page)} data-platform={deviceIdentity.platform()}>
-      <h1>Векса</h1>
-      <p>Аренда спецтехники</p>
-      {version && <p data-shell-version={version}>Версия {version}</p>}
-    </main>
-  )
-}
-
-const root = document.getElementById('root')
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <Placeholder />
-    </StrictMode>,
-  )
-}

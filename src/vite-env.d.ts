@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+/// <reference types="temporal-polyfill/types/global" />
 
 interface ImportMetaEnv {
   readonly VITE_API_ORIGIN?: string

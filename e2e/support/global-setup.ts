@@ -1,9 +1,8 @@
-import { readdirSync, existsSync } from 'node:fs'
 import path from 'node:path'
 import type { TestProject } from 'vitest/node'
-import { build, preview, type PreviewServer } from 'vite'
 import { startMarketplace } from '../../dev/marketplace/server'
 import { appEnv } from '../../dev/app-env'
+import { buildApp, devPageInputs, root, serveBuild } from '../../dev/app-server'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -14,44 +13,19 @@ declare module 'vitest' {
   }
 }
 
-const root = path.resolve(import.meta.dirname, '../..')
-
-async function listen(outDir: string): Promise<{ server: PreviewServer; url: string }> {
-  const server = await preview({ root, preview: { port: 0, host: '127.0.0.1', strictPort: false }, build: { outDir }, logLevel: 'silent' })
-  const address = server.httpServer.address()
-  if (!address || typeof address !== 'object') throw new Error('preview server did not listen')
-  return { server, url: `http://127.0.0.1:${address.port}` }
-}
-
-function devPageInputs(): Record<string, string> {
-  const dir = path.join(root, 'dev/pages')
-  if (!existsSync(dir)) return {}
-  return Object.fromEntries(
-    readdirSync(dir, { withFileTypes: true })
-      .filter((d) => d.isDirectory() && existsSync(path.join(dir, d.name, 'index.html')))
-      .map((d) => [d.name, path.join(dir, d.name, 'index.html')]),
-  )
-}
-
 export default async function setup(project: TestProject) {
   const marketplace = await startMarketplace()
   const appDir = path.join(root, '.e2e/dist')
   const pagesDir = path.join(root, '.e2e/dev-pages')
-  // The build must know the web app's origin, so the preview servers listen first
-  // (they serve whatever the folder holds at request time).
-  const app = await listen(appDir)
-  const pages = await listen(pagesDir)
+  // The build must know the web app's origin, so the servers listen first (they serve whatever
+  // the folder holds at request time). The app's server answers every app path with its page.
+  const app = await serveBuild(appDir)
+  const pages = await serveBuild(pagesDir)
   Object.assign(process.env, appEnv(marketplace.origins, app.url))
-  // Vitest runs with NODE_ENV=test, which would make Vite bundle React's development build.
-  const testEnv = process.env.NODE_ENV
-  process.env.NODE_ENV = 'production'
-  await build({ root, mode: 'production', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } })
+  await buildApp(appDir)
   const inputs = devPageInputs()
-  if (Object.keys(inputs).length > 0) {
-    // Dev-only pages are a build of their own so that nothing of them reaches the app's bundle.
-    await build({ root, mode: 'production', logLevel: 'warn', build: { outDir: pagesDir, emptyOutDir: true, rollupOptions: { input: inputs } } })
-  }
-  process.env.NODE_ENV = testEnv
+  // Dev-only pages are a build of their own so that nothing of them reaches the app's bundle.
+  if (Object.keys(inputs).length > 0) await buildApp(pagesDir, inputs)
   project.provide('appUrl', app.url)
   project.provide('devPagesUrl', pages.url)
   project.provide('origins', marketplace.origins)

@@ -1,0 +1,345 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { ErrorReport } from '../src/shell/error-reporting'
+import { visibleScreen } from './support/app'
+import { appUrl, launchBrowser, marketplace, newContext, origins } from './support/browser'
+import { goOffline, goOnline } from './support/offline'
+import { installShell, shell } from './support/shell'
+import { seedStorage } from './support/storage'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(() => marketplace().reset())
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true })
+const path = (page: Page) => new URL(page.url()).pathname
+
+/** A phone whose secure store holds the account's refresh token, and whose web view remembers the account. */
+async function signedInPhone(account = 'customer'): Promise<{ context: BrowserContext; page: Page }> {
+  const { refreshToken, accountId } = await marketplace().apply<{ refreshToken: string; accountId: string }>({ op: 'issue-token', account })
+  const context = await newContext(browser, { phone: true })
+  await installShell(context, { platform: 'android', plugins: { NativeAuth: { state: { refreshToken } } } })
+  const page = await context.newPage()
+  await seedStorage(page, { local: { 'vexa.session.hint': '1', 'vexa.session.account': JSON.stringify({ id: accountId, onboarded: true, suspended: false }) } })
+  return { context, page }
+}
+
+/** Follows a link the way a finger does, without the test's click scrolling it into view first. */
+async function tap(page: Page, name: string): Promise<void> {
+  await page.evaluate((text) => {
+    const link = [...document.querySelectorAll('a')].find((a) => a.textContent?.trim() === text)
+    if (!link) throw new Error(`no link ${text}`)
+    link.click()
+  }, name)
+}
+
+const scrollTop = (page: Page) => visibleScreen(page).evaluate((el) => el.scrollTop)
+
+/** Scrolls the visible screen as a finger would: the page hears the scroll before anything else happens. */
+async function scrollTo(page: Page, top: number): Promise<void> {
+  await visibleScreen(page).evaluate(
+    (el, y) =>
+      new Promise<void>((resolve) => {
+        el.addEventListener('scroll', () => resolve(), { once: true })
+        el.scrollTo({ top: y })
+      }),
+    top,
+  )
+  expect(await scrollTop(page)).toBe(top)
+}
+
+describe('the pre-rendered page', () => {
+  test('a stored dark under a light system is dark when the document is parsed, with the pending screen and no boot script left', async () => {
+    const context = await newContext(browser, { colorScheme: 'light' })
+    await context.addInitScript(() => {
+      localStorage.setItem('theme', 'dark')
+      document.addEventListener('readystatechange', () => {
+        if (document.readyState !== 'interactive') return
+        const pending = document.querySelector('[data-slot="pending-screen"]')
+        Object.assign(window, {
+          parsed: {
+            colorScheme: getComputedStyle(document.documentElement).colorScheme,
+            background: getComputedStyle(document.body).backgroundColor,
+            bootScripts: [...document.scripts].filter((script) => script.textContent?.includes('"theme"')).length,
+            spinner: !!pending?.querySelector('[data-slot="spinner"][role="status"][aria-label="Загрузка"]'),
+            slowMessage: pending?.querySelector('p')?.textContent,
+          },
+        })
+      })
+    })
+    const page = await context.newPage()
+    await page.goto(appUrl('/listings/1001'))
+    expect(await page.evaluate(() => (window as unknown as { parsed: unknown }).parsed)).toEqual({
+      colorScheme: 'dark',
+      background: 'rgb(10, 10, 10)',
+      bootScripts: 0,
+      spinner: true,
+      slowMessage: 'Загрузка идёт дольше обычного',
+    })
+    await heading(page, 'Метка 1001').waitFor()
+    await context.close()
+  })
+
+  test('every path gets the same page: the head metadata with the boot script last, the entry after the router scripts', async () => {
+    const context = await newContext(browser)
+    const pages = await Promise.all(['/', '/listings/1001', '/settings/devices'].map(async (at) => (await context.request.get(appUrl(at), { headers: { accept: 'text/html' } })).text()))
+    expect(new Set(pages).size).toBe(1)
+    const [html] = pages as [string]
+    const head = html.slice(html.indexOf('<head>'), html.indexOf('</head>'))
+    expect(head).toMatch(/<script>\(function\(\)\{var c=\[[^\]]+\],t;try\{t=window\.localStorage\.getItem\("theme"\)[\s\S]*<\/script>\s*$/)
+    expect(head).toMatch(/<link rel="stylesheet" crossorigin href="\/assets\/[^"]+\.css">/)
+    expect(head.match(/<link [^>]*rel="modulepreload"[^>]*>/g)?.every((link) => link.includes('fetchpriority="low"'))).toBe(true)
+    expect(html).toMatch(/\$_TSR[\s\S]*<script async type="module" crossorigin src="\/assets\/index-[^"]+\.js"><\/script><\/body><\/html>$/)
+
+    // After the app has started, the head still carries them.
+    const page = await context.newPage()
+    await page.goto(appUrl('/listings/1001'))
+    await heading(page, 'Метка 1001').waitFor()
+    const metas = await page.evaluate(() =>
+      [...document.head.querySelectorAll('meta')].map((meta) => [meta.getAttribute('charset') ? 'charset' : (meta.name || meta.getAttribute('property')), meta.getAttribute('charset') ?? meta.content, meta.media || undefined]),
+    )
+    expect(metas).toEqual([
+      ['charset', 'utf-8', undefined],
+      ['viewport', 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover', undefined],
+      ['description', 'Самое удобное приложение по аренде спецтехники в России', undefined],
+      ['og:type', 'website', undefined],
+      ['og:site_name', 'Векса', undefined],
+      ['og:title', 'Векса — аренда спецтехники', undefined],
+      ['og:description', 'Самое удобное приложение по аренде спецтехники в России', undefined],
+      ['og:image', `${new URL(appUrl()).origin}/icon-192.png`, undefined],
+      ['twitter:card', 'summary', undefined],
+      ['theme-color', '#f0f0f0', '(prefers-color-scheme: light)'],
+      ['theme-color', '#0a0a0a', '(prefers-color-scheme: dark)'],
+    ])
+    expect(await page.title()).toBe('Векса — аренда спецтехники')
+    const links = await page.evaluate(() => [...document.head.querySelectorAll('link:not([rel="modulepreload"]):not([rel="stylesheet"])')].map((link) => link.outerHTML))
+    expect(links).toEqual(['<link rel="icon" href="/icon.svg" type="image/svg+xml">', '<link rel="apple-touch-icon" href="/apple-touch-icon.png" sizes="180x180">'])
+    await context.close()
+  })
+})
+
+describe('routes', () => {
+  test.each([
+    ['/settings/devices', 'Устройства', 'Настройки'],
+    ['/listings/1001/edit', 'Изменение метки 1001', 'Метка 1001'],
+    ['/listings/1001/address', 'Адрес метки 1001', 'Метка 1001'],
+  ])('%s renders its own screen alone, not inside the screen of its prefix', async (at, own, prefix) => {
+    const { context, page } = await signedInPhone()
+    await page.goto(appUrl(at))
+    await heading(page, own).waitFor()
+    expect(await page.getByRole('heading').allTextContents()).toEqual([own])
+    expect(await heading(page, prefix).count()).toBe(0)
+    await context.close()
+  })
+
+  test.each([
+    ['/listings/new?type=order', '/', 'Карта'],
+    ['/settings', '/settings', 'Настройки'],
+  ])('a visitor opening %s signs in where the app was, then lands on %s', async (at, returnTo, title) => {
+    const context = await newContext(browser, { phone: true })
+    await installShell(context, { platform: 'android', plugins: { NativeAuth: { state: { account: 'customer' } } } })
+    const page = await context.newPage()
+    await page.goto(appUrl(at))
+    await expect.poll(async () => (await shell(page).calls({ plugin: 'NativeAuth', method: 'authorize' })).length).toBe(1)
+    await heading(page, title).waitFor()
+    expect(`${path(page)}`).toBe(returnTo)
+    await context.close()
+  })
+
+  test('a tab root keeps its scroll position whatever entry shows it, and each listing entry keeps its own', async () => {
+    const context = await newContext(browser)
+    const page = await context.newPage()
+    await page.goto(appUrl('/'))
+    await heading(page, 'Карта').waitFor()
+    await scrollTo(page, 400)
+
+    await tap(page, 'Метка 1001')
+    await heading(page, 'Метка 1001').waitFor()
+    expect(await scrollTop(page)).toBe(0)
+    await scrollTo(page, 300)
+    await tap(page, 'Пользователь 1001')
+    await heading(page, 'Пользователь 1001').waitFor()
+    await tap(page, 'Метка 1001')
+    await heading(page, 'Метка 1001').waitFor()
+    expect(await scrollTop(page)).toBe(0)
+    await scrollTo(page, 150)
+
+    await tap(page, 'Сообщения')
+    await heading(page, 'Сообщения').waitFor()
+    await tap(page, 'Карта')
+    await heading(page, 'Карта').waitFor()
+    await expect.poll(() => scrollTop(page)).toBe(400)
+
+    await page.goBack()
+    await heading(page, 'Сообщения').waitFor()
+    await page.goBack()
+    await heading(page, 'Метка 1001').waitFor()
+    await expect.poll(() => scrollTop(page)).toBe(150)
+    await page.goBack()
+    await heading(page, 'Пользователь 1001').waitFor()
+    await page.goBack()
+    await heading(page, 'Метка 1001').waitFor()
+    await expect.poll(() => scrollTop(page)).toBe(300)
+    await context.close()
+  })
+
+  test('push and pop between a tab and a listing; none between tab roots or on the wide layout', async () => {
+    const context = await newContext(browser)
+    await context.addInitScript(() => {
+      const started: string[] = []
+      Object.assign(window, { started })
+      const start = document.startViewTransition.bind(document)
+      document.startViewTransition = ((options: StartViewTransitionOptions) => {
+        started.push([...(options.types ?? [])].join(','))
+        return start(options)
+      }) as typeof document.startViewTransition
+    })
+    const page = await context.newPage()
+    const started = () => page.evaluate(() => (window as unknown as { started: string[] }).started)
+    await page.goto(appUrl('/'))
+    await heading(page, 'Карта').waitFor()
+
+    await tap(page, 'Метка 1001')
+    await heading(page, 'Метка 1001').waitFor()
+    await page.goBack()
+    await heading(page, 'Карта').waitFor()
+    await tap(page, 'Сообщения')
+    await heading(page, 'Сообщения').waitFor()
+    await tap(page, 'Профиль')
+    await heading(page, 'Профиль').waitFor()
+    expect(await started()).toEqual(['push', 'pop'])
+
+    await page.setViewportSize({ width: 1024, height: 768 })
+    await tap(page, 'Метка 1002')
+    await heading(page, 'Метка 1002').waitFor()
+    await page.goBack()
+    await heading(page, 'Профиль').waitFor()
+    expect(await started()).toEqual(['push', 'pop'])
+    await context.close()
+  })
+
+  test('a link preloaded on intent loads its data again when the user follows it', async () => {
+    const { context, page } = await signedInPhone()
+    await page.goto(appUrl('/menu'))
+    await heading(page, 'Профиль').waitFor()
+    const reads = async () => (await marketplace().requests({ method: 'GET', path: '/users/me', service: 'api' })).length
+    // The start's own check of the account is over.
+    await expect.poll(reads).toBeGreaterThan(0)
+    await page.waitForTimeout(300)
+    const before = await reads()
+
+    await page.getByRole('link', { name: 'Мой профиль' }).focus()
+    await expect.poll(reads).toBe(before + 1)
+    await tap(page, 'Мой профиль')
+    await heading(page, 'Мой профиль').waitFor()
+    await expect.poll(reads).toBe(before + 2)
+    await context.close()
+  })
+})
+
+describe('error reports of the app', () => {
+  async function reports(): Promise<ErrorReport[]> {
+    return (await marketplace().requests({ method: 'POST', path: '/devices/errors' })).map((request) => JSON.parse(request.body) as ErrorReport)
+  }
+
+  /** Runs a script of the page's own origin that throws at once, `times` times: the same error each time. */
+  const throwOwn = (page: Page, message: string, times = 1) =>
+    page.evaluate(
+      ([text, count]) => {
+        const src = URL.createObjectURL(new Blob([`throw new Error(${JSON.stringify(text)})`], { type: 'text/javascript' }))
+        for (let i = 0; i < count; i++) document.head.append(Object.assign(document.createElement('script'), { src }))
+      },
+      [message, times] as const,
+    )
+
+  test('an error of its own origin is reported once, one of another origin not at all', async () => {
+    const context = await newContext(browser)
+    const page = await context.newPage()
+    await page.goto(appUrl('/'))
+    await heading(page, 'Карта').waitFor()
+    await throwOwn(page, 'Сбой приложения', 3)
+    await page.evaluate((url) => {
+      const script = document.createElement('script')
+      script.src = url
+      document.head.append(script)
+    }, `${origins().static}/scripts/throws.js`)
+    await page.waitForTimeout(300)
+    await throwOwn(page, 'Метка')
+    await expect.poll(async () => (await reports()).map((report) => report.message)).toEqual(['Сбой приложения', 'Метка'])
+    expect((await reports())[0]).toMatchObject({ type: 'Error', handled: false, path: '/', platform: 'web', deviceId: expect.any(String) })
+    await context.close()
+  })
+})
+
+describe('on the simulated phone', () => {
+  test('a device that cannot be read is reported, and the app starts all the same', async () => {
+    const context = await newContext(browser, { phone: true })
+    await installShell(context, { platform: 'android', plugins: { Device: { script: { getId: { error: { message: 'Нет доступа к устройству', code: 'UNAVAILABLE' } } } } } })
+    const page = await context.newPage()
+    await page.goto(appUrl('/'))
+    await heading(page, 'Карта').waitFor()
+    await expect
+      .poll(async () => (await marketplace().requests({ method: 'POST', path: '/devices/errors' })).map((request) => JSON.parse(request.body) as ErrorReport))
+      .toEqual([expect.objectContaining({ message: 'Нет доступа к устройству', handled: true, platform: 'android', path: '/' })])
+    await context.close()
+  })
+
+  test.each([
+    [50, '/listings/1003', 'Метка 1003'],
+    [61, '/', 'Карта'],
+  ])('started again %i minutes after it went to the background on a listing opened from a tab, the app opens on %s', async (minutes, opened, title) => {
+    const context = await newContext(browser, { phone: true })
+    await installShell(context, { platform: 'android' })
+    const page = await context.newPage()
+    await page.goto(appUrl('/notifications'))
+    await heading(page, 'Сообщения').waitFor()
+    await tap(page, 'Метка 1003')
+    await heading(page, 'Метка 1003').waitFor()
+    await shell(page).background()
+    const snapshot = await page.evaluate(() => JSON.parse(localStorage.getItem('vexa.offline.screen') ?? 'null') as { backgroundedAt: string; tabHref: string; topHref: string })
+    expect(snapshot).toMatchObject({ tabHref: '/notifications', topHref: '/listings/1003', account: 'visitor' })
+
+    // The system ends the app; it is started again, that long after it was backgrounded.
+    const earlier = new Date(Date.parse(snapshot.backgroundedAt) - minutes * 60_000).toISOString()
+    await page.evaluate((at) => {
+      const stored = JSON.parse(localStorage.getItem('vexa.offline.screen')!) as Record<string, unknown>
+      localStorage.setItem('vexa.offline.screen', JSON.stringify({ ...stored, backgroundedAt: at }))
+    }, earlier)
+    await page.goto(appUrl('/'))
+    await heading(page, title).waitFor()
+    expect(path(page)).toBe(opened)
+    expect(await page.evaluate(() => localStorage.getItem('vexa.offline.screen'))).toBeNull()
+    if (opened !== '/') {
+      await page.goBack()
+      await heading(page, 'Сообщения').waitFor()
+      expect(path(page)).toBe('/notifications')
+    }
+    await context.close()
+  })
+
+  test('offline a signed-in navigation registers nothing; online the next one registers the device and links its analytics', async () => {
+    const { context, page } = await signedInPhone()
+    const refused = await goOffline(context, new URL(appUrl()).origin)
+    await page.goto(appUrl('/menu'))
+    await heading(page, 'Профиль').waitFor()
+    await tap(page, 'Карта')
+    await heading(page, 'Карта').waitFor()
+    const registering = (url: string) => /\/users\/me\/devices$|\/devices\/[^/]+\/link$/.test(new URL(url).pathname)
+    expect(refused.filter(registering)).toEqual([])
+
+    await goOnline(context)
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true)
+    await page.waitForTimeout(300)
+    const registrations = async () => (await marketplace().requests()).filter((request) => registering(`http://x${request.path}`)).map((request) => `${request.method} ${request.path.replace(/devices\/[^/]+\/link/, 'devices/ID/link')}`)
+    expect(await registrations()).toEqual([])
+    await tap(page, 'Сообщения')
+    await heading(page, 'Сообщения').waitFor()
+    await expect.poll(async () => (await registrations()).sort()).toEqual(['POST /users/me/devices', 'PUT /devices/ID/link'])
+    await context.close()
+  })
+})

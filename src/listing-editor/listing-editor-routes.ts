@@ -1,0 +1,76 @@
+import { createRoute, lazyRouteComponent } from '@tanstack/react-router'
+import { currentAccountQuery } from '../core/current-account'
+import { AppAuthedRoute } from '../shell/app-authed-route'
+import { AppRoute } from '../shell/app-route'
+import { AppTabsRoute } from '../shell/app-tabs-route'
+import { searchOneOf, searchText } from '../shell/search-values'
+import { withSiblingId } from '../shell/sibling-route'
+import { MyListingsPending } from './my-listings-pending'
+
+const screens = () => import('./listing-editor-screens')
+
+const wizardSteps = ['category', 'change-category', 'address', 'change-address', 'fields'] as const
+
+/** The new-listing wizard. */
+export const AppAuthedListingsNewRoute = createRoute({
+  getParentRoute: () => AppAuthedRoute,
+  path: 'listings/new',
+  validateSearch: (search: Record<string, unknown>) => ({
+    category: searchText(search.category),
+    /** The id of a closed listing to publish again. */
+    from: searchText(search.from),
+    gate: searchOneOf(['blocked', 'profile'], search.gate),
+    intro: searchOneOf(['add'], search.intro),
+    step: searchOneOf(wizardSteps, search.step),
+    type: searchOneOf(['equipment', 'order'], search.type),
+  }),
+  component: lazyRouteComponent(screens, 'NewListingWizard'),
+})
+
+const sectionSearch = (search: Record<string, unknown>) => ({ section: searchOneOf(['orders'], search.section) })
+
+export const AppAuthedMyListingsArchiveRoute = createRoute({
+  getParentRoute: () => AppAuthedRoute,
+  path: 'my-listings/archive',
+  validateSearch: sectionSearch,
+  component: lazyRouteComponent(screens, 'ArchiveScreen'),
+})
+
+export const AppAuthedListingsListingIdAddressRoute = withSiblingId(
+  createRoute({
+    getParentRoute: () => AppAuthedRoute,
+    path: 'listings/$listingId/address',
+    component: lazyRouteComponent(screens, 'ChangeAddressScreen'),
+  }),
+  'listings/$listingId_/address',
+)
+
+export const AppAuthedListingsListingIdEditRoute = withSiblingId(
+  createRoute({
+    getParentRoute: () => AppAuthedRoute,
+    path: 'listings/$listingId/edit',
+    validateSearch: (search: Record<string, unknown>) => ({ step: searchOneOf(['change-address', 'change-category'], search.step) }),
+    component: lazyRouteComponent(screens, 'EditListingScreen'),
+  }),
+  'listings/$listingId_/edit',
+)
+
+/** The "Мои метки" tab. */
+export const AppTabsMyListingsRoute = createRoute({
+  getParentRoute: () => AppTabsRoute,
+  path: 'my-listings',
+  validateSearch: (search: Record<string, unknown>) => ({ highlight: searchText(search.highlight), ...sectionSearch(search) }),
+  pendingComponent: MyListingsPending,
+  pendingMs: 50,
+  pendingMinMs: 0,
+  loader: ({ context: { queryClient, signedIn } }) => {
+    if (signedIn) void queryClient.prefetchQuery(currentAccountQuery())
+  },
+  component: lazyRouteComponent(screens, 'MyListingsTab'),
+})
+
+export const AppPremiumRoute = createRoute({
+  getParentRoute: () => AppRoute,
+  path: 'premium',
+  component: lazyRouteComponent(screens, 'PremiumScreen'),
+})

@@ -1,0 +1,6 @@
+import { PlaceholderSkeleton } from '../shell/placeholder-screen'
+
+/** The pending screen of the "Мои метки" tab, in its least form. */
+export function MyListingsPending() {
+  return <PlaceholderSkeleton label="Мои метки" />
+}

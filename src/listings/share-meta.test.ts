@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest'
+import { config } from '../core/config'
+import { shareMeta } from './share-meta'
+
+describe('shareMeta', () => {
+  it('describes a page with the app icon when there is no picture', () => {
+    expect(shareMeta({ title: 'Экскаватор', description: 'Аренда на день' })).toEqual([
+      { name: 'description', content: 'Аренда на день' },
+      { property: 'og:type', content: 'website' },
+      { property: 'og:site_name', content: 'Векса' },
+      { property: 'og:title', content: 'Экскаватор' },
+      { property: 'og:description', content: 'Аренда на день' },
+      { property: 'og:image', content: `${config.webAppOrigin}/icon-192.png` },
+      { name: 'twitter:card', content: 'summary' },
+    ])
+  })
+
+  it('gives a picture its size', () => {
+    const meta = shareMeta({ title: 'Кран', description: 'Кран 25 т', image: 'https://img.example/1.webp' })
+    expect(meta.filter((entry) => 'property' in entry && entry.property.startsWith('og:image'))).toEqual([
+      { property: 'og:image', content: 'https://img.example/1.webp' },
+      { property: 'og:image:width', content: '250' },
+      { property: 'og:image:height', content: '250' },
+    ])
+  })
+})

@@ -1,0 +1,6 @@
+// The feed's loading placeholder, in its least form.
+import { PlaceholderSkeleton } from '../shell/placeholder-screen'
+
+export function NotificationsScreenSkeleton() {
+  return <PlaceholderSkeleton label="Сообщения" />
+}

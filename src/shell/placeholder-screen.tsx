@@ -1,0 +1,87 @@
+// A stand-in for the screens that are still to be built: a titled, scrolling page of links to the
+// tabs and to demo listings and users, so that every path opens something that can be navigated
+// and scrolled.
+import * as stylex from '@stylexjs/stylex'
+import { Link } from '@tanstack/react-router'
+import type { ReactNode } from 'react'
+import { Button } from '../ui/button'
+import { Skeleton } from '../ui/skeleton'
+import { styleProps } from '../ui/style-props'
+import { colors, fonts, spacing } from '../ui/tokens.stylex'
+
+const listingIds = Array.from({ length: 40 }, (_, index) => String(1001 + index))
+const userIds = ['1001', '1002', '1003', '1004', '1005', '1006', '1007', '2001', '2002', '2003', '2004', '2005', '2006']
+
+const styles = stylex.create({
+  screen: {
+    minHeight: 0,
+    height: '100%',
+    overflowY: 'auto',
+    paddingBlock: spacing['4'],
+    paddingInline: spacing['4'],
+    fontFamily: fonts.sans,
+  },
+  title: { marginBlock: 0, fontSize: '1.5rem' },
+  tabs: { display: 'flex', flexWrap: 'wrap', gap: spacing['3'], marginBlock: spacing['4'] },
+  list: { listStyle: 'none', margin: 0, padding: 0 },
+  item: { paddingBlock: spacing['3'], borderBottomWidth: 1, borderBottomStyle: 'solid', borderBottomColor: colors.border },
+  link: { color: colors.link },
+  row: { height: '3.5rem', marginBlock: spacing['3'] },
+})
+
+export function PlaceholderScreen({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <main data-scroll-restoration-id="screen" data-placeholder-screen={title} {...styleProps(styles.screen)}>
+      <h1 {...styleProps(styles.title)}>{title}</h1>
+      {children}
+      <nav aria-label="Вкладки" {...styleProps(styles.tabs)}>
+        <Link to="/" {...styleProps(styles.link)}>
+          Карта
+        </Link>
+        <Link to="/my-listings" {...styleProps(styles.link)}>
+          Мои метки
+        </Link>
+        <Link to="/notifications" {...styleProps(styles.link)}>
+          Сообщения
+        </Link>
+        <Link to="/menu" {...styleProps(styles.link)}>
+          Профиль
+        </Link>
+      </nav>
+      <ul aria-label="Метки" {...styleProps(styles.list)}>
+        {listingIds.map((listingId) => (
+          <li key={listingId} {...styleProps(styles.item)}>
+            <Link to="/listings/$listingId" params={{ listingId }} {...styleProps(styles.link)}>
+              Метка {listingId}
+            </Link>
+          </li>
+        ))}
+      </ul>
+      <ul aria-label="Пользователи" {...styleProps(styles.list)}>
+        {userIds.map((userId) => (
+          <li key={userId} {...styleProps(styles.item)}>
+            <Link to="/users/$userId" params={{ userId }} {...styleProps(styles.link)}>
+              Пользователь {userId}
+            </Link>
+          </li>
+        ))}
+      </ul>
+    </main>
+  )
+}
+
+/** A stand-in loading placeholder: skeleton rows under a label, with a back action when given. */
+export function PlaceholderSkeleton({ label, onBack }: { label: string; onBack?: () => void }) {
+  return (
+    <div data-scroll-restoration-id="screen" aria-busy="true" aria-label={label} {...styleProps(styles.screen)}>
+      {onBack && (
+        <Button variant="ghost" onClick={onBack}>
+          Назад
+        </Button>
+      )}
+      {Array.from({ length: 6 }, (_, index) => (
+        <Skeleton key={index} style={styles.row} />
+      ))}
+    </div>
+  )
+}

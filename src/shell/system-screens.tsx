@@ -1,0 +1,11 @@
+// The maintenance and update gate screens, in their least form; their texts and actions are still
+// to come.
+import { PlaceholderScreen } from './placeholder-screen'
+
+export function MaintenanceScreen() {
+  return <PlaceholderScreen title="Технические работы" />
+}
+
+export function UpdateGateScreen() {
+  return <PlaceholderScreen title="Обновите приложение" />
+}
