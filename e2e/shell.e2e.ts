@@ -103,18 +103,19 @@ describe('the app inside the simulated native shell', () => {
 })
 
 test('seeded storage is there before the first script of the page, and only for its first document', async () => {
+  // Keys the app itself never reads, so that its start-up (which consumes its own keys) cannot blur the check.
   const context = await newContext(browser)
   const page = await context.newPage()
-  await seedStorage(page, { local: { 'vexa.offline.screen': '{"seeded":true}' }, launch: { 'vexa.ota.reload': '1' } })
+  await seedStorage(page, { local: { 'e2e.seeded.local': '{"seeded":true}' }, launch: { 'e2e.seeded.launch': '1' } })
   await page.addInitScript(() => {
-    ;(window as unknown as { seenAtStart: unknown }).seenAtStart = [localStorage.getItem('vexa.offline.screen'), sessionStorage.getItem('vexa.ota.reload')]
+    ;(window as unknown as { seenAtStart: unknown }).seenAtStart = [localStorage.getItem('e2e.seeded.local'), sessionStorage.getItem('e2e.seeded.launch')]
   })
   await page.goto(appUrl('/'))
   expect(await page.evaluate(() => (window as unknown as { seenAtStart: unknown }).seenAtStart)).toEqual(['{"seeded":true}', '1'])
   // What the app writes afterwards survives a reload.
   await page.evaluate(() => {
-    localStorage.setItem('vexa.offline.screen', '{"written":true}')
-    sessionStorage.removeItem('vexa.ota.reload')
+    localStorage.setItem('e2e.seeded.local', '{"written":true}')
+    sessionStorage.removeItem('e2e.seeded.launch')
   })
   await page.reload()
   expect(await page.evaluate(() => (window as unknown as { seenAtStart: unknown }).seenAtStart)).toEqual(['{"written":true}', null])

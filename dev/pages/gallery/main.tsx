@@ -5,6 +5,7 @@ import * as stylex from '@stylexjs/stylex'
 import { onlineManager } from '@tanstack/react-query'
 import { StrictMode, useState } from 'react'
 import { createRoot } from 'react-dom/client'
+import { subscribeKeyboard, useKeyboardAvoidance } from '../../../src/shell/keyboard-avoidance'
 import { ScreenVisibilityProvider } from '../../../src/shell/screen-visibility'
 import { useOnline } from '../../../src/ui/online'
 import { styleProps } from '../../../src/ui/style-props'
@@ -83,6 +84,8 @@ function Switches({ covered, onCover }: { covered: boolean; onCover: (covered: b
 }
 
 function Gallery() {
+  // As the root shell does for the app: fields stay clear of the phone's keyboard.
+  useKeyboardAvoidance(subscribeKeyboard)
   const [covered, setCovered] = useState(false)
   const [container, setContainer] = useState<HTMLElement | null>(null)
   const name = new URLSearchParams(location.search).get('fixture')

@@ -4,6 +4,7 @@ import { appIdentityFake } from './app-identity'
 import { badgeFake } from './badge'
 import { deviceFake } from './device'
 import { geolocationFake } from './geolocation'
+import { keyboardFake } from './keyboard'
 import { linksFake } from './links'
 import { liveUpdateFake } from './live-update'
 import { nativeAuthFake } from './native-auth'
@@ -24,4 +25,5 @@ export const pluginFakes: PluginFake<any>[] = [
   scrollEdgeFake,
   pushFake,
   nativeAuthFake,
+  keyboardFake,
 ]

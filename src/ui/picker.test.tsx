@@ -1,0 +1,109 @@
+import { act, renderHook } from '@testing-library/react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { pickerFilter, pickerIds, scrollSelectedIntoCenter, usePickerPresentation, type PickerOption } from './picker'
+
+const options: PickerOption[] = [
+  { value: 'msk', label: 'Москва', keywords: ['столица'] },
+  { value: 'mo', label: 'Московская область', keywords: ['Подмосковье'] },
+  { value: 'spb', label: 'Санкт-Петербург', keywords: ['Питер', 'СПб'] },
+]
+const filter = pickerFilter(new Map(options.map((option) => [option.value, option])), 'ru')
+const matching = (query: string) => options.filter((option) => filter(option.value, query)).map((option) => option.value)
+
+describe('the picker search', () => {
+  it.each([
+    { name: 'an empty search matches everything', query: '', found: ['msk', 'mo', 'spb'] },
+    { name: 'spaces alone match everything', query: '   ', found: ['msk', 'mo', 'spb'] },
+    { name: 'spaces around and another case still match the label', query: '  МОСК ', found: ['msk', 'mo'] },
+    { name: 'a keyword alone is enough', query: 'питер', found: ['spb'] },
+    { name: 'part of a keyword is enough', query: 'подмос', found: ['mo'] },
+    { name: 'a text nothing contains matches nothing', query: 'Казань', found: [] },
+  ])('$name', ({ query, found }) => {
+    expect(matching(query)).toEqual(found)
+  })
+
+  it('fails for a value outside the options', () => {
+    expect(() => filter('kzn', '')).toThrow('Picker option "kzn" is not among the options')
+  })
+})
+
+describe('picker ids', () => {
+  it.each([
+    { name: 'made from the instance id', uniqueId: 'r1', id: undefined, ids: { triggerId: 'picker-r1', labelId: 'picker-label-r1' } },
+    { name: 'the given id names the trigger; the label keeps its own', uniqueId: 'r1', id: 'region', ids: { triggerId: 'region', labelId: 'picker-label-r1' } },
+  ])('$name', ({ uniqueId, id, ids }) => {
+    expect(pickerIds(uniqueId, id)).toEqual(ids)
+  })
+})
+
+describe('usePickerPresentation', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  function stubWidth(wide: boolean) {
+    const listeners = new Set<() => void>()
+    const query = {
+      matches: wide,
+      addEventListener: (_: string, listener: () => void) => listeners.add(listener),
+      removeEventListener: (_: string, listener: () => void) => listeners.delete(listener),
+    }
+    vi.stubGlobal('matchMedia', (text: string) => {
+      expect(text).toBe('(min-width: 48rem)')
+      return query
+    })
+    return {
+      resize(next: boolean) {
+        query.matches = next
+        act(() => listeners.forEach((listener) => listener()))
+      },
+      listeners,
+    }
+  }
+
+  it('answers drawer for auto on the first render, then follows the breakpoint until unmounted', () => {
+    const width = stubWidth(true)
+    const seen: string[] = []
+    const { result, unmount } = renderHook(() => {
+      const presentation = usePickerPresentation('auto')
+      seen.push(presentation)
+      return presentation
+    })
+    expect(seen[0]).toBe('drawer')
+    expect(result.current).toBe('popover')
+    width.resize(false)
+    expect(result.current).toBe('drawer')
+    width.resize(true)
+    expect(result.current).toBe('popover')
+    unmount()
+    expect(width.listeners.size).toBe(0)
+  })
+
+  it.each(['drawer', 'popover'] as const)('passes %s through on every width', (presentation) => {
+    stubWidth(presentation === 'drawer')
+    expect(renderHook(() => usePickerPresentation(presentation)).result.current).toBe(presentation)
+  })
+})
+
+describe('scrollSelectedIntoCenter', () => {
+  it('puts the selected option in the middle of the list', () => {
+    const list = document.createElement('div')
+    list.innerHTML = '<div></div><div data-selected></div>'
+    const selected = list.lastElementChild as HTMLElement
+    Object.defineProperty(list, 'clientHeight', { value: 300 })
+    list.getBoundingClientRect = () => ({ top: 100 }) as DOMRect
+    selected.getBoundingClientRect = () => ({ top: 1000, height: 40 }) as DOMRect
+    list.scrollTop = 0
+    let scrollTop = 0
+    Object.defineProperty(list, 'scrollTop', { get: () => scrollTop, set: (value: number) => (scrollTop = value) })
+    scrollSelectedIntoCenter(list)
+    // 1000 − 100 − (300 − 40) / 2
+    expect(scrollTop).toBe(770)
+  })
+
+  it('does nothing without a list or a selected option', () => {
+    const list = document.createElement('div')
+    list.innerHTML = '<div></div>'
+    expect(() => scrollSelectedIntoCenter(null)).not.toThrow()
+    scrollSelectedIntoCenter(list)
+    expect(list.scrollTop).toBe(0)
+  })
+})
