@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react'
+
 /** The `size` of every icon in the app, in px. */
 export const iconSizes = {
   xs: 16,
@@ -10,3 +12,6 @@ export const iconSizes = {
 } as const
 
 export type IconSize = keyof typeof iconSizes
+
+/** An icon of the icon set, or one drawn like them: sized by `size`, in `currentColor`. */
+export type IconComponent = ComponentType<{ size?: number | string; 'aria-hidden'?: boolean | 'true' | 'false'; stroke?: number | string }>

@@ -1,6 +1,7 @@
 import { config } from '../../../src/core/config'
 import { categoryImagePath } from '../../fixtures/categories'
 import { listingPhotoPath } from '../../fixtures/listings'
+import { avatarPath } from '../../fixtures/users'
 
 // The demo marketplace's static service holds the basemap folder at its root, and the
 // gallery's build knows the basemap's address.
@@ -11,3 +12,6 @@ export const categoryPicture = (categoryId: string) => `${staticOrigin}${categor
 
 /** A listing photo as the demo marketplace draws it for any file name under a category. */
 export const listingPhoto = (categoryId: string, photoId: string) => `${staticOrigin}${listingPhotoPath(categoryId, photoId)}`
+
+/** A user's avatar as the demo marketplace draws it; an unknown user's is a 404. */
+export const avatarPicture = (userId: string) => `${staticOrigin}${avatarPath(userId)}`
