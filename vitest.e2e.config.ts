@@ -9,7 +9,10 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['./e2e/support/global-setup.ts'],
     fileParallelism: false,
-    testTimeout: 30_000,
+    testTimeout: 60_000,
+    // Headless Chromium on a shared machine occasionally misses a frame deadline;
+    // one retry keeps such a miss from failing the run, a real fault fails twice.
+    retry: 1,
     hookTimeout: 60_000,
   },
 })

@@ -50,13 +50,15 @@ describe('the app inside the simulated native shell', () => {
   test("an emitted event reaches the app's listener, and scripted answers and errors reach the app", async () => {
     const { context, page, phone } = await openApp({ platform: 'android' })
     await waitForScreen(page)
+    // The app listens for links itself; the test's listener comes on top.
+    await expect.poll(() => phone.listeners({ plugin: 'App', event: 'appUrlOpen' })).toHaveLength(1)
     await page.evaluate(() => {
       const win = window as unknown as PageWindow
       win.heard = []
       return win.Capacitor.Plugins.App!.addListener!('appUrlOpen', (event: unknown) => win.heard.push(event))
     })
-    await expect.poll(() => phone.listeners({ plugin: 'App', event: 'appUrlOpen' })).toHaveLength(1)
-    expect(await phone.emit('App', 'appUrlOpen', { url: 'https://app.vexa.ru/listings/42' })).toBe(1)
+    await expect.poll(() => phone.listeners({ plugin: 'App', event: 'appUrlOpen' })).toHaveLength(2)
+    expect(await phone.emit('App', 'appUrlOpen', { url: 'https://app.vexa.ru/listings/42' })).toBe(2)
     await expect.poll(() => page.evaluate(() => (window as unknown as PageWindow).heard)).toEqual([{ url: 'https://app.vexa.ru/listings/42' }])
 
     await phone.script('Share', 'share', (options: { title: string }) => ({ activityType: `shared ${options.title}` }))
