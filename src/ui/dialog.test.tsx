@@ -2,7 +2,7 @@ import { act, render, renderHook, screen, waitFor } from '@testing-library/react
 import { useState, type ReactNode } from 'react'
 import { describe, expect, test, vi } from 'vitest'
 import { ScreenVisibilityProvider } from '../shell/screen-visibility'
-import { AlertDialog, AlertDialogCancel, AlertDialogContent, AlertDialogTitle } from '../shell/updates'
+import { AlertDialog, AlertDialogCancel, AlertDialogContent, AlertDialogTitle } from './alert-dialog'
 import { Dialog, DialogContent, DialogTitle, ErrorDialog, useLatestNonNull } from './dialog'
 
 type Actions = { close: () => void; unmount: () => void }

@@ -1,13 +1,13 @@
-// The update prompts' dialogs: the alert dialog parts, which the update check joins here.
+// Alert dialogs: a short question answered with one of its buttons, closing with its screen.
 import * as stylex from '@stylexjs/stylex'
 import { AlertDialog as BaseAlertDialog } from '@base-ui/react/alert-dialog'
 import type { ComponentPropsWithRef } from 'react'
-import { Button, type ButtonSize, type ButtonVariant } from '../ui/button'
-import { dialogLooks } from '../ui/dialog'
-import { styleProps, type StyleInput } from '../ui/style-props'
-import { largeControlsTheme } from '../ui/themes'
-import { useCloseWithScreen } from '../ui/close-with-screen'
-import { useOverlayContainer } from './screen-visibility'
+import { Button, type ButtonSize, type ButtonVariant } from './button'
+import { dialogLooks } from './dialog'
+import { styleProps, type StyleInput } from './style-props'
+import { largeControlsTheme } from './themes'
+import { useCloseWithScreen } from './close-with-screen'
+import { useOverlayContainer } from '../shell/screen-visibility'
 
 const styles = stylex.create({
   overlay: { isolation: 'isolate' },
