@@ -8,6 +8,7 @@ import { registerDevices } from './devices'
 import { registerErrors } from './errors'
 import { registerListings } from './listings'
 import { registerOAuth } from './oauth'
+import { registerPresence } from './presence'
 import { registerProfile } from './profile'
 import { registerShares } from './shares'
 import { registerStatic } from './static-files'
@@ -33,5 +34,6 @@ export function registerRoutes(router: Router, state: () => MarketplaceState, op
   registerOAuth(router, state)
   registerUploads(router, state)
   registerShares(router, state, options.webAppOrigin)
+  registerPresence(router, state)
   registerStatic(router, state, options)
 }
