@@ -4,6 +4,7 @@ import { useState } from 'react'
 import { describe, expect, test, vi } from 'vitest'
 import { CheckboxGroup, ChoiceRow, type ChoiceFieldOption, type ChoiceRowControlProps } from './choice-row'
 import { Checkbox } from './field'
+import { RadioGroup, RadioGroupItem } from './radio-group'
 
 const options: ChoiceFieldOption[] = [
   { value: 'driver', label: 'С водителем', description: 'Оператор входит в цену' },
@@ -120,4 +121,26 @@ describe('pressing a row', () => {
     await userEvent.click(box('Ночные смены'))
     expect(onValueChange).not.toHaveBeenCalled()
   })
+})
+
+test('a radio row is chosen from its text and named by its label', async () => {
+  const onValueChange = vi.fn()
+  const payments: ChoiceFieldOption[] = [
+    { value: 'cash', label: 'Наличные', description: 'При передаче техники' },
+    { value: 'card', label: 'Карта' },
+  ]
+  render(
+    <RadioGroup aria-label="Оплата" onValueChange={onValueChange}>
+      {payments.map((option) => (
+        <ChoiceRow key={option.value} option={option} boxed>
+          {({ describedBy, labelledBy }) => <RadioGroupItem value={option.value} aria-labelledby={labelledBy} aria-describedby={describedBy} />}
+        </ChoiceRow>
+      ))}
+    </RadioGroup>,
+  )
+  await userEvent.click(screen.getByText('При передаче техники'))
+  expect(screen.getByRole('radio', { name: 'Наличные' })).toBeChecked()
+  await userEvent.click(screen.getByText('Карта'))
+  expect(screen.getByRole('radio', { name: 'Карта' })).toBeChecked()
+  expect(onValueChange.mock.calls.map(([value]) => value)).toEqual(['cash', 'card'])
 })
