@@ -6,6 +6,7 @@ import { useRouteContext, useRouter } from '@tanstack/react-router'
 import { useEffect } from 'react'
 import { session } from '../core/session'
 import { styleProps } from '../ui/style-props'
+import { useMaintenanceRedirect } from './app-status'
 import { screenResume } from './screen-resume'
 import { ScreenStack } from './screen-stack'
 
@@ -23,6 +24,7 @@ export function AppLayout() {
   const { signedIn, sessionChecked } = useRouteContext({ from: '/_app' })
   const router = useRouter()
   useEffect(() => screenResume.mounted(router), [router])
+  useMaintenanceRedirect()
   session.useAppSession({ signedIn, sessionChecked })
   return (
     <div data-slot="app-layout" {...styleProps(styles.layout)}>

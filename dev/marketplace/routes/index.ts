@@ -3,10 +3,12 @@ import type { MarketplaceState } from '../state'
 import { json } from '../http'
 import { registerAccount } from './account'
 import { registerAnalytics } from './analytics'
+import { registerAppStatus } from './app-status'
 import { registerCatalog } from './catalog'
 import { registerDevices } from './devices'
 import { registerErrors } from './errors'
 import { registerListings } from './listings'
+import { registerNotifications } from './notifications'
 import { registerOAuth } from './oauth'
 import { registerProfile } from './profile'
 import { registerShares } from './shares'
@@ -33,5 +35,7 @@ export function registerRoutes(router: Router, state: () => MarketplaceState, op
   registerOAuth(router, state)
   registerUploads(router, state)
   registerShares(router, state, options.webAppOrigin)
+  registerAppStatus(router, state)
+  registerNotifications(router, state, options.webAppOrigin)
   registerStatic(router, state, options)
 }
