@@ -6,6 +6,7 @@ import { useEffect } from 'react'
 import { useRealtimeEvents } from '../core/realtime'
 import { session } from '../core/session'
 import { styleProps } from '../ui/style-props'
+import { useMaintenanceRedirect } from './app-status'
 import { PresenceHeartbeat } from './presence'
 import { screenResume } from './screen-resume'
 import { ScreenStack } from './screen-stack'
@@ -36,6 +37,7 @@ export function AppLayout() {
   const { signedIn, sessionChecked } = useRouteContext({ from: '/_app' })
   const router = useRouter()
   useEffect(() => screenResume.mounted(router), [router])
+  useMaintenanceRedirect()
   useShareOpenTracking()
   session.useAppSession({ signedIn, sessionChecked })
   return (

@@ -3,10 +3,12 @@ import type { MarketplaceState } from '../state'
 import { json } from '../http'
 import { registerAccount } from './account'
 import { registerAnalytics } from './analytics'
+import { registerAppStatus } from './app-status'
 import { registerCatalog } from './catalog'
 import { registerDevices } from './devices'
 import { registerErrors } from './errors'
 import { registerListings } from './listings'
+import { registerNotifications } from './notifications'
 import { registerOAuth } from './oauth'
 import { registerPresence } from './presence'
 import { registerProfile } from './profile'
@@ -35,5 +37,7 @@ export function registerRoutes(router: Router, state: () => MarketplaceState, op
   registerUploads(router, state)
   registerShares(router, state, options.webAppOrigin)
   registerPresence(router, state)
+  registerAppStatus(router, state)
+  registerNotifications(router, state, options.webAppOrigin)
   registerStatic(router, state, options)
 }
