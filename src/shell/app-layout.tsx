@@ -8,6 +8,8 @@ import { session } from '../core/session'
 import { styleProps } from '../ui/style-props'
 import { screenResume } from './screen-resume'
 import { ScreenStack } from './screen-stack'
+import { UpdatePromptProvider } from './update-prompt'
+import { useUpdateGate } from './updates'
 
 const styles = stylex.create({
   layout: {
@@ -23,11 +25,15 @@ export function AppLayout() {
   const { signedIn, sessionChecked } = useRouteContext({ from: '/_app' })
   const router = useRouter()
   useEffect(() => screenResume.mounted(router), [router])
+
+  useUpdateGate()
   session.useAppSession({ signedIn, sessionChecked })
   return (
     <div data-slot="app-layout" {...styleProps(styles.layout)}>
       <div data-slot="screen-stack-area" {...styleProps(styles.stackArea)}>
-        <ScreenStack />
+        <UpdatePromptProvider>
+          <ScreenStack />
+        </UpdatePromptProvider>
       </div>
     </div>
   )

@@ -6,6 +6,4 @@ export function MaintenanceScreen() {
   return <PlaceholderScreen title="Технические работы" />
 }
 
-export function UpdateGateScreen() {
-  return <PlaceholderScreen title="Обновите приложение" />
-}
+export { UpdateGateScreen } from './update-gate-screen'

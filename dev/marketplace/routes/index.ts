@@ -11,6 +11,7 @@ import { registerOAuth } from './oauth'
 import { registerProfile } from './profile'
 import { registerShares } from './shares'
 import { registerStatic } from './static-files'
+import { registerUpdates } from './updates'
 import { registerUploads } from './uploads'
 
 export interface RouteOptions {
@@ -32,6 +33,7 @@ export function registerRoutes(router: Router, state: () => MarketplaceState, op
   registerListings(router, state)
   registerOAuth(router, state)
   registerUploads(router, state)
+  registerUpdates(router)
   registerShares(router, state, options.webAppOrigin)
   registerStatic(router, state, options)
 }
