@@ -29,7 +29,7 @@ describe('useAppOpenCount', () => {
     ['exactly 10 minutes away', [10 * minute], 1],
     ['two trips of 6 minutes each', [6 * minute, 6 * minute], 0],
     ['two trips of 10 minutes each', [10 * minute, 10 * minute], 2],
-  ])('%s adds %s', (_name, trips, added) => {
+  ])('%s (%j ms) adds %i', (_name, trips, added) => {
     const { result } = renderHook(() => useAppOpenCount())
     const before = result.current
     for (const ms of trips) away(ms)
