@@ -22,5 +22,4 @@ describe('the update check', () => {
     expect(res.status).toBe(422)
     expect(await res.json()).toMatchObject({ errors: [{ pointer: '/platform' }] })
   })
-
 })
