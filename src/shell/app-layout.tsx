@@ -12,6 +12,8 @@ import { screenResume } from './screen-resume'
 import { ScreenStack } from './screen-stack'
 import { useShareOpenTracking } from './share-open-tracking'
 import { useSuspensionRedirect } from './suspension'
+import { UpdatePromptProvider } from './update-prompt'
+import { useUpdateGate } from './updates'
 
 const styles = stylex.create({
   layout: {
@@ -38,6 +40,7 @@ export function AppLayout() {
   const router = useRouter()
   useEffect(() => screenResume.mounted(router), [router])
   useMaintenanceRedirect()
+  useUpdateGate()
   useShareOpenTracking()
   session.useAppSession({ signedIn, sessionChecked })
   return (
@@ -46,7 +49,9 @@ export function AppLayout() {
       {signedIn && <PresenceHeartbeat />}
       {signedIn && <SuspensionWatcher />}
       <div data-slot="screen-stack-area" {...styleProps(styles.stackArea)}>
-        <ScreenStack />
+        <UpdatePromptProvider>
+          <ScreenStack />
+        </UpdatePromptProvider>
       </div>
     </div>
   )

@@ -11,6 +11,4 @@ export function MaintenanceScreen() {
   return <SystemGateScreen gate="maintenance" pending={isFetching} onAction={() => void refetch()} />
 }
 
-export function UpdateGateScreen() {
-  return <PlaceholderScreen title="Обновите приложение" />
-}
+export { UpdateGateScreen } from './update-gate-screen'

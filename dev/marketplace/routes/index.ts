@@ -14,6 +14,7 @@ import { registerPresence } from './presence'
 import { registerProfile } from './profile'
 import { registerShares } from './shares'
 import { registerStatic } from './static-files'
+import { registerUpdates } from './updates'
 import { registerUploads } from './uploads'
 
 export interface RouteOptions {
@@ -35,6 +36,7 @@ export function registerRoutes(router: Router, state: () => MarketplaceState, op
   registerListings(router, state)
   registerOAuth(router, state)
   registerUploads(router, state)
+  registerUpdates(router)
   registerShares(router, state, options.webAppOrigin)
   registerPresence(router, state)
   registerAppStatus(router, state)
