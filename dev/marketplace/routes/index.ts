@@ -7,6 +7,7 @@ import { registerCatalog } from './catalog'
 import { registerDevices } from './devices'
 import { registerErrors } from './errors'
 import { registerListings } from './listings'
+import { registerMyListings } from './my-listings'
 import { registerOAuth } from './oauth'
 import { registerProfile } from './profile'
 import { registerShares } from './shares'
@@ -30,6 +31,7 @@ export function registerRoutes(router: Router, state: () => MarketplaceState, op
   registerAnalytics(router, state)
   registerErrors(router)
   registerListings(router, state)
+  registerMyListings(router, state)
   registerOAuth(router, state)
   registerUploads(router, state)
   registerShares(router, state, options.webAppOrigin)
