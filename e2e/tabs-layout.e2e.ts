@@ -5,6 +5,7 @@ import type { DemoAccount } from '../dev/fixtures/users'
 import { queryKeys } from '../src/core/query-keys'
 import { visibleScreen, waitForScreen } from './support/app'
 import { appUrl, launchBrowser, marketplace, newContext } from './support/browser'
+import { goOffline } from './support/offline'
 import { installShell } from './support/shell'
 import { seedStorage } from './support/storage'
 
@@ -144,6 +145,15 @@ describe('the bar', () => {
     expect(await tab('Профиль').getAttribute('aria-current')).toBe('page')
     await page.setViewportSize({ width: 1024, height: 768 })
     await expect.poll(() => bar().isVisible()).toBe(false)
+  })
+
+  test('offline, «Добавить» stays on the screen and says why', async () => {
+    await open('/menu')
+    await goOffline(context, new URL(appUrl()).origin)
+    await bar().getByRole('link', { name: 'Добавить' }).evaluate((link) => (link as HTMLElement).click())
+    await page.getByText('Метки можно изменить, когда появится интернет').waitFor()
+    expect(path()).toBe('/menu')
+    expect(await pushes()).toEqual([])
   })
 
   test('keeps room at the bottom of every tab but the map', async () => {
