@@ -8,6 +8,7 @@ import { registerCatalog } from './catalog'
 import { registerDevices } from './devices'
 import { registerErrors } from './errors'
 import { registerListings } from './listings'
+import { registerMyListings } from './my-listings'
 import { registerNotifications } from './notifications'
 import { registerOAuth } from './oauth'
 import { registerPresence } from './presence'
@@ -34,6 +35,7 @@ export function registerRoutes(router: Router, state: () => MarketplaceState, op
   registerAnalytics(router, state)
   registerErrors(router)
   registerListings(router, state)
+  registerMyListings(router, state)
   registerOAuth(router, state)
   registerUploads(router, state)
   registerUpdates(router)
