@@ -1,8 +1,8 @@
 import * as stylex from '@stylexjs/stylex'
 import { IconCloudOff, IconHome, IconRefresh } from '@tabler/icons-react'
 import { onlineManager, useQueryErrorResetBoundary } from '@tanstack/react-query'
-import { useMatch, useRouter, type ErrorComponentProps } from '@tanstack/react-router'
-import { useCallback, useEffect, useState, type ReactNode } from 'react'
+import { useLocation, useMatch, useRouter, type ErrorComponentProps } from '@tanstack/react-router'
+import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react'
 import { Button } from '../ui/button'
 import { IconAlertTriangle } from '../ui/dialog'
 import { Empty, EmptyActions, EmptyDescription, EmptyHeader, EmptyMedia, EmptyTitle } from '../ui/empty'
@@ -40,25 +40,56 @@ export function isStackedAppRoute(routeId: string): boolean {
  * user comes back to the app, but only while it is the screen in sight; the way home (a fresh page
  * load) shows once a retry has come back without curing it.
  */
+// The router remounts the error screen whenever its match changes, which a retry does: what the
+// screen knows of its retries lives here, per failed route and history entry, so that it outlasts
+// the remount and a retry that settles after it still counts.
+type RetryState = { retrying: boolean; retriedOnce: boolean }
+const idle: RetryState = { retrying: false, retriedOnce: false }
+const retryStates = new Map<string, RetryState>()
+const retryListeners = new Set<() => void>()
+
+function setRetryState(key: string, state: RetryState): void {
+  retryStates.set(key, state)
+  for (const listener of retryListeners) listener()
+}
+
+function subscribeRetryStates(listener: () => void): () => void {
+  retryListeners.add(listener)
+  return () => retryListeners.delete(listener)
+}
+
+function useRetryState(key: string): RetryState {
+  return useSyncExternalStore(
+    subscribeRetryStates,
+    () => retryStates.get(key) ?? idle,
+    () => idle,
+  )
+}
+
+/**
+ * The router's default error screen. It tries again by itself when the connection returns or the
+ * user comes back to the app, but only while it is the screen in sight; the way home (a fresh page
+ * load) shows once a retry has come back without curing it.
+ */
 export function RouteErrorScreen({ error }: Pick<ErrorComponentProps, 'error'>) {
   const router = useRouter()
   const { reset } = useQueryErrorResetBoundary()
   const visible = useScreenVisible()
   const online = useOnline()
   const routeId = String(useMatch({ strict: false, select: (match) => match.routeId as unknown }) ?? '')
-  const [retrying, setRetrying] = useState(false)
-  const [retriedOnce, setRetriedOnce] = useState(false)
+  const matchId = String(useMatch({ strict: false, select: (match) => match.id as unknown }) ?? '')
+  const entryKey = useLocation({ select: (location) => location.state.__TSR_key ?? location.href })
+  const key = `${entryKey} ${matchId}`
+  const { retrying, retriedOnce } = useRetryState(key)
 
   useEffect(() => reportRouteError(error), [error])
   useEffect(() => reset(), [reset])
 
   const retry = useCallback(() => {
-    setRetrying(true)
-    void router.invalidate().finally(() => {
-      setRetrying(false)
-      setRetriedOnce(true)
-    })
-  }, [router])
+    setRetryState(key, { ...(retryStates.get(key) ?? idle), retrying: true })
+    void router.invalidate().finally(() => setRetryState(key, { retrying: false, retriedOnce: true }))
+  }, [router, key])
+
   useEffect(() => {
     if (!visible) return
     const unsubscribe = onlineManager.subscribe((isOnline) => {
