@@ -136,10 +136,11 @@ describe('the route error screen', () => {
     })
     const { context, page } = await signedInPhone()
     await page.goto(appUrl('/profile'))
+    // The session's check in the background may load the screen again, which hides it for a moment.
     await alert(page).getByText('Не удалось загрузить').waitFor()
-    expect(await alert(page).getByText('Попробуйте ещё раз чуть позже.').count()).toBe(1)
-    expect(await page.getByRole('button', { name: 'Назад' }).count()).toBe(1)
-    expect(await page.getByRole('button', { name: 'На главную' }).count()).toBe(0)
+    await alert(page).getByText('Попробуйте ещё раз чуть позже.').waitFor()
+    await page.getByRole('button', { name: 'Назад' }).waitFor()
+    expect(await page.locator('button', { hasText: 'На главную' }).count()).toBe(0)
 
     await page.getByRole('button', { name: 'Повторить' }).click()
     await page.getByRole('button', { name: 'На главную' }).waitFor()
@@ -184,5 +185,22 @@ test('a navigation that changes only the search keeps the text field focused; on
   expect(await focusedField()).toBe('Поиск адреса')
   await navigate('/notifications')
   expect(await focusedField()).toBeNull()
+  await context.close()
+})
+
+test('the pre-rendered pending screen shows nothing for 0.4 s and its slow message only after 4 s', async () => {
+  const context = await newContext(browser, { phone: true, javaScriptEnabled: false })
+  const page = await context.newPage()
+  await page.goto(appUrl('/'))
+  const timing = await page.locator('[data-slot="pending-screen"]').evaluate((element) => {
+    const block = getComputedStyle(element)
+    const slow = getComputedStyle(element.querySelector('p')!)
+    return {
+      block: [block.animationDelay, block.animationDuration],
+      slow: [slow.animationDelay, slow.animationDuration],
+      slowText: element.querySelector('p')!.textContent,
+    }
+  })
+  expect(timing).toEqual({ block: ['0.4s', '0.2s'], slow: ['4s', '0.3s'], slowText: 'Загрузка идёт дольше обычного' })
   await context.close()
 })
