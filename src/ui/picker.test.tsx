@@ -58,6 +58,15 @@ describe('the picker label', () => {
   })
 })
 
+it('takes part in a native form by its name', () => {
+  const { container } = render(
+    <form>
+      <Picker options={options} name="region" defaultValue="spb" />
+    </form>,
+  )
+  expect(new FormData(container.querySelector('form')!).get('region')).toBe('spb')
+})
+
 describe('usePickerPresentation', () => {
   afterEach(() => vi.unstubAllGlobals())
 
