@@ -24,49 +24,55 @@ afterEach(async () => {
   await context?.close()
 })
 
-type Bar = { opacity: string; duration: string; top: string; bottom: string; right: string; width: string; height: string }
-const bar = (tab: Locator) =>
-  tab.evaluate((element): Bar => {
+type Bar = { opacity: string; duration: string; content: string; gap: { below: number; beyond: number }; start: number; end: number; thickness: number }
+// Where the bar is drawn against the tab's outer (border) box, from the used values of its ::after:
+// `below`/`beyond` is the visible gap between the tab's bottom/end edge and the bar, `start`/`end`
+// how far the bar's ends stand from the tab's (left/right, or top/bottom for a vertical bar).
+const bar = (tab: Locator, orientation: 'horizontal' | 'vertical') =>
+  tab.evaluate((element, vertical): Bar => {
     const after = getComputedStyle(element, '::after')
+    const edge = element.getBoundingClientRect()
+    const left = edge.left + element.clientLeft + parseFloat(after.left)
+    const top = edge.top + element.clientTop + parseFloat(after.top)
+    const width = parseFloat(after.width)
+    const height = parseFloat(after.height)
+    // Sub-pixel layout: hundredths are enough, and -0 reads as 0.
+    const px = (value: number) => Math.round(value * 100) / 100 + 0
     return {
       opacity: after.opacity,
       duration: after.transitionDuration,
-      top: after.top,
-      bottom: after.bottom,
-      right: after.right,
-      width: after.width,
-      height: after.height,
+      content: after.content,
+      gap: { below: px(top - edge.bottom), beyond: px(left - edge.right) },
+      start: px(vertical ? top - edge.top : left - edge.left),
+      end: px(vertical ? edge.bottom - (top + height) : edge.right - (left + width)),
+      thickness: px(vertical ? width : height),
     }
-  })
+  }, orientation === 'vertical')
 const settled = () => page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)))
-const box = (locator: Locator) => locator.evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect)
 const size = (locator: Locator) => locator.evaluate((element) => ({ width: (element as HTMLElement).offsetWidth, height: (element as HTMLElement).offsetHeight }))
 
 describe('tabs', () => {
-  test('a horizontal line list: a 2px bar 5px below the active tab only, fading over 0.15 s; switching moves it', async () => {
+  test('a horizontal line list: a 2px bar the tab wide, 5px below the active tab only, fading over 0.15 s; switching moves it', async () => {
     await load('tabs')
     const list = page.getByRole('tablist', { name: 'horizontal-line' })
     const equipment = list.getByRole('tab', { name: 'Техника' })
     const orders = list.getByRole('tab', { name: 'Заказы' })
-    const shown = await bar(equipment)
-    expect(shown).toMatchObject({ opacity: '1', duration: '0.15s', bottom: '-5px', height: '2px' })
-    // Across the tab inside its 1px border.
-    expect(parseFloat(shown.width)).toBeCloseTo((await box(equipment)).width - 2, 1)
-    expect((await bar(orders)).opacity).toBe('0')
+    const shown = await bar(equipment, 'horizontal')
+    expect(shown).toMatchObject({ opacity: '1', duration: '0.15s', thickness: 2, start: 0, end: 0, gap: { below: 5 } })
+    expect((await bar(orders, 'horizontal')).opacity).toBe('0')
     await orders.click()
     await expect.poll(() => page.getByTestId('horizontal-line-value').textContent()).toBe('orders')
     await settled()
-    expect([(await bar(equipment)).opacity, (await bar(orders)).opacity]).toEqual(['0', '1'])
+    expect([(await bar(equipment, 'horizontal')).opacity, (await bar(orders, 'horizontal')).opacity]).toEqual(['0', '1'])
   })
 
-  test('a vertical line list stands beside its panel; its bar runs along the tab, 4px beyond its end edge', async () => {
+  test('a vertical line list stands beside its panel; its bar runs the tab high, 4px beyond its end edge', async () => {
     await load('tabs')
     const example = page.getByTestId('vertical-line')
     const list = page.getByRole('tablist', { name: 'vertical-line' })
     const equipment = list.getByRole('tab', { name: 'Техника' })
-    const shown = await bar(equipment)
-    expect(shown).toMatchObject({ opacity: '1', right: '-4px', width: '2px', top: '0px', bottom: '0px' })
-    expect(parseFloat(shown.height)).toBeCloseTo((await box(equipment)).height - 2, 1)
+    const shown = await bar(equipment, 'vertical')
+    expect(shown).toMatchObject({ opacity: '1', thickness: 2, start: 0, end: 0, gap: { beyond: 4 } })
     const listBox = await list.boundingBox()
     const panelBox = await example.getByRole('tabpanel').boundingBox()
     expect(listBox && panelBox && panelBox.x >= listBox.x + listBox.width).toBe(true)
@@ -83,7 +89,7 @@ describe('tabs', () => {
     await load('tabs')
     const list = page.getByRole('tablist', { name: 'horizontal-default' })
     const tab = list.getByRole('tab', { name: 'Техника' })
-    expect(await tab.evaluate((element) => getComputedStyle(element, '::after').content)).toBe('none')
+    expect((await bar(tab, 'horizontal')).content).toBe('none')
     const innerHeight = await list.evaluate((element) => element.clientHeight - 6)
     expect((await size(tab)).height).toBe(innerHeight - 1)
   })
