@@ -95,6 +95,55 @@ describe('tabs', () => {
   })
 })
 
+describe('radios', () => {
+  const look = (radio: Locator) =>
+    radio.evaluate((element) => {
+      const style = getComputedStyle(element)
+      return { border: style.borderTopColor, ring: style.boxShadow, fill: style.backgroundColor, transform: style.transform }
+    })
+
+  test('an invalid radio has the destructive border and ring whether checked or not', async () => {
+    await load('radio-group')
+    const invalid = page.getByRole('radiogroup', { name: 'С ошибкой' })
+    const checked = await look(invalid.getByRole('radio', { name: 'Выбрана, с ошибкой', exact: true }))
+    const unchecked = await look(invalid.getByRole('radio', { name: 'Не выбрана, с ошибкой' }))
+    const valid = await look(page.getByRole('radiogroup', { name: 'Смена' }).getByRole('radio', { name: 'Дневная' }))
+    expect(checked.border).toBe(unchecked.border)
+    expect(checked.ring).toBe(unchecked.ring)
+    expect(checked.ring).toMatch(/ 0px 0px 0px 3px$/)
+    expect(checked.border).not.toBe(valid.border)
+    // Still filled as chosen.
+    expect(checked.fill).toBe(valid.fill)
+  })
+
+  test('a pressed option card moves 1px down on the muted fill, checked or not', async () => {
+    await load('radio-group')
+    const reasons = page.getByRole('radiogroup', { name: 'Причина' })
+    const pressed: { rest: string; down: string }[] = []
+    for (const name of ['Мошенничество', 'Другое']) {
+      const option = reasons.getByRole('radio', { name })
+      if (name === 'Другое') {
+        await option.click()
+        await expect.poll(() => page.getByTestId('reason').textContent()).toBe('Другое')
+      }
+      const rest = await look(option)
+      const target = await option.boundingBox()
+      if (!target) throw new Error('not laid out')
+      await page.mouse.move(target.x + 10, target.y + target.height / 2)
+      await page.mouse.down()
+      await settled()
+      const down = await look(option)
+      await page.mouse.up()
+      expect(down.transform).toBe('matrix(1, 0, 0, 1, 0, 1)')
+      pressed.push({ rest: rest.fill, down: down.fill })
+    }
+    const [unchecked, checked] = pressed
+    // The same muted fill over the chosen card's tint as over a plain one.
+    expect(checked?.down).toBe(unchecked?.down)
+    expect(checked?.down).not.toBe(checked?.rest)
+  })
+})
+
 describe('select', () => {
   test('the popup opens in the screen overlay container, 8px below and centred on the trigger, at least 9rem and the trigger wide', async () => {
     await load('select')

@@ -65,10 +65,11 @@ const styles = stylex.create({
     borderStyle: 'solid',
     borderRadius: radii.xl,
     borderColor: { default: colors.input, ':focus-visible': colors.ring, '[data-checked]': brandColors.base },
+    // The press shows on a chosen card too, so the chosen tint gives way to it.
     backgroundColor: {
       default: componentColors.inputField,
-      '[data-checked]': checkedFill,
       ':active': colors.muted,
+      '[data-checked]': { default: checkedFill, ':active': colors.muted },
     },
     transform: { default: null, ':active': 'translateY(1px)' },
     outlineStyle: 'none',
