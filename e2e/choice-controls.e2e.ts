@@ -116,6 +116,31 @@ describe('radios', () => {
     expect(checked.fill).toBe(valid.fill)
   })
 
+  test('a small radio answers a press up to .5rem above and below its circle and .75rem to either side', async () => {
+    await load('radio-group')
+    const radio = page.getByRole('radiogroup', { name: 'Смена' }).getByRole('radio', { name: 'Ночная' })
+    // How far the pressable ::after reaches past the circle's outer edge on each side.
+    const reach = await radio.evaluate((element) => {
+      const after = getComputedStyle(element, '::after')
+      const circle = element.getBoundingClientRect()
+      const left = circle.left + element.clientLeft + parseFloat(after.left)
+      const top = circle.top + element.clientTop + parseFloat(after.top)
+      const px = (value: number) => Math.round(value * 100) / 100 + 0
+      return {
+        above: px(circle.top - top),
+        below: px(top + parseFloat(after.height) - circle.bottom),
+        before: px(circle.left - left),
+        after: px(left + parseFloat(after.width) - circle.right),
+      }
+    })
+    expect(reach).toEqual({ above: 8, below: 8, before: 12, after: 12 })
+    // And the press lands on the radio there.
+    const box = await radio.boundingBox()
+    if (!box) throw new Error('not laid out')
+    await page.mouse.click(box.x + box.width + 11.5, box.y + box.height / 2)
+    await expect.poll(() => page.getByTestId('shift').textContent()).toBe('night')
+  })
+
   test('a pressed option card moves 1px down on the muted fill, checked or not', async () => {
     await load('radio-group')
     const reasons = page.getByRole('radiogroup', { name: 'Причина' })
