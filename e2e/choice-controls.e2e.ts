@@ -210,6 +210,36 @@ describe('toggle chips', () => {
   })
 })
 
+describe('toggle looks', () => {
+  const items = (group: Locator) =>
+    group.getByRole('button').evaluateAll((elements) =>
+      elements.map((element) => {
+        const style = getComputedStyle(element)
+        const { left, right, height } = element.getBoundingClientRect()
+        return { left, right, height, minWidth: style.minWidth, radius: style.borderTopLeftRadius }
+      }),
+    )
+
+  test.each([
+    ['sm default', 28, '8px'],
+    ['default outline', 32, '10px'],
+    ['lg segmented', 36, '10px'],
+  ])('%s: %i px high and at least as wide, radius %s; gap 6 spaces the chips 1.5rem apart', async (name, height, radius) => {
+    await load('toggle-group')
+    const chips = await items(page.getByRole('group', { name }))
+    expect(chips.map((chip) => [chip.height, chip.minWidth, chip.radius])).toEqual(chips.map(() => [height, `${height}px`, radius]))
+    expect(chips.slice(1).map((chip, index) => chip.left - (chips[index]?.right ?? 0))).toEqual([24, 24])
+  })
+
+  test('gap 0 puts the chips edge to edge; a chip without a group takes the default size', async () => {
+    await load('toggle-group')
+    const days = await items(page.getByRole('group', { name: 'Дни' }))
+    expect(days.slice(1).map((chip, index) => chip.left - (days[index]?.right ?? 0))).toEqual([0, 0])
+    const alone = page.getByRole('button', { name: 'Без группы' })
+    expect(await alone.evaluate((element) => [element.getBoundingClientRect().height, getComputedStyle(element).borderTopColor])).toEqual([32, 'rgba(0, 0, 0, 0)'])
+  })
+})
+
 describe('section', () => {
   test.each([
     [639, false],
