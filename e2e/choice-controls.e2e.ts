@@ -169,6 +169,25 @@ describe('radios', () => {
   })
 })
 
+describe('number stepper', () => {
+  test('the group rings while its input or a button has focus; disabled, both buttons are dimmed', async () => {
+    await load('number-input')
+    const ring = (group: Locator) => group.evaluate((element) => getComputedStyle(element).boxShadow)
+    const field = page.locator('[data-slot="number-field"]').first()
+    const group = field.locator('[data-slot="number-field-group"]')
+    expect(await ring(group)).toBe('none')
+    await field.getByRole('textbox').focus()
+    await settled()
+    expect(await ring(group)).toMatch(/ 0px 0px 0px 3px$/)
+    await field.getByRole('button', { name: 'Увеличить' }).focus()
+    await settled()
+    expect(await ring(group)).toMatch(/ 0px 0px 0px 3px$/)
+    const disabled = page.locator('[data-slot="number-field"][data-disabled]')
+    const opacities = await disabled.getByRole('button').evaluateAll((buttons) => buttons.map((button) => getComputedStyle(button).opacity))
+    expect(opacities).toEqual(['0.5', '0.5'])
+  })
+})
+
 describe('select', () => {
   test('the popup opens in the screen overlay container, 8px below and centred on the trigger, at least 9rem and the trigger wide', async () => {
     await load('select')
