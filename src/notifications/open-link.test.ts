@@ -47,7 +47,7 @@ describe('the pending in-app message', () => {
 })
 
 describe('useOpenNotification', () => {
-  const base = { apiKind: 'broadcast', pinned: false, publishedAt: '2027-01-01T10:00:00Z' }
+  const base = { apiKind: 'broadcast', pinned: false, read: false, publishedAt: '2027-01-01T10:00:00Z' }
   beforeEach(() => {
     for (const mock of Object.values(mocks)) mock.mockClear()
   })
@@ -59,21 +59,20 @@ describe('useOpenNotification', () => {
     act(() => result.current(notification))
   }
 
-  it.each<[string, Notification, { marks: boolean; navigates?: unknown; opensUrl?: unknown[] }]>([
-    ['an unread match is marked read and leads to its listing', { ...base, id: 'n-1', apiKind: 'offer_matched', kind: 'listing', read: false, listingId: '7' }, { marks: true, navigates: { to: '/listings/$listingId', params: { listingId: '7' } } }],
-    ['an unread link to another site is marked read and opened', { ...base, id: 'n-2', kind: 'link', read: false, link: { kind: 'url', url: 'https://example.org/news', opensIn: 'sheet' } }, { marks: true, opensUrl: ['https://example.org/news', 'sheet'] }],
-    ['an unread system message is marked read and opens nothing', { ...base, id: 'n-3', kind: 'system', read: false }, { marks: true }],
-    ['a read one is not marked again', { ...base, id: 'n-4', kind: 'system', read: true }, { marks: false }],
-  ])('%s', async (_name, notification, expected) => {
+  // The feed screen marks before it opens; an opener that marked too would send every read twice.
+  it.each<[string, Notification, { navigates?: unknown; opensUrl?: unknown[] }]>([
+    ['a match leads to its listing', { ...base, id: 'n-1', apiKind: 'offer_matched', kind: 'listing', listingId: '7' }, { navigates: { to: '/listings/$listingId', params: { listingId: '7' } } }],
+    ['a link to another site opens it outside the app', { ...base, id: 'n-2', kind: 'link', link: { kind: 'url', url: 'https://example.org/news', opensIn: 'sheet' } }, { opensUrl: ['https://example.org/news', 'sheet'] }],
+    ['a system message opens nothing', { ...base, id: 'n-3', kind: 'system' }, {}],
+  ])('%s, records the open from the feed and writes nothing', async (_name, notification, expected) => {
     open(notification)
     expect(mocks.track).toHaveBeenCalledTimes(1)
     expect(mocks.track.mock.calls[0]?.[0]).toMatchObject({ type: 'notification.opened', data: { notificationId: notification.id, kind: notification.apiKind, via: 'feed' } })
-    if (expected.marks) await vi.waitFor(() => expect(mocks.patch).toHaveBeenCalledWith({ read: true }))
-    else expect(mocks.patch).not.toHaveBeenCalled()
-    expect(mocks.patch).toHaveBeenCalledTimes(expected.marks ? 1 : 0)
     if (expected.navigates) expect(mocks.navigate).toHaveBeenCalledWith(expected.navigates)
     else expect(mocks.navigate).not.toHaveBeenCalled()
     if (expected.opensUrl) expect(mocks.openUrl).toHaveBeenCalledWith(...expected.opensUrl)
     else expect(mocks.openUrl).not.toHaveBeenCalled()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(mocks.patch).not.toHaveBeenCalled()
   })
 })

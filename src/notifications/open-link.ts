@@ -9,7 +9,7 @@ import { analytics } from '../core/analytics'
 import { notificationOpened } from '../core/events'
 import { isInAppPath } from '../core/in-app-path'
 import { openUrl, webUrl } from '../core/links'
-import { useNotificationActions, type AppLink, type Notification } from './notifications'
+import type { AppLink, Notification } from './notifications'
 
 /** An in-app message that a link asked to show: the same content for everybody, or one user's instance. */
 export interface InAppMessageReference {
@@ -80,23 +80,21 @@ export function openAppLink(router: AnyRouter, link: AppLink): void {
 }
 
 /**
- * Opens a notification of the feed: the open is recorded and an unread notification marked read
- * (through the feed's serialised actions), then a match leads to its listing, a link notification
- * follows its link and a system one opens nothing more.
+ * Opens a notification of the feed: a match leads to its listing, a link notification follows its
+ * link, a system one opens nothing. It marks nothing: the feed screen marks before it opens, and
+ * the bell's popover by its own actions, so that no open marks twice.
  */
 export function useOpenNotification(): (notification: Notification) => void {
   const router = useRouter()
-  const { markRead } = useNotificationActions()
   return useCallback(
     (notification: Notification) => {
       analytics.track(notificationOpened({ notificationId: notification.id, kind: notification.apiKind, via: 'feed' }))
-      markRead(notification)
       if (notification.kind === 'listing' && notification.listingId) {
         void router.navigate({ to: '/listings/$listingId', params: { listingId: notification.listingId } })
       } else if (notification.kind === 'link' && notification.link) {
         openAppLink(router, notification.link)
       }
     },
-    [router, markRead],
+    [router],
   )
 }
