@@ -134,6 +134,15 @@ describe('the bar', () => {
     await expect.poll(() => bar().isVisible()).toBe(false)
   })
 
+  test('on the map, «Карта» links to the map with the search it shows', async () => {
+    await open('/?z=12')
+    expect(await tab('Карта').getAttribute('aria-current')).toBe('page')
+    expect(await tab('Карта').getAttribute('href')).toBe('/?z=12')
+    await tapTab('Мои метки')
+    await expect.poll(path).toBe('/my-listings')
+    expect(await tab('Карта').getAttribute('href')).toBe('/?z=12')
+  })
+
   test('offline, «Добавить» stays on the screen and says why', async () => {
     await open('/menu')
     await goOffline(context, new URL(appUrl()).origin)
