@@ -1,7 +1,7 @@
 // The one drawer for writing to support: a free-text message, optionally with a reason the caller
 // offers. What is sent and where is the caller's.
 import * as stylex from '@stylexjs/stylex'
-import { useEffect, useId, useState } from 'react'
+import { useId, useState } from 'react'
 import { toApiError } from '../core/api-error'
 import { api } from '../core/app-client'
 import { Button } from '../ui/button'
@@ -49,13 +49,16 @@ export function FeedbackDrawer({ open, onOpenChange, title, description, reasons
   const toasts = useToastManager()
   const name = useId()
 
-  useEffect(() => {
-    if (!open) return
+  // Each opening, and a new default or list while open, starts afresh.
+  const [startedFor, setStartedFor] = useState<{ defaultMessage: string; reasons?: readonly string[] | undefined } | null>(null)
+  if (!open && startedFor !== null) setStartedFor(null)
+  if (open && (startedFor === null || startedFor.defaultMessage !== defaultMessage || startedFor.reasons !== reasons)) {
+    setStartedFor({ defaultMessage, reasons })
     setMessage(defaultMessage)
     setReason(reasons?.[0])
     setProblem(null)
     setStatus('idle')
-  }, [open, defaultMessage, reasons])
+  }
 
   const trimmed = message.trim()
   const invalid = problem !== null && reason === undefined && trimmed === ''
