@@ -6,6 +6,7 @@ import { registerAnalytics } from './analytics'
 import { registerCatalog } from './catalog'
 import { registerDevices } from './devices'
 import { registerErrors } from './errors'
+import { registerHeader } from './header'
 import { registerListings } from './listings'
 import { registerOAuth } from './oauth'
 import { registerProfile } from './profile'
@@ -33,5 +34,6 @@ export function registerRoutes(router: Router, state: () => MarketplaceState, op
   registerOAuth(router, state)
   registerUploads(router, state)
   registerShares(router, state, options.webAppOrigin)
+  registerHeader(router, state)
   registerStatic(router, state, options)
 }
