@@ -118,16 +118,35 @@ describe('the header on the wide layout', () => {
 describe('the messages popover', () => {
   test('eight loaded notifications give six rows; an unread one is marked read and opened', async () => {
     const page = await open('customer')
+    // The server takes the read and, asked again, answers the feed with the first one read.
+    const patched: unknown[] = []
+    await page.route(/\/users\/me\/notifications\/n-1$/, async (route) => {
+      patched.push(route.request().postDataJSON())
+      await route.fulfill({ status: 200, contentType: 'application/json', body: '{}' })
+    })
+    await page.route(/\/users\/me\/notifications(\?|$)/, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          edges: [{ node: { id: 'n-1', kind: 'request_matched', listingId: '1001', category: 'Экскаватор', title: 'Сообщение 1', publishedAt: new Date().toISOString(), readAt: new Date().toISOString() } }],
+          pinned: [],
+          unreadCount: 0,
+          pageInfo: { hasNextPage: false },
+        }),
+      }),
+    )
     await bell(page).click()
     const popover = page.locator('[data-slot="popover-content"]')
     await popover.waitFor()
     const rows = popover.locator('[data-slot="notification-popover-row"]')
     expect(await rows.count()).toBe(6)
     expect(await rows.first().getByRole('img', { name: 'Непрочитано' }).count()).toBe(1)
+    expect(await rows.first().innerText()).toContain('Экскаватор')
     await rows.first().click()
     await expect.poll(() => href(page)).toBe('/listings/1001')
     await expect.poll(() => popover.count()).toBe(0)
-    expect(await nav(page).getByRole('button', { name: 'Сообщения, непрочитанных: 2' }).isVisible()).toBe(true)
+    expect(patched).toEqual([{ read: true }])
     await bell(page).click()
     await expect.poll(() => popover.locator('[data-slot="notification-popover-row"]').first().getAttribute('data-unread')).toBe(null)
   })

@@ -3,8 +3,8 @@
 import * as stylex from '@stylexjs/stylex'
 import { IconAlertCircle, IconCheck, IconCrown, IconSwitchHorizontal } from '@tabler/icons-react'
 import { useCallback, useRef, useState } from 'react'
-import { siteUrl } from '../core/config'
 import type { AccountRole } from '../core/current-account'
+import { supportUrl } from '../shell/system-gate-screen'
 import { AlertDialog, AlertDialogActions, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogHeader, AlertDialogTitle } from '../ui/alert-dialog'
 import { Button, LinkButton } from '../ui/button'
 import { DialogMedia, useLatestNonNull } from '../ui/dialog'
@@ -15,9 +15,6 @@ import { useToastManager } from '../ui/toast'
 import { brandColors } from '../ui/tokens.stylex'
 
 export { IconAlertCircle, IconCrown, IconSwitchHorizontal }
-
-/** The product site's support page; it opens outside the app. */
-export const supportUrl = `${siteUrl}/support`
 
 const legalForms: readonly [RegExp, string][] = [
   [/публичное акционерное общество/giu, 'ПАО'],

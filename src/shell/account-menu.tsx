@@ -18,9 +18,9 @@ import {
 import { useQuery, useQueryClient } from '@tanstack/react-query'
 import { Link } from '@tanstack/react-router'
 import { useState } from 'react'
-import { abbreviateLegalForm, RoleLockedDialog, RoleSwitchDialog, SignOutDialog, supportUrl, useShareInvite } from '../account/account-actions'
+import { abbreviateLegalForm, RoleLockedDialog, RoleSwitchDialog, SignOutDialog, useShareInvite } from '../account/account-actions'
 import { FeedbackDrawer, sendFeedback } from '../account/feedback-drawer'
-import { themeOptions, useChangeTheme, useThemeOption } from '../account/theme-sheet'
+import { Download, themeOptions, useChangeTheme, useThemeOption } from '../account/theme-sheet'
 import { currentAccountQuery, switchRole } from '../core/current-account'
 import { signOut } from '../core/session'
 import { shareApp } from '../core/share'
@@ -47,6 +47,8 @@ import { styleProps } from '../ui/style-props'
 import type { ThemePreference } from '../ui/theme'
 import { colors, componentColors, radii, typeScale } from '../ui/tokens.stylex'
 import { utilities } from '../ui/utilities'
+import { supportUrl } from './system-gate-screen'
+import { openUpdateInStore, useAppUpdate } from './updates'
 
 const styles = stylex.create({
   group: { display: 'flex', alignItems: 'center', gap: '0.5rem' },
@@ -78,6 +80,7 @@ export function AccountMenu() {
   const theme = useThemeOption()
   const changeTheme = useChangeTheme()
   const guard = useListingEditGuard()
+  const update = useAppUpdate()
   const { shareInvite } = useShareInvite(shareApp)
   const [feedbackOpen, setFeedbackOpen] = useState(false)
   const [lockedOpen, setLockedOpen] = useState(false)
@@ -153,6 +156,12 @@ export function AccountMenu() {
             <IconInfoCircle {...icon} />О сервисе
           </DropdownMenuLinkItem>
           <DropdownMenuSeparator />
+          {update && (
+            <DropdownMenuItem onClick={() => openUpdateInStore(update)}>
+              <Download {...icon} />
+              {`Обновить до ${update.version}`}
+            </DropdownMenuItem>
+          )}
           <DropdownMenuItem onClick={shareInvite}>
             <IconShare {...icon} />
             Поделиться приложением

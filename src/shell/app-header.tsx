@@ -5,9 +5,9 @@ import * as stylex from '@stylexjs/stylex'
 import { IconChevronDown, IconFilter, IconPlus } from '@tabler/icons-react'
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query'
 import { Link, useNavigate, useRouter, useRouterState } from '@tanstack/react-router'
-import { useState, type MouseEvent } from 'react'
+import type { MouseEvent } from 'react'
 import { currentAccountQuery } from '../core/current-account'
-import { session } from '../core/session'
+import { useSignIn } from '../core/sign-in-prompt'
 import { CategoryFilterPicker, categoryFilterSummary } from '../listing-editor/category-filter-picker'
 import { categoriesQuery, type EquipmentCategory } from '../listings/categories'
 import { useMapCategories } from '../map/map-categories'
@@ -20,7 +20,6 @@ import { iconSizes } from '../ui/icon-sizes'
 import { useListingEditGuard } from '../ui/online'
 import { Popover, PopoverContent, PopoverTrigger } from '../ui/popover'
 import { styleProps } from '../ui/style-props'
-import { useToastManager } from '../ui/toast'
 import { brandColors, colorMixes, colors, componentColors, radii, typeScale } from '../ui/tokens.stylex'
 import { utilities } from '../ui/utilities'
 import { AccountMenu } from './account-menu'
@@ -186,18 +185,9 @@ export function AddListingButton({ signedIn }: AddListingButtonProps) {
 
 export function HeaderSignInButton() {
   const router = useRouter()
-  const toasts = useToastManager()
-  const [starting, setStarting] = useState(false)
-  const signIn = () => {
-    if (starting) return
-    setStarting(true)
-    session
-      .startSignIn({ returnTo: router.state.location.href, router })
-      .catch(() => toasts.add({ variant: 'error', title: 'Не удалось войти. Попробуйте ещё раз.' }))
-      .finally(() => setStarting(false))
-  }
+  const signIn = useSignIn()
   return (
-    <Button variant="outline" size="lg" onClick={signIn}>
+    <Button variant="outline" size="lg" onClick={() => signIn(router.state.location.href)}>
       Войти
     </Button>
   )

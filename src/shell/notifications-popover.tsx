@@ -4,14 +4,14 @@ import { useInfiniteQuery } from '@tanstack/react-query'
 import { Link } from '@tanstack/react-router'
 import { useState, type ReactElement } from 'react'
 import type { Notification } from '../notifications/notifications'
-import { notificationFeedQuery } from '../notifications/notifications'
+import { notificationFeedQuery, useNotificationActions } from '../notifications/notifications'
+import { useOpenNotification } from '../notifications/open-link'
 import { Logomark } from '../ui/brand-marks'
 import { Button } from '../ui/button'
 import { Popover, PopoverContent, PopoverTrigger } from '../ui/popover'
 import { styleProps } from '../ui/style-props'
 import { brandColors, colors, componentColors, fontWeights, radii, typeScale } from '../ui/tokens.stylex'
 import { utilities } from '../ui/utilities'
-import { useHeaderFeedActions, useOpenHeaderNotification } from './header-feed'
 
 const shownCount = 6
 
@@ -119,14 +119,14 @@ export interface NotificationsPopoverProps {
 export function NotificationsPopover({ trigger }: NotificationsPopoverProps) {
   const [open, setOpen] = useState(false)
   const feed = useInfiniteQuery(notificationFeedQuery())
-  const { markRead, readAll } = useHeaderFeedActions()
-  const openNotification = useOpenHeaderNotification()
+  const { toggleRead, readAll } = useNotificationActions()
+  const openNotification = useOpenNotification()
   const notifications = feed.data?.notifications ?? []
   const unread = feed.data?.unreadCount ?? 0
   const openRow = (notification: Notification) => {
     setOpen(false)
-    if (!notification.read) markRead(notification.id)
-    void openNotification(notification)
+    if (!notification.read) toggleRead(notification)
+    openNotification(notification)
   }
   return (
     <Popover open={open} onOpenChange={setOpen}>
@@ -159,10 +159,7 @@ export function NotificationsPopover({ trigger }: NotificationsPopoverProps) {
   )
 }
 
-/** A notification's fields beyond the common ones, as far as the row reads them. */
-type RowNotification = Notification & { category?: string }
-
-function rowTexts(notification: RowNotification): { primary: string; secondary?: string | undefined } {
+function rowTexts(notification: Notification): { primary: string; secondary?: string | undefined } {
   if (notification.kind === 'listing') {
     if (notification.category !== undefined) return { primary: notification.category, secondary: notification.title }
     return { primary: notification.title ?? notification.body ?? '' }

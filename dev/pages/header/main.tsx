@@ -68,12 +68,13 @@ const count = Number(query.get('notifications') ?? 8)
 const notifications = Array.from({ length: count }, (_, n) => ({
   id: `n-${n + 1}`,
   kind: n % 2 === 0 ? 'listing' : 'system',
+  apiKind: n % 2 === 0 ? 'request_matched' : 'broadcast',
   read: n >= 3,
   pinned: false,
   publishedAt: iso(now - n * 3 * 3_600_000),
   title: `Сообщение ${n + 1}`,
   body: `Текст сообщения ${n + 1}`,
-  ...(n % 2 === 0 ? { listingId: `${1001 + n}` } : {}),
+  ...(n % 2 === 0 ? { listingId: `${1001 + n}`, category: 'Экскаватор' } : {}),
 }))
 
 const client = new QueryClient({ defaultOptions: { queries: { staleTime: Infinity, retry: false, refetchOnWindowFocus: false } } })
