@@ -5,10 +5,16 @@ import { myListingRecordsQuery, type ListingRecord } from '../listings/my-listin
 
 const none: readonly string[] = []
 
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+function moderationOf(record: ListingRecord): unknown {
+  return isRecord(record.mine) && isRecord(record.mine.moderation) ? record.mine.moderation.status : undefined
+}
+
 /** An order of the user that still looks for a machine: published, or waiting for its first check. */
 function isOpenOrder(record: ListingRecord): boolean {
   if (record.kind !== 'request') return false
-  return record.status === 'published' || (record.status === 'unpublished' && record.mine?.moderation?.status === 'under_moderation')
+  return record.status === 'published' || (record.status === 'unpublished' && moderationOf(record) === 'under_moderation')
 }
 
 /**
@@ -21,7 +27,8 @@ export function useMapCategories(explicit: readonly string[] | undefined, signed
   const records = useQuery({ ...myListingRecordsQuery(), enabled: customer && explicit === undefined })
   const own = useMemo(() => {
     if (!records.data) return none
-    return [...new Set(records.data.filter(isOpenOrder).map((record) => record.categoryId))]
+    const ids = records.data.filter(isOpenOrder).map((record) => record.categoryId)
+    return [...new Set(ids.filter((id): id is string => typeof id === 'string'))]
   }, [records.data])
   if (explicit !== undefined) return explicit
   return customer ? own : none

@@ -25,7 +25,7 @@ import { currentAccountQuery, switchRole } from '../core/current-account'
 import { signOut } from '../core/session'
 import { shareApp } from '../core/share'
 import { openPremiumSite } from '../listing-editor/premium'
-import { myListingRecordsQuery } from '../listings/my-listing-records'
+import { myListingRecordsQuery, rejectedCount } from '../listings/my-listing-records'
 import { Avatar, AvatarFallback, AvatarImage, initials } from '../ui/avatar'
 import { buttonStyles } from '../ui/button'
 import {
@@ -87,7 +87,7 @@ export function AccountMenu() {
   const [switchOpen, setSwitchOpen] = useState(false)
   const [signOutOpen, setSignOutOpen] = useState(false)
 
-  const rejected = records?.filter((record) => record.status === 'rejected').length ?? 0
+  const rejected = rejectedCount(records)
   const name = account?.name ?? ''
   const executor = account?.role === 'executor'
   const ThemeIcon = theme.Icon

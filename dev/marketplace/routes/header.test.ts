@@ -18,7 +18,7 @@ const as = async (account: DemoAccount) => (await demo.signIn(account)).authoriz
 
 describe('the accounts with rejected listings', () => {
   it.each([
-    ['rejectedCustomer', 'customer', null],
+    ['customerWithRejections', 'customer', null],
     ['rejectedProvider', 'provider', null],
     ['lockedProvider', 'provider', 'switched'],
   ] as const)('%s is a %s with three rejected current listings of their own', async (account, userType, switched) => {

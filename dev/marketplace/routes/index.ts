@@ -9,6 +9,7 @@ import { registerDevices } from './devices'
 import { registerErrors } from './errors'
 import { registerHeader } from './header'
 import { registerListings } from './listings'
+import { registerMyListings } from './my-listings'
 import { registerNotifications } from './notifications'
 import { registerOAuth } from './oauth'
 import { registerPresence } from './presence'
@@ -35,6 +36,7 @@ export function registerRoutes(router: Router, state: () => MarketplaceState, op
   registerAnalytics(router, state)
   registerErrors(router)
   registerListings(router, state)
+  registerMyListings(router, state)
   registerOAuth(router, state)
   registerUploads(router, state)
   registerUpdates(router)
