@@ -1,7 +1,7 @@
 // The one drawer for writing to support: a free-text message, optionally with a reason the caller
 // offers. What is sent and where is the caller's.
 import * as stylex from '@stylexjs/stylex'
-import { useId, useState } from 'react'
+import { useState } from 'react'
 import { toApiError } from '../core/api-error'
 import { api } from '../core/app-client'
 import { Button } from '../ui/button'
@@ -9,6 +9,7 @@ import { ErrorDialog } from '../ui/dialog'
 import { Drawer, DrawerBody, DrawerContent, DrawerDescription, DrawerFooter, DrawerHeader, DrawerTitle } from '../ui/drawer'
 import { Field, FieldError, FieldLabel, Fieldset, FieldsetLegend, Textarea } from '../ui/field'
 import { assertListingEditOnline } from '../ui/online'
+import { RadioGroup, RadioGroupOption } from '../ui/radio-group'
 import { styleProps } from '../ui/style-props'
 import { useToastManager } from '../ui/toast'
 
@@ -33,8 +34,6 @@ const emptyMessage = 'Выберите причину или опишите си
 
 const styles = stylex.create({
   column: { display: 'flex', flexDirection: 'column', gap: '1rem', paddingBottom: '1rem' },
-  reasons: { display: 'flex', flexDirection: 'column', gap: '0.5rem' },
-  reason: { display: 'flex', alignItems: 'center', gap: '0.5rem' },
   textarea: { height: '8rem', resize: 'none', overflowY: 'auto' },
   button: { flexGrow: 1, flexBasis: 0 },
 })
@@ -47,7 +46,6 @@ export function FeedbackDrawer({ open, onOpenChange, title, description, reasons
   const [problem, setProblem] = useState<string | null>(null)
   const [status, setStatus] = useState<Status>('idle')
   const toasts = useToastManager()
-  const name = useId()
 
   // Each opening, and a new default or list while open, starts afresh.
   const [startedFor, setStartedFor] = useState<{ defaultMessage: string; reasons?: readonly string[] | undefined } | null>(null)
@@ -94,14 +92,13 @@ export function FeedbackDrawer({ open, onOpenChange, title, description, reasons
               {reasons && (
                 <Fieldset>
                   <FieldsetLegend>Причина</FieldsetLegend>
-                  <div role="radiogroup" aria-label="Причина обращения" {...styleProps(styles.reasons)}>
+                  <RadioGroup aria-label="Причина обращения" value={reason} onValueChange={(value: string) => setReason(value)}>
                     {reasons.map((text) => (
-                      <label key={text} {...styleProps(styles.reason)}>
-                        <input type="radio" name={name} value={text} checked={reason === text} onChange={() => setReason(text)} />
+                      <RadioGroupOption key={text} value={text}>
                         {text}
-                      </label>
+                      </RadioGroupOption>
                     ))}
-                  </div>
+                  </RadioGroup>
                 </Fieldset>
               )}
               <Field invalid={invalid}>
