@@ -95,6 +95,14 @@ describe('the header on the wide layout', () => {
     ])
   })
 
+  test('offline the add button stays on the screen and says why', async () => {
+    const page = await open('executor', { start: '/my-listings' })
+    await context!.setOffline(true)
+    await nav(page).getByRole('link', { name: 'Добавить метку' }).click()
+    await expect.poll(() => page.getByText('Метки можно изменить, когда появится интернет').count()).toBeGreaterThan(0)
+    expect(await href(page)).toBe('/my-listings')
+  })
+
   test('an executor gets "Добавить метку" into the wizard and the premium item', async () => {
     const page = await open('executor')
     const add = nav(page).getByRole('link', { name: 'Добавить метку' })
@@ -214,8 +222,13 @@ describe('the theme', () => {
   test('the menu’s submenu switches the page to dark and records the change', async () => {
     const page = await open('customer')
     await menuButton(page).click()
-    await page.getByRole('menuitem', { name: /Тема/ }).hover()
-    await page.getByRole('menuitemradio', { name: 'Тёмная' }).click()
+    // By keys: a pointer on its way into the submenu may cross the rows below and close it.
+    await page.getByRole('menuitem', { name: /Тема/ }).focus()
+    await page.keyboard.press('ArrowRight')
+    await page.getByRole('menuitemradio', { name: 'Светлая' }).waitFor()
+    await page.keyboard.press('ArrowDown')
+    expect(await page.getByRole('menuitemradio', { name: 'Тёмная' }).evaluate((item) => item === document.activeElement)).toBe(true)
+    await page.keyboard.press('Enter')
     await expect.poll(() => isDark(page)).toBe(true)
     await expect.poll(() => themeEvents(page)).toEqual([{ from: 'system', to: 'dark' }])
   })
