@@ -4,6 +4,7 @@ import { appIdentityFake } from './app-identity'
 import { badgeFake } from './badge'
 import { deviceFake } from './device'
 import { geolocationFake } from './geolocation'
+import { hapticsFake } from './haptics'
 import { keyboardFake } from './keyboard'
 import { linksFake } from './links'
 import { liveUpdateFake } from './live-update'
@@ -11,6 +12,8 @@ import { nativeAuthFake } from './native-auth'
 import { pushFake } from './push-notifications'
 import { scrollEdgeFake } from './scroll-edge'
 import { shareFake } from './share'
+import { splashScreenFake } from './splash-screen'
+import { statusBarFake } from './status-bar'
 
 // One fake per native plugin, each in a module of its own; a plugin without a fake
 // is still answered from scripts (and rejects as unimplemented otherwise).
@@ -28,4 +31,7 @@ export const pluginFakes: PluginFake<any>[] = [
   nativeAuthFake,
   shareFake,
   keyboardFake,
+  hapticsFake,
+  splashScreenFake,
+  statusBarFake,
 ]
