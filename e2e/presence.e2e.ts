@@ -17,7 +17,7 @@ beforeEach(() => marketplace().reset())
 async function signedInPhone(account = 'customer'): Promise<{ context: BrowserContext; page: Page }> {
   const { refreshToken, accountId } = await marketplace().apply<{ refreshToken: string; accountId: string }>({ op: 'issue-token', account })
   const context = await newContext(browser, { phone: true })
-  await installShell(context, { platform: 'android', plugins: { NativeAuth: { state: { refreshToken } } } })
+  await installShell(context, { platform: 'android', plugins: { NativeAuth: { state: { refreshToken } }, PushNotifications: { state: { permission: 'granted' } } } })
   const page = await context.newPage()
   await seedStorage(page, { local: { 'vexa.session.hint': '1', 'vexa.session.account': JSON.stringify({ id: accountId, onboarded: true, suspended: false }) } })
   return { context, page }
@@ -57,6 +57,46 @@ describe('presence', () => {
     await waitForScreen(page)
     // The share-open report below is the marker that the layout ran.
     expect(await presenceCalls('heartbeat')).toEqual([])
+    await context.close()
+  })
+})
+
+describe('the app layout on a wide screen', () => {
+  async function signedInWide(width: number): Promise<{ context: BrowserContext; page: Page }> {
+    const { refreshToken, accountId } = await marketplace().apply<{ refreshToken: string; accountId: string }>({ op: 'issue-token', account: 'customer' })
+    const context = await newContext(browser, { viewport: { width, height: 800 } })
+    await installShell(context, { platform: 'android', plugins: { NativeAuth: { state: { refreshToken } }, PushNotifications: { state: { permission: 'granted' } } } })
+    const page = await context.newPage()
+    await seedStorage(page, { local: { 'vexa.session.hint': '1', 'vexa.session.account': JSON.stringify({ id: accountId, onboarded: true, suspended: false }) } })
+    await page.goto(appUrl('/'))
+    await waitForScreen(page)
+    return { context, page }
+  }
+
+  test.each([
+    [1023, false],
+    [1024, true],
+  ])('at %i px the header is shown: %s', async (width, shown) => {
+    const { context, page } = await signedInWide(width)
+    await expect.poll(() => page.getByRole('button', { name: 'Меню', exact: true }).isVisible()).toBe(shown)
+    await context.close()
+  })
+
+  test('signing out from the account menu sends a leave and closes the stream', async () => {
+    const { context, page } = await signedInWide(1280)
+    await expect.poll(() => presenceCalls('heartbeat')).toHaveLength(1)
+    const [beat] = await presenceCalls('heartbeat')
+    const streams = async () => (await marketplace().requests({ method: 'GET', path: '/users/me/events' })).length
+    await expect.poll(streams).toBeGreaterThan(0)
+    await page.getByRole('button', { name: 'Меню', exact: true }).click()
+    await page.getByRole('menuitem', { name: 'Выйти' }).click()
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Выйти' }).click()
+    await expect.poll(() => presenceCalls('leave')).toEqual([{ instanceId: beat!.instanceId }])
+    // The follower is gone with the sign-in: the stream it held is not opened again.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('vexa.session.hint'))).toBeNull()
+    const opened = await streams()
+    await page.waitForTimeout(1500)
+    expect(await streams()).toBe(opened)
     await context.close()
   })
 })

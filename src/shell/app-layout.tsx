@@ -7,8 +7,10 @@ import { useRealtimeEvents } from '../core/realtime'
 import { session } from '../core/session'
 import { InAppMessageHost } from '../notifications/in-app-message-host'
 import { styleProps } from '../ui/style-props'
+import { AppHeader } from './app-header'
 import { useMaintenanceRedirect } from './app-status'
 import { PresenceHeartbeat } from './presence'
+import { PushBridge } from './push-bridge'
 import { screenResume } from './screen-resume'
 import { ScreenStack } from './screen-stack'
 import { useShareOpenTracking } from './share-open-tracking'
@@ -52,8 +54,10 @@ export function AppLayout() {
   return (
     <div data-slot="app-layout" {...styleProps(styles.layout)}>
       {signedIn && <RealtimeFollower />}
+      <PushBridge signedIn={signedIn} />
       {signedIn && <PresenceHeartbeat />}
       {signedIn && <SuspensionWatcher />}
+      <AppHeader signedIn={signedIn} />
       <UpdatePromptProvider>
         <div data-slot="screen-stack-area" {...styleProps(styles.stackArea)}>
           <ScreenStack />

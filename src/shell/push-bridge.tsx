@@ -1,12 +1,15 @@
 /**
- * The app's side of pushes: the badge and the delivered pushes follow the unread notifications
- * that the feed screens loaded.
+ * The app's side of pushes: opening a tapped push, the soft offer to allow them, keeping the
+ * device's registration in step with the permission, and the badge and delivered pushes following
+ * the unread notifications that the feed screens loaded.
  */
-import { useInfiniteQuery } from '@tanstack/react-query'
+import { onlineManager, useInfiniteQuery } from '@tanstack/react-query'
 import { useEffect } from 'react'
-import { usePushPermission } from '../core/device-registration'
+import { ensureDeviceRegistered, registerDevice, usePushPermission } from '../core/device-registration'
 import { notificationFeedQuery } from '../notifications/notifications'
 import { push } from '../notifications/push'
+import { usePushOpenHandler } from '../notifications/push-open'
+import { maybeOfferPush, PushOfferDialog } from '../notifications/push-prompt'
 
 /** The unread ids of the feed, sorted and joined, so that a rebuilt feed with the same unread set is the same key. */
 export function unreadKeyOf(feed: { pinned: readonly { id: string; read: boolean }[]; notifications: readonly { id: string; read: boolean }[] }): string {
@@ -26,4 +29,26 @@ export function usePushUnreadMirror(signedIn: boolean): void {
     const unreadIds = new Set(unreadKey === '' ? [] : unreadKey.split(','))
     push.mirrorFeed({ unreadCount, unreadIds }).catch(() => {})
   }, [signedIn, permission, cached, unreadCount, unreadKey])
+}
+
+export function PushBridge({ signedIn }: { signedIn: boolean }) {
+  usePushOpenHandler(signedIn)
+  usePushUnreadMirror(signedIn)
+  useEffect(() => {
+    if (!signedIn) return
+    maybeOfferPush('signed-in')
+    // A permission changed in the system settings reaches the server at the next return.
+    const stopWatching = push.watch(
+      () => void registerDevice().catch(() => {}),
+      () => ensureDeviceRegistered(),
+    )
+    const stopFollowingOnline = onlineManager.subscribe((online) => {
+      if (online) ensureDeviceRegistered()
+    })
+    return () => {
+      stopWatching()
+      stopFollowingOnline()
+    }
+  }, [signedIn])
+  return signedIn ? <PushOfferDialog /> : null
 }

@@ -1,5 +1,4 @@
 import { json, problem } from '../http'
-import { listingRecord } from '../listing-views'
 import type { Router } from '../router'
 import type { MarketplaceState } from '../state'
 import { isAnswer, requireAccount } from './access'
@@ -7,16 +6,8 @@ import { isAnswer, requireAccount } from './access'
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 const maxMessageLength = 5000
 
-/** What the account menu reaches: the user's current listings, support messages and the premium site's link. */
+/** What the account menu reaches besides the user's listings: support messages and the premium site's link. */
 export function registerHeader(router: Router, state: () => MarketplaceState): void {
-  // Current listings only: the closed ones are the archive's.
-  router.add('api', 'GET', '/users/me/listings', (ctx) => {
-    const account = requireAccount(ctx, state())
-    if (isAnswer(account)) return account
-    const own = [...state().listings.values()].filter((l) => l.ownerAccountId === account.id && l.status !== 'closed')
-    return json(own.map((l) => listingRecord(state(), l, account)))
-  })
-
   router.add('api', 'POST', '/feedback', (ctx) => {
     const account = requireAccount(ctx, state())
     if (isAnswer(account)) return account
