@@ -181,6 +181,21 @@ describe('useAccountSuspendedRedirect', () => {
   })
 })
 
+describe('useAccountSuspendedRedirect with the suspension on screen', () => {
+  it('reads an observed suspension again in place, so its screen sees the answer', async () => {
+    await mountHook(useAccountSuspendedRedirect, '/blocked')
+    queryClient.setQueryData(queryKeys.users.suspension(), full)
+    const observer = new QueryObserver(queryClient, { ...suspensionQueryOptions, staleTime: Infinity })
+    const seen: (Suspension | null | undefined)[] = []
+    const stop = observer.subscribe((result) => seen.push(result.data))
+    answerWith(ok({ suspension: null }))
+    await act(async () => notifyAccountSuspended())
+    await waitFor(() => expect(seen.at(-1)).toBeNull())
+    expect(calls).toEqual(['discard', 'fetch'])
+    stop()
+  })
+})
+
 describe('useSuspensionRedirect', () => {
   it('replaces the entry with the bare blocked screen once the query holds a suspension', async () => {
     answerWith(ok({ suspension: full }))

@@ -111,7 +111,10 @@ export function useAccountSuspendedRedirect(): void {
     () =>
       subscribeAccountSuspended(() => {
         discardAccessToken()
-        queryClient.removeQueries({ queryKey: queryKeys.users.suspension() })
+        // A screen observing the suspension would stay tied to a removed query and never see the
+        // server again, so observed ones are reset (and so read again) in place.
+        queryClient.removeQueries({ queryKey: queryKeys.users.suspension(), type: 'inactive' })
+        void queryClient.resetQueries({ queryKey: queryKeys.users.suspension(), type: 'active' })
         const { pathname, href } = router.state.location
         if (!pathname.startsWith('/blocked')) void router.navigate({ href: blockedHref(href) })
       }),
