@@ -1,5 +1,5 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query'
-import { renderHook } from '@testing-library/react'
+import { QueryClient, QueryClientProvider, onlineManager } from '@tanstack/react-query'
+import { act, render, renderHook } from '@testing-library/react'
 import type { ReactNode } from 'react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PushPermission } from '../notifications/push'
@@ -7,11 +7,32 @@ import { queryKeys } from '../core/query-keys'
 
 const mirrorFeed = vi.fn(async () => {})
 let permission: PushPermission = 'granted'
-vi.mock('../notifications/push', () => ({ push: { mirrorFeed: (...args: unknown[]) => mirrorFeed(...(args as [])) } }))
-vi.mock('../core/device-registration', () => ({ usePushPermission: () => permission }))
+const bridge = vi.hoisted(() => ({
+  watchers: [] as { onChange: () => void; onSame: () => void; stopped: boolean }[],
+  registerDevice: vi.fn(async () => null),
+  ensureDeviceRegistered: vi.fn(),
+  maybeOfferPush: vi.fn(),
+}))
+vi.mock('../notifications/push', () => ({
+  push: {
+    mirrorFeed: (...args: unknown[]) => mirrorFeed(...(args as [])),
+    watch: (onChange: () => void, onSame: () => void) => {
+      const watcher = { onChange, onSame, stopped: false }
+      bridge.watchers.push(watcher)
+      return () => void (watcher.stopped = true)
+    },
+  },
+}))
+vi.mock('../core/device-registration', () => ({
+  usePushPermission: () => permission,
+  registerDevice: bridge.registerDevice,
+  ensureDeviceRegistered: bridge.ensureDeviceRegistered,
+}))
+vi.mock('../notifications/push-open', () => ({ usePushOpenHandler: () => {} }))
+vi.mock('../notifications/push-prompt', () => ({ maybeOfferPush: bridge.maybeOfferPush, PushOfferDialog: () => <div>offer</div> }))
 vi.mock('../core/app-client', () => ({ api: {} }))
 
-const { usePushUnreadMirror } = await import('./push-bridge')
+const { PushBridge, usePushUnreadMirror } = await import('./push-bridge')
 
 const note = (id: string, read: boolean) => ({ id, kind: 'system', read, pinned: false, publishedAt: '2027-01-01T00:00:00Z' })
 
@@ -23,6 +44,8 @@ function setup(feed?: { notifications: ReturnType<typeof note>[]; pinned: Return
 }
 
 beforeEach(() => {
+  bridge.watchers.length = 0
+  vi.clearAllMocks()
   mirrorFeed.mockClear()
   permission = 'granted'
 })
@@ -59,5 +82,41 @@ describe('usePushUnreadMirror', () => {
     expect(mirrorFeed).not.toHaveBeenCalled()
     // The observer never fetches.
     expect(client.getQueryCache().find({ queryKey: queryKeys.notifications.mine() })?.state.fetchStatus ?? 'idle').toBe('idle')
+  })
+})
+
+describe('PushBridge', () => {
+  it('while signed in: offers pushes, registers again on a changed permission, checks the registration on an unchanged one and on coming online', () => {
+    const client = new QueryClient()
+    const { rerender, queryByText } = render(
+      <QueryClientProvider client={client}>
+        <PushBridge signedIn />
+      </QueryClientProvider>,
+    )
+    expect(bridge.maybeOfferPush).toHaveBeenCalledWith('signed-in')
+    expect(queryByText('offer')).not.toBeNull()
+    const [watcher] = bridge.watchers
+    watcher!.onChange()
+    expect(bridge.registerDevice).toHaveBeenCalledTimes(1)
+    watcher!.onSame()
+    expect(bridge.ensureDeviceRegistered).toHaveBeenCalledTimes(1)
+    act(() => {
+      onlineManager.setOnline(false)
+      onlineManager.setOnline(true)
+    })
+    expect(bridge.ensureDeviceRegistered).toHaveBeenCalledTimes(2)
+
+    rerender(
+      <QueryClientProvider client={client}>
+        <PushBridge signedIn={false} />
+      </QueryClientProvider>,
+    )
+    expect(watcher!.stopped).toBe(true)
+    expect(queryByText('offer')).toBeNull()
+    act(() => {
+      onlineManager.setOnline(false)
+      onlineManager.setOnline(true)
+    })
+    expect(bridge.ensureDeviceRegistered).toHaveBeenCalledTimes(2)
   })
 })
