@@ -6,6 +6,7 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
 
 export { App } from '@capacitor/app'
+export { Haptics, ImpactStyle } from '@capacitor/haptics'
 
 export type NativePlatform = 'ios' | 'android' | 'web'
 

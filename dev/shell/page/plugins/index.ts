@@ -4,6 +4,7 @@ import { appIdentityFake } from './app-identity'
 import { badgeFake } from './badge'
 import { deviceFake } from './device'
 import { geolocationFake } from './geolocation'
+import { hapticsFake } from './haptics'
 import { keyboardFake } from './keyboard'
 import { linksFake } from './links'
 import { liveUpdateFake } from './live-update'
@@ -28,4 +29,5 @@ export const pluginFakes: PluginFake<any>[] = [
   nativeAuthFake,
   shareFake,
   keyboardFake,
+  hapticsFake,
 ]
