@@ -224,6 +224,9 @@ describe('routes', () => {
   })
 
   test('a link preloaded on intent loads its data again when the user follows it', async () => {
+    // With the invalidation stream up, cached data stays fresh and nothing is read again; without
+    // it, every freshness decision asks the server.
+    await marketplace().script({ method: 'GET', path: '/users/me/events', steps: [{ status: 503 }], sticky: true })
     const { context, page } = await signedInPhone()
     await page.goto(appUrl('/menu'))
     await heading(page, 'Профиль').waitFor()

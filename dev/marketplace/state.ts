@@ -3,6 +3,8 @@ import type { StoredListing } from '../fixtures/listings'
 import { demoAccounts, suspensionStates, type AccountFixture } from '../fixtures/users'
 import { createEventHub, type EventHub, type StreamFrame, type StreamScript } from './events'
 import type { ServiceName } from './http'
+import { setMaintenance } from './routes/app-status'
+import { setNotifications } from './routes/notifications'
 import { createTokenStore, newToken, type TokenStore } from './tokens'
 import type { EquipmentCategoryRecord, PinsDelta, RegionRecord, Suspension, UserRecord } from './wire'
 
@@ -335,6 +337,10 @@ export function createState(origins: Partial<Record<ServiceName, string>> = {}):
           }
           return { ok: true, script: events.script(patch) }
         }
+        case 'set-maintenance':
+          return setMaintenance(state, op)
+        case 'set-notifications':
+          return setNotifications(state, op, accountOf(op)!.id)
         default:
           return null
       }

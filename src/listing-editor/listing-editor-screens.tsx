@@ -1,5 +1,6 @@
 // The listing-authoring screens, in their least form.
-import { useParams } from '@tanstack/react-router'
+import { useParams, useRouteContext } from '@tanstack/react-router'
+import { SignInPromptScreen, useSignIn } from '../core/sign-in-prompt'
 import { PlaceholderScreen } from '../shell/placeholder-screen'
 
 export function NewListingWizard() {
@@ -21,7 +22,15 @@ export function EditListingScreen() {
 }
 
 export function MyListingsTab() {
+  const { signedIn } = useRouteContext({ from: '/_app' })
+  if (!signedIn) return <MyListingsSignedOut />
   return <PlaceholderScreen title="Мои метки" />
+}
+
+/** A finished sign-in lands on `/`: no return path. */
+export function MyListingsSignedOut() {
+  const signIn = useSignIn()
+  return <SignInPromptScreen title="Мои метки" description="Здесь будут ваши Заказы и Техника." onSignIn={() => signIn()} />
 }
 
 export function PremiumScreen() {

@@ -1,7 +1,7 @@
 import { InfiniteQueryObserver, MutationObserver, QueryClient, onlineManager } from '@tanstack/react-query'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { queryKeys } from '../core/query-keys'
-import { notificationActionKey, notificationFeedQuery, setNotificationActionDefaults } from './notifications'
+import { applyNotificationAction, notificationActionKey, notificationFeedQuery, setNotificationActionDefaults, type Notification, type NotificationAction } from './notifications'
 
 const feed = vi.hoisted(() => ({ get: vi.fn() }))
 vi.mock('../core/app-client', () => ({ api: { users: { me: { notifications: { get: feed.get } } } } }))
@@ -100,5 +100,61 @@ describe('setNotificationActionDefaults', () => {
     expect(ran).toEqual(['pin start', 'pin end', 'remove start', 'remove end'])
     expect(invalidate).toHaveBeenCalledOnce()
     expect(invalidate).toHaveBeenCalledWith({ queryKey: queryKeys.notifications.mine() })
+  })
+})
+
+describe('the links of notifications', () => {
+  const read = async (link: unknown) => {
+    feed.get.mockResolvedValue({ data: { edges: [{ node: node('n-1', { link }) }], pinned: [], unreadCount: 1, pageInfo: { hasNextPage: false } }, error: null, status: 200 })
+    const data = await queryClient.fetchInfiniteQuery(notificationFeedQuery())
+    return data.pages[0]?.notifications[0]
+  }
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['a route', { kind: 'route', href: '/listings/7' }, { kind: 'link', link: { kind: 'route', href: '/listings/7' } }],
+    ['a URL with where it opens', { kind: 'url', url: 'https://example.org', opensIn: 'sheet' }, { kind: 'link', link: { kind: 'url', url: 'https://example.org', opensIn: 'sheet' } }],
+    ['a URL that opens in some unknown way', { kind: 'url', url: 'https://example.org', opensIn: 'popup' }, { kind: 'link', link: { kind: 'url', url: 'https://example.org' } }],
+    ['an in-app message', { kind: 'in_app_message', messageId: 'm-1' }, { kind: 'link', link: { kind: 'in_app_message', messageId: 'm-1' } }],
+    ['a message instance', { kind: 'in_app_message_instance', instanceId: 'i-1' }, { kind: 'link', link: { kind: 'in_app_message_instance', instanceId: 'i-1' } }],
+    ['a link of an unknown kind, as a plain message', { kind: 'telegram', chat: 'x' }, { kind: 'system' }],
+    ['a URL link without its address, as a plain message', { kind: 'url' }, { kind: 'system' }],
+    ['a link that is no record, as a plain message', 'https://example.org', { kind: 'system' }],
+  ])('%s', async (_name, link, expected) => {
+    const notification = await read(link)
+    expect(notification).toMatchObject(expected)
+    if (expected.kind === 'system') expect(notification).not.toHaveProperty('link')
+  })
+})
+
+describe('applyNotificationAction', () => {
+  const item = (id: string, read: boolean, pinned = false): Notification => ({ id, apiKind: 'broadcast', kind: 'system', read, pinned, publishedAt: '2027-01-01T10:00:00Z' })
+  const feedOf = (unreadCount: number, notifications: Notification[], pinned: Notification[] = []) => ({
+    pages: [{ notifications, pinned, unreadCount }],
+    pageParams: [undefined],
+  })
+  it.each<[string, ReturnType<typeof feedOf>, NotificationAction, Notification | undefined, number]>([
+    ['read of an unread one lowers the count', feedOf(2, [item('a', false), item('b', false)]), 'read', item('a', false), 1],
+    ['read of a read one leaves it', feedOf(1, [item('a', true), item('b', false)]), 'read', item('a', true), 1],
+    ['unread of a read one raises it', feedOf(0, [item('a', true)]), 'unread', item('a', true), 1],
+    ['remove of an unread one never goes below 0', feedOf(0, [item('a', false)]), 'remove', item('a', false), 0],
+    // The cached copy counts, not the caller's stale one.
+    ['read judged by the cached copy', feedOf(0, [item('a', true)]), 'read', item('a', false), 0],
+  ])('%s', (_name, cached, action, notification, unreadCount) => {
+    const next = applyNotificationAction(cached, action, notification ? { notification } : {})
+    expect(next.pages[0]?.unreadCount).toBe(unreadCount)
+  })
+
+  it('pin puts the notification first among the pinned, unpin takes it out', () => {
+    const cached = feedOf(0, [item('a', true), item('b', true, true)], [item('b', true, true)])
+    const pinned = applyNotificationAction(cached, 'pin', { notification: item('a', true) })
+    expect(pinned.pages[0]?.pinned.map((n) => n.id)).toEqual(['a', 'b'])
+    expect(pinned.pages[0]?.notifications.find((n) => n.id === 'a')?.pinned).toBe(true)
+    const unpinned = applyNotificationAction(pinned, 'unpin', { notification: item('b', true, true) })
+    expect(unpinned.pages[0]?.pinned.map((n) => n.id)).toEqual(['a'])
+  })
+
+  it('the actions on all reach only as far as the newest notification seen', () => {
+    const cached = feedOf(2, [item('a', false), item('b', false)])
+    expect(applyNotificationAction(cached, 'read-all', {})).toEqual(cached)
+    expect(applyNotificationAction(cached, 'remove-all', { lastSeenId: 'a' }).pages[0]).toEqual({ notifications: [], pinned: [], unreadCount: 0 })
   })
 })

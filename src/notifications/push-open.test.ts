@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parsePushOpen } from './push-open'
+import { parsePushOpen, pushTargetHref } from './push-open'
 
 describe('parsePushOpen', () => {
   it.each([
@@ -14,5 +14,22 @@ describe('parsePushOpen', () => {
     ['', null],
   ])('%s', (query, expected) => {
     expect(parsePushOpen(query)).toEqual(expected)
+  })
+})
+
+describe('pushTargetHref', () => {
+  const origin = 'https://app.vexa.ru'
+  it.each<[string, unknown, string | null]>([
+    ['a path of the app', { message: { notificationId: 'n-1', url: '/notifications?notification=n-1&utm_campaign=personal' } }, '/notifications?notification=n-1&utm_campaign=personal'],
+    ['a message sent as JSON text', { message: JSON.stringify({ url: '/listings/7' }) }, '/listings/7'],
+    ['an address on the app’s origin', { message: { url: `${origin}/listings/7?x=1#y` } }, '/listings/7?x=1#y'],
+    ['an address elsewhere', { message: { url: 'https://evil.example/listings/7' } }, null],
+    ['a path that names another host', { message: { url: '//evil.example/x' } }, null],
+    ['a javascript: address', { message: { url: 'javascript:alert(1)' } }, null],
+    ['a message that does not parse', { message: '{"url":' }, null],
+    ['no message', {}, null],
+    ['no data', undefined, null],
+  ])('%s', (_name, data, expected) => {
+    expect(pushTargetHref(data, origin)).toBe(expected)
   })
 })

@@ -1,13 +1,19 @@
-// The layout of `/_app`, in its least form: the session's hook and screen resume around the screen
-// stack, in which the children of `/_app` are drawn. The header and the signed-in services are
-// still to come.
+// The layout of `/_app`: the session-wide services start here in a fixed order, the signed-in ones
+// follow the sign-in, and the screen stack draws the children of `/_app`.
 import * as stylex from '@stylexjs/stylex'
 import { useRouteContext, useRouter } from '@tanstack/react-router'
 import { useEffect } from 'react'
+import { useRealtimeEvents } from '../core/realtime'
 import { session } from '../core/session'
 import { styleProps } from '../ui/style-props'
+import { useMaintenanceRedirect } from './app-status'
+import { PresenceHeartbeat } from './presence'
 import { screenResume } from './screen-resume'
 import { ScreenStack } from './screen-stack'
+import { useShareOpenTracking } from './share-open-tracking'
+import { useSuspensionRedirect } from './suspension'
+import { UpdatePromptProvider } from './update-prompt'
+import { useUpdateGate } from './updates'
 
 const styles = stylex.create({
   layout: {
@@ -19,15 +25,33 @@ const styles = stylex.create({
   stackArea: { gridRow: 2, minHeight: 0 },
 })
 
+export function RealtimeFollower() {
+  useRealtimeEvents()
+  return null
+}
+
+export function SuspensionWatcher() {
+  useSuspensionRedirect()
+  return null
+}
+
 export function AppLayout() {
   const { signedIn, sessionChecked } = useRouteContext({ from: '/_app' })
   const router = useRouter()
   useEffect(() => screenResume.mounted(router), [router])
+  useMaintenanceRedirect()
+  useUpdateGate()
+  useShareOpenTracking()
   session.useAppSession({ signedIn, sessionChecked })
   return (
     <div data-slot="app-layout" {...styleProps(styles.layout)}>
+      {signedIn && <RealtimeFollower />}
+      {signedIn && <PresenceHeartbeat />}
+      {signedIn && <SuspensionWatcher />}
       <div data-slot="screen-stack-area" {...styleProps(styles.stackArea)}>
-        <ScreenStack />
+        <UpdatePromptProvider>
+          <ScreenStack />
+        </UpdatePromptProvider>
       </div>
     </div>
   )

@@ -1,11 +1,14 @@
-// The maintenance and update gate screens, in their least form; their texts and actions are still
-// to come.
+// The screens of the system gates outside the app layout.
+import { useAppStatusPolling } from './app-status'
 import { PlaceholderScreen } from './placeholder-screen'
+import { SystemGateScreen } from './system-gate-screen'
 
+const closed = (status: { maintenance: boolean }) => status.maintenance
+
+/** Stays while the server reports maintenance; the poll or the button lets the user out. */
 export function MaintenanceScreen() {
-  return <PlaceholderScreen title="Технические работы" />
+  const { isFetching, refetch } = useAppStatusPolling(closed)
+  return <SystemGateScreen gate="maintenance" pending={isFetching} onAction={() => void refetch()} />
 }
 
-export function UpdateGateScreen() {
-  return <PlaceholderScreen title="Обновите приложение" />
-}
+export { UpdateGateScreen } from './update-gate-screen'

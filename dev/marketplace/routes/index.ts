@@ -3,14 +3,19 @@ import type { MarketplaceState } from '../state'
 import { json } from '../http'
 import { registerAccount } from './account'
 import { registerAnalytics } from './analytics'
+import { registerAppStatus } from './app-status'
 import { registerCatalog } from './catalog'
 import { registerDevices } from './devices'
 import { registerErrors } from './errors'
 import { registerListings } from './listings'
+import { registerMyListings } from './my-listings'
+import { registerNotifications } from './notifications'
 import { registerOAuth } from './oauth'
+import { registerPresence } from './presence'
 import { registerProfile } from './profile'
 import { registerShares } from './shares'
 import { registerStatic } from './static-files'
+import { registerUpdates } from './updates'
 import { registerUploads } from './uploads'
 
 export interface RouteOptions {
@@ -30,8 +35,13 @@ export function registerRoutes(router: Router, state: () => MarketplaceState, op
   registerAnalytics(router, state)
   registerErrors(router)
   registerListings(router, state)
+  registerMyListings(router, state)
   registerOAuth(router, state)
   registerUploads(router, state)
+  registerUpdates(router)
   registerShares(router, state, options.webAppOrigin)
+  registerPresence(router, state)
+  registerAppStatus(router, state)
+  registerNotifications(router, state, options.webAppOrigin)
   registerStatic(router, state, options)
 }
