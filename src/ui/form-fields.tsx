@@ -29,7 +29,7 @@ export function useFieldErrors<Value = unknown>(): FieldErrorsState<Value> {
 }
 
 /** The field's flags its `Field` root carries. */
-function useFieldFlags(field: AnyFieldApi): { dirty: boolean; touched: boolean } {
+export function useFieldFlags(field: AnyFieldApi): { dirty: boolean; touched: boolean } {
   const dirty = useStore(field.store, (state) => state.meta.isDirty)
   const touched = useStore(field.store, (state) => state.meta.isTouched)
   return { dirty, touched }

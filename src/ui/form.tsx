@@ -5,6 +5,7 @@ import { ota } from '../core/ota'
 import { Button } from './button'
 import { Dialog, DialogClose, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from './dialog'
 import { fieldContext, formContext } from './form-context'
+import { CheckboxGroupField, NumberField, RadioGroupField, SelectField } from './form-choice-fields'
 import { CheckboxField, TextareaField, TextField } from './form-fields'
 import { Form, SubmitButton } from './form-submit'
 
@@ -18,7 +19,7 @@ export { Form, SubmitButton }
 const { useAppForm: useFactoryForm } = createFormHook({
   fieldContext,
   formContext,
-  fieldComponents: { TextField, TextareaField, CheckboxField },
+  fieldComponents: { TextField, TextareaField, CheckboxField, CheckboxGroupField, RadioGroupField, SelectField, NumberField },
   formComponents: { Form, SubmitButton },
 })
 
