@@ -98,6 +98,7 @@ describe('the checkbox group field', () => {
     const group = screen.getByRole('group', { name: 'Оплата' })
     expect(screen.getByRole('checkbox', { name: 'Наличные' })).toBeChecked()
     // The label stands for the group, not for one of its boxes.
+    expect(screen.getByText('Оплата')).not.toHaveAttribute('for')
     await userEvent.click(screen.getByText('Оплата'))
     expect(harness.form.state.values.payments).toEqual(['cash'])
     await userEvent.click(screen.getByRole('checkbox', { name: 'Перевод' }))

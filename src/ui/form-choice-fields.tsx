@@ -24,7 +24,7 @@ const hasText = (text: ReactNode) => text != null && text !== ''
 /** The label of a field whose control is a group: it names the group instead of standing for one control. */
 function GroupLabel({ id, children }: { id: string; children: ReactNode }) {
   return (
-    <FieldLabel id={id} htmlFor={undefined} nativeLabel={false} onClick={(event) => event.preventDefault()}>
+    <FieldLabel id={id} nativeLabel={false}>
       {children}
     </FieldLabel>
   )
