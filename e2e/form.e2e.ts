@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import type { HapticsFakeState } from '../dev/shell/page/plugins/haptics'
 import type { LiveUpdateFakeState } from '../dev/shell/page/plugins/live-update'
 import type { ShellPluginSetup } from '../dev/shell/types'
 import { launchBrowser, marketplace, newContext } from './support/browser'
@@ -128,7 +127,7 @@ describe('leaving with unsaved changes', () => {
   test('back asks first, with the confirmation cue on the phone; "Остаться" stays and "Выйти" leaves', async () => {
     await open({ android: {} })
     const phone = shell(page)
-    const cues = async () => (await phone.state<HapticsFakeState>('Haptics')).cues
+    const cues = async () => (await phone.calls({ plugin: 'Haptics' })).map(({ method, options }) => ({ method, options }))
     await nameBox().fill('Иван')
     await page.getByRole('button', { name: 'Назад' }).click()
     const dialog = page.getByRole('dialog', { name: 'Выйти без сохранения?' })

@@ -149,8 +149,8 @@ describe('narrow layout', () => {
   test('the tab left stays mounted in a hidden panel; the one returned to is the same DOM', async () => {
     await open()
     await visibleScreen(page).evaluate((element) => element.setAttribute('data-probe', 'map'))
-    await follow('Сообщения')
-    await expect.poll(visibleTitle).toBe('Сообщения')
+    await follow('Профиль')
+    await expect.poll(visibleTitle).toBe('Профиль')
     expect(await layers()).toEqual(['top'])
     expect(await page.locator('[data-tab-panel="hidden"] [data-probe="map"]').getAttribute('data-scroll-restoration-id')).toBe('screen-hidden')
     const mapPanel = page.locator('[data-tab-panel]', { has: page.locator('[data-probe="map"]') })

@@ -253,7 +253,7 @@ describe('pressing and dragging with a mouse', () => {
 })
 
 test('tapping the current «Сообщения» scrolls its screen to the top without navigating', async () => {
-  await open('/notifications')
+  await open('/notifications', { account: 'customer' })
   const scroller = visibleScreen(page)
   await scroller.evaluate((element) => element.scrollTo({ top: 300, behavior: 'instant' }))
   expect(await scroller.evaluate((element) => element.scrollTop)).toBe(300)

@@ -53,3 +53,5 @@ export const apiOrigin: string = config.apiOrigin
 export const authOrigin: string = config.authOrigin
 /** The product's web site: the about screen, support and the app invitation link to it. */
 export const siteUrl: string = config.siteUrl
+/** The folder of the basemap manifest and its archives. */
+export const basemapBaseUrl: string = config.basemapUrl

@@ -1,12 +1,14 @@
 /**
- * The native shell's app plugin and the app's own OTA plugin, each registered once, here.
- * `@capacitor/app` registers itself (with the shell's web implementation) when first imported;
- * every module reaches it through this one.
+ * The native shell's plugins (app, haptics, splash screen, status bar) and the app's own OTA
+ * plugin, each registered once, here. The shell's packages register themselves (with their web
+ * implementations) when first imported; every module reaches them through this one.
  */
 import { Capacitor, registerPlugin } from '@capacitor/core'
 
 export { App } from '@capacitor/app'
 export { Haptics, ImpactStyle } from '@capacitor/haptics'
+export { SplashScreen } from '@capacitor/splash-screen'
+export { StatusBar } from '@capacitor/status-bar'
 
 export type NativePlatform = 'ios' | 'android' | 'web'
 

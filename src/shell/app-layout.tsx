@@ -5,6 +5,7 @@ import { useRouteContext, useRouter } from '@tanstack/react-router'
 import { useEffect } from 'react'
 import { useRealtimeEvents } from '../core/realtime'
 import { session } from '../core/session'
+import { InAppMessageHost } from '../notifications/in-app-message-host'
 import { styleProps } from '../ui/style-props'
 import { useMaintenanceRedirect } from './app-status'
 import { PresenceHeartbeat } from './presence'
@@ -22,7 +23,12 @@ const styles = stylex.create({
     gridTemplateRows: 'auto minmax(0, 1fr)',
     height: '100%',
   },
-  stackArea: { gridRow: 2, minHeight: 0 },
+  stackArea: {
+    gridRow: 2,
+    minHeight: 0,
+    // On the wide layout the header already keeps clear of the top inset.
+    '--safe-area-top': { default: null, '@media (min-width: 64rem)': '0px' },
+  },
 })
 
 export function RealtimeFollower() {
@@ -48,11 +54,12 @@ export function AppLayout() {
       {signedIn && <RealtimeFollower />}
       {signedIn && <PresenceHeartbeat />}
       {signedIn && <SuspensionWatcher />}
-      <div data-slot="screen-stack-area" {...styleProps(styles.stackArea)}>
-        <UpdatePromptProvider>
+      <UpdatePromptProvider>
+        <div data-slot="screen-stack-area" {...styleProps(styles.stackArea)}>
           <ScreenStack />
-        </UpdatePromptProvider>
-      </div>
+        </div>
+        <InAppMessageHost signedIn={signedIn} />
+      </UpdatePromptProvider>
     </div>
   )
 }

@@ -1,18 +1,26 @@
-// The document of every route, in its least form: the head, the theme, the root toasts and the
-// shell-wide hooks that exist so far. The offline banner, the basemap and the other hooks of the
-// root shell are still to come.
+// The document of every route, the system screens outside the app layout included: the providers
+// every screen needs, the offline banner above all content, and the hooks that must live exactly
+// as long as the page.
 import * as stylex from '@stylexjs/stylex'
 import { HeadContent, Scripts } from '@tanstack/react-router'
 import type { ReactNode } from 'react'
 import { usePageViews } from '../core/analytics'
+import { basemapBaseUrl } from '../core/config'
+import { BasemapProvider } from '../map/basemap'
+import { useOnline } from '../ui/online'
 import { styleProps } from '../ui/style-props'
 import { ThemeProvider } from '../ui/theme'
 import { groupedBackgroundTheme } from '../ui/themes'
 import { ToastProvider } from '../ui/toast'
 import { colors, fonts } from '../ui/tokens.stylex'
+import { useAppHeight } from './app-height'
 import { useDeepLinks } from './deep-links'
 import { useGlobalErrorReporting } from './error-reporting'
+import { subscribeKeyboard, useKeyboardAvoidance } from './keyboard-avoidance'
+import { useBlurOnNavigate, useSplashHide } from './navigation-hooks'
+import { OfflineBanner } from './offline-banner'
 import { rootToastManager } from './root-toast-manager'
+import { statusFeedback } from './status-feedback'
 import { useAccountSuspendedRedirect } from './suspension'
 
 const styles = stylex.create({
@@ -41,10 +49,16 @@ export const themeColors = [
 ] as const
 
 export function RootShell({ children }: { children: ReactNode }) {
+  // The order is the order their effects start in.
+  useAppHeight()
+  useKeyboardAvoidance(subscribeKeyboard)
+  useBlurOnNavigate()
   usePageViews()
   useGlobalErrorReporting()
   useAccountSuspendedRedirect()
+  useSplashHide()
   useDeepLinks()
+  const online = useOnline()
   return (
     <html lang="ru">
       <head>
@@ -55,11 +69,14 @@ export function RootShell({ children }: { children: ReactNode }) {
       </head>
       <body {...styleProps(groupedBackgroundTheme, styles.body)}>
         <ThemeProvider>
-          <ToastProvider manager={rootToastManager} placement="top-center" timeout={7000}>
-            <div data-slot="shell-grid" {...styleProps(styles.grid)}>
-              <div {...styleProps(styles.content)}>{children}</div>
-            </div>
-          </ToastProvider>
+          <BasemapProvider baseUrl={basemapBaseUrl} online={online}>
+            <ToastProvider manager={rootToastManager} onStatus={statusFeedback} placement="top-center" timeout={7000}>
+              <div data-slot="shell-grid" {...styleProps(styles.grid)}>
+                <OfflineBanner />
+                <div {...styleProps(styles.content)}>{children}</div>
+              </div>
+            </ToastProvider>
+          </BasemapProvider>
         </ThemeProvider>
         <Scripts />
       </body>

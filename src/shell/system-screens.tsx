@@ -1,6 +1,5 @@
 // The screens of the system gates outside the app layout.
 import { useAppStatusPolling } from './app-status'
-import { PlaceholderScreen } from './placeholder-screen'
 import { SystemGateScreen } from './system-gate-screen'
 
 const closed = (status: { maintenance: boolean }) => status.maintenance

@@ -117,7 +117,7 @@ describe('pressing a row', () => {
   test('a disabled option is marked and refuses the press', async () => {
     const onValueChange = vi.fn()
     render(<Group onValueChange={onValueChange} />)
-    expect(screen.getByText('Ночные смены').closest('[data-slot="choice-row"]')).toHaveAttribute('data-disabled')
+    expect(screen.getByText('Ночные смены').closest('[data-slot="label"]')).toHaveAttribute('data-disabled')
     await userEvent.click(box('Ночные смены'))
     expect(onValueChange).not.toHaveBeenCalled()
   })

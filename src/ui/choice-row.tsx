@@ -22,7 +22,7 @@ export type SelectFieldOption = {
 }
 
 const styles = stylex.create({
-  // The kit's form label look.
+  // The kit's form label (its part name and look), which the row is.
   label: {
     display: 'flex',
     alignItems: 'center',
@@ -88,7 +88,7 @@ export function ChoiceRow({ option, boxed = false, disabled = false, onReadOnlyC
   }
   return (
     <label
-      data-slot="choice-row"
+      data-slot="label"
       data-boxed={boxed || undefined}
       data-disabled={off || undefined}
       data-readonly={readOnly || undefined}

@@ -108,7 +108,7 @@ describe('the checkbox group field', () => {
     expect(onReadOnlyClick).toHaveBeenCalledExactlyOnceWith('card')
     expect(harness.form.state.values.payments).toEqual(['bank_transfer'])
     // An option with a description boxes them all.
-    expect(group.querySelectorAll('[data-slot="choice-row"][data-boxed]')).toHaveLength(3)
+    expect(group.querySelectorAll('label[data-boxed]')).toHaveLength(3)
     expect(screen.getByRole('checkbox', { name: 'Наличные' })).toHaveAccessibleDescription(expect.stringMatching(/^При встрече/))
   })
 
@@ -169,4 +169,35 @@ it('the select field keeps its choice when the select reports no value', async (
   expect(screen.getByRole('status')).toHaveTextContent('shift')
   await userEvent.click(screen.getByRole('button', { name: 'нет значения' }))
   expect(screen.getByRole('status')).toHaveTextContent('shift')
+})
+
+it('the picker field is labelled by its generated label id and marked while it shows an error', async () => {
+  function Region() {
+    const form = useAppForm({ defaultValues: { region: null as string | null }, validators: { onSubmit: ({ value }) => (value.region ? undefined : { fields: { region: 'Выберите регион.' } }) } })
+    return (
+      <form.AppForm>
+        <form.Form aria-label="Регион">
+          <form.AppField name="region">
+            {(field) => (
+              <field.PickerField
+                label="Регион"
+                options={[
+                  { value: 'msk', label: 'Москва' },
+                  { value: 'spb', label: 'Санкт-Петербург' },
+                ]}
+              />
+            )}
+          </form.AppField>
+        </form.Form>
+      </form.AppForm>
+    )
+  }
+  render(<Region />)
+  const trigger = screen.getByRole('button', { name: 'Регион' })
+  const label = screen.getByText('Регион', { selector: '[data-slot="field-label"]' })
+  expect(trigger.getAttribute('aria-labelledby')?.split(' ')).toContain(label.id)
+  expect(label).not.toHaveAttribute('for')
+  fireEvent.submit(screen.getByRole('form', { name: 'Регион' }))
+  await waitFor(() => expect(trigger).toHaveAttribute('aria-invalid', 'true'))
+  expect(errorIn(trigger)).toBe('Выберите регион.')
 })

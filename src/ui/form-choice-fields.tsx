@@ -4,6 +4,7 @@ import { CheckboxGroup, ChoiceRow, type ChoiceFieldOption, type SelectFieldOptio
 import { Checkbox, Field, FieldDescription, FieldLabel } from './field'
 import { FieldMessage, useFieldErrors, useFieldFlags, type FieldErrorsState } from './form-fields'
 import { NumberInput, type NumberInputProps } from './number-input'
+import { Picker, type PickerProps } from './picker'
 import { RadioGroup, RadioGroupItem } from './radio-group'
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from './select'
 import type { StyleInput } from './style-props'
@@ -176,6 +177,33 @@ export function NumberField({ label, description, disabled = false, inputProps, 
         value={field.state.value}
         onValueChange={(value) => field.handleChange(value)}
         inputProps={{ ...inputProps, 'aria-invalid': invalid || undefined, onBlur: field.handleBlur }}
+      />
+      <FieldMessage description={description} errors={errors} />
+    </Field>
+  )
+}
+
+export type PickerFieldProps = Omit<PickerProps, 'value' | 'defaultValue' | 'onValueChange' | 'label' | 'description' | 'disabled' | 'aria-labelledby'> & {
+  label: ReactNode
+  description?: ReactNode
+  disabled?: boolean
+}
+
+export function PickerField({ label, description, disabled = false, ...rest }: PickerFieldProps) {
+  const { field, errors, invalid } = useFieldErrors<string | null>()
+  const labelId = useId()
+  return (
+    <Field name={field.name} disabled={disabled} {...useFieldFlags(field)} invalid={invalid}>
+      <GroupLabel id={labelId}>{label}</GroupLabel>
+      <Picker
+        {...rest}
+        label={label}
+        aria-labelledby={labelId}
+        aria-invalid={invalid || undefined}
+        disabled={disabled}
+        value={field.state.value}
+        onValueChange={(value) => field.handleChange(value)}
+        onBlur={field.handleBlur}
       />
       <FieldMessage description={description} errors={errors} />
     </Field>

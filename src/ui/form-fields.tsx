@@ -4,6 +4,7 @@ import { useId, type ReactNode } from 'react'
 import { Checkbox, Field, FieldContent, FieldDescription, FieldError, FieldLabel, Input, Textarea, type InputProps, type TextareaProps } from './field'
 import { useFieldContext } from './form-context'
 import { errorMessages } from './form-errors'
+import { PhoneInput, type PhoneInputProps } from './phone-input'
 import { styleProps } from './style-props'
 import { VisuallyHidden } from './visually-hidden'
 
@@ -70,14 +71,33 @@ export function TextField({ label, description, disabled = false, ...rest }: Tex
   return (
     <Field name={field.name} disabled={disabled} {...useFieldFlags(field)} invalid={invalid}>
       <FieldLabel>{label}</FieldLabel>
-      <Input
-        {...rest}
-        aria-invalid={invalid || undefined}
-        disabled={disabled}
-        value={field.state.value}
-        onBlur={field.handleBlur}
-        onValueChange={(value) => field.handleChange(value)}
-      />
+      <Input {...rest} {...textControl(field, invalid, disabled)} />
+      <FieldMessage description={description} errors={errors} />
+    </Field>
+  )
+}
+
+/** What a one-line text control takes from its field. */
+function textControl(field: FieldErrorsState<string>['field'], invalid: boolean, disabled: boolean) {
+  return {
+    'aria-invalid': invalid || undefined,
+    disabled,
+    value: field.state.value,
+    onBlur: field.handleBlur,
+    onValueChange: (value: string) => field.handleChange(value),
+  }
+}
+
+export type PhoneFieldProps = LabelledFieldProps & { hideLabel?: boolean } & Omit<PhoneInputProps, 'value' | 'onValueChange' | 'disabled'>
+
+/** The formatted phone number as the field's value. */
+export function PhoneField({ label, description, disabled = false, hideLabel = false, ...rest }: PhoneFieldProps) {
+  const { field, errors, invalid } = useFieldErrors<string>()
+  const labelElement = <FieldLabel>{label}</FieldLabel>
+  return (
+    <Field name={field.name} disabled={disabled} {...useFieldFlags(field)} invalid={invalid}>
+      {hideLabel ? <VisuallyHidden>{labelElement}</VisuallyHidden> : labelElement}
+      <PhoneInput {...rest} {...textControl(field, invalid, disabled)} />
       <FieldMessage description={description} errors={errors} />
     </Field>
   )

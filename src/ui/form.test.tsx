@@ -449,6 +449,30 @@ describe('the text area and the checkbox fields', () => {
   })
 })
 
+it('the phone field stores the formatted number and keeps a hidden label for screen readers', () => {
+  function Phone() {
+    const form = useAppForm({ defaultValues: { phone: '' } })
+    return (
+      <form.AppForm>
+        <form.AppField name="phone">
+          {(field) => (
+            <>
+              <field.PhoneField label="Телефон" hideLabel />
+              <output>{field.state.value}</output>
+            </>
+          )}
+        </form.AppField>
+      </form.AppForm>
+    )
+  }
+  render(<Phone />)
+  const input = screen.getByRole<HTMLInputElement>('textbox', { name: 'Телефон' })
+  expect(screen.getByText('Телефон').closest('[data-slot="visually-hidden"], span')).not.toBeNull()
+  input.focus()
+  fireEvent.change(input, { target: { value: '+7 9161', selectionStart: 7, selectionEnd: 7 } })
+  expect(screen.getByRole('status')).toHaveTextContent('+7 916 1')
+})
+
 describe('scrollIntoScreenCenter', () => {
   const rect = (top: number, height: number) => ({ top, bottom: top + height, height, left: 0, right: 0, width: 0, x: 0, y: top, toJSON: () => ({}) }) as DOMRect
   function place(elementTop: number, elementHeight: number) {

@@ -5,8 +5,8 @@ import { ota } from '../core/ota'
 import { Button } from './button'
 import { Dialog, DialogClose, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from './dialog'
 import { fieldContext, formContext } from './form-context'
-import { CheckboxGroupField, NumberField, RadioGroupField, SelectField } from './form-choice-fields'
-import { CheckboxField, TextareaField, TextField } from './form-fields'
+import { CheckboxGroupField, NumberField, PickerField, RadioGroupField, SelectField } from './form-choice-fields'
+import { CheckboxField, PhoneField, TextareaField, TextField } from './form-fields'
 import { Form, SubmitButton } from './form-submit'
 
 export { IconPhone } from '@tabler/icons-react'
@@ -19,7 +19,7 @@ export { Form, SubmitButton }
 const { useAppForm: useFactoryForm } = createFormHook({
   fieldContext,
   formContext,
-  fieldComponents: { TextField, TextareaField, CheckboxField, CheckboxGroupField, RadioGroupField, SelectField, NumberField },
+  fieldComponents: { TextField, PhoneField, TextareaField, CheckboxField, CheckboxGroupField, RadioGroupField, SelectField, PickerField, NumberField },
   formComponents: { Form, SubmitButton },
 })
 

@@ -42,3 +42,13 @@ test('aria-invalid marks the input', () => {
   render(<NumberInput aria-invalid="true" />)
   expect(screen.getByRole('textbox')).toHaveAttribute('aria-invalid', 'true')
 })
+
+test('read-only, the buttons do not step and the input takes no typing', async () => {
+  const onValueChange = vi.fn()
+  render(<NumberInput readOnly defaultValue={3} onValueChange={onValueChange} />)
+  await userEvent.click(screen.getByRole('button', { name: 'Увеличить' }))
+  await userEvent.click(screen.getByRole('button', { name: 'Уменьшить' }))
+  await userEvent.type(screen.getByRole('textbox'), '9')
+  expect(onValueChange).not.toHaveBeenCalled()
+  expect(screen.getByRole('textbox')).toHaveValue('3')
+})

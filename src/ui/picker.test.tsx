@@ -1,6 +1,6 @@
-import { act, renderHook } from '@testing-library/react'
+import { act, render, renderHook, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { pickerFilter, pickerIds, scrollSelectedIntoCenter, usePickerPresentation, type PickerOption } from './picker'
+import { Picker, pickerFilter, pickerIds, scrollSelectedIntoCenter, usePickerPresentation, type PickerOption } from './picker'
 
 const options: PickerOption[] = [
   { value: 'msk', label: 'Москва', keywords: ['столица'] },
@@ -34,6 +34,37 @@ describe('picker ids', () => {
   ])('$name', ({ uniqueId, id, ids }) => {
     expect(pickerIds(uniqueId, id)).toEqual(ids)
   })
+})
+
+describe('the picker label', () => {
+  it.each([
+    { name: 'a given label names the trigger through its own id', labelledBy: undefined, labels: 1 },
+    { name: 'an outside label replaces it', labelledBy: 'outside', labels: 0 },
+  ])('$name', ({ labelledBy, labels }) => {
+    const { container } = render(
+      <>
+        <span id="outside">Снаружи</span>
+        <Picker options={options} label="Регион" aria-labelledby={labelledBy} />
+      </>,
+    )
+    const label = container.querySelector('label')
+    expect(container.querySelectorAll('label')).toHaveLength(labels)
+    const trigger = screen.getByRole('button', { name: labelledBy ? 'Снаружи' : 'Регион' })
+    expect(trigger.id).toMatch(/^picker-/)
+    if (label) {
+      expect(label.id).toBe(trigger.id.replace(/^picker-/, 'picker-label-'))
+      expect(label.htmlFor).toBe(trigger.id)
+    }
+  })
+})
+
+it('takes part in a native form by its name', () => {
+  const { container } = render(
+    <form>
+      <Picker options={options} name="region" defaultValue="spb" />
+    </form>,
+  )
+  expect(new FormData(container.querySelector('form')!).get('region')).toBe('spb')
 })
 
 describe('usePickerPresentation', () => {

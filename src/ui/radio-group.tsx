@@ -36,8 +36,9 @@ const styles = stylex.create({
     opacity: { default: null, '[data-disabled]': 0.5 },
     transitionProperty: 'background-color, border-color, box-shadow',
     transitionDuration: durations.fast,
-    // The touch target reaches past the small circle: .5rem above and below, .75rem to either side.
-    '::after': { content: '""', position: 'absolute', insetBlock: '-0.5rem', insetInline: '-0.75rem' },
+    // The touch target reaches past the small circle: .5rem above and below, .75rem to either side,
+    // counted from the circle's outer edge (the offsets start inside its border).
+    '::after': { content: '""', position: 'absolute', insetBlock: 'calc(-0.5rem - 1px)', insetInline: 'calc(-0.75rem - 1px)' },
   },
   invalid: {
     borderColor: colors.destructive,
@@ -65,10 +66,11 @@ const styles = stylex.create({
     borderStyle: 'solid',
     borderRadius: radii.xl,
     borderColor: { default: colors.input, ':focus-visible': colors.ring, '[data-checked]': brandColors.base },
+    // The press shows on a chosen card too, so the chosen tint gives way to it.
     backgroundColor: {
       default: componentColors.inputField,
-      '[data-checked]': checkedFill,
       ':active': colors.muted,
+      '[data-checked]': { default: checkedFill, ':active': colors.muted },
     },
     transform: { default: null, ':active': 'translateY(1px)' },
     outlineStyle: 'none',

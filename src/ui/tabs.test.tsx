@@ -1,3 +1,4 @@
+import * as stylex from '@stylexjs/stylex'
 import { Tabs as BaseTabs } from '@base-ui/react/tabs'
 import { render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
@@ -56,4 +57,24 @@ test('the orientation reaches the root and the list; switching reports the new v
   expect(onValueChange).toHaveBeenCalledWith('orders', expect.anything())
   expect(screen.getByRole('tabpanel')).toHaveTextContent('Список заказов')
   expect(screen.getByRole('tab', { name: 'Заказы' })).toHaveAttribute('data-active')
+})
+
+const dynamic = stylex.create({ width: (width: string) => ({ width }) })
+
+test("a tab keeps the caller's dynamic style beside its own classes", async () => {
+  render(
+    <Tabs defaultValue="a">
+      <TabsList variant="line">
+        <TabsTrigger value="a">А</TabsTrigger>
+        <TabsTrigger value="b" style={dynamic.width('7rem')}>
+          Б
+        </TabsTrigger>
+      </TabsList>
+    </Tabs>,
+  )
+  const tab = screen.getByRole('tab', { name: 'Б' })
+  expect(tab.getAttribute('style')).toContain('7rem')
+  await userEvent.click(tab)
+  expect(tab).toHaveAttribute('data-active')
+  expect(tab.getAttribute('style')).toContain('7rem')
 })

@@ -14,6 +14,7 @@ export const TabsListVariantContext = createContext<TabsListVariant>('default')
 
 const hoverOnly = '@media (hover: hover)'
 const active = '[data-active]'
+const tabBorder = '1px'
 
 const styles = stylex.create({
   root: { display: 'flex', gap: '0.5rem' },
@@ -42,7 +43,7 @@ const styles = stylex.create({
     margin: 0,
     paddingBlock: '0.125rem',
     paddingInline: '0.375rem',
-    borderWidth: '1px',
+    borderWidth: tabBorder,
     borderStyle: 'solid',
     borderColor: 'transparent',
     borderRadius: radii.md,
@@ -100,10 +101,12 @@ const triggerVariants = stylex.create({
   },
 })
 
+// The bar is placed against the tab's outer edges: its offsets are taken from the padding
+// box, so each crosses the tab's border as well. The gap is what one sees between tab and bar.
 // Separate from the bar's look above, since StyleX cannot put a state selector inside a pseudo-element.
 const lineIndicators = stylex.create({
-  horizontal: { '::after': { insetInline: 0, bottom: '-5px', height: '2px' } },
-  vertical: { '::after': { insetBlock: 0, insetInlineEnd: '-4px', width: '2px' } },
+  horizontal: { '::after': { insetInline: `-${tabBorder}`, top: `calc(100% + ${tabBorder} + 5px)`, height: '2px' } },
+  vertical: { '::after': { insetBlock: `-${tabBorder}`, insetInlineStart: `calc(100% + ${tabBorder} + 4px)`, width: '2px' } },
   shown: { '::after': { opacity: 1 } },
 })
 
@@ -163,22 +166,17 @@ export function TabsTrigger({ style, ...rest }: TabsTriggerProps) {
   const orientation = use(TabsOrientationContext)
   const variant = use(TabsListVariantContext)
   const line = variant === 'line'
-  return (
-    <BaseTabs.Tab
-      data-slot="tabs-trigger"
-      {...rest}
-      className={(state) =>
-        styleProps(
-          styles.trigger,
-          orientation === 'vertical' && styles.triggerVertical,
-          hasLook(triggerVariants, variant) && triggerVariants[variant],
-          line && (orientation === 'vertical' ? lineIndicators.vertical : lineIndicators.horizontal),
-          line && state.active && lineIndicators.shown,
-          style,
-        ).className ?? ''
-      }
-    />
-  )
+  const look = (active: boolean) =>
+    styleProps(
+      styles.trigger,
+      orientation === 'vertical' && styles.triggerVertical,
+      hasLook(triggerVariants, variant) && triggerVariants[variant],
+      line && (orientation === 'vertical' ? lineIndicators.vertical : lineIndicators.horizontal),
+      line && active && lineIndicators.shown,
+      style,
+    )
+  // Only the class follows the active state; inline values come from the caller's dynamic style alone.
+  return <BaseTabs.Tab data-slot="tabs-trigger" {...rest} className={(state) => look(state.active).className ?? ''} style={look(false).style} />
 }
 
 export type TabsContentProps = Omit<BaseTabs.Panel.Props, 'style' | 'className' | 'render'> & { style?: StyleInput }

@@ -89,6 +89,7 @@ const darkComponentColors = stylex.createTheme(componentColors, {
   mutedHover: 'rgba(250, 250, 250, 0.07)',
   nestedHover: 'rgba(250, 250, 250, 0.1)',
   toast: '#2c2c2e',
+  offlineBanner: '#3a3a3c',
   toastEdge: 'rgba(255, 255, 255, 0.12)',
   subtleIcon: '#8a8a90',
   quietIcon: '#6b6b70',

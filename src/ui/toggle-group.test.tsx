@@ -79,19 +79,30 @@ test('with multiple, pressing adds and removes the item', async () => {
   expect(onValueChange).toHaveBeenLastCalledWith(['b'], expect.anything())
 })
 
-test('the arrow keys move the focus among the items and wrap', async () => {
+test.each([
+  ['horizontal', 'ArrowRight', 'ArrowLeft'],
+  ['vertical', 'ArrowDown', 'ArrowUp'],
+] as const)('%s: the arrow keys move the focus among the items and wrap; Home and End reach the ends', async (orientation, next, previous) => {
   render(
-    <ToggleGroup>
+    <ToggleGroup orientation={orientation}>
       <ToggleGroupItem value="a">А</ToggleGroupItem>
       <ToggleGroupItem value="b">Б</ToggleGroupItem>
+      <ToggleGroupItem value="c">В</ToggleGroupItem>
     </ToggleGroup>,
   )
+  const focused = () => document.activeElement?.textContent
   await userEvent.tab()
-  expect(screen.getByRole('button', { name: 'А' })).toHaveFocus()
-  await userEvent.keyboard('{ArrowRight}')
-  expect(screen.getByRole('button', { name: 'Б' })).toHaveFocus()
-  await userEvent.keyboard('{ArrowRight}')
-  expect(screen.getByRole('button', { name: 'А' })).toHaveFocus()
+  expect(focused()).toBe('А')
+  await userEvent.keyboard(`{${next}}`)
+  expect(focused()).toBe('Б')
+  await userEvent.keyboard(`{${previous}}{${previous}}`)
+  expect(focused()).toBe('В')
+  await userEvent.keyboard(`{${next}}`)
+  expect(focused()).toBe('А')
+  await userEvent.keyboard('{End}')
+  expect(focused()).toBe('В')
+  await userEvent.keyboard('{Home}')
+  expect(focused()).toBe('А')
 })
 
 describe('looks', () => {

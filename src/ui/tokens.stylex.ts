@@ -110,6 +110,8 @@ export const componentColors = stylex.defineVars({
   mutedHover: 'rgba(10, 10, 10, 0.05)',
   nestedHover: 'rgba(10, 10, 10, 0.07)',
   toast: '#1c1c1e',
+  /** The offline banner over the top edge; white text on it. */
+  offlineBanner: '#2c2c2e',
   toastEdge: 'rgba(255, 255, 255, 0.08)',
   subtleIcon: '#8a8a90',
   quietIcon: '#a1a1a6',

@@ -1,22 +1,22 @@
 import type { PluginFake } from '../../types'
 
-export interface HapticCue {
-  method: string
-  options: Record<string, unknown>
-}
-
 export interface HapticsFakeState extends Record<string, unknown> {
-  /** Every cue the app asked the device for, oldest first. */
-  cues: HapticCue[]
+  /** Every notification cue the app gave, by type (`SUCCESS`, `WARNING`, `ERROR`), in order. */
+  notifications: string[]
 }
 
-const record = (method: string) => (options: Record<string, unknown>, { state }: { state: HapticsFakeState }) => {
-  state.cues.push({ method, options })
-}
-
-/** @capacitor/haptics: the device's tactile cues, recorded. */
+/** The phone's haptic engine: records the cues instead of buzzing. */
 export const hapticsFake: PluginFake<HapticsFakeState> = {
   name: 'Haptics',
-  state: () => ({ cues: [] }),
-  methods: Object.fromEntries(['impact', 'notification', 'vibrate', 'selectionStart', 'selectionChanged', 'selectionEnd'].map((method) => [method, record(method)])),
+  state: () => ({ notifications: [] }),
+  methods: {
+    notification: (options, { state }) => {
+      state.notifications.push(String(options.type ?? 'SUCCESS'))
+    },
+    impact: () => undefined,
+    vibrate: () => undefined,
+    selectionStart: () => undefined,
+    selectionChanged: () => undefined,
+    selectionEnd: () => undefined,
+  },
 }

@@ -12,6 +12,8 @@ import { nativeAuthFake } from './native-auth'
 import { pushFake } from './push-notifications'
 import { scrollEdgeFake } from './scroll-edge'
 import { shareFake } from './share'
+import { splashScreenFake } from './splash-screen'
+import { statusBarFake } from './status-bar'
 
 // One fake per native plugin, each in a module of its own; a plugin without a fake
 // is still answered from scripts (and rejects as unimplemented otherwise).
@@ -30,4 +32,6 @@ export const pluginFakes: PluginFake<any>[] = [
   shareFake,
   keyboardFake,
   hapticsFake,
+  splashScreenFake,
+  statusBarFake,
 ]

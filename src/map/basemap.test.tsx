@@ -1,0 +1,79 @@
+import { render, screen, waitFor } from '@testing-library/react'
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { BasemapProvider, useBasemap } from './basemap'
+
+const fetchMock = vi.fn<typeof fetch>()
+const manifest = () => new Response(JSON.stringify({ detail: 'detail.pmtiles', world: 'world.pmtiles' }), { status: 200 })
+
+function Probe() {
+  const state = useBasemap()
+  return <p data-testid="basemap">{state.status === 'ready' ? `${state.urls.detailUrl} ${state.urls.worldUrl}` : state.status}</p>
+}
+const shown = () => screen.getByTestId('basemap').textContent
+const requested = () => fetchMock.mock.calls.map(([url]) => String(url))
+
+beforeEach(() => {
+  fetchMock.mockReset()
+  vi.stubGlobal('fetch', fetchMock)
+})
+afterEach(() => vi.unstubAllGlobals())
+
+it('reads the manifest once per address and names the archives beside it', async () => {
+  fetchMock.mockImplementation(async () => manifest())
+  const { rerender } = render(
+    <BasemapProvider baseUrl="https://maps.example/">
+      <Probe />
+    </BasemapProvider>,
+  )
+  await waitFor(() => expect(shown()).toBe('https://maps.example/detail.pmtiles https://maps.example/world.pmtiles'))
+  rerender(
+    <BasemapProvider baseUrl="https://maps.example/" online={false}>
+      <Probe />
+    </BasemapProvider>,
+  )
+  rerender(
+    <BasemapProvider baseUrl="https://maps.example/" online>
+      <Probe />
+    </BasemapProvider>,
+  )
+  expect(requested()).toEqual(['https://maps.example/basemap.json'])
+  rerender(
+    <BasemapProvider baseUrl="https://other.example">
+      <Probe />
+    </BasemapProvider>,
+  )
+  await waitFor(() => expect(shown()).toBe('https://other.example/detail.pmtiles https://other.example/world.pmtiles'))
+  expect(requested()).toEqual(['https://maps.example/basemap.json', 'https://other.example/basemap.json'])
+})
+
+it.each([
+  ['a network failure', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ['a server error', async () => new Response('', { status: 502 })],
+  ['a manifest without the world archive', async () => new Response(JSON.stringify({ detail: 'd.pmtiles' }), { status: 200 })],
+])('after %s it tries again when the connection returns, not before', async (_name, failure) => {
+  fetchMock.mockImplementationOnce(failure).mockImplementation(async () => manifest())
+  const tree = (online: boolean) => (
+    <BasemapProvider baseUrl="https://maps.example" online={online}>
+      <Probe />
+    </BasemapProvider>
+  )
+  const { rerender } = render(tree(false))
+  await waitFor(() => expect(shown()).toBe('error'))
+  rerender(tree(false))
+  expect(fetchMock).toHaveBeenCalledTimes(1)
+  rerender(tree(true))
+  await waitFor(() => expect(shown()).toBe('https://maps.example/detail.pmtiles https://maps.example/world.pmtiles'))
+  expect(fetchMock).toHaveBeenCalledTimes(2)
+})
+
+it('a load that fails while online waits for the next return of the connection', async () => {
+  fetchMock.mockImplementation(async () => new Response('', { status: 503 }))
+  render(
+    <BasemapProvider baseUrl="https://maps.example">
+      <Probe />
+    </BasemapProvider>,
+  )
+  await waitFor(() => expect(shown()).toBe('error'))
+  await new Promise((resolve) => setTimeout(resolve, 20))
+  expect(fetchMock).toHaveBeenCalledTimes(1)
+})
