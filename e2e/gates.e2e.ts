@@ -70,6 +70,20 @@ describe('the maintenance gate', () => {
     await context.close()
   })
 
+  test('the gate opened while the app is open leaves for / with the first answer, in place of its entry', async () => {
+    // A slow first answer lets the gate show before it leaves.
+    await marketplace().script({ service: 'api', method: 'GET', path: '/app-status', steps: [{ passThrough: true, delayMs: 1000 }] })
+    const context = await newContext(browser)
+    const page = await context.newPage()
+    await page.goto(appUrl('/maintenance'))
+    await heading(page, 'Профилактические работы').waitFor()
+    const entries = await historyLength(page)
+    await page.waitForURL((url) => url.pathname === '/')
+    await waitForScreen(page)
+    expect(await historyLength(page)).toBe(entries)
+    await context.close()
+  })
+
   test('the button asks at once and leaves when maintenance is over; back does not return to the gate', async () => {
     await marketplace().apply({ op: 'set-maintenance', on: true })
     const context = await newContext(browser)
@@ -180,10 +194,12 @@ describe('the blocked area', () => {
     await page.goto(appUrl('/blocked/notifications'))
     await heading(page, 'Сообщения').waitFor()
     await expect.poll(async () => (await marketplace().state<{ streams: number }>()).streams, { timeout: 10_000 }).toBeGreaterThan(0)
+    const entries = await historyLength(page)
     await marketplace().apply({ op: 'set-suspension', account: 'suspended', state: 'none' })
     await page.waitForURL((url) => url.pathname === '/', { timeout: 10_000 })
     await waitForScreen(page)
     expect(await blockedHeading(page).count()).toBe(0)
+    expect(await historyLength(page)).toBe(entries)
     await context.close()
   })
 

@@ -85,6 +85,29 @@ describe('the bar', () => {
   })
 })
 
+test('the current tab and the tab under a dragging finger wear the brand colour; its own highlight gives way to the indicator', async () => {
+  await load()
+  const brand = await bar().getByRole('link', { name: 'Добавить' }).evaluate((action) => getComputedStyle(action).backgroundColor)
+  const look = (name: string) =>
+    tab(name).evaluate((link) => ({
+      icon: getComputedStyle(link.querySelector('[data-slot="tab-bar-icon"]') as Element).color,
+      label: getComputedStyle(link.querySelector('[data-slot="tab-bar-label"]') as Element).color,
+      highlight: getComputedStyle(link, '::before').display,
+    }))
+  const [map, listings] = [await look('Карта'), await look('Мои метки')]
+  expect([map.icon, listings.icon === brand]).toEqual([brand, false])
+  expect(map.label).not.toBe(listings.label)
+  expect(map.highlight).toBe('none')
+  const from = await centre('Карта')
+  const to = await centre('Мои метки')
+  await page.mouse.move(from.x, from.y)
+  await page.mouse.down()
+  await page.mouse.move(to.x, to.y, { steps: 6 })
+  expect(await lit()).toEqual(['Мои метки'])
+  expect((await look('Мои метки')).icon).toBe(brand)
+  await page.mouse.up()
+})
+
 describe('pressing and dragging with a mouse', () => {
   test('a press that moves 5 px is a tap; 6 px is a drag whose own click is swallowed', async () => {
     await load()
@@ -141,6 +164,22 @@ describe('pressing and dragging with a mouse', () => {
     await page.mouse.up()
     expect(await indicatorSettled()).toBe(home)
     expect(await lit()).toEqual([])
+    expect(await navigations()).toEqual([])
+  })
+
+  test('a press let go off the bar is over: the indicator goes back, and a later hover drags nothing', async () => {
+    await load()
+    const home = await indicatorSettled()
+    const listings = await centre('Мои метки')
+    await page.mouse.move(listings.x, listings.y)
+    await page.mouse.down()
+    await page.mouse.move(listings.x, listings.y - 150, { steps: 4 })
+    await page.mouse.up()
+    expect(await indicatorSettled()).toBe(home)
+    expect(await page.locator('[data-slot="tab-bar-indicator"][data-pressed]').count()).toBe(0)
+    await page.mouse.move(listings.x + 40, listings.y, { steps: 6 })
+    expect(await lit()).toEqual([])
+    expect(await indicatorSettled()).toBe(home)
     expect(await navigations()).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { DemoAccount } from '../dev/fixtures/users'
 import { queryKeys } from '../src/core/query-keys'
 import { visibleScreen, waitForScreen } from './support/app'
@@ -27,29 +27,16 @@ afterEach(async () => {
   await context?.close()
 })
 
-/** A feed page as the API sends it, with `unreadCount` unread. */
-function feed(unreadCount: number) {
-  const node = (n: number) => ({ id: `n-${n}`, kind: 'system', title: `Новость ${n}`, body: 'Текст', publishedAt: new Date(Date.UTC(2026, 11, 30 - n)).toISOString(), readAt: null, pinnedAt: null })
-  return { edges: [1, 2, 3].map((n) => ({ node: node(n) })), pinned: [], unreadCount, pageInfo: { hasNextPage: false, endCursor: null } }
-}
-
-// The demo marketplace has no feed yet: the requests for it are answered here.
-async function answerFeed(unreadCount: number) {
-  const origin = new URL(appUrl()).origin
-  await context.route('**/users/me/notifications?**', async (route: Route) => {
-    const cors = { 'access-control-allow-origin': origin, 'access-control-allow-credentials': 'true', 'access-control-allow-headers': '*', vary: 'origin' }
-    if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors })
-    return route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'application/json' }, body: JSON.stringify(feed(unreadCount)) })
-  })
-}
-
 type Open = { phone?: boolean; account?: DemoAccount; unread?: number; cachedForVisitor?: boolean }
 
-/** The app at `path`, in a touch phone or a mouse-driven context, signed in as `account` or a visitor. */
-async function open(path: string, { phone = false, account, unread = 0, cachedForVisitor = false }: Open = {}) {
+/**
+ * The app at `path`, in a touch phone or a mouse-driven context, signed in as `account` (its demo
+ * feed counting `unread` unread when given) or a visitor.
+ */
+async function open(path: string, { phone = false, account, unread, cachedForVisitor = false }: Open = {}) {
   context = await newContext(browser, { phone })
-  await answerFeed(unread)
   if (account) {
+    if (unread !== undefined) await marketplace().apply({ op: 'set-notifications', account, feed: 'every-kind', unreadCount: unread })
     const { refreshToken, accountId } = await marketplace().apply<{ refreshToken: string; accountId: string }>({ op: 'issue-token', account })
     await installShell(context, { platform: 'android', plugins: { NativeAuth: { state: { refreshToken } } } })
     page = await context.newPage()
@@ -88,8 +75,8 @@ async function seedVisitorCache(target: Page) {
     queryHash: JSON.stringify(queryKey),
     state: { data, dataUpdateCount: 1, dataUpdatedAt: Date.now(), error: null, errorUpdateCount: 0, errorUpdatedAt: 0, fetchFailureCount: 0, fetchFailureReason: null, fetchMeta: null, isInvalidated: false, status: 'success', fetchStatus: 'idle' },
   })
-  const { edges, pinned, unreadCount } = feed(7)
-  const page0 = { notifications: edges.map(({ node }) => ({ id: node.id, kind: 'system', read: false, pinned: false, publishedAt: node.publishedAt })), pinned, unreadCount }
+  const notifications = [1, 2, 3].map((n) => ({ id: `n-${n}`, kind: 'system', read: false, pinned: false, publishedAt: new Date(Date.UTC(2026, 11, 30 - n)).toISOString() }))
+  const page0 = { notifications, pinned: [], unreadCount: 7 }
   const snapshot = {
     version: cacheFormatVersion,
     savedAt: Date.now(),
@@ -145,6 +132,15 @@ describe('the bar', () => {
     expect(await tab('Профиль').getAttribute('aria-current')).toBe('page')
     await page.setViewportSize({ width: 1024, height: 768 })
     await expect.poll(() => bar().isVisible()).toBe(false)
+  })
+
+  test('on the map, «Карта» links to the map with the search it shows', async () => {
+    await open('/?z=12')
+    expect(await tab('Карта').getAttribute('aria-current')).toBe('page')
+    expect(await tab('Карта').getAttribute('href')).toBe('/?z=12')
+    await tapTab('Мои метки')
+    await expect.poll(path).toBe('/my-listings')
+    expect(await tab('Карта').getAttribute('href')).toBe('/?z=12')
   })
 
   test('offline, «Добавить» stays on the screen and says why', async () => {
@@ -253,6 +249,7 @@ describe('pressing and dragging with a mouse', () => {
 })
 
 test('tapping the current «Сообщения» scrolls its screen to the top without navigating', async () => {
+  // A visitor's «Сообщения» is a short sign-in prompt with nothing to scroll.
   await open('/notifications', { account: 'customer' })
   const scroller = visibleScreen(page)
   await scroller.evaluate((element) => element.scrollTo({ top: 300, behavior: 'instant' }))

@@ -63,6 +63,16 @@ function publishedText(publishedAt: string): string {
 
 const notSystem = (notification: Notification) => notification.kind !== 'system'
 
+/**
+ * Opening a row: an unread notification is first marked read, then opened. The marking lives here
+ * and not in the opener, so that every feed marks once and callers that open without the screen
+ * (the bell's popover) mark by their own means.
+ */
+function openStep(notification: Notification, toggleRead: (notification: Notification) => void, open: (notification: Notification) => void): void {
+  if (!notification.read) toggleRead(notification)
+  open(notification)
+}
+
 interface RowProps extends Pick<NotificationsScreenProps, 'onOpenNotification' | 'onToggleRead' | 'onTogglePin' | 'onRemove'> {
   notification: Notification
   opens: boolean
@@ -79,7 +89,7 @@ function NotificationRow({ notification, opens, onOpenNotification, onToggleRead
       </Text>
       <div {...styleProps(styles.actions)}>
         {opens && (
-          <Button size="sm" variant="outline" aria-label={`Открыть: ${name}`} onClick={() => onOpenNotification(notification)}>
+          <Button size="sm" variant="outline" aria-label={`Открыть: ${name}`} onClick={() => openStep(notification, onToggleRead, onOpenNotification)}>
             Открыть
           </Button>
         )}

@@ -295,8 +295,6 @@ export function applyNotificationAction(feed: FeedData, action: NotificationActi
 /** Operations on the feed, each shown at once and sent in order behind the ones before it. */
 export interface NotificationActions {
   toggleRead(notification: Notification): void
-  /** Marks an unread notification read; a read one is left as it is. */
-  markRead(notification: Notification): void
   togglePin(notification: Notification): void
   remove(notification: Notification): void
   readAll(): void
@@ -349,9 +347,6 @@ export function useNotificationActions(): NotificationActions {
     })
     return {
       toggleRead: (n) => (n.read ? unread : read)(input(n)),
-      markRead: (n) => {
-        if (!n.read) read(input(n))
-      },
       togglePin: (n) => (n.pinned ? unpin : pin)(input(n)),
       remove: (n) => remove(input(n)),
       readAll: () => readAll(input()),

@@ -81,7 +81,8 @@ export function openAppLink(router: AnyRouter, link: AppLink): void {
 
 /**
  * Opens a notification of the feed: a match leads to its listing, a link notification follows its
- * link, a system one opens nothing. It marks nothing: the caller's actions do.
+ * link, a system one opens nothing. It marks nothing: the feed screen marks before it opens, and
+ * the bell's popover by its own actions, so that no open marks twice.
  */
 export function useOpenNotification(): (notification: Notification) => void {
   const router = useRouter()

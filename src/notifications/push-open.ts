@@ -93,10 +93,13 @@ export function usePushOpenHandler(signedIn: boolean): void {
       const open = parsePushOpen(router.state.location.searchStr)
       if (!open || !rememberOpened(open.notificationId)) return
       analytics.track(notificationOpened({ notificationId: open.notificationId, kind: open.kind, via: 'push' }))
+      // The user did not ask for this write: a failure (a sign-in that cannot be renewed rejects
+      // the call) stays silent, and the feed is asked again either way.
       void api.users.me
         .notifications({ id: open.notificationId })
         .patch({ read: true })
-        .finally(() => queryClient.invalidateQueries({ queryKey: queryKeys.notifications.mine() }))
+        .catch(() => undefined)
+        .then(() => queryClient.invalidateQueries({ queryKey: queryKeys.notifications.mine() }))
     }
     handle()
     return router.subscribe('onResolved', handle)

@@ -169,10 +169,7 @@ export function BlockedNotificationsScreen() {
       loadingMore={isFetchingNextPage}
       onLoadMore={() => void fetchNextPage()}
       onRefresh={() => queryClient.refetchQueries({ queryKey: queryKeys.notifications.mine() })}
-      onOpenNotification={(notification) => {
-        actions.markRead(notification)
-        open(notification)
-      }}
+      onOpenNotification={open}
       opens={(notification) => isOpenableWhileBlocked(notification)}
       onToggleRead={actions.toggleRead}
       onTogglePin={actions.togglePin}

@@ -1,5 +1,6 @@
 import * as stylex from '@stylexjs/stylex'
 import { Children, useEffect, useLayoutEffect, useRef, type ComponentPropsWithoutRef, type ElementType, type MouseEvent, type ReactNode, type Ref } from 'react'
+import { tabBarItemMarker, tabBarMarker } from '../ui/style-markers.stylex'
 import { styleProps, type StyleInput } from '../ui/style-props'
 import { brandColors, colors, durations, fontWeights, typeScale } from '../ui/tokens.stylex'
 import { VisuallyHidden } from '../ui/visually-hidden'
@@ -110,15 +111,15 @@ const styles = stylex.create({
       borderRadius: '1.625rem',
       backgroundColor: colors.foreground6,
       zIndex: -1,
-      display: { default: 'block', [stylex.when.ancestor('[data-capsule]')]: 'none' },
+      display: { default: 'block', [stylex.when.ancestor('[data-capsule]', tabBarMarker)]: 'none' },
     },
   },
   icon: {
     display: 'flex',
     color: {
       default: colors.mutedForeground,
-      [stylex.when.ancestor('[data-active]')]: brandColors.base,
-      [stylex.when.ancestor('[data-lit]')]: brandColors.base,
+      [stylex.when.ancestor('[data-active]', tabBarItemMarker)]: brandColors.base,
+      [stylex.when.ancestor('[data-lit]', tabBarItemMarker)]: brandColors.base,
     },
   },
   label: {
@@ -129,7 +130,7 @@ const styles = stylex.create({
     whiteSpace: 'nowrap',
     fontSize: typeScale.tabLabel,
     fontWeight: fontWeights.medium,
-    color: { default: colors.mutedForeground, [stylex.when.ancestor('[data-active]')]: colors.foreground },
+    color: { default: colors.mutedForeground, [stylex.when.ancestor('[data-active]', tabBarItemMarker)]: colors.foreground },
   },
   action: {
     position: 'absolute',
@@ -190,7 +191,7 @@ export function TabBar({ action, children, ref, style, ...rest }: TabBarProps) {
   return (
     <div data-slot="tab-bar-row" ref={ref} {...styleProps(styles.row, style)}>
       <div aria-hidden {...styleProps(styles.catcher)} />
-      <nav data-slot="tab-bar" {...rest} {...styleProps(styles.bar)}>
+      <nav data-slot="tab-bar" {...rest} {...styleProps(tabBarMarker, styles.bar)}>
         <div aria-hidden {...styleProps(styles.backdrop)} />
         {action !== undefined && (
           <svg aria-hidden viewBox="0 0 63 63" preserveAspectRatio="none" {...styleProps(styles.cap)}>
@@ -218,7 +219,7 @@ export function TabBarItem<E extends ElementType = 'a'>({ as, active = false, st
       // A mouse dragging a link would start the browser's own drag and cancel the pointer.
       draggable={false}
       {...rest}
-      {...styleProps(styles.item, active && styles.ownHighlight, style)}
+      {...styleProps(tabBarItemMarker, styles.item, active && styles.ownHighlight, style)}
     />
   )
 }
@@ -359,7 +360,12 @@ export function useTabBarIndicator(): Ref<HTMLDivElement> {
       if (!pointer || event.pointerId !== pointer.id) return
       const dragged = dragging.current
       endPress()
-      if (!dragged) return
+      if (!dragged) {
+        // Let go off the bar, the press reaches no tab: no click comes to move the indicator on.
+        const below = document.elementFromPoint(event.clientX, event.clientY)
+        if (!below || !bar.contains(below)) backToActive()
+        return
+      }
       swallowUntil = performance.now() + swallowClickMs
       const chosen = tabNearest(bar, x(event))
       if (!chosen || chosen.hasAttribute('data-active')) {
@@ -387,15 +393,17 @@ export function useTabBarIndicator(): Ref<HTMLDivElement> {
     observer.observe(bar)
     bar.addEventListener('pointerdown', onDown)
     bar.addEventListener('pointermove', onMove)
-    bar.addEventListener('pointerup', onUp)
-    bar.addEventListener('pointercancel', onCancel)
+    // A mouse let go off the bar ends its press there, not on the bar; a press left open would
+    // turn the next hover into a drag.
+    window.addEventListener('pointerup', onUp)
+    window.addEventListener('pointercancel', onCancel)
     bar.addEventListener('click', onClick, true)
     return () => {
       observer.disconnect()
       bar.removeEventListener('pointerdown', onDown)
       bar.removeEventListener('pointermove', onMove)
-      bar.removeEventListener('pointerup', onUp)
-      bar.removeEventListener('pointercancel', onCancel)
+      window.removeEventListener('pointerup', onUp)
+      window.removeEventListener('pointercancel', onCancel)
       bar.removeEventListener('click', onClick, true)
       stopIndicator(state)
     }

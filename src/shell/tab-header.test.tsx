@@ -54,10 +54,21 @@ describe('TabHeader', () => {
     expect(router.history.length).toBe(before)
   })
 
+  it('in the native app with an earlier entry, goes back to it', async () => {
+    const router = await renderHeader('android')
+    await act(() => router.navigate({ to: '/listings/$listingId', params: { listingId: '7' } }))
+    await userEvent.click(back()!)
+    // Without a RouterProvider only the history moves.
+    expect(router.history.location.pathname).toBe('/notifications')
+  })
+
   it.each([
     ['without status', undefined, 0],
+    ['with a status that is null', null, 0],
+    ['with a status that is false', false, 0],
+    ['with an empty status', '', 0],
     ['with status', 'Обновлено только что', 1],
-  ])('%s: %s status lines', async (_name, status, lines) => {
+  ] as const)('%s (%j): %i status lines', async (_name, status, lines) => {
     await renderHeader('web', { status, actions: <button type="button">Ещё</button> })
     expect(document.querySelectorAll('[data-slot="tab-header-status"]')).toHaveLength(lines)
     if (status) expect(screen.getByText(status)).toHaveAttribute('data-slot', 'tab-header-status')

@@ -61,6 +61,9 @@ function NativeBack() {
   return <BackButton wideOnly onClick={useGoBack(home)} />
 }
 
+// Callers pass conditions (`status={saving && 'Сохранение…'}`): nothing to show is no line.
+const hasStatus = (status: ReactNode) => status !== undefined && status !== null && status !== false && status !== ''
+
 export function TabHeader({ title, status, actions, onBack }: TabHeaderProps) {
   // The platform of the run, not the viewport: a narrow browser window is still a browser.
   const [native] = useState(() => deviceIdentity.platform() !== 'web')
@@ -71,7 +74,7 @@ export function TabHeader({ title, status, actions, onBack }: TabHeaderProps) {
         <Heading level={1} style={styles.title}>
           {title}
         </Heading>
-        {status !== undefined && (
+        {hasStatus(status) && (
           <p data-slot="tab-header-status" {...styleProps(styles.status)}>
             {status}
           </p>

@@ -124,6 +124,24 @@ describe('UpdatePromptProvider', () => {
     await noDialog()
   })
 
+  it('keeps a build closed by "Обновить" closed when the layout mounts again, until the page is reloaded', async () => {
+    mocks.get.mockResolvedValue(ok({ update: offered() }))
+    const first = renderProvider()
+    await dialog()
+    await userEvent.click(screen.getByRole('button', { name: 'Обновить' }))
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull())
+    first.unmount()
+
+    const again = renderProvider()
+    await noDialog()
+    again.unmount()
+
+    // A reload starts with a new query client.
+    queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, networkMode: 'always' } } })
+    renderProvider()
+    await dialog()
+  })
+
   it('Escape postpones as "Позже" does, even when the storage refuses', async () => {
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError')

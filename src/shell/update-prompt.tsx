@@ -3,6 +3,7 @@
  * closed for the run, a postponed one for the days the server chose; the settings screen may ask for
  * it again for one build.
  */
+import { useQueryClient, type QueryClient } from '@tanstack/react-query'
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react'
 import { analytics } from '../core/analytics'
 import { updatePromptDismissed, updatePromptShown } from '../core/events'
@@ -33,6 +34,11 @@ export function promptsUpdate(update: AppUpdate | null, { requested, closed }: U
 
 const RequestPromptContext = createContext<(build: number) => void>(() => {})
 
+// The build closed in this run, per query client (one per page load): the layout that holds the
+// provider mounts anew after the gates, sign-in and onboarding, and a closed build stays closed
+// until the page is reloaded.
+const closedBuilds = new WeakMap<QueryClient, number>()
+
 /** Asks the prompt to show for exactly this build; outside the provider it does nothing. */
 export function useRequestUpdatePrompt(): (build: number) => void {
   return useContext(RequestPromptContext)
@@ -40,11 +46,15 @@ export function useRequestUpdatePrompt(): (build: number) => void {
 
 export function UpdatePromptProvider({ children }: { children: ReactNode }) {
   const update = useAppUpdate()
-  const [state, setState] = useState<UpdatePromptState>({ requested: null, closed: null })
+  const queryClient = useQueryClient()
+  const [state, setState] = useState<UpdatePromptState>(() => ({ requested: null, closed: closedBuilds.get(queryClient) ?? null }))
   const requestPrompt = useCallback((build: number) => setState((current) => ({ ...current, requested: build })), [])
   const shown = promptsUpdate(update, state) ? update : null
   const build = shown?.build
-  const onClose = useCallback(() => setState({ requested: null, closed: build ?? null }), [build])
+  const onClose = useCallback(() => {
+    if (build !== undefined) closedBuilds.set(queryClient, build)
+    setState({ requested: null, closed: build ?? null })
+  }, [build, queryClient])
   return (
     <RequestPromptContext.Provider value={requestPrompt}>
       {children}

@@ -4,7 +4,7 @@ import { trackMenuTouchDrag } from './dropdown-menu'
 // A menu laid out by hand: elementFromPoint answers by the point's y, 40 px per row.
 let trigger: HTMLElement
 let outside: HTMLElement
-let items: Record<'a' | 'b' | 'off', HTMLElement>
+let items: Record<'a' | 'b' | 'off' | 'radio' | 'sub', HTMLElement>
 let gap: HTMLElement
 const clicks: string[] = []
 
@@ -16,14 +16,16 @@ beforeEach(() => {
       <div data-slot="dropdown-menu-item" id="b">Выйти</div>
       <div data-slot="dropdown-menu-item" id="off" data-disabled>Недоступно</div>
       <div id="gap"></div>
+      <div data-slot="dropdown-menu-radio-item" id="radio">Сначала новые</div>
+      <div data-slot="dropdown-menu-sub-trigger" id="sub">Сортировка</div>
     </div>
     <main id="outside"></main>`
   const byId = (id: string) => document.getElementById(id) as HTMLElement
   trigger = byId('trigger')
   outside = byId('outside')
   gap = byId('gap')
-  items = { a: byId('a'), b: byId('b'), off: byId('off') }
-  const rows = [trigger, byId('a-text'), items.b, items.off, gap]
+  items = { a: byId('a'), b: byId('b'), off: byId('off'), radio: byId('radio'), sub: byId('sub') }
+  const rows = [trigger, byId('a-text'), items.b, items.off, gap, items.radio, items.sub]
   document.elementFromPoint = (_x: number, y: number) => rows[Math.floor(y / 40)] ?? outside
   clicks.length = 0
   for (const item of Object.values(items)) item.addEventListener('click', () => clicks.push(item.id))
@@ -32,7 +34,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const at = (row: number, dx = 0) => ({ clientX: 20 + dx, clientY: row * 40 + 20 })
+const at = (row: number, dx = 0, dy = 0) => ({ clientX: 20 + dx, clientY: row * 40 + 20 + dy })
 const pointer = (type: string, point: { clientX: number; clientY: number }, pointerId = 1) =>
   window.dispatchEvent(Object.assign(new Event(type), { pointerId, ...point }))
 const marked = () => [...document.querySelectorAll('[data-touch-over]')].map((element) => element.id)
@@ -72,11 +74,13 @@ describe('trackMenuTouchDrag', () => {
 
   // The 5 px lift lands outside the menu however near the press it is.
   test.each([
-    ['slid 40 px off the menu', at(6), true, false],
-    ['slid 5 px and lifted outside', at(0, 5), false, true],
-    ['lifted on the trigger after a slide', at(0, 50), false, false],
-    ['lifted inside the menu between items', at(4), false, false],
-  ])('%s: closes = %s', (_name, lift, closes, liftOutside) => {
+    ['slid 40 px off the menu: it closes', at(8), true, false],
+    ['slid 5 px and lifted outside: it stays', at(0, 5), false, true],
+    ['slid exactly 10 px and lifted outside: it stays', at(0, 10), false, true],
+    ['slid 8 px across and 8 px down, 11 px away, and lifted outside: it closes', at(0, 8, 8), true, true],
+    ['lifted on the trigger after a slide: it stays', at(0, 50), false, false],
+    ['lifted inside the menu between items: it stays', at(4), false, false],
+  ])('%s', (_name, lift, closes, liftOutside) => {
     const close = press(at(0), null)
     if (liftOutside) document.elementFromPoint = () => outside
     pointer('pointermove', lift)
@@ -87,18 +91,22 @@ describe('trackMenuTouchDrag', () => {
 
   test('once moved, a finger that comes back to the press point still counts as moved', () => {
     const close = press(at(0), null)
-    pointer('pointermove', at(6))
+    pointer('pointermove', at(8))
     pointer('pointermove', at(0, 2))
     document.elementFromPoint = () => outside
     pointer('pointerup', at(0, 2))
     expect(close).toHaveBeenCalledOnce()
   })
 
-  test('a disabled item is never marked nor tapped, and counts as no item', () => {
+  test.each([
+    ['a disabled item', 3],
+    ['a radio item', 5],
+    ['a sub-trigger', 6],
+  ])('%s is never marked nor tapped, and counts as no item', (_name, row) => {
     const close = press(at(0), null)
-    pointer('pointermove', at(3))
+    pointer('pointermove', at(row))
     expect(marked()).toEqual([])
-    pointer('pointerup', at(3))
+    pointer('pointerup', at(row))
     expect(clicks).toEqual([])
     expect(close).not.toHaveBeenCalled()
   })

@@ -16,3 +16,7 @@ export const inputGroupAddonMarker = stylex.defineMarker()
 export const screenFrameMarker = stylex.defineMarker()
 /** The hidden file input of an upload field. */
 export const hiddenFileInputMarker = stylex.defineMarker()
+/** The tab bar, which the indicator marks once it has taken over the highlight. */
+export const tabBarMarker = stylex.defineMarker()
+/** A tab of the tab bar, marked while current or under a dragging finger. */
+export const tabBarItemMarker = stylex.defineMarker()

@@ -7,6 +7,7 @@ import { registerAppStatus } from './app-status'
 import { registerCatalog } from './catalog'
 import { registerDevices } from './devices'
 import { registerErrors } from './errors'
+import { registerHeader } from './header'
 import { registerListings } from './listings'
 import { registerMyListings } from './my-listings'
 import { registerNotifications } from './notifications'
@@ -43,5 +44,6 @@ export function registerRoutes(router: Router, state: () => MarketplaceState, op
   registerPresence(router, state)
   registerAppStatus(router, state)
   registerNotifications(router, state, options.webAppOrigin)
+  registerHeader(router, state)
   registerStatic(router, state, options)
 }

@@ -1,0 +1,246 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { devPageUrl, launchBrowser, marketplace, newContext } from './support/browser'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(() => marketplace().reset())
+
+type Case = 'visitor' | 'customer' | 'executor' | 'locked'
+
+let context: BrowserContext | undefined
+afterEach(async () => {
+  await context?.close()
+  context = undefined
+})
+
+/** The header of one case on the wide layout, starting at `start`. */
+async function open(as: Case, { start = '/', width = 1280, notifications = 8 }: { start?: string; width?: number; notifications?: number } = {}): Promise<Page> {
+  context = await newContext(browser, { viewport: { width, height: 900 }, colorScheme: 'light' })
+  const page = await context.newPage()
+  const search = new URLSearchParams({ as, start, notifications: String(notifications) })
+  await page.goto(devPageUrl('header', `?${search}`))
+  await page.getByTestId('location').waitFor()
+  return page
+}
+
+const header = (page: Page) => page.locator('header[data-slot="app-header"]')
+const nav = (page: Page) => page.getByRole('navigation', { name: 'Основная навигация' })
+const href = (page: Page) => page.evaluate(() => window.headerPage.href())
+const historyLength = (page: Page) => page.evaluate(() => window.headerPage.length())
+const filterTrigger = (page: Page) => header(page).locator('[data-slot="popover-trigger"]').first()
+const bell = (page: Page) => nav(page).getByRole('button', { name: /^Сообщения/ })
+const menuButton = (page: Page) => page.getByRole('button', { name: /^Меню/ })
+/** The search of an address as the router wrote it: JSON values, plain text for a plain string. */
+const searchOf = (url: string) =>
+  Object.fromEntries(
+    [...new URL(url, 'http://app').searchParams].map(([key, value]) => {
+      try {
+        return [key, JSON.parse(value) as unknown]
+      } catch {
+        return [key, value]
+      }
+    }),
+  )
+const isDark = (page: Page) => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme === 'dark')
+
+describe('the header on the wide layout', () => {
+  test.each([
+    [1023, false],
+    [1024, true],
+  ])('at %i px it is displayed: %s', async (width, shown) => {
+    const page = await open('visitor', { width })
+    expect(await header(page).isVisible()).toBe(shown)
+  })
+
+  test('a visitor gets "Добавить Заказ" for an order and "Войти", no bell and no menu', async () => {
+    const page = await open('visitor')
+    const add = nav(page).getByRole('link', { name: 'Добавить Заказ' })
+    expect(searchOf((await add.getAttribute('href'))!)).toEqual({ type: 'order' })
+    expect(new URL((await add.getAttribute('href'))!, 'http://app').pathname).toBe('/listings/new')
+    await expect.poll(() => nav(page).getByRole('button', { name: 'Войти' }).isVisible()).toBe(true)
+    expect(await bell(page).count()).toBe(0)
+    expect(await menuButton(page).count()).toBe(0)
+    expect(await page.getByRole('link', { name: 'Векса — на карту' }).isVisible()).toBe(true)
+  })
+
+  test('a customer gets "Добавить Заказ", the bell and a menu that counts the rejected listings, without premium', async () => {
+    const page = await open('customer')
+    expect(await nav(page).getByRole('link', { name: 'Добавить Заказ' }).count()).toBe(1)
+    expect(await nav(page).getByRole('button', { name: 'Сообщения, непрочитанных: 3' }).isVisible()).toBe(true)
+    expect(await page.getByRole('link', { name: 'Профиль: Общество с ограниченной ответственностью «Ромашка»' }).isVisible()).toBe(true)
+    await expect.poll(() => menuButton(page).getAttribute('aria-label')).toBe('Меню, не прошли проверку: 3')
+    expect(await page.locator('[data-slot="account-menu-dot"]').count()).toBe(1)
+    await menuButton(page).click()
+    const menu = page.getByRole('menu')
+    await menu.waitFor()
+    const items = await menu.locator('[role="menuitem"], [role="menuitemradio"]').allInnerTexts()
+    expect(items.map((text) => text.replace(/\s+/g, ' ').trim())).toEqual([
+      'ООО «Ромашка» Заказчик',
+      'Настройки',
+      'Мои метки Не прошли проверку: 3',
+      'Сообщения',
+      'Связаться с нами',
+      'Сообщить о проблеме',
+      'О сервисе',
+      'Поделиться приложением',
+      'Тема Как в системе',
+      'Сменить роль',
+      'Выйти',
+    ])
+  })
+
+  test('offline the add button stays on the screen and says why', async () => {
+    const page = await open('executor', { start: '/my-listings' })
+    await context!.setOffline(true)
+    await nav(page).getByRole('link', { name: 'Добавить метку' }).click()
+    await expect.poll(() => page.getByText('Метки можно изменить, когда появится интернет').count()).toBeGreaterThan(0)
+    expect(await href(page)).toBe('/my-listings')
+  })
+
+  test('an executor gets "Добавить метку" into the wizard and the premium item', async () => {
+    const page = await open('executor')
+    const add = nav(page).getByRole('link', { name: 'Добавить метку' })
+    expect(searchOf((await add.getAttribute('href'))!)).toEqual({ intro: 'add' })
+    await menuButton(page).click()
+    await page.getByRole('menu').waitFor()
+    expect(await page.getByRole('menuitem', { name: 'Векса Премиум' }).isVisible()).toBe(true)
+    expect(await page.getByRole('menuitem', { name: /Сергей Иванов\s*Исполнитель/ }).isVisible()).toBe(true)
+  })
+
+  test('a user who switched the role before gets the locked dialog from "Сменить роль", even offline', async () => {
+    const page = await open('locked')
+    await context!.setOffline(true)
+    await menuButton(page).click()
+    await page.getByRole('menuitem', { name: 'Сменить роль' }).click()
+    expect(await page.getByRole('alertdialog', { name: 'Вы уже меняли роль' }).isVisible()).toBe(true)
+    expect(await page.getByText('Метки можно изменить, когда появится интернет').count()).toBe(0)
+  })
+})
+
+describe('the messages popover', () => {
+  test('eight loaded notifications give six rows; an unread one is marked read and opened', async () => {
+    const page = await open('customer')
+    // The server takes the read and, asked again, answers the feed with the first one read.
+    const patched: unknown[] = []
+    await page.route(/\/users\/me\/notifications\/n-1$/, async (route) => {
+      patched.push(route.request().postDataJSON())
+      await route.fulfill({ status: 200, contentType: 'application/json', body: '{}' })
+    })
+    await page.route(/\/users\/me\/notifications(\?|$)/, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          edges: [{ node: { id: 'n-1', kind: 'request_matched', listingId: '1001', category: 'Экскаватор', title: 'Сообщение 1', publishedAt: new Date().toISOString(), readAt: new Date().toISOString() } }],
+          pinned: [],
+          unreadCount: 0,
+          pageInfo: { hasNextPage: false },
+        }),
+      }),
+    )
+    await bell(page).click()
+    const popover = page.locator('[data-slot="popover-content"]')
+    await popover.waitFor()
+    const rows = popover.locator('[data-slot="notification-popover-row"]')
+    expect(await rows.count()).toBe(6)
+    expect(await rows.first().getByRole('img', { name: 'Непрочитано' }).count()).toBe(1)
+    expect(await rows.first().innerText()).toContain('Экскаватор')
+    await rows.first().click()
+    await expect.poll(() => href(page)).toBe('/listings/1001')
+    await expect.poll(() => popover.count()).toBe(0)
+    expect(patched).toEqual([{ read: true }])
+    await bell(page).click()
+    await expect.poll(() => popover.locator('[data-slot="notification-popover-row"]').first().getAttribute('data-unread')).toBe(null)
+  })
+
+  test('"Показать все" leads to the messages tab and closes the popover', async () => {
+    const page = await open('customer')
+    await bell(page).click()
+    await page.getByRole('link', { name: 'Показать все' }).click()
+    await expect.poll(() => href(page)).toBe('/notifications')
+    await expect.poll(() => page.locator('[data-slot="popover-content"]').count()).toBe(0)
+    expect(await bell(page).getAttribute('aria-label')).toBe('Сообщения, непрочитанных: 3')
+  })
+})
+
+describe('the category filter', () => {
+  test('on the map a choice replaces the history entry', async () => {
+    const page = await open('visitor', { start: '/' })
+    const before = await historyLength(page)
+    expect(await filterTrigger(page).innerText()).toContain('Вся техника')
+    await filterTrigger(page).click()
+    await page.getByRole('checkbox', { name: 'Автокран' }).click()
+    await expect.poll(async () => searchOf(await href(page))).toEqual({ categories: ['truck-crane'] })
+    expect(await historyLength(page)).toBe(before)
+    expect(await filterTrigger(page).innerText()).toContain('Автокран')
+  })
+
+  test('elsewhere a choice pushes the map with its remembered position and the new filter', async () => {
+    const page = await open('visitor', { start: '/listings/1001' })
+    const before = await historyLength(page)
+    await filterTrigger(page).click()
+    await page.getByRole('checkbox', { name: 'Самосвал' }).click()
+    await expect.poll(() => href(page).then((url) => new URL(url, 'http://app').pathname)).toBe('/')
+    expect(searchOf(await href(page))).toEqual({ categories: ['dump-truck'], lat: 55.75, lng: 37.62, z: 11 })
+    expect(await historyLength(page)).toBe(before + 1)
+  })
+
+  test('a customer sees their own orders’ categories; "Сбросить" writes an empty list', async () => {
+    const page = await open('customer', { start: '/' })
+    expect(await filterTrigger(page).innerText()).toContain('Экскаватор')
+    await filterTrigger(page).click()
+    await page.getByRole('button', { name: 'Сбросить' }).click()
+    await expect.poll(async () => searchOf(await href(page))).toEqual({ categories: [] })
+    expect(await filterTrigger(page).innerText()).toContain('Вся техника')
+    expect(await page.getByRole('button', { name: 'Сбросить' }).count()).toBe(0)
+  })
+
+  test('a category no longer offered is listed only while it is chosen', async () => {
+    const closed = await open('visitor', { start: '/' })
+    await filterTrigger(closed).click()
+    expect(await closed.getByRole('checkbox', { name: 'Башенный кран' }).count()).toBe(0)
+    await context!.close()
+    const chosen = await open('visitor', { start: `/?categories=${encodeURIComponent('["tower-crane"]')}` })
+    await filterTrigger(chosen).click()
+    expect(await chosen.getByRole('checkbox', { name: 'Башенный кран' }).getAttribute('aria-checked')).toBe('true')
+  })
+})
+
+describe('the theme', () => {
+  async function themeEvents(page: Page): Promise<unknown[]> {
+    await page.evaluate(() => window.headerPage.flush())
+    const { batches } = await marketplace().analytics()
+    return batches.flatMap((batch) => batch.events.filter((event) => event.type === 'theme.changed').map((event) => event.data))
+  }
+
+  test('the menu’s submenu switches the page to dark and records the change', async () => {
+    const page = await open('customer')
+    await menuButton(page).click()
+    // By keys: a pointer on its way into the submenu may cross the rows below and close it.
+    await page.getByRole('menuitem', { name: /Тема/ }).focus()
+    await page.keyboard.press('ArrowRight')
+    await page.getByRole('menuitemradio', { name: 'Светлая' }).waitFor()
+    await page.keyboard.press('ArrowDown')
+    expect(await page.getByRole('menuitemradio', { name: 'Тёмная' }).evaluate((item) => item === document.activeElement)).toBe(true)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => isDark(page)).toBe(true)
+    await expect.poll(() => themeEvents(page)).toEqual([{ from: 'system', to: 'dark' }])
+  })
+
+  test('the sheet switches the page to dark, records the change and shows the choice when opened again', async () => {
+    const page = await open('visitor')
+    await page.getByRole('button', { name: 'Выбрать тему' }).click()
+    await page.getByRole('radio', { name: /Тёмная/ }).click()
+    await expect.poll(() => isDark(page)).toBe(true)
+    await expect.poll(() => page.getByRole('radiogroup').count()).toBe(0)
+    await expect.poll(() => themeEvents(page)).toEqual([{ from: 'system', to: 'dark' }])
+    await page.getByRole('button', { name: 'Выбрать тему' }).click()
+    expect(await page.getByRole('radio', { name: /Тёмная/ }).getAttribute('aria-checked')).toBe('true')
+  })
+})
