@@ -6,7 +6,7 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
 
 export { App } from '@capacitor/app'
-export { Haptics } from '@capacitor/haptics'
+export { Haptics, ImpactStyle } from '@capacitor/haptics'
 export { SplashScreen } from '@capacitor/splash-screen'
 export { StatusBar } from '@capacitor/status-bar'
 

@@ -1,0 +1,20 @@
+import { useEffect, useRef } from 'react'
+import { Haptics, ImpactStyle, nativePlatform } from './native'
+
+/**
+ * A light tap each time a confirmation starts to show (`showing` turns true). Browsers get
+ * none, and a device that cannot give it changes nothing: a cue never fails or holds up its caller.
+ */
+export function useConfirmTap(showing: boolean): void {
+  const shown = useRef(false)
+  useEffect(() => {
+    if (showing && !shown.current && nativePlatform() !== 'web') {
+      try {
+        Haptics.impact({ style: ImpactStyle.Light }).catch(() => {})
+      } catch {
+        // A missing plugin throws at the call on some bridges; the cue is only a nicety.
+      }
+    }
+    shown.current = showing
+  }, [showing])
+}
