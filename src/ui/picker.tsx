@@ -691,10 +691,11 @@ export function Picker({
     />
   )
 
+  const chosenText = chosen && (renderValue ? renderValue(chosen) : chosen.label)
+  // With the selection drawn bold in the list, the trigger keeps the choice at regular weight.
+  const regularChoice = selectionAppearance === 'check-highlight' && styles.regularWeight
   const fieldContent = chosen ? (
-    <span {...styleProps(styles.fieldText, selectionAppearance === 'check-highlight' && styles.regularWeight)}>
-      {renderValue ? renderValue(chosen) : chosen.label}
-    </span>
+    <span {...styleProps(styles.fieldText, regularChoice)}>{chosenText}</span>
   ) : (
     <span {...styleProps(styles.fieldText, styles.placeholder)}>{placeholder}</span>
   )
@@ -705,7 +706,7 @@ export function Picker({
         {...aria}
         media={given(chosenMedia) ? chosenMedia : media}
         placeholder={placeholder}
-        selected={chosen ? (renderValue ? renderValue(chosen) : chosen.label) : undefined}
+        selected={given(chosenText) ? <span {...styleProps(regularChoice)}>{chosenText}</span> : undefined}
         description={description}
       />
     ) : (
