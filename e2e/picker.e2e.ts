@@ -123,6 +123,9 @@ describe('on a wide screen (1024px)', () => {
   test('a row trigger opens a drawer, while its root still names the popover', async () => {
     await open(1024)
     expect(await root('row-picker').getAttribute('data-picker-presentation')).toBe('popover')
+    // Bold is kept for the choice in the list; the trigger shows it at regular weight.
+    const choice = page.getByTestId('row-picker').getByText('Санкт-Петербург', { exact: true })
+    expect(await choice.evaluate((element) => getComputedStyle(element).fontWeight)).toBe('400')
     await page.getByTestId('row-picker').getByRole('button').click()
     await page.getByRole('dialog', { name: 'Регион работы' }).waitFor()
     expect(await popover().count()).toBe(0)

@@ -1,6 +1,7 @@
 import * as stylex from '@stylexjs/stylex'
 import { CheckboxGroup as BaseCheckboxGroup } from '@base-ui/react/checkbox-group'
 import { useId, type LabelHTMLAttributes, type MouseEvent, type ReactNode } from 'react'
+import { Label } from './picker'
 import { styleProps, type StyleInput } from './style-props'
 import { colors, fontWeights, radii, typeScale } from './tokens.stylex'
 
@@ -22,20 +23,8 @@ export type SelectFieldOption = {
 }
 
 const styles = stylex.create({
-  // The kit's form label (its part name and look), which the row is.
-  label: {
-    display: 'flex',
-    alignItems: 'center',
-    gap: '0.5rem',
-    color: colors.foreground,
-    fontSize: typeScale.body,
-    fontWeight: fontWeights.medium,
-    lineHeight: 1,
-    userSelect: 'none',
-    WebkitTapHighlightColor: 'transparent',
-  },
-  labelDisabled: { opacity: 0.5, pointerEvents: 'none' },
-  row: { gap: '0.75rem', width: '100%', cursor: 'pointer' },
+  // The row is the kit's form label, widened and without the tap flash.
+  row: { gap: '0.75rem', width: '100%', cursor: 'pointer', WebkitTapHighlightColor: 'transparent' },
   rowTop: { alignItems: 'flex-start' },
   boxed: {
     boxSizing: 'border-box',
@@ -87,14 +76,14 @@ export function ChoiceRow({ option, boxed = false, disabled = false, onReadOnlyC
     onReadOnlyClick?.(option.value)
   }
   return (
-    <label
-      data-slot="label"
+    <Label
       data-boxed={boxed || undefined}
       data-disabled={off || undefined}
       data-readonly={readOnly || undefined}
+      disabled={off}
       {...rest}
       onClickCapture={press}
-      {...styleProps(styles.label, styles.row, descriptionId !== undefined && styles.rowTop, boxed && styles.boxed, off && styles.labelDisabled, style)}
+      style={[styles.row, descriptionId !== undefined && styles.rowTop, boxed && styles.boxed, style]}
     >
       {children({ describedBy: descriptionId, labelledBy: labelId })}
       <span data-slot="choice-row-text" {...styleProps(styles.text)}>
@@ -107,7 +96,7 @@ export function ChoiceRow({ option, boxed = false, disabled = false, onReadOnlyC
           </span>
         )}
       </span>
-    </label>
+    </Label>
   )
 }
 

@@ -196,8 +196,10 @@ describe('checkboxes and fieldsets', () => {
         </Fieldset>
       </Fieldset>,
     )
+    // Its own attribute, not only the native inheritance from the outer one.
     const inner = screen.getByRole('group', { name: 'Кран' })
-    expect(inner).toBeDisabled()
+    expect(inner).toHaveAttribute('disabled')
+    expect(screen.getByText('Кран')).toHaveAttribute('data-disabled')
     expect(screen.getByRole('group', { name: 'Техника' })).toBeDisabled()
     expect(screen.getByRole('textbox', { name: 'Грузоподъёмность' })).toBeDisabled()
   })

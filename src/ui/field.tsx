@@ -26,6 +26,8 @@ const styles = stylex.create({
   optional: { marginInlineStart: '0.25rem', fontWeight: fontWeights.regular, color: colors.mutedForeground },
   description: { margin: 0, fontSize: typeScale.body, color: colors.mutedForeground },
   error: { margin: 0, fontSize: typeScale.body, color: colors.destructive },
+  // Several problems of one name, one per line.
+  problemLines: { whiteSpace: 'pre-line' },
   control: {
     boxSizing: 'border-box',
     width: '100%',
@@ -144,7 +146,7 @@ export function Field({ orientation = 'vertical', invalid, name, style, children
     >
       <ProblemContext value={hasProblem}>
         {children}
-        {hasProblem && <FieldError>{Array.isArray(problem) ? problem.join('\n') : problem}</FieldError>}
+        {hasProblem && <FieldError style={styles.problemLines}>{Array.isArray(problem) ? problem.join('\n') : problem}</FieldError>}
       </ProblemContext>
     </BaseField.Root>
   )

@@ -1,4 +1,5 @@
 import { act, render, renderHook, screen } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Picker, pickerFilter, pickerIds, scrollSelectedIntoCenter, usePickerPresentation, type PickerOption } from './picker'
 
@@ -65,6 +66,63 @@ it('takes part in a native form by its name', () => {
     </form>,
   )
   expect(new FormData(container.querySelector('form')!).get('region')).toBe('spb')
+})
+
+describe('choosing and opening', () => {
+  it.each(['drawer', 'popover'] as const)('in a %s, a choice closes the picker before it is reported and shows at once', async (presentation) => {
+    const user = userEvent.setup()
+    const calls: string[] = []
+    render(
+      <Picker
+        options={options}
+        presentation={presentation}
+        label="Регион"
+        onOpenChange={(open) => calls.push(open ? 'open' : 'closed')}
+        onValueChange={(value) => calls.push(`value ${value}`)}
+      />,
+    )
+    const trigger = screen.getByLabelText('Регион')
+    await user.click(trigger)
+    await user.click(await screen.findByRole('option', { name: 'Санкт-Петербург' }))
+    expect(calls).toEqual(['open', 'closed', 'value spb'])
+    expect(trigger.textContent).toContain('Санкт-Петербург')
+  })
+
+  it.each(['drawer', 'popover'] as const)('in a %s, every closing asked for is reported while the parent keeps it open', async (presentation) => {
+    const user = userEvent.setup()
+    const calls: boolean[] = []
+    render(<Picker options={options} presentation={presentation} label="Регион" open onOpenChange={(open) => calls.push(open)} />)
+    await screen.findByRole('option', { name: 'Москва' })
+    await user.keyboard('{Escape}')
+    await user.keyboard('{Escape}')
+    expect(calls).toEqual([false, false])
+    expect(screen.getByRole('option', { name: 'Москва' })).toBeInTheDocument()
+  })
+
+  it('shows the action only while the search is empty, and its close function closes the picker', async () => {
+    const user = userEvent.setup()
+    const calls: boolean[] = []
+    render(
+      <Picker
+        options={options}
+        presentation="drawer"
+        label="Регион"
+        onOpenChange={(open) => calls.push(open)}
+        action={(close) => (
+          <button type="button" onClick={close}>
+            Определить
+          </button>
+        )}
+      />,
+    )
+    await user.click(screen.getByLabelText('Регион'))
+    const search = await screen.findByRole('combobox', { name: 'Поиск…' })
+    await user.type(search, 'п')
+    expect(screen.queryByRole('button', { name: 'Определить' })).toBeNull()
+    await user.click(screen.getByRole('button', { name: 'Очистить' }))
+    await user.click(screen.getByRole('button', { name: 'Определить' }))
+    expect(calls).toEqual([true, false])
+  })
 })
 
 describe('usePickerPresentation', () => {

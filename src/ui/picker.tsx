@@ -647,19 +647,20 @@ export function Picker({
   const value = valueProp !== undefined ? valueProp : ownValue
   const [ownOpen, setOwnOpen] = useState(false)
   const open = openProp ?? ownOpen
-  // The drawer and the combobox may both report one closing; it is stored and reported once.
-  const openRef = useRef(open)
-  useEffect(() => {
-    openRef.current = open
-  }, [open])
+  // A choice closes the picker, and then the library closes it again for the same press: one
+  // event is stored and reported once. Separate requests are all reported, even when a
+  // controlling parent turned the previous one down.
+  const lastChange = useRef<{ open: boolean; event: Event } | null>(null)
   const setOpen = useCallback(
-    (next: boolean) => {
-      if (next === openRef.current) return
-      openRef.current = next
+    (next: boolean, event?: Event) => {
+      if (next === open) return
+      const last = lastChange.current
+      if (event !== undefined && last?.event === event && last.open === next) return
+      lastChange.current = event === undefined ? null : { open: next, event }
       setOwnOpen(next)
       onOpenChange?.(next)
     },
-    [onOpenChange],
+    [open, onOpenChange],
   )
   const close = useCallback(() => setOpen(false), [setOpen])
   const [search, setSearch] = useState('')
@@ -690,10 +691,11 @@ export function Picker({
     />
   )
 
+  const chosenText = chosen && (renderValue ? renderValue(chosen) : chosen.label)
+  // With the selection drawn bold in the list, the trigger keeps the choice at regular weight.
+  const regularChoice = selectionAppearance === 'check-highlight' && styles.regularWeight
   const fieldContent = chosen ? (
-    <span {...styleProps(styles.fieldText, selectionAppearance === 'check-highlight' && styles.regularWeight)}>
-      {renderValue ? renderValue(chosen) : chosen.label}
-    </span>
+    <span {...styleProps(styles.fieldText, regularChoice)}>{chosenText}</span>
   ) : (
     <span {...styleProps(styles.fieldText, styles.placeholder)}>{placeholder}</span>
   )
@@ -704,7 +706,7 @@ export function Picker({
         {...aria}
         media={given(chosenMedia) ? chosenMedia : media}
         placeholder={placeholder}
-        selected={chosen ? (renderValue ? renderValue(chosen) : chosen.label) : undefined}
+        selected={given(chosenText) ? <span {...styleProps(regularChoice)}>{chosenText}</span> : undefined}
         description={description}
       />
     ) : (
@@ -726,13 +728,13 @@ export function Picker({
         itemToStringLabel={(item) => optionByValue.get(item)?.label ?? ''}
         value={value}
         onValueChange={(next, details) => {
-          setOpen(false)
+          setOpen(false, details.event)
           if (next === null) return
           setOwnValue(next)
           onValueChange?.(next, details)
         }}
         open={open}
-        onOpenChange={(next) => setOpen(next)}
+        onOpenChange={(next, details) => setOpen(next, details.event)}
         onOpenChangeComplete={(opened) => {
           if (opened && !drawer) scrollSelectedIntoCenter(listRef.current)
         }}
@@ -746,7 +748,7 @@ export function Picker({
         form={form}
       >
         {drawer ? (
-          <Drawer open={open} onOpenChange={(next) => setOpen(next)}>
+          <Drawer open={open} onOpenChange={(next, details) => setOpen(next, details.event)}>
             {triggerElement}
             <DrawerContent aria-label={isText(title) ? title : undefined} style={drawerSize === 'full' && styles.drawerFull}>
               <DrawerHeader close closeLabel={closeLabel}>
