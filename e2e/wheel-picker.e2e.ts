@@ -92,6 +92,25 @@ test('a column of texts has no number to announce, and an empty one is all muted
   await expect.poll(chosenImage).toContain('linear-gradient')
 })
 
+test('a column focused from the keyboard shows its ring, while its rows still fade out at the top and bottom', async () => {
+  await open()
+  await column('shifts').focus()
+  await page.keyboard.press('ArrowDown')
+  // A mask clips everything its element paints, the ring around it included.
+  const look = await column('shifts').evaluate((element) => ({
+    focusVisible: element.matches(':focus-visible'),
+    ring: getComputedStyle(element).boxShadow,
+    columnMask: getComputedStyle(element).maskImage,
+    itemsMask: getComputedStyle(element.querySelector('[data-slot="wheel-picker-items"]')!).maskImage,
+  }))
+  expect(look).toEqual({
+    focusVisible: true,
+    ring: 'rgba(163, 163, 163, 0.5) 0px 0px 0px 3px',
+    columnMask: 'none',
+    itemsMask: expect.stringContaining('linear-gradient'),
+  })
+})
+
 test('the switches have their sizes, fill with the brand colour and toggle from the enlarged hit area', async () => {
   await open()
   const big = (await page.getByTestId('switch').boundingBox())!

@@ -164,8 +164,9 @@ const wheelStyles = stylex.create({
     minWidth: 0,
     borderRadius: radii.md,
     boxShadow: { default: null, ':focus-visible': `0 0 0 3px ${colors.ring50}` },
-    maskImage: 'linear-gradient(to bottom, transparent 0%, black 22%, black 78%, transparent 100%)',
   },
+  // On the items rather than the column: a mask on the column would hide its focus ring.
+  unitFade: { maskImage: 'linear-gradient(to bottom, transparent 0%, black 22%, black 78%, transparent 100%)' },
   unitItem: {
     fontSize: typeScale.title,
     fontVariantNumeric: 'tabular-nums',
@@ -214,7 +215,14 @@ export type WheelPickerColumnProps = Omit<HTMLAttributes<HTMLDivElement>, 'style
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value))
 
-function Column({ values, value: valueProp, defaultValue, onValueChange, getAriaValueText, children, render, style, ...rest }: WheelPickerColumnProps) {
+// The kit's own columns may also style the layer that draws the items.
+type DrumColumnProps = WheelPickerColumnProps & { layerStyle?: StyleInput }
+
+function Column(props: WheelPickerColumnProps) {
+  return <DrumColumn {...props} />
+}
+
+function DrumColumn({ values, value: valueProp, defaultValue, onValueChange, getAriaValueText, children, render, style, layerStyle, ...rest }: DrumColumnProps) {
   const [ownValue, setOwnValue] = useState<WheelValue | undefined>(defaultValue ?? values[0])
   const value = valueProp !== undefined ? valueProp : ownValue
   const valueIndex = Math.max(0, value === undefined ? 0 : values.indexOf(value))
@@ -424,7 +432,7 @@ function Column({ values, value: valueProp, defaultValue, onValueChange, getAria
       ...styleProps(wheelStyles.column, style),
       children: (
         <>
-          <div ref={layerRef} aria-hidden data-slot="wheel-picker-items" {...styleProps(wheelStyles.layer)}>
+          <div ref={layerRef} aria-hidden data-slot="wheel-picker-items" {...styleProps(wheelStyles.layer, layerStyle)}>
             <ColumnContext value={context}>{children}</ColumnContext>
           </div>
           <div
@@ -493,14 +501,14 @@ export type WheelPickerUnitColumnProps = Omit<WheelPickerColumnProps, 'children'
 
 export function WheelPickerUnitColumn({ values, formatValue = String, unit, empty = false, style, ...rest }: WheelPickerUnitColumnProps) {
   return (
-    <Column values={values} {...rest} style={[wheelStyles.unitColumn, style]}>
+    <DrumColumn values={values} {...rest} style={[wheelStyles.unitColumn, style]} layerStyle={wheelStyles.unitFade}>
       {values.map((value) => (
         <Item key={String(value)} value={value} style={[wheelStyles.unitItem, unit !== undefined && wheelStyles.withUnit, empty && wheelStyles.emptyItem]}>
           {formatValue(value)}
         </Item>
       ))}
       {unit !== undefined && <span {...styleProps(wheelStyles.unit, empty && wheelStyles.unitEmpty)}>{unit}</span>}
-    </Column>
+    </DrumColumn>
   )
 }
 
