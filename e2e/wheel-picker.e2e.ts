@@ -50,6 +50,14 @@ test('Page Down from 28 of 0…30 reports each row it passes, then the last', as
   await expect.poll(() => column('shifts').getAttribute('aria-valuenow')).toBe('0')
 })
 
+test('quick presses add up: three Arrow Down before the drum arrives move three rows', async () => {
+  await open()
+  await column('hours').focus()
+  for (let press = 0; press < 3; press++) await page.keyboard.press('ArrowDown')
+  await expect.poll(() => column('hours').getAttribute('aria-valuenow')).toBe('13')
+  expect(await page.getByTestId('hours-log').textContent()).toMatch(/13$/)
+})
+
 test('at most three rows show on either side of the chosen one', async () => {
   await open()
   await expect.poll(() => visibleIndices('hours')).toEqual([7, 8, 9, 10, 11, 12, 13])

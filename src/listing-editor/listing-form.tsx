@@ -239,7 +239,16 @@ function DrumColumn({ values, value: valueProp, defaultValue, onValueChange, get
   const columnRef = useRef<HTMLElement | null>(null)
   const layerRef = useRef<HTMLDivElement | null>(null)
   const scrollerRef = useRef<HTMLDivElement | null>(null)
-  const live = useRef({ index: valueIndex, synced: false, userScrolling: false, fingerDown: false, frame: 0, settle: 0 as ReturnType<typeof setTimeout> | 0 })
+  // `heading`: the row a key step is still scrolling to, so that quick presses add up.
+  const live = useRef({
+    index: valueIndex,
+    heading: null as number | null,
+    synced: false,
+    userScrolling: false,
+    fingerDown: false,
+    frame: 0,
+    settle: 0 as ReturnType<typeof setTimeout> | 0,
+  })
   const latest = useRef({ values, onValueChange, size })
   useLayoutEffect(() => {
     latest.current = { values, onValueChange, size }
@@ -278,7 +287,9 @@ function DrumColumn({ values, value: valueProp, defaultValue, onValueChange, get
     if (state.settle) clearTimeout(state.settle)
     state.settle = setTimeout(() => {
       state.settle = 0
-      if (!state.fingerDown) state.userScrolling = false
+      if (state.fingerDown) return
+      state.userScrolling = false
+      state.heading = null
     }, settleMs)
   }, [])
 
@@ -314,6 +325,7 @@ function DrumColumn({ values, value: valueProp, defaultValue, onValueChange, get
     const state = live.current
     if (!state.synced || state.index !== valueIndex) {
       state.index = valueIndex
+      state.heading = null
       scrollToIndex(valueIndex, state.synced ? 'smooth' : 'instant')
       state.synced = true
     }
@@ -348,6 +360,7 @@ function DrumColumn({ values, value: valueProp, defaultValue, onValueChange, get
     restartSettle()
     const { values: list, onValueChange: report } = latest.current
     const index = clamp(Math.round(scroller.scrollTop / row), 0, list.length - 1)
+    if (index === state.heading) state.heading = null
     if (index === state.index) return
     state.index = index
     const next = list[index]!
@@ -359,12 +372,15 @@ function DrumColumn({ values, value: valueProp, defaultValue, onValueChange, get
 
   const stepTo = (target: number) => {
     userTurns()
-    scrollToIndex(clamp(target, 0, values.length - 1), 'smooth')
+    const index = clamp(target, 0, values.length - 1)
+    live.current.heading = index === live.current.index ? null : index
+    scrollToIndex(index, 'smooth')
   }
 
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     rest.onKeyDown?.(event as KeyboardEvent<HTMLDivElement>)
-    const current = live.current.index
+    // A press during the previous step's scroll goes on from where that one is heading.
+    const current = live.current.heading ?? live.current.index
     const targets: Record<string, number> = {
       ArrowUp: current - 1,
       ArrowDown: current + 1,
@@ -392,7 +408,10 @@ function DrumColumn({ values, value: valueProp, defaultValue, onValueChange, get
 
   const finger = (down: boolean) => () => {
     live.current.fingerDown = down
-    if (down) live.current.userScrolling = true
+    if (down) {
+      live.current.userScrolling = true
+      live.current.heading = null
+    }
     restartSettle()
   }
 
@@ -415,6 +434,7 @@ function DrumColumn({ values, value: valueProp, defaultValue, onValueChange, get
       onClick,
       onWheel: (event: WheelEvent<HTMLDivElement>) => {
         rest.onWheel?.(event)
+        live.current.heading = null
         userTurns()
       },
       onTouchStart: (event: TouchEvent<HTMLDivElement>) => {
