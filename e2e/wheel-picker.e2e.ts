@@ -82,6 +82,28 @@ test('a value set from outside turns the drum without being reported, and a stra
   expect(await page.getByTestId('hours-log').textContent()).toBe('')
 })
 
+test('a finger held past the settle time still turns the drum, its momentum too, and only then do stray scrolls snap back', async () => {
+  await open()
+  const scroller = column('hours').locator('[data-slot="wheel-picker-scroller"]')
+  const touch = (type: string) => column('hours').evaluate((element, name) => element.dispatchEvent(new TouchEvent(name, { bubbles: true })), type)
+  const scrollTo = (rows: number) => scroller.evaluate((element, top) => (element.scrollTop = top), rows * 32)
+  const hoursLog = () => page.getByTestId('hours-log').textContent()
+  await touch('touchstart')
+  await page.waitForTimeout(500)
+  await scrollTo(12)
+  await expect.poll(hoursLog).toBe('12')
+  // The lift and the first momentum scroll in one task, well inside the settle time.
+  await scroller.evaluate((element) => {
+    element.closest('[role="spinbutton"]')!.dispatchEvent(new TouchEvent('touchend', { bubbles: true }))
+    element.scrollTop = 13 * 32
+  })
+  await expect.poll(hoursLog).toBe('12, 13')
+  await page.waitForTimeout(500)
+  await scrollTo(16)
+  await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(13 * 32)
+  expect(await hoursLog()).toBe('12, 13')
+})
+
 test('with reduced motion a key jumps straight to its row', async () => {
   await open({ reducedMotion: 'reduce' })
   await column('shifts').focus()
