@@ -50,6 +50,14 @@ test('Page Down from 28 of 0…30 reports each row it passes, then the last', as
   await expect.poll(() => column('shifts').getAttribute('aria-valuenow')).toBe('0')
 })
 
+test('quick presses add up: three Arrow Down before the drum arrives move three rows', async () => {
+  await open()
+  await column('hours').focus()
+  for (let press = 0; press < 3; press++) await page.keyboard.press('ArrowDown')
+  await expect.poll(() => column('hours').getAttribute('aria-valuenow')).toBe('13')
+  expect(await page.getByTestId('hours-log').textContent()).toMatch(/13$/)
+})
+
 test('at most three rows show on either side of the chosen one', async () => {
   await open()
   await expect.poll(() => visibleIndices('hours')).toEqual([7, 8, 9, 10, 11, 12, 13])
@@ -74,6 +82,28 @@ test('a value set from outside turns the drum without being reported, and a stra
   expect(await page.getByTestId('hours-log').textContent()).toBe('')
 })
 
+test('a finger held past the settle time still turns the drum, its momentum too, and only then do stray scrolls snap back', async () => {
+  await open()
+  const scroller = column('hours').locator('[data-slot="wheel-picker-scroller"]')
+  const touch = (type: string) => column('hours').evaluate((element, name) => element.dispatchEvent(new TouchEvent(name, { bubbles: true })), type)
+  const scrollTo = (rows: number) => scroller.evaluate((element, top) => (element.scrollTop = top), rows * 32)
+  const hoursLog = () => page.getByTestId('hours-log').textContent()
+  await touch('touchstart')
+  await page.waitForTimeout(500)
+  await scrollTo(12)
+  await expect.poll(hoursLog).toBe('12')
+  // The lift and the first momentum scroll in one task, well inside the settle time.
+  await scroller.evaluate((element) => {
+    element.closest('[role="spinbutton"]')!.dispatchEvent(new TouchEvent('touchend', { bubbles: true }))
+    element.scrollTop = 13 * 32
+  })
+  await expect.poll(hoursLog).toBe('12, 13')
+  await page.waitForTimeout(500)
+  await scrollTo(16)
+  await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(13 * 32)
+  expect(await hoursLog()).toBe('12, 13')
+})
+
 test('with reduced motion a key jumps straight to its row', async () => {
   await open({ reducedMotion: 'reduce' })
   await column('shifts').focus()
@@ -90,6 +120,25 @@ test('a column of texts has no number to announce, and an empty one is all muted
   await column('parts').focus()
   await page.keyboard.press('ArrowDown')
   await expect.poll(chosenImage).toContain('linear-gradient')
+})
+
+test('a column focused from the keyboard shows its ring, while its rows still fade out at the top and bottom', async () => {
+  await open()
+  await column('shifts').focus()
+  await page.keyboard.press('ArrowDown')
+  // A mask clips everything its element paints, the ring around it included.
+  const look = await column('shifts').evaluate((element) => ({
+    focusVisible: element.matches(':focus-visible'),
+    ring: getComputedStyle(element).boxShadow,
+    columnMask: getComputedStyle(element).maskImage,
+    itemsMask: getComputedStyle(element.querySelector('[data-slot="wheel-picker-items"]')!).maskImage,
+  }))
+  expect(look).toEqual({
+    focusVisible: true,
+    ring: 'rgba(163, 163, 163, 0.5) 0px 0px 0px 3px',
+    columnMask: 'none',
+    itemsMask: expect.stringContaining('linear-gradient'),
+  })
 })
 
 test('the switches have their sizes, fill with the brand colour and toggle from the enlarged hit area', async () => {

@@ -164,8 +164,9 @@ const wheelStyles = stylex.create({
     minWidth: 0,
     borderRadius: radii.md,
     boxShadow: { default: null, ':focus-visible': `0 0 0 3px ${colors.ring50}` },
-    maskImage: 'linear-gradient(to bottom, transparent 0%, black 22%, black 78%, transparent 100%)',
   },
+  // On the items rather than the column: a mask on the column would hide its focus ring.
+  unitFade: { maskImage: 'linear-gradient(to bottom, transparent 0%, black 22%, black 78%, transparent 100%)' },
   unitItem: {
     fontSize: typeScale.title,
     fontVariantNumeric: 'tabular-nums',
@@ -214,7 +215,14 @@ export type WheelPickerColumnProps = Omit<HTMLAttributes<HTMLDivElement>, 'style
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value))
 
-function Column({ values, value: valueProp, defaultValue, onValueChange, getAriaValueText, children, render, style, ...rest }: WheelPickerColumnProps) {
+// The kit's own columns may also style the layer that draws the items.
+type DrumColumnProps = WheelPickerColumnProps & { layerStyle?: StyleInput }
+
+function Column(props: WheelPickerColumnProps) {
+  return <DrumColumn {...props} />
+}
+
+function DrumColumn({ values, value: valueProp, defaultValue, onValueChange, getAriaValueText, children, render, style, layerStyle, ...rest }: DrumColumnProps) {
   const [ownValue, setOwnValue] = useState<WheelValue | undefined>(defaultValue ?? values[0])
   const value = valueProp !== undefined ? valueProp : ownValue
   const valueIndex = Math.max(0, value === undefined ? 0 : values.indexOf(value))
@@ -231,7 +239,16 @@ function Column({ values, value: valueProp, defaultValue, onValueChange, getAria
   const columnRef = useRef<HTMLElement | null>(null)
   const layerRef = useRef<HTMLDivElement | null>(null)
   const scrollerRef = useRef<HTMLDivElement | null>(null)
-  const live = useRef({ index: valueIndex, synced: false, userScrolling: false, fingerDown: false, frame: 0, settle: 0 as ReturnType<typeof setTimeout> | 0 })
+  // `heading`: the row a key step is still scrolling to, so that quick presses add up.
+  const live = useRef({
+    index: valueIndex,
+    heading: null as number | null,
+    synced: false,
+    userScrolling: false,
+    fingerDown: false,
+    frame: 0,
+    settle: 0 as ReturnType<typeof setTimeout> | 0,
+  })
   const latest = useRef({ values, onValueChange, size })
   useLayoutEffect(() => {
     latest.current = { values, onValueChange, size }
@@ -270,7 +287,9 @@ function Column({ values, value: valueProp, defaultValue, onValueChange, getAria
     if (state.settle) clearTimeout(state.settle)
     state.settle = setTimeout(() => {
       state.settle = 0
-      if (!state.fingerDown) state.userScrolling = false
+      if (state.fingerDown) return
+      state.userScrolling = false
+      state.heading = null
     }, settleMs)
   }, [])
 
@@ -306,6 +325,7 @@ function Column({ values, value: valueProp, defaultValue, onValueChange, getAria
     const state = live.current
     if (!state.synced || state.index !== valueIndex) {
       state.index = valueIndex
+      state.heading = null
       scrollToIndex(valueIndex, state.synced ? 'smooth' : 'instant')
       state.synced = true
     }
@@ -340,6 +360,7 @@ function Column({ values, value: valueProp, defaultValue, onValueChange, getAria
     restartSettle()
     const { values: list, onValueChange: report } = latest.current
     const index = clamp(Math.round(scroller.scrollTop / row), 0, list.length - 1)
+    if (index === state.heading) state.heading = null
     if (index === state.index) return
     state.index = index
     const next = list[index]!
@@ -351,12 +372,15 @@ function Column({ values, value: valueProp, defaultValue, onValueChange, getAria
 
   const stepTo = (target: number) => {
     userTurns()
-    scrollToIndex(clamp(target, 0, values.length - 1), 'smooth')
+    const index = clamp(target, 0, values.length - 1)
+    live.current.heading = index === live.current.index ? null : index
+    scrollToIndex(index, 'smooth')
   }
 
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     rest.onKeyDown?.(event as KeyboardEvent<HTMLDivElement>)
-    const current = live.current.index
+    // A press during the previous step's scroll goes on from where that one is heading.
+    const current = live.current.heading ?? live.current.index
     const targets: Record<string, number> = {
       ArrowUp: current - 1,
       ArrowDown: current + 1,
@@ -384,7 +408,10 @@ function Column({ values, value: valueProp, defaultValue, onValueChange, getAria
 
   const finger = (down: boolean) => () => {
     live.current.fingerDown = down
-    if (down) live.current.userScrolling = true
+    if (down) {
+      live.current.userScrolling = true
+      live.current.heading = null
+    }
     restartSettle()
   }
 
@@ -407,6 +434,7 @@ function Column({ values, value: valueProp, defaultValue, onValueChange, getAria
       onClick,
       onWheel: (event: WheelEvent<HTMLDivElement>) => {
         rest.onWheel?.(event)
+        live.current.heading = null
         userTurns()
       },
       onTouchStart: (event: TouchEvent<HTMLDivElement>) => {
@@ -424,7 +452,7 @@ function Column({ values, value: valueProp, defaultValue, onValueChange, getAria
       ...styleProps(wheelStyles.column, style),
       children: (
         <>
-          <div ref={layerRef} aria-hidden data-slot="wheel-picker-items" {...styleProps(wheelStyles.layer)}>
+          <div ref={layerRef} aria-hidden data-slot="wheel-picker-items" {...styleProps(wheelStyles.layer, layerStyle)}>
             <ColumnContext value={context}>{children}</ColumnContext>
           </div>
           <div
@@ -493,14 +521,14 @@ export type WheelPickerUnitColumnProps = Omit<WheelPickerColumnProps, 'children'
 
 export function WheelPickerUnitColumn({ values, formatValue = String, unit, empty = false, style, ...rest }: WheelPickerUnitColumnProps) {
   return (
-    <Column values={values} {...rest} style={[wheelStyles.unitColumn, style]}>
+    <DrumColumn values={values} {...rest} style={[wheelStyles.unitColumn, style]} layerStyle={wheelStyles.unitFade}>
       {values.map((value) => (
         <Item key={String(value)} value={value} style={[wheelStyles.unitItem, unit !== undefined && wheelStyles.withUnit, empty && wheelStyles.emptyItem]}>
           {formatValue(value)}
         </Item>
       ))}
       {unit !== undefined && <span {...styleProps(wheelStyles.unit, empty && wheelStyles.unitEmpty)}>{unit}</span>}
-    </Column>
+    </DrumColumn>
   )
 }
 

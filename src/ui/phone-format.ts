@@ -53,14 +53,8 @@ export function positionAfterDigit(formatted: string, count: number): number {
 
 export type PhoneEdit = { value: string; caret: number }
 
-/** The value of the digits, with the caret after the k-th of them. */
+/** The value of the digits (cut to ten), with the caret after the k-th of them. */
 function commit(digits: string, caretDigits: number): PhoneEdit {
-  // A number typed with its own 8 or 7 in front of ten digits: that first digit is the
-  // trunk prefix or the country code, not the start of the national number.
-  if (digits.length > nationalLength && /^[78]/.test(digits)) {
-    digits = digits.slice(1)
-    caretDigits -= 1
-  }
   const national = digits.slice(0, nationalLength)
   const value = formatNationalPhone(national)
   const caret = positionAfterDigit(value, Math.min(Math.max(caretDigits, 0), national.length))
@@ -74,11 +68,23 @@ function editedDigits(raw: string): string {
 
 /** A change of the text by the user: typing, deleting, overtyping a selection. */
 export function editPhone(raw: string, caret: number): PhoneEdit {
+  let digits = editedDigits(raw)
   // Counted before the cut, so that the caret follows a digit typed past the tenth.
-  return commit(editedDigits(raw), editedDigits(raw.slice(0, caret)).length)
+  let before = editedDigits(raw.slice(0, caret)).length
+  // A number typed with its own 8 or 7 in front of ten digits: that first digit is the
+  // trunk prefix or the country code, not the start of the national number.
+  if (digits.length > nationalLength && /^[78]/.test(digits)) {
+    digits = digits.slice(1)
+    before -= 1
+  }
+  return commit(digits, before)
 }
 
-/** A paste of `pasted` over the selection `start`…`end` of the shown text. */
+/**
+ * A paste of `pasted` over the selection `start`…`end` of the shown text. Whatever comes
+ * past the tenth digit is cut: a leading 8 or 7 already in the field is a digit of the
+ * number (+7 812 …), not a trunk prefix.
+ */
 export function pastePhone(shown: string, start: number, end: number, pasted: string): PhoneEdit {
   const digits = nationalPhoneDigits(shown)
   const before = digitsBefore(shown, start)

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react'
-import { hydrateRoot } from 'react-dom/client'
+import { createRoot, hydrateRoot } from 'react-dom/client'
 import { renderToString } from 'react-dom/server'
 import { describe, expect, it, vi } from 'vitest'
 import { editPhone, formatNationalPhone, formatPhone, isValidPhone, nationalPhoneDigits, pastePhone, phoneDigits, readFilledPhone } from './phone-format'
@@ -66,7 +66,8 @@ describe('editing the number', () => {
     { name: 'over a selection', shown: '+7 123 456-78-90', start: 7, end: 10, pasted: '000', out: '+7 123 000|-78-90' },
     { name: 'into a full number pushes the last digits out', shown: '+7 123 456-78-90', start: 3, end: 3, pasted: '55', out: '+7 55|1 234-56-78' },
     { name: 'a short text from 7 loses the 7', shown: '+7 ', start: 3, end: 3, pasted: '712', out: '+7 12|' },
-    { name: 'the rest of a number after a typed 8', shown: '+7 8', start: 4, end: 4, pasted: '9161234567', out: '+7 916 123-45-67|' },
+    { name: 'past ten digits loses the last ones, not a leading 8 already there', shown: '+7 812 345-67-8', start: 15, end: 15, pasted: '90', out: '+7 812 345-67-89|' },
+    { name: 'a ten-digit number from 8 before a digit', shown: '+7 9', start: 3, end: 3, pasted: '8005553535', out: '+7 800 555-35-35|' },
     { name: 'no digits change nothing', shown: '+7 12', start: 5, end: 5, pasted: 'абв', out: '+7 12|' },
   ])('pasting $name', ({ shown: text, start, end, pasted, out }) => {
     expect(shown(pastePhone(text, start, end, pasted))).toBe(out)
@@ -158,6 +159,31 @@ describe('PhoneInput', () => {
     expect(input).not.toHaveAttribute('autofocus')
     expect(document.activeElement).toBe(input)
     expect(input.selectionStart).toBe(6)
+  })
+
+  it('shows the ghost in the very commit that mounts the field, before the browser can paint', async () => {
+    // Outside act, as a browser runs it: what the DOM holds when the mounting task ends.
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false
+    const container = document.createElement('div')
+    document.body.append(container)
+    const root = createRoot(container)
+    try {
+      const atMount = await new Promise<string | null>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!container.querySelector('input')) return
+          observer.disconnect()
+          resolve(ghostText(container))
+        })
+        observer.observe(container, { childList: true, subtree: true })
+        root.render(<PhoneInput aria-label="Телефон" value="" />)
+      })
+      expect(atMount).toBe('+7 000 000-00-00')
+    } finally {
+      root.unmount()
+      container.remove()
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = true
+    }
   })
 
   it('reads a number the browser filled in before hydration', async () => {

@@ -91,13 +91,18 @@ export function PhoneInput({ value, onValueChange, onKeyDown, autoFocus = false,
     input.setSelectionRange(caretRequest.at, caretRequest.at)
   }, [caretRequest])
 
+  // The ghost is left out of the markup rendered before the script runs and joins in the
+  // commit after mounting, before the browser paints it.
+  useLayoutEffect(() => {
+    const markMounted = () => setMounted(true)
+    markMounted()
+  }, [])
+
   // Once: a text the browser filled in before the field took over is read as the number.
   const mountState = useRef({ shown, autoFocus, report })
   useEffect(() => {
     const input = inputRef.current
     const first = mountState.current
-    const markMounted = () => setMounted(true)
-    markMounted()
     if (!input) return
     if (input.value !== first.shown) first.report(readFilledPhone(input.value))
     if (first.autoFocus) {
