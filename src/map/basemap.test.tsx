@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react'
+import { act, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { BasemapProvider, useBasemap } from './basemap'
 
@@ -43,6 +43,12 @@ it('reads the manifest once per address and names the archives beside it', async
     </BasemapProvider>,
   )
   await waitFor(() => expect(shown()).toBe('https://other.example/detail.pmtiles https://other.example/world.pmtiles'))
+  rerender(
+    <BasemapProvider baseUrl="https://maps.example/">
+      <Probe />
+    </BasemapProvider>,
+  )
+  expect(shown()).toBe('https://maps.example/detail.pmtiles https://maps.example/world.pmtiles')
   expect(requested()).toEqual(['https://maps.example/basemap.json', 'https://other.example/basemap.json'])
 })
 
@@ -76,4 +82,40 @@ it('a load that fails while online waits for the next return of the connection',
   await waitFor(() => expect(shown()).toBe('error'))
   await new Promise((resolve) => setTimeout(resolve, 20))
   expect(fetchMock).toHaveBeenCalledTimes(1)
+})
+
+it('a load begun offline that fails after the connection came back is tried again at once', async () => {
+  let fail!: (reason: unknown) => void
+  fetchMock.mockImplementationOnce(() => new Promise<Response>((_resolve, reject) => (fail = reject))).mockImplementation(async () => manifest())
+  const tree = (online: boolean) => (
+    <BasemapProvider baseUrl="https://maps.example" online={online}>
+      <Probe />
+    </BasemapProvider>
+  )
+  const { rerender } = render(tree(false))
+  rerender(tree(true))
+  await act(async () => fail(new TypeError('Failed to fetch')))
+  await waitFor(() => expect(shown()).toBe('https://maps.example/detail.pmtiles https://maps.example/world.pmtiles'))
+  expect(fetchMock).toHaveBeenCalledTimes(2)
+})
+
+it('a slow load of an address left behind does not overwrite the one now shown', async () => {
+  let answer!: (response: Response) => void
+  fetchMock
+    // An answer already on its way when the address changed: the abort comes too late for it.
+    .mockImplementationOnce(() => new Promise<Response>((resolve) => (answer = resolve)))
+    .mockImplementation(async () => manifest())
+  const { rerender } = render(
+    <BasemapProvider baseUrl="https://slow.example">
+      <Probe />
+    </BasemapProvider>,
+  )
+  rerender(
+    <BasemapProvider baseUrl="https://maps.example">
+      <Probe />
+    </BasemapProvider>,
+  )
+  await waitFor(() => expect(shown()).toBe('https://maps.example/detail.pmtiles https://maps.example/world.pmtiles'))
+  await act(async () => answer(manifest()))
+  expect(shown()).toBe('https://maps.example/detail.pmtiles https://maps.example/world.pmtiles')
 })

@@ -37,32 +37,50 @@ export type BasemapProviderProps = {
   children?: ReactNode
 }
 
+const loading: BasemapState = { status: 'loading' }
+
 /** Loads the basemap manifest once per `baseUrl` for every map below it. */
 export function BasemapProvider({ baseUrl, online = true, children }: BasemapProviderProps) {
+  // Per address: going back to an address already read reads nothing again.
+  const [states, setStates] = useState<ReadonlyMap<string, BasemapState>>(() => new Map())
   const [attempt, setAttempt] = useState(0)
-  const [loaded, setLoaded] = useState<{ baseUrl: string; state: BasemapState } | null>(null)
-  const state: BasemapState = loaded?.baseUrl === baseUrl ? loaded.state : { status: 'loading' }
+  const state = states.get(baseUrl) ?? loading
+  const ready = state.status === 'ready'
+
+  // Only a return of the connection retries; a load that fails while online stays failed.
+  const [lastOnline, setLastOnline] = useState(online)
+  const [returns, setReturns] = useState(0)
+  if (online !== lastOnline) {
+    setLastOnline(online)
+    if (online) {
+      setReturns(returns + 1)
+      if (state.status === 'error') setAttempt(attempt + 1)
+    }
+  }
+  const latestReturns = useRef(returns)
+  useEffect(() => {
+    latestReturns.current = returns
+  }, [returns])
 
   useEffect(() => {
+    if (ready) return
     const controller = new AbortController()
+    const returnsAtStart = latestReturns.current
+    const settle = (next: BasemapState) => {
+      // A load overtaken by another address must not overwrite what that one found.
+      if (!controller.signal.aborted) setStates((previous) => new Map(previous).set(baseUrl, next))
+    }
     loadBasemapUrls(baseUrl, controller.signal).then(
-      (urls) => setLoaded({ baseUrl, state: { status: 'ready', urls } }),
+      (urls) => settle({ status: 'ready', urls }),
       (error: unknown) => {
         if (controller.signal.aborted) return
-        setLoaded({ baseUrl, state: { status: 'error', error: error instanceof Error ? error : new Error(String(error)) } })
+        // Begun before the connection came back, so it failed for the outage: try again now.
+        if (latestReturns.current !== returnsAtStart) setAttempt((count) => count + 1)
+        else settle({ status: 'error', error: error instanceof Error ? error : new Error(String(error)) })
       },
     )
     return () => controller.abort()
-  }, [baseUrl, attempt])
-
-  // Only a return of the connection retries; a load that fails while online stays failed.
-  const failed = state.status === 'error'
-  const wasOnline = useRef(online)
-  useEffect(() => {
-    const cameOnline = online && !wasOnline.current
-    wasOnline.current = online
-    if (cameOnline && failed) setAttempt((count) => count + 1)
-  }, [online, failed])
+  }, [baseUrl, attempt, ready])
 
   return <BasemapContext.Provider value={state}>{children}</BasemapContext.Provider>
 }

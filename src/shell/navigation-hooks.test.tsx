@@ -1,5 +1,5 @@
 import { Outlet, RouterProvider, createMemoryHistory, createRootRoute, createRoute, createRouter } from '@tanstack/react-router'
-import { act, render, screen } from '@testing-library/react'
+import { act, render, screen, waitFor } from '@testing-library/react'
 import { beforeEach, expect, it, vi } from 'vitest'
 import { useBlurOnNavigate, useSplashHide } from './navigation-hooks'
 
@@ -53,10 +53,17 @@ it('a change of the search keeps the field focused; a change of the path blurs i
 })
 
 it('hides the splash screen and confirms the bundle once, after the first route rendered, whatever fails', async () => {
-  native.SplashScreen.hide.mockRejectedValue(new Error('not implemented on web'))
+  const shownAtHide: boolean[] = []
+  native.SplashScreen.hide.mockImplementation(async () => {
+    shownAtHide.push(screen.queryByText('/') !== null)
+    throw new Error('not implemented on web')
+  })
   otaModule.ota.ready.mockRejectedValue(new Error('plugin gone'))
   const router = renderApp()
   await screen.findByText('/')
+  // The first rendered route itself, not a later navigation, takes the splash away.
+  await waitFor(() => expect(shownAtHide).toEqual([true]))
+  expect(otaModule.ota.ready).toHaveBeenCalledTimes(1)
   await act(() => router.navigate({ to: '/listings' }))
   await act(() => router.navigate({ to: '/' }))
   expect(native.SplashScreen.hide).toHaveBeenCalledTimes(1)

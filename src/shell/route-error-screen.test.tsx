@@ -29,7 +29,7 @@ function VisibleScreen() {
   )
 }
 
-/** A screen whose loader fails until `cured`; counts its loads. */
+/** A screen whose loader fails while not `cured`; counts its loads. */
 function renderFailingScreen() {
   const state = { loads: 0, cured: false }
   const root = createRootRoute({ component: VisibleScreen })
@@ -52,7 +52,7 @@ function renderFailingScreen() {
       <RouterProvider router={router} />
     </QueryClientProvider>,
   )
-  return state
+  return Object.assign(state, { router })
 }
 
 const setVisibility = (visibility: DocumentVisibilityState) => {
@@ -80,6 +80,21 @@ it('reports the error and offers the way home only once a retry came back', asyn
   expect(state.loads).toBe(2)
   expect(screen.getByText('Не удалось загрузить')).toBeInTheDocument()
 })
+
+it('once a retry cured the screen, a later failure of the same entry starts again without the way home', async () => {
+  const state = renderFailingScreen()
+  await screen.findByText('Не удалось загрузить')
+  fireEvent.click(screen.getByRole('button', { name: 'Повторить' }))
+  expect(await screen.findByRole('button', { name: 'На главную' })).toBeInTheDocument()
+  state.cured = true
+  fireEvent.click(screen.getByRole('button', { name: 'Повторить' }))
+  expect(await screen.findByText('Экран загружен')).toBeInTheDocument()
+  state.cured = false
+  await act(() => state.router.invalidate())
+  expect(await screen.findByText('Не удалось загрузить')).toBeInTheDocument()
+  expect(screen.queryByRole('button', { name: 'На главную' })).toBeNull()
+})
+
 
 describe('retrying by itself', () => {
   it('offline it says so, and the connection coming back reloads the screen, but only while it is in sight', async () => {

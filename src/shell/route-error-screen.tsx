@@ -35,11 +35,6 @@ export function isStackedAppRoute(routeId: string): boolean {
   return routeId.startsWith('/_app/') && !routeId.startsWith('/_app/_tabs')
 }
 
-/**
- * The router's default error screen. It tries again by itself when the connection returns or the
- * user comes back to the app, but only while it is the screen in sight; the way home (a fresh page
- * load) shows once a retry has come back without curing it.
- */
 // The router remounts the error screen whenever its match changes, which a retry does: what the
 // screen knows of its retries lives here, per failed route and history entry, so that it outlasts
 // the remount and a retry that settles after it still counts.
@@ -48,8 +43,9 @@ const idle: RetryState = { retrying: false, retriedOnce: false }
 const retryStates = new Map<string, RetryState>()
 const retryListeners = new Set<() => void>()
 
-function setRetryState(key: string, state: RetryState): void {
-  retryStates.set(key, state)
+function setRetryState(key: string, state: RetryState | null): void {
+  if (state) retryStates.set(key, state)
+  else retryStates.delete(key)
   for (const listener of retryListeners) listener()
 }
 
@@ -87,8 +83,13 @@ export function RouteErrorScreen({ error }: Pick<ErrorComponentProps, 'error'>) 
 
   const retry = useCallback(() => {
     setRetryState(key, { ...(retryStates.get(key) ?? idle), retrying: true })
-    void router.invalidate().finally(() => setRetryState(key, { retrying: false, retriedOnce: true }))
-  }, [router, key])
+    void router.invalidate().finally(() => {
+      // Once the route no longer fails here (cured, or left), its retries are over: a later
+      // failure of the same entry is a new error screen, which starts without the way home.
+      const stillFailing = router.state.matches.some((match) => match.id === matchId && match.status === 'error')
+      setRetryState(key, stillFailing ? { retrying: false, retriedOnce: true } : null)
+    })
+  }, [router, key, matchId])
 
   useEffect(() => {
     if (!visible) return
