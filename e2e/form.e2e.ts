@@ -177,3 +177,52 @@ describe('OTA', () => {
     expect((await live()).reloads).toMatchObject([{ from: 'b-1', to: 'b-2' }])
   })
 })
+
+describe('the other kinds of field', () => {
+  test('a save leads to the first problem, groups carry their mark themselves, and each kind takes a value by hand', async () => {
+    context = await newContext(browser, { phone: true, reducedMotion: 'reduce' })
+    page = await context.newPage()
+    await page.goto(`${galleryUrl('form')}#/`)
+    await page.getByRole('link', { name: 'Условия аренды' }).click()
+    await page.getByRole('form', { name: 'Условия аренды' }).waitFor()
+    const phoneBox = page.getByRole('textbox', { name: 'Телефон для связи' })
+    const region = page.getByRole('button', { name: 'Регион работы', exact: true })
+    const payments = page.getByRole('group', { name: 'Способы оплаты' })
+    const legal = page.getByRole('radiogroup', { name: 'Форма собственности' })
+    const shifts = page.getByRole('textbox', { name: 'Минимум смен' })
+
+    await save()
+    await expect.poll(() => phoneBox.evaluate((element) => element === document.activeElement)).toBe(true)
+    await expect.poll(() => page.locator('[data-slot="toast"]', { hasText: 'Не всё заполнено' }).textContent()).toContain('Укажите телефон полностью.')
+    expect(await errorOf(region)).toBe('Выберите регион.')
+    expect(await region.getAttribute('aria-invalid')).toBe('true')
+    expect(await errorOf(shifts)).toBe('Не меньше двух смен.')
+    for (const [group, message] of [
+      [payments, 'Выберите хотя бы один способ оплаты.'],
+      [legal, 'Выберите форму собственности.'],
+    ] as const) {
+      expect(await errorOf(group)).toBe(message)
+      expect(await group.getAttribute('aria-invalid')).toBe('true')
+      expect(await group.locator('[aria-invalid]').count()).toBe(0)
+    }
+
+    await phoneBox.pressSequentially('9161234567')
+    expect(await phoneBox.inputValue()).toMatch(/^\+7 916 123/)
+    await region.click()
+    await page.getByRole('dialog', { name: 'Регион работы' }).getByRole('option', { name: 'Москва', exact: true }).click()
+    await expect.poll(() => region.textContent()).toContain('Москва')
+    await payments.getByRole('checkbox', { name: 'Перевод на счёт' }).click()
+    await legal.getByRole('radio', { name: 'Компания' }).click()
+    await page.getByRole('combobox', { name: 'Цена за' }).click()
+    await page.getByRole('option', { name: 'час' }).click()
+    await expect.poll(() => page.getByRole('combobox', { name: 'Цена за' }).textContent()).toContain('час')
+    await page.getByRole('button', { name: 'Увеличить' }).click()
+    expect(await shifts.inputValue()).toBe('2')
+    // Each edit took its field's submit-time message away.
+    for (const control of [phoneBox, region, payments, legal, shifts]) expect(await errorOf(control)).toBeNull()
+
+    await save()
+    await page.locator('[data-slot="toast"]', { hasText: 'Условия сохранены' }).waitFor()
+    expect(await page.locator('form [aria-invalid="true"]').count()).toBe(0)
+  })
+})

@@ -123,6 +123,25 @@ describe('the checkbox group field', () => {
   })
 })
 
+it.each([
+  { name: 'checkbox', field: 'payments', group: 'group', label: 'Оплата', controls: 'checkbox', first: 'Наличные', error: 'Выберите хотя бы один способ оплаты.' },
+  { name: 'radio', field: 'legal', group: 'radiogroup', label: 'Форма', controls: 'radio', first: 'Частное лицо', error: 'Выберите форму.' },
+] as const)('an invalid $name group marks the group, not its controls, and a submit leads to its first control', async ({ field, group, label, controls, first, error }) => {
+  render(<ChoiceForm />)
+  // Only this group is wrong: the submit cannot stop at another field first.
+  act(() => {
+    harness.form.setFieldValue('payments', field === 'payments' ? [] : ['cash'])
+    harness.form.setFieldValue('shifts', 3)
+    if (field === 'payments') harness.form.setFieldValue('legal', 'company')
+  })
+  await submit()
+  const element = screen.getByRole(group, { name: label })
+  await waitFor(() => expect(screen.getByRole(controls, { name: first })).toHaveFocus())
+  expect(element).toHaveAttribute('aria-invalid', 'true')
+  for (const control of screen.getAllByRole(controls)) expect(control).not.toHaveAttribute('aria-invalid')
+  expect(errorIn(element)).toBe(error)
+})
+
 it('the radio group field stores the chosen option', async () => {
   render(<ChoiceForm />)
   expect(screen.getByRole('radiogroup', { name: 'Форма' })).toBeInTheDocument()

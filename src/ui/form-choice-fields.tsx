@@ -1,5 +1,6 @@
+import { FieldRootContext, useFieldRootContext } from '@base-ui/react/internals/field-root-context'
 import * as stylex from '@stylexjs/stylex'
-import { useId, type ReactNode } from 'react'
+import { useId, useMemo, type ReactNode } from 'react'
 import { CheckboxGroup, ChoiceRow, type ChoiceFieldOption, type SelectFieldOption } from './choice-row'
 import { Checkbox, Field, FieldDescription, FieldLabel } from './field'
 import { FieldMessage, useFieldErrors, useFieldFlags, type FieldErrorsState } from './form-fields'
@@ -32,6 +33,19 @@ function GroupLabel({ id, children }: { id: string; children: ReactNode }) {
 }
 
 /**
+ * The headless field marks every box of a group invalid, yet the problem is the group's: only the
+ * group element carries the mark (so a failed submit still leads to it), its boxes carry none.
+ */
+function UnmarkedControls({ children }: { children: ReactNode }) {
+  const root = useFieldRootContext()
+  const value = useMemo(
+    () => ({ ...root, validation: { ...root.validation, getValidationProps: (_disabled: boolean, props?: object) => root.validation.getValidationProps(true, props) } }),
+    [root],
+  )
+  return <FieldRootContext value={value}>{children}</FieldRootContext>
+}
+
+/**
  * The frame of a choice group field: the label names the group, the description stands above it
  * and the message below shows errors only. Options are boxed when any of them has a description.
  */
@@ -43,7 +57,7 @@ function ChoiceGroupFrame<Value>({
   group,
 }: Required<Pick<GroupFieldProps, 'label' | 'options' | 'disabled'>> &
   Pick<GroupFieldProps, 'description'> & {
-    group: (frame: { field: FieldErrorsState<Value>['field']; labelId: string; boxed: boolean }) => ReactNode
+    group: (frame: { field: FieldErrorsState<Value>['field']; labelId: string; boxed: boolean; invalid: true | undefined }) => ReactNode
   }) {
   const { field, errors, invalid } = useFieldErrors<Value>()
   const labelId = useId()
@@ -52,7 +66,7 @@ function ChoiceGroupFrame<Value>({
     <Field name={field.name} disabled={disabled} {...useFieldFlags(field)} invalid={invalid}>
       <GroupLabel id={labelId}>{label}</GroupLabel>
       {hasText(description) && <FieldDescription>{description}</FieldDescription>}
-      {group({ field, labelId, boxed })}
+      <UnmarkedControls>{group({ field, labelId, boxed, invalid: invalid || undefined })}</UnmarkedControls>
       <FieldMessage errors={errors} />
     </Field>
   )
@@ -66,8 +80,8 @@ export function CheckboxGroupField({ options, disabled = false, onReadOnlyClick,
       {...rest}
       options={options}
       disabled={disabled}
-      group={({ field, labelId, boxed }) => (
-        <CheckboxGroup aria-labelledby={labelId} value={field.state.value} onValueChange={(value) => field.handleChange(value)} disabled={disabled}>
+      group={({ field, labelId, boxed, invalid }) => (
+        <CheckboxGroup aria-labelledby={labelId} aria-invalid={invalid} value={field.state.value} onValueChange={(value) => field.handleChange(value)} disabled={disabled}>
           {options.map((option) => (
             <ChoiceRow key={option.value} option={option} boxed={boxed} disabled={disabled} onReadOnlyClick={onReadOnlyClick}>
               {({ labelledBy, describedBy }) => (
@@ -96,8 +110,8 @@ export function RadioGroupField({ options, disabled = false, ...rest }: RadioGro
       {...rest}
       options={options}
       disabled={disabled}
-      group={({ field, labelId, boxed }) => (
-        <RadioGroup aria-labelledby={labelId} value={field.state.value} onValueChange={(value) => field.handleChange(value)} disabled={disabled}>
+      group={({ field, labelId, boxed, invalid }) => (
+        <RadioGroup aria-labelledby={labelId} aria-invalid={invalid} value={field.state.value} onValueChange={(value) => field.handleChange(value)} disabled={disabled}>
           {options.map((option) => (
             // Radio options cannot be read-only.
             <ChoiceRow key={option.value} option={{ ...option, readOnly: false }} boxed={boxed} disabled={disabled}>
