@@ -1,6 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { devPageUrl, launchBrowser, marketplace, newContext } from './support/browser'
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
+import { waitForScreen } from './support/app'
+import { appUrl, devPageUrl, launchBrowser, marketplace, newContext } from './support/browser'
+import { installShell } from './support/shell'
+import { seedStorage } from './support/storage'
 
 let browser: Browser
 beforeAll(async () => {
@@ -242,5 +245,107 @@ describe('the theme', () => {
     await expect.poll(() => themeEvents(page)).toEqual([{ from: 'system', to: 'dark' }])
     await page.getByRole('button', { name: 'Выбрать тему' }).click()
     expect(await page.getByRole('radio', { name: /Тёмная/ }).getAttribute('aria-checked')).toBe('true')
+  })
+})
+
+describe('the header in the app, for a signed-in customer at 1280 px', () => {
+  /** Signed in through the simulated shell; push allowed, so that the soft offer stays closed. */
+  async function signedIn(account: string, { start = '/', before }: { start?: string; before?: (page: Page) => Promise<unknown> } = {}): Promise<Page> {
+    const { refreshToken, accountId } = await marketplace().apply<{ refreshToken: string; accountId: string }>({ op: 'issue-token', account })
+    context = await newContext(browser, { viewport: { width: 1280, height: 900 }, colorScheme: 'light' })
+    await installShell(context, { platform: 'android', plugins: { NativeAuth: { state: { refreshToken } }, PushNotifications: { state: { permission: 'granted' } } } })
+    const page = await context.newPage()
+    await before?.(page)
+    await seedStorage(page, { local: { 'vexa.session.hint': '1', 'vexa.session.account': JSON.stringify({ id: accountId, onboarded: true, suspended: false }) } })
+    await page.goto(appUrl(start))
+    await waitForScreen(page)
+    await menuButton(page).waitFor()
+    return page
+  }
+  const address = (page: Page) => {
+    const { pathname, search } = new URL(page.url())
+    return pathname + search
+  }
+  const length = (page: Page) => page.evaluate(() => history.length)
+
+  test('the add button starts an order; the filter shows the own orders and "Сбросить" replaces the map with an empty list', async () => {
+    const page = await signedIn('customer')
+    const add = nav(page).getByRole('link', { name: 'Добавить Заказ' })
+    expect(searchOf((await add.getAttribute('href'))!)).toEqual({ type: 'order' })
+    expect(await nav(page).getByRole('link', { name: 'Добавить метку' }).count()).toBe(0)
+    expect(await page.getByRole('menuitem', { name: 'Векса Премиум' }).count()).toBe(0)
+
+    await expect.poll(() => filterTrigger(page).innerText()).not.toContain('Вся техника')
+    const before = await length(page)
+    await filterTrigger(page).click()
+    await page.getByRole('button', { name: 'Сбросить' }).click()
+    await expect.poll(() => searchOf(address(page))).toEqual({ categories: [] })
+    expect(await length(page)).toBe(before)
+    await expect.poll(() => filterTrigger(page).innerText()).toContain('Вся техника')
+    expect(await page.getByRole('button', { name: 'Сбросить' }).count()).toBe(0)
+  })
+
+  test('the bell lists six of the feed, opens an unread match after marking it read, and the filter then pushes the map', async () => {
+    const page = await signedIn('customer')
+    await bell(page).click()
+    const popover = page.locator('[data-slot="popover-content"]')
+    const rows = popover.locator('[data-slot="notification-popover-row"]')
+    await expect.poll(() => rows.count()).toBe(6)
+    const match = rows.filter({ hasText: 'Экскаватор-погрузчик' })
+    expect(await match.getAttribute('data-unread')).toBe('true')
+    await match.click()
+    await expect.poll(() => address(page)).toBe('/listings/1001')
+    await expect.poll(() => popover.count()).toBe(0)
+    const reads = await marketplace().requests({ method: 'PATCH', path: '/users/me/notifications/n-match' })
+    expect(reads.map((request) => JSON.parse(request.body) as unknown)).toEqual([{ read: true }])
+
+    // Off the map, a choice goes to the map as a new entry, on top of the own orders' categories.
+    const before = await length(page)
+    await filterTrigger(page).click()
+    const chosen = await page.locator('[role="checkbox"][aria-checked="true"]').count()
+    await page.locator('[role="checkbox"][aria-checked="false"]').first().click()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/')
+    expect(await length(page)).toBe(before + 1)
+    expect(searchOf(address(page)).categories).toHaveLength(chosen + 1)
+  })
+
+  test('"Показать все" opens the messages and lights the bell', async () => {
+    const page = await signedIn('customer')
+    expect(await bell(page).locator('.tabler-icon-bell-filled').count()).toBe(0)
+    await bell(page).click()
+    await page.getByRole('link', { name: 'Показать все' }).click()
+    await expect.poll(() => address(page)).toBe('/notifications')
+    await expect.poll(() => page.locator('[data-slot="popover-content"]').count()).toBe(0)
+    await expect.poll(() => bell(page).locator('.tabler-icon-bell-filled').count()).toBe(1)
+  })
+
+  test('the bell lights as soon as the navigation to the messages starts, before their screen has loaded', async () => {
+    // The messages screen's code is held back, so the navigation stays pending until released.
+    let requested!: () => void
+    let release!: () => void
+    const asked = new Promise<void>((resolve) => (requested = resolve))
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const hold = async (route: Route) => {
+      requested()
+      await held
+      await route.continue()
+    }
+    const page = await signedIn('customer', { before: (page) => page.route(/\/notifications-tab-[^/]*\.js$/, hold) })
+    const screen = page.getByRole('heading', { name: 'Сообщения', level: 1 })
+    await bell(page).click()
+    await page.getByRole('link', { name: 'Показать все' }).click()
+    await asked
+    await expect.poll(() => bell(page).locator('.tabler-icon-bell-filled').count()).toBe(1)
+    expect(await screen.count()).toBe(0)
+    release()
+    await screen.waitFor()
+  })
+
+  test('rejected listings show on the menu button and in the menu', async () => {
+    const page = await signedIn('customerWithRejections')
+    await expect.poll(() => menuButton(page).getAttribute('aria-label')).toBe('Меню, не прошли проверку: 3')
+    expect(await page.locator('[data-slot="account-menu-dot"]').count()).toBe(1)
+    await menuButton(page).click()
+    expect((await page.getByRole('menuitem', { name: /Мои метки/ }).innerText()).replace(/\s+/g, ' ')).toBe('Мои метки Не прошли проверку: 3')
   })
 })

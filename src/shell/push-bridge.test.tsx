@@ -7,7 +7,10 @@ import { queryKeys } from '../core/query-keys'
 
 const mirrorFeed = vi.fn(async () => {})
 let permission: PushPermission = 'granted'
-vi.mock('../notifications/push', () => ({ push: { mirrorFeed: (...args: unknown[]) => mirrorFeed(...(args as [])) } }))
+vi.mock('../notifications/push', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../notifications/push')>()
+  return { ...actual, push: { ...actual.push, mirrorFeed: (...args: unknown[]) => mirrorFeed(...(args as [])) } }
+})
 vi.mock('../core/device-registration', () => ({ usePushPermission: () => permission }))
 vi.mock('../core/app-client', () => ({ api: {} }))
 
