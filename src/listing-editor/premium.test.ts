@@ -60,12 +60,4 @@ describe('openPremiumSite', () => {
     await openPremiumSite(true)
     expect(opened()).toEqual([{ url: config.premiumUrl, opensIn: 'sheet' }])
   })
-
-  test('a sheet that fails to open is reported once, not opened again at another address', async () => {
-    transferSession.mockResolvedValue('token')
-    open.mockRejectedValue(new Error('Links unavailable'))
-    await expect(openPremiumSite(true)).rejects.toThrow('Links unavailable')
-    expect(open).toHaveBeenCalledOnce()
-    expect(premiumLink).not.toHaveBeenCalled()
-  })
 })

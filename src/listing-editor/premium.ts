@@ -26,17 +26,12 @@ async function preparedLink(): Promise<string> {
 export async function openPremiumSite(signedIn: boolean): Promise<void> {
   ota.skipNextResume()
   if (!signedIn) return openSheet(config.premiumUrl)
-  await openSheet(await signedInLink())
-}
-
-/** Only a failed hand-over falls back: a sheet that failed to open is not opened again elsewhere. */
-async function signedInLink(): Promise<string> {
   try {
     const token = await transferSession('web')
     const url = new URL('/auth/transfer', config.premiumUrl)
     url.searchParams.set('token', token)
-    return url.href
+    await openSheet(url.href)
   } catch {
-    return preparedLink()
+    await openSheet(await preparedLink())
   }
 }
