@@ -23,10 +23,13 @@ afterEach(async () => {
 })
 
 /** The header of one case on the wide layout, starting at `start`. */
-async function open(as: Case, { start = '/', width = 1280, notifications = 8 }: { start?: string; width?: number; notifications?: number } = {}): Promise<Page> {
+async function open(
+  as: Case,
+  { start = '/', width = 1280, notifications = 8, update }: { start?: string; width?: number; notifications?: number; update?: string } = {},
+): Promise<Page> {
   context = await newContext(browser, { viewport: { width, height: 900 }, colorScheme: 'light' })
   const page = await context.newPage()
-  const search = new URLSearchParams({ as, start, notifications: String(notifications) })
+  const search = new URLSearchParams({ as, start, notifications: String(notifications), ...(update ? { update } : {}) })
   await page.goto(devPageUrl('header', `?${search}`))
   await page.getByTestId('location').waitFor()
   return page
@@ -106,14 +109,30 @@ describe('the header on the wide layout', () => {
     expect(await href(page)).toBe('/my-listings')
   })
 
-  test('an executor gets "Добавить метку" into the wizard and the premium item', async () => {
-    const page = await open('executor')
+  test('an executor gets "Добавить метку" into the wizard, and the menu with premium and the offered update in their places', async () => {
+    const page = await open('executor', { update: '2.4.0' })
     const add = nav(page).getByRole('link', { name: 'Добавить метку' })
     expect(searchOf((await add.getAttribute('href'))!)).toEqual({ intro: 'add' })
     await menuButton(page).click()
-    await page.getByRole('menu').waitFor()
-    expect(await page.getByRole('menuitem', { name: 'Векса Премиум' }).isVisible()).toBe(true)
-    expect(await page.getByRole('menuitem', { name: /Сергей Иванов\s*Исполнитель/ }).isVisible()).toBe(true)
+    const menu = page.getByRole('menu')
+    await menu.waitFor()
+    const items = await menu.locator('[role="menuitem"]').allInnerTexts()
+    expect(items.map((text) => text.replace(/\s+/g, ' ').trim())).toEqual([
+      'Сергей Иванов Исполнитель',
+      'Векса Премиум',
+      'Настройки',
+      'Мои метки Не прошли проверку: 3',
+      'Сообщения',
+      'Связаться с нами',
+      'Сообщить о проблеме',
+      'О сервисе',
+      'Обновить до 2.4.0',
+      'Поделиться приложением',
+      'Тема Как в системе',
+      'Сменить роль',
+      'Выйти',
+    ])
+    expect(await menu.getByRole('separator').count()).toBe(4)
   })
 
   test('a user who switched the role before gets the locked dialog from "Сменить роль", even offline', async () => {
