@@ -53,6 +53,30 @@ const searchOf = (url: string) =>
       }
     }),
   )
+/** Opens the account menu and reads its items, submenu triggers included, as one line each. */
+async function menuItems(page: Page): Promise<string[]> {
+  await menuButton(page).click()
+  const menu = page.getByRole('menu')
+  await menu.waitFor()
+  const items = await menu.locator('[role="menuitem"]').allInnerTexts()
+  return items.map((text) => text.replace(/\s+/g, ' ').trim())
+}
+/** The account menu's items in their order, for an account with three rejected listings. */
+const expectedItems = (identity: string, { premium = false, update }: { premium?: boolean; update?: string } = {}) => [
+  identity,
+  ...(premium ? ['Векса Премиум'] : []),
+  'Настройки',
+  'Мои метки Не прошли проверку: 3',
+  'Сообщения',
+  'Связаться с нами',
+  'Сообщить о проблеме',
+  'О сервисе',
+  ...(update ? [`Обновить до ${update}`] : []),
+  'Поделиться приложением',
+  'Тема Как в системе',
+  'Сменить роль',
+  'Выйти',
+]
 const isDark = (page: Page) => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme === 'dark')
 
 describe('the header on the wide layout', () => {
@@ -82,23 +106,7 @@ describe('the header on the wide layout', () => {
     expect(await page.getByRole('link', { name: 'Профиль: Общество с ограниченной ответственностью «Ромашка»' }).isVisible()).toBe(true)
     await expect.poll(() => menuButton(page).getAttribute('aria-label')).toBe('Меню, не прошли проверку: 3')
     expect(await page.locator('[data-slot="account-menu-dot"]').count()).toBe(1)
-    await menuButton(page).click()
-    const menu = page.getByRole('menu')
-    await menu.waitFor()
-    const items = await menu.locator('[role="menuitem"], [role="menuitemradio"]').allInnerTexts()
-    expect(items.map((text) => text.replace(/\s+/g, ' ').trim())).toEqual([
-      'ООО «Ромашка» Заказчик',
-      'Настройки',
-      'Мои метки Не прошли проверку: 3',
-      'Сообщения',
-      'Связаться с нами',
-      'Сообщить о проблеме',
-      'О сервисе',
-      'Поделиться приложением',
-      'Тема Как в системе',
-      'Сменить роль',
-      'Выйти',
-    ])
+    expect(await menuItems(page)).toEqual(expectedItems('ООО «Ромашка» Заказчик'))
   })
 
   test('offline the add button stays on the screen and says why', async () => {
@@ -113,26 +121,8 @@ describe('the header on the wide layout', () => {
     const page = await open('executor', { update: '2.4.0' })
     const add = nav(page).getByRole('link', { name: 'Добавить метку' })
     expect(searchOf((await add.getAttribute('href'))!)).toEqual({ intro: 'add' })
-    await menuButton(page).click()
-    const menu = page.getByRole('menu')
-    await menu.waitFor()
-    const items = await menu.locator('[role="menuitem"]').allInnerTexts()
-    expect(items.map((text) => text.replace(/\s+/g, ' ').trim())).toEqual([
-      'Сергей Иванов Исполнитель',
-      'Векса Премиум',
-      'Настройки',
-      'Мои метки Не прошли проверку: 3',
-      'Сообщения',
-      'Связаться с нами',
-      'Сообщить о проблеме',
-      'О сервисе',
-      'Обновить до 2.4.0',
-      'Поделиться приложением',
-      'Тема Как в системе',
-      'Сменить роль',
-      'Выйти',
-    ])
-    expect(await menu.getByRole('separator').count()).toBe(4)
+    expect(await menuItems(page)).toEqual(expectedItems('Сергей Иванов Исполнитель', { premium: true, update: '2.4.0' }))
+    expect(await page.getByRole('menu').getByRole('separator').count()).toBe(4)
   })
 
   test('a user who switched the role before gets the locked dialog from "Сменить роль", even offline', async () => {
