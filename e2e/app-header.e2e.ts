@@ -350,6 +350,24 @@ describe('the header in the app, for a signed-in customer at 1280 px', () => {
     await screen.waitFor()
   })
 
+  test('"Сообщить о проблеме" sends the trimmed message to support; "Сменить роль" asks before switching', async () => {
+    const page = await signedIn('customer')
+    await menuButton(page).click()
+    await page.getByRole('menuitem', { name: 'Сообщить о проблеме' }).click()
+    const drawer = page.getByRole('dialog', { name: 'Обратная связь' })
+    await drawer.getByRole('textbox', { name: 'Описание' }).fill('  Карта не грузится  ')
+    await drawer.getByRole('button', { name: 'Отправить' }).click()
+    await expect.poll(() => page.getByText('Сообщение отправлено').count()).toBeGreaterThan(0)
+    const sent = await marketplace().requests({ method: 'POST', path: '/feedback' })
+    expect(sent.map((request) => JSON.parse(request.body) as unknown)).toEqual([{ message: 'Карта не грузится' }])
+
+    await menuButton(page).click()
+    await page.getByRole('menuitem', { name: 'Сменить роль' }).click()
+    const dialog = page.getByRole('alertdialog', { name: 'Сменить роль на исполнителя?' })
+    await dialog.waitFor()
+    expect(await dialog.getByRole('button', { name: 'Сменить роль' }).isVisible()).toBe(true)
+  })
+
   test('rejected listings show on the menu button and in the menu', async () => {
     const page = await signedIn('customerWithRejections')
     await expect.poll(() => menuButton(page).getAttribute('aria-label')).toBe('Меню, не прошли проверку: 3')
