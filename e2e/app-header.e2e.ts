@@ -1,6 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { devPageUrl, launchBrowser, marketplace, newContext } from './support/browser'
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
+import { waitForScreen } from './support/app'
+import { appUrl, devPageUrl, launchBrowser, marketplace, newContext } from './support/browser'
+import { installShell } from './support/shell'
+import { seedStorage } from './support/storage'
 
 let browser: Browser
 beforeAll(async () => {
@@ -20,10 +23,13 @@ afterEach(async () => {
 })
 
 /** The header of one case on the wide layout, starting at `start`. */
-async function open(as: Case, { start = '/', width = 1280, notifications = 8 }: { start?: string; width?: number; notifications?: number } = {}): Promise<Page> {
+async function open(
+  as: Case,
+  { start = '/', width = 1280, notifications = 8, update }: { start?: string; width?: number; notifications?: number; update?: string } = {},
+): Promise<Page> {
   context = await newContext(browser, { viewport: { width, height: 900 }, colorScheme: 'light' })
   const page = await context.newPage()
-  const search = new URLSearchParams({ as, start, notifications: String(notifications) })
+  const search = new URLSearchParams({ as, start, notifications: String(notifications), ...(update ? { update } : {}) })
   await page.goto(devPageUrl('header', `?${search}`))
   await page.getByTestId('location').waitFor()
   return page
@@ -47,6 +53,30 @@ const searchOf = (url: string) =>
       }
     }),
   )
+/** Opens the account menu and reads its items, submenu triggers included, as one line each. */
+async function menuItems(page: Page): Promise<string[]> {
+  await menuButton(page).click()
+  const menu = page.getByRole('menu')
+  await menu.waitFor()
+  const items = await menu.locator('[role="menuitem"]').allInnerTexts()
+  return items.map((text) => text.replace(/\s+/g, ' ').trim())
+}
+/** The account menu's items in their order, for an account with three rejected listings. */
+const expectedItems = (identity: string, { premium = false, update }: { premium?: boolean; update?: string } = {}) => [
+  identity,
+  ...(premium ? ['Векса Премиум'] : []),
+  'Настройки',
+  'Мои метки Не прошли проверку: 3',
+  'Сообщения',
+  'Связаться с нами',
+  'Сообщить о проблеме',
+  'О сервисе',
+  ...(update ? [`Обновить до ${update}`] : []),
+  'Поделиться приложением',
+  'Тема Как в системе',
+  'Сменить роль',
+  'Выйти',
+]
 const isDark = (page: Page) => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme === 'dark')
 
 describe('the header on the wide layout', () => {
@@ -76,23 +106,7 @@ describe('the header on the wide layout', () => {
     expect(await page.getByRole('link', { name: 'Профиль: Общество с ограниченной ответственностью «Ромашка»' }).isVisible()).toBe(true)
     await expect.poll(() => menuButton(page).getAttribute('aria-label')).toBe('Меню, не прошли проверку: 3')
     expect(await page.locator('[data-slot="account-menu-dot"]').count()).toBe(1)
-    await menuButton(page).click()
-    const menu = page.getByRole('menu')
-    await menu.waitFor()
-    const items = await menu.locator('[role="menuitem"], [role="menuitemradio"]').allInnerTexts()
-    expect(items.map((text) => text.replace(/\s+/g, ' ').trim())).toEqual([
-      'ООО «Ромашка» Заказчик',
-      'Настройки',
-      'Мои метки Не прошли проверку: 3',
-      'Сообщения',
-      'Связаться с нами',
-      'Сообщить о проблеме',
-      'О сервисе',
-      'Поделиться приложением',
-      'Тема Как в системе',
-      'Сменить роль',
-      'Выйти',
-    ])
+    expect(await menuItems(page)).toEqual(expectedItems('ООО «Ромашка» Заказчик'))
   })
 
   test('offline the add button stays on the screen and says why', async () => {
@@ -103,14 +117,12 @@ describe('the header on the wide layout', () => {
     expect(await href(page)).toBe('/my-listings')
   })
 
-  test('an executor gets "Добавить метку" into the wizard and the premium item', async () => {
-    const page = await open('executor')
+  test('an executor gets "Добавить метку" into the wizard, and the menu with premium and the offered update in their places', async () => {
+    const page = await open('executor', { update: '2.4.0' })
     const add = nav(page).getByRole('link', { name: 'Добавить метку' })
     expect(searchOf((await add.getAttribute('href'))!)).toEqual({ intro: 'add' })
-    await menuButton(page).click()
-    await page.getByRole('menu').waitFor()
-    expect(await page.getByRole('menuitem', { name: 'Векса Премиум' }).isVisible()).toBe(true)
-    expect(await page.getByRole('menuitem', { name: /Сергей Иванов\s*Исполнитель/ }).isVisible()).toBe(true)
+    expect(await menuItems(page)).toEqual(expectedItems('Сергей Иванов Исполнитель', { premium: true, update: '2.4.0' }))
+    expect(await page.getByRole('menu').getByRole('separator').count()).toBe(4)
   })
 
   test('a user who switched the role before gets the locked dialog from "Сменить роль", even offline', async () => {
@@ -242,5 +254,125 @@ describe('the theme', () => {
     await expect.poll(() => themeEvents(page)).toEqual([{ from: 'system', to: 'dark' }])
     await page.getByRole('button', { name: 'Выбрать тему' }).click()
     expect(await page.getByRole('radio', { name: /Тёмная/ }).getAttribute('aria-checked')).toBe('true')
+  })
+})
+
+describe('the header in the app, for a signed-in customer at 1280 px', () => {
+  /** Signed in through the simulated shell; push allowed, so that the soft offer stays closed. */
+  async function signedIn(account: string, { start = '/', before }: { start?: string; before?: (page: Page) => Promise<unknown> } = {}): Promise<Page> {
+    const { refreshToken, accountId } = await marketplace().apply<{ refreshToken: string; accountId: string }>({ op: 'issue-token', account })
+    context = await newContext(browser, { viewport: { width: 1280, height: 900 }, colorScheme: 'light' })
+    await installShell(context, { platform: 'android', plugins: { NativeAuth: { state: { refreshToken } }, PushNotifications: { state: { permission: 'granted' } } } })
+    const page = await context.newPage()
+    await before?.(page)
+    await seedStorage(page, { local: { 'vexa.session.hint': '1', 'vexa.session.account': JSON.stringify({ id: accountId, onboarded: true, suspended: false }) } })
+    await page.goto(appUrl(start))
+    await waitForScreen(page)
+    await menuButton(page).waitFor()
+    return page
+  }
+  const address = (page: Page) => {
+    const { pathname, search } = new URL(page.url())
+    return pathname + search
+  }
+  const length = (page: Page) => page.evaluate(() => history.length)
+
+  test('the add button starts an order; the filter shows the own orders and "Сбросить" replaces the map with an empty list', async () => {
+    const page = await signedIn('customer')
+    const add = nav(page).getByRole('link', { name: 'Добавить Заказ' })
+    expect(searchOf((await add.getAttribute('href'))!)).toEqual({ type: 'order' })
+    expect(await nav(page).getByRole('link', { name: 'Добавить метку' }).count()).toBe(0)
+    expect(await page.getByRole('menuitem', { name: 'Векса Премиум' }).count()).toBe(0)
+
+    await expect.poll(() => filterTrigger(page).innerText()).not.toContain('Вся техника')
+    const before = await length(page)
+    await filterTrigger(page).click()
+    await page.getByRole('button', { name: 'Сбросить' }).click()
+    await expect.poll(() => searchOf(address(page))).toEqual({ categories: [] })
+    expect(await length(page)).toBe(before)
+    await expect.poll(() => filterTrigger(page).innerText()).toContain('Вся техника')
+    expect(await page.getByRole('button', { name: 'Сбросить' }).count()).toBe(0)
+  })
+
+  test('the bell lists six of the feed, opens an unread match after marking it read, and the filter then pushes the map', async () => {
+    const page = await signedIn('customer')
+    await bell(page).click()
+    const popover = page.locator('[data-slot="popover-content"]')
+    const rows = popover.locator('[data-slot="notification-popover-row"]')
+    await expect.poll(() => rows.count()).toBe(6)
+    const match = rows.filter({ hasText: 'Экскаватор-погрузчик' })
+    expect(await match.getAttribute('data-unread')).toBe('true')
+    await match.click()
+    await expect.poll(() => address(page)).toBe('/listings/1001')
+    await expect.poll(() => popover.count()).toBe(0)
+    const reads = await marketplace().requests({ method: 'PATCH', path: '/users/me/notifications/n-match' })
+    expect(reads.map((request) => JSON.parse(request.body) as unknown)).toEqual([{ read: true }])
+
+    // Off the map, a choice goes to the map as a new entry, on top of the own orders' categories.
+    const before = await length(page)
+    await filterTrigger(page).click()
+    const chosen = await page.locator('[role="checkbox"][aria-checked="true"]').count()
+    await page.locator('[role="checkbox"][aria-checked="false"]').first().click()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/')
+    expect(await length(page)).toBe(before + 1)
+    expect(searchOf(address(page)).categories).toHaveLength(chosen + 1)
+  })
+
+  test('"Показать все" opens the messages and lights the bell', async () => {
+    const page = await signedIn('customer')
+    expect(await bell(page).locator('.tabler-icon-bell-filled').count()).toBe(0)
+    await bell(page).click()
+    await page.getByRole('link', { name: 'Показать все' }).click()
+    await expect.poll(() => address(page)).toBe('/notifications')
+    await expect.poll(() => page.locator('[data-slot="popover-content"]').count()).toBe(0)
+    await expect.poll(() => bell(page).locator('.tabler-icon-bell-filled').count()).toBe(1)
+  })
+
+  test('the bell lights as soon as the navigation to the messages starts, before their screen has loaded', async () => {
+    // The messages screen's code is held back, so the navigation stays pending until released.
+    let requested!: () => void
+    let release!: () => void
+    const asked = new Promise<void>((resolve) => (requested = resolve))
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const hold = async (route: Route) => {
+      requested()
+      await held
+      await route.continue()
+    }
+    const page = await signedIn('customer', { before: (page) => page.route(/\/notifications-tab-[^/]*\.js$/, hold) })
+    const screen = page.getByRole('heading', { name: 'Сообщения', level: 1 })
+    await bell(page).click()
+    await page.getByRole('link', { name: 'Показать все' }).click()
+    await asked
+    await expect.poll(() => bell(page).locator('.tabler-icon-bell-filled').count()).toBe(1)
+    expect(await screen.count()).toBe(0)
+    release()
+    await screen.waitFor()
+  })
+
+  test('"Сообщить о проблеме" sends the trimmed message to support; "Сменить роль" asks before switching', async () => {
+    const page = await signedIn('customer')
+    await menuButton(page).click()
+    await page.getByRole('menuitem', { name: 'Сообщить о проблеме' }).click()
+    const drawer = page.getByRole('dialog', { name: 'Обратная связь' })
+    await drawer.getByRole('textbox', { name: 'Описание' }).fill('  Карта не грузится  ')
+    await drawer.getByRole('button', { name: 'Отправить' }).click()
+    await expect.poll(() => page.getByText('Сообщение отправлено').count()).toBeGreaterThan(0)
+    const sent = await marketplace().requests({ method: 'POST', path: '/feedback' })
+    expect(sent.map((request) => JSON.parse(request.body) as unknown)).toEqual([{ message: 'Карта не грузится' }])
+
+    await menuButton(page).click()
+    await page.getByRole('menuitem', { name: 'Сменить роль' }).click()
+    const dialog = page.getByRole('alertdialog', { name: 'Сменить роль на исполнителя?' })
+    await dialog.waitFor()
+    expect(await dialog.getByRole('button', { name: 'Сменить роль' }).isVisible()).toBe(true)
+  })
+
+  test('rejected listings show on the menu button and in the menu', async () => {
+    const page = await signedIn('customerWithRejections')
+    await expect.poll(() => menuButton(page).getAttribute('aria-label')).toBe('Меню, не прошли проверку: 3')
+    expect(await page.locator('[data-slot="account-menu-dot"]').count()).toBe(1)
+    await menuButton(page).click()
+    expect((await page.getByRole('menuitem', { name: /Мои метки/ }).innerText()).replace(/\s+/g, ' ')).toBe('Мои метки Не прошли проверку: 3')
   })
 })

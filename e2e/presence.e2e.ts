@@ -53,9 +53,10 @@ describe('presence', () => {
   test('a visitor sends no heartbeat', async () => {
     const context = await newContext(browser)
     const page = await context.newPage()
-    await page.goto(appUrl('/'))
+    await page.goto(appUrl('/?s=visitor-share'))
     await waitForScreen(page)
-    // The share-open report below is the marker that the layout ran.
+    // The share-open report is the marker that the layout's effects ran.
+    await expect.poll(() => marketplace().requests({ method: 'POST', path: '/shares/opens' })).toHaveLength(1)
     expect(await presenceCalls('heartbeat')).toEqual([])
     await context.close()
   })

@@ -67,7 +67,8 @@ const styles = stylex.create({
   },
   filterActive: { borderColor: brandColors.ink, backgroundColor: colorMixes.brand10, color: brandColors.ink },
   filterPopup: { width: '24rem', maxHeight: 'min(36rem, calc(100dvh - 8rem))' },
-  reset: { alignSelf: 'flex-start' },
+  // Inset like the picker's own search field below it.
+  reset: { alignSelf: 'flex-start', marginTop: '0.75rem', marginInline: '0.75rem' },
   rounded: { borderRadius: radii.full, textDecorationLine: 'none' },
 })
 
@@ -140,18 +141,12 @@ export function HeaderCategoryFilter({ mapSearch, onMap, signedIn }: HeaderCateg
         <IconChevronDown size={iconSizes.xs} aria-hidden />
       </PopoverTrigger>
       <PopoverContent align="start" aria-label="Фильтр по технике" style={styles.filterPopup}>
-        <CategoryFilterPicker
-          options={options}
-          value={selected}
-          onChange={choose}
-          action={
-            active ? (
-              <Button variant="outline" size="sm" style={styles.reset} onClick={() => choose([])}>
-                Сбросить
-              </Button>
-            ) : undefined
-          }
-        />
+        {active && (
+          <Button variant="outline" size="sm" style={styles.reset} onClick={() => choose([])}>
+            Сбросить
+          </Button>
+        )}
+        <CategoryFilterPicker options={options} value={selected} onChange={choose} />
       </PopoverContent>
     </Popover>
   )

@@ -1,6 +1,7 @@
 // The wide header on its own, under a router on memory history and a query cache seeded with the
 // account, listings, feed and categories of one case, so that the browser tests see the header
-// exactly as a user of that case would: ?as=visitor|customer|executor|locked&start=/path.
+// exactly as a user of that case would: ?as=visitor|customer|executor|locked&start=/path, and
+// &update=VERSION for a store update on offer.
 // `window.headerPage` reports the location and the history length (a replace keeps the length)
 // and sends the queued analytics. A button opens the theme sheet.
 import '../../../src/ui/global.css'
@@ -88,6 +89,10 @@ if (signedIn) {
     pageParams: [undefined],
   })
 }
+const update = query.get('update')
+client.setQueryData(queryKeys.releases.updates(), {
+  update: update ? { build: 240, version: update, required: false, url: 'https://example.org/store/vexa' } : null,
+})
 // The map tab was left at a position before the test opened another screen.
 saveTabSearch('/', { lat: 55.75, lng: 37.62, z: 11 })
 
