@@ -95,7 +95,8 @@ async function seedVisitorCache(target: Page) {
   }, JSON.stringify(snapshot))
 }
 
-const bar = () => page.getByRole('navigation', { name: 'Основная навигация' })
+// The header's navigation has the same name; only one of them shows at a time.
+const bar = () => page.locator('nav[data-slot="tab-bar"]')
 const tab = (name: string) => bar().getByRole('link', { name })
 const badges = () => page.locator('[data-slot="tab-bar-badge"]').allTextContents()
 const pushes = () => page.evaluate(() => (window as unknown as { pushes: string[] }).pushes.map((url) => new URL(url, location.href).pathname))

@@ -10,9 +10,18 @@ import type {
   ShellOptions,
 } from '../../dev/shell/types'
 
-/** Makes every page of the context open as a native web view of `options.platform`. Call before `newPage`. */
+/**
+ * Makes every page of the context open as a native web view of `options.platform`. Call before
+ * `newPage`. Push permission is `denied` unless a test sets it: with the phone's own `prompt`, the
+ * app's offer to turn pushes on would cover the first signed-in screen of every test.
+ */
 export async function installShell(context: BrowserContext, options: ShellOptions): Promise<void> {
-  await context.addInitScript({ content: await simulatedShellScript(options) })
+  const push = options.plugins?.PushNotifications
+  const withPermission: ShellOptions = {
+    ...options,
+    plugins: { ...options.plugins, PushNotifications: { ...push, state: { permission: 'denied', ...push?.state } } },
+  }
+  await context.addInitScript({ content: await simulatedShellScript(withPermission) })
 }
 
 /**
