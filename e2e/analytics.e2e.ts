@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { beforeEach, describe, expect, test } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import type { ReceivedBatch } from '../dev/marketplace/state'
-import { devPageUrl, launchBrowser, marketplace, newContext } from './support/browser'
+import { devPageUrl, marketplace, newContext, sharedBrowser } from './support/browser'
 import { installShell } from './support/shell'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 beforeEach(() => marketplace().reset())
 
 type AnalyticsPage = Window['analyticsPage']
@@ -30,7 +24,7 @@ const events = (received: ReceivedBatch[]) => received.flatMap((batch) => batch.
 
 describe('analytics delivery', () => {
   test('a batch leaves as plain text without authorization and carries the page view and the event', async () => {
-    const context = await newContext(browser)
+    const context = await newContext(browser())
     const page = await open(context)
     await run(page, (a) => a.track('1001'))
     await run(page, (a) => a.flush())
@@ -49,7 +43,7 @@ describe('analytics delivery', () => {
   })
 
   test('the visit continues across a reload, in a cookie of the page’s own host', async () => {
-    const context = await newContext(browser)
+    const context = await newContext(browser())
     const page = await open(context)
     await run(page, (a) => a.flush())
     await page.reload()
@@ -67,7 +61,7 @@ describe('analytics delivery', () => {
   })
 
   test('leaving the page sends the queue by beacon, with the engaged time of the current path', async () => {
-    const context = await newContext(browser)
+    const context = await newContext(browser())
     const page = await open(context)
     await run(page, (a) => a.deviceId())
     await run(page, (a) => a.navigate('/catalog'))
@@ -90,7 +84,7 @@ describe('analytics delivery', () => {
   })
 
   test('inside the simulated phone a batch carries the platform and the app build', async () => {
-    const context = await newContext(browser, { phone: true })
+    const context = await newContext(browser(), { phone: true })
     await installShell(context, { platform: 'android' })
     const page = await open(context)
     await run(page, (a) => a.flush())

@@ -1,17 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import type { BrowserContext, Page, Route } from 'playwright-core'
 import { waitForScreen } from './support/app'
-import { appUrl, devPageUrl, launchBrowser, marketplace, newContext } from './support/browser'
+import { appUrl, devPageUrl, marketplace, newContext, sharedBrowser } from './support/browser'
 import { installShell } from './support/shell'
 import { seedStorage } from './support/storage'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 beforeEach(() => marketplace().reset())
 
 type Case = 'visitor' | 'customer' | 'executor' | 'locked'
@@ -27,7 +21,7 @@ async function open(
   as: Case,
   { start = '/', width = 1280, notifications = 8, update }: { start?: string; width?: number; notifications?: number; update?: string } = {},
 ): Promise<Page> {
-  context = await newContext(browser, { viewport: { width, height: 900 }, colorScheme: 'light' })
+  context = await newContext(browser(), { viewport: { width, height: 900 }, colorScheme: 'light' })
   const page = await context.newPage()
   const search = new URLSearchParams({ as, start, notifications: String(notifications), ...(update ? { update } : {}) })
   await page.goto(devPageUrl('header', `?${search}`))
@@ -261,7 +255,7 @@ describe('the header in the app, for a signed-in customer at 1280 px', () => {
   /** Signed in through the simulated shell; push allowed, so that the soft offer stays closed. */
   async function signedIn(account: string, { start = '/', before }: { start?: string; before?: (page: Page) => Promise<unknown> } = {}): Promise<Page> {
     const { refreshToken, accountId } = await marketplace().apply<{ refreshToken: string; accountId: string }>({ op: 'issue-token', account })
-    context = await newContext(browser, { viewport: { width: 1280, height: 900 }, colorScheme: 'light' })
+    context = await newContext(browser(), { viewport: { width: 1280, height: 900 }, colorScheme: 'light' })
     await installShell(context, { platform: 'android', plugins: { NativeAuth: { state: { refreshToken } }, PushNotifications: { state: { permission: 'granted' } } } })
     const page = await context.newPage()
     await before?.(page)

@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { beforeEach, describe, expect, test } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import type { ErrorReport } from '../src/shell/error-reporting'
 import { visibleScreen } from './support/app'
-import { appUrl, launchBrowser, marketplace, newContext, origins } from './support/browser'
+import { appUrl, marketplace, newContext, origins, sharedBrowser } from './support/browser'
 import { goOffline, goOnline } from './support/offline'
 import { installShell, shell } from './support/shell'
 import { seedStorage } from './support/storage'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 beforeEach(() => marketplace().reset())
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true })
@@ -22,7 +16,7 @@ const path = (page: Page) => new URL(page.url()).pathname
 /** A phone whose secure store holds the account's refresh token, and whose web view remembers the account. */
 async function signedInPhone(account = 'customer'): Promise<{ context: BrowserContext; page: Page }> {
   const { refreshToken, accountId } = await marketplace().apply<{ refreshToken: string; accountId: string }>({ op: 'issue-token', account })
-  const context = await newContext(browser, { phone: true })
+  const context = await newContext(browser(), { phone: true })
   await installShell(context, { platform: 'android', plugins: { NativeAuth: { state: { refreshToken } } } })
   const page = await context.newPage()
   await seedStorage(page, { local: { 'vexa.session.hint': '1', 'vexa.session.account': JSON.stringify({ id: accountId, onboarded: true, suspended: false }) } })
@@ -55,7 +49,7 @@ async function scrollTo(page: Page, top: number): Promise<void> {
 
 describe('the pre-rendered page', () => {
   test('a stored dark under a light system is dark when the document is parsed, with the pending screen and no boot script left', async () => {
-    const context = await newContext(browser, { colorScheme: 'light' })
+    const context = await newContext(browser(), { colorScheme: 'light' })
     await context.addInitScript(() => {
       localStorage.setItem('theme', 'dark')
       document.addEventListener('readystatechange', () => {
@@ -86,7 +80,7 @@ describe('the pre-rendered page', () => {
   })
 
   test('every path gets the same page: the head metadata with the boot script last, the entry after the router scripts', async () => {
-    const context = await newContext(browser)
+    const context = await newContext(browser())
     const pages = await Promise.all(['/', '/listings/1001', '/settings/devices'].map(async (at) => (await context.request.get(appUrl(at), { headers: { accept: 'text/html' } })).text()))
     expect(new Set(pages).size).toBe(1)
     const [html] = pages as [string]
@@ -141,7 +135,7 @@ describe('routes', () => {
     ['/listings/new?type=order', '/', 'Карта'],
     ['/settings', '/settings', 'Настройки'],
   ])('a visitor opening %s signs in where the app was, then lands on %s', async (at, returnTo, title) => {
-    const context = await newContext(browser, { phone: true })
+    const context = await newContext(browser(), { phone: true })
     await installShell(context, { platform: 'android', plugins: { NativeAuth: { state: { account: 'customer' } } } })
     const page = await context.newPage()
     await page.goto(appUrl(at))
@@ -152,7 +146,7 @@ describe('routes', () => {
   })
 
   test('a tab root keeps its scroll position whatever entry shows it, and each listing entry keeps its own', async () => {
-    const context = await newContext(browser)
+    const context = await newContext(browser())
     const page = await context.newPage()
     await page.goto(appUrl('/'))
     await heading(page, 'Карта').waitFor()
@@ -189,7 +183,7 @@ describe('routes', () => {
   })
 
   test('push and pop between a tab and a listing; none between tab roots or on the wide layout', async () => {
-    const context = await newContext(browser)
+    const context = await newContext(browser())
     await context.addInitScript(() => {
       const started: string[] = []
       Object.assign(window, { started })
@@ -261,7 +255,7 @@ describe('error reports of the app', () => {
     )
 
   test('an error of its own origin is reported once, one of another origin not at all', async () => {
-    const context = await newContext(browser)
+    const context = await newContext(browser())
     const page = await context.newPage()
     await page.goto(appUrl('/'))
     await heading(page, 'Карта').waitFor()
@@ -281,7 +275,7 @@ describe('error reports of the app', () => {
 
 describe('on the simulated phone', () => {
   test('a device that cannot be read is reported, and the app starts all the same', async () => {
-    const context = await newContext(browser, { phone: true })
+    const context = await newContext(browser(), { phone: true })
     await installShell(context, { platform: 'android', plugins: { Device: { script: { getId: { error: { message: 'Нет доступа к устройству', code: 'UNAVAILABLE' } } } } } })
     const page = await context.newPage()
     await page.goto(appUrl('/'))
@@ -296,7 +290,7 @@ describe('on the simulated phone', () => {
     [50, '/listings/1003', 'Метка 1003'],
     [61, '/', 'Карта'],
   ])('started again %i minutes after it went to the background on a listing opened from a tab, the app opens on %s', async (minutes, opened, title) => {
-    const context = await newContext(browser, { phone: true })
+    const context = await newContext(browser(), { phone: true })
     await installShell(context, { platform: 'android' })
     const page = await context.newPage()
     await page.goto(appUrl('/notifications'))

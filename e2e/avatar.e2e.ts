@@ -1,20 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, newContext } from './support/browser'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { newContext, sharedBrowser } from './support/browser'
 import { galleryUrl } from './support/gallery'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 
 let context: BrowserContext
 let page: Page
 beforeEach(async () => {
-  context = await newContext(browser, { phone: true })
+  context = await newContext(browser(), { phone: true })
   page = await context.newPage()
 })
 afterEach(async () => {
@@ -65,7 +59,7 @@ describe('expandable avatar', () => {
 
   test('with a picture a tap doubles it and a second tap shrinks it, the row never sees the taps; without one the tap reaches the row', async () => {
     await context.close()
-    context = await newContext(browser, { phone: true, reducedMotion: 'reduce' })
+    context = await newContext(browser(), { phone: true, reducedMotion: 'reduce' })
     page = await context.newPage()
     await page.goto(galleryUrl('avatar'))
     await expect.poll(() => parts('expandable')).toMatchObject({ image: true })

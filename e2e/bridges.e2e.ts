@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { beforeEach, describe, expect, test } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import { waitForScreen } from './support/app'
-import { appUrl, devPageUrl, launchBrowser, marketplace, newContext, origins } from './support/browser'
+import { appUrl, devPageUrl, marketplace, newContext, origins, sharedBrowser } from './support/browser'
 import { installShell, shell } from './support/shell'
 import type { ShellOptions } from '../dev/shell/types'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 beforeEach(() => marketplace().reset())
 
 type Bridges = Window['bridges']
@@ -30,7 +24,7 @@ const bridges = <T>(page: Page, run: (bridges: Bridges) => T | Promise<T>) =>
 
 describe('in a plain browser', () => {
   test('the app boots a web device record without failing, and the record carries no app build', async () => {
-    const context = await newContext(browser)
+    const context = await newContext(browser())
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(error.message))
@@ -49,14 +43,14 @@ describe('in a plain browser', () => {
   })
 
   test('locate answers denied when the permission is refused', async () => {
-    const context = await newContext(browser)
+    const context = await newContext(browser())
     const page = await openBridges(context)
     expect(await bridges(page, (b) => b.locate(true))).toEqual({ status: 'denied' })
     await context.close()
   })
 
   test('locate answers found with the granted position', async () => {
-    const context = await newContext(browser)
+    const context = await newContext(browser())
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation({ latitude: 59.9386, longitude: 30.3141, accuracy: 25 })
     const page = await openBridges(context)
@@ -66,7 +60,7 @@ describe('in a plain browser', () => {
   })
 
   test('links open in a new tab, and only web addresses', async () => {
-    const context = await newContext(browser)
+    const context = await newContext(browser())
     const page = await openBridges(context)
     const opened: Page[] = []
     context.on('page', (tab) => opened.push(tab))
@@ -84,7 +78,7 @@ describe('in a plain browser', () => {
 
 describe('on the simulated Android phone', () => {
   test('the app boots from the fakes: each device read once, before its first screen', async () => {
-    const context = await newContext(browser, { phone: true })
+    const context = await newContext(browser(), { phone: true })
     await installShell(context, { platform: 'android' })
     const page = await context.newPage()
     await page.goto(appUrl('/'))
@@ -96,7 +90,7 @@ describe('on the simulated Android phone', () => {
   })
 
   test("boot reads the fakes into the device record; Badge and ScrollEdge make no native call", async () => {
-    const context = await newContext(browser, { phone: true })
+    const context = await newContext(browser(), { phone: true })
     const page = await openBridges(context, {
       platform: 'android',
       plugins: {
@@ -135,7 +129,7 @@ describe('on the simulated Android phone', () => {
   })
 
   test('a watch stopped before its late id delivers nothing and is cleared when the id comes', async () => {
-    const context = await newContext(browser, { phone: true })
+    const context = await newContext(browser(), { phone: true })
     // The id is held back long enough for the app to stop the watch first; the shell still sends the first fix.
     const page = await openBridges(context, { platform: 'android', plugins: { Geolocation: { state: { watchIdDelayMs: 1000 } } } })
     const phone = shell(page)
@@ -150,7 +144,7 @@ describe('on the simulated Android phone', () => {
 
   test('registers against the demo marketplace with its push address, and finds itself first in the devices list', async () => {
     const { accessToken } = await marketplace().apply<{ accessToken: string }>({ op: 'issue-token', account: 'customer' })
-    const context = await newContext(browser, { phone: true })
+    const context = await newContext(browser(), { phone: true })
     const page = await openBridges(context, {
       platform: 'android',
       plugins: {

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newContext } from './support/browser'
+import { describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { newContext, sharedBrowser } from './support/browser'
 import { galleryUrl } from './support/gallery'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 
 const style = (page: Page, name: string, property: string) =>
   page.getByRole('button', { name, exact: true }).evaluate((element, key) => getComputedStyle(element).getPropertyValue(key), property)
@@ -26,7 +20,7 @@ describe.each([
   ['a touch screen', true, false, { xs: 32, sm: 36, default: 52, lg: 56, 'icon-xs': 32, 'icon-sm': 36, icon: 44, 'icon-lg': 52, large: 52 }],
 ] as const)('control heights with %s', (_name, phone, fine, heights) => {
   test('every size, and md as tall as lg under largeControlsTheme', async () => {
-    const context = await newContext(browser, { phone })
+    const context = await newContext(browser(), { phone })
     const page = await context.newPage()
     await page.goto(galleryUrl('button'))
     expect(await page.evaluate(() => matchMedia('(pointer: fine)').matches)).toBe(fine)
@@ -43,7 +37,7 @@ describe.each([
 
 describe('looks', () => {
   test('loading shows 0.75 even when also disabled; disabled alone 0.5', async () => {
-    const context = await newContext(browser)
+    const context = await newContext(browser())
     const page = await context.newPage()
     await page.goto(galleryUrl('button'))
     expect(await style(page, 'Сохраняем', 'opacity')).toBe('0.75')
@@ -54,7 +48,7 @@ describe('looks', () => {
   })
 
   test('pressed: down by 1px, except menu; a ghost icon button fades to 0.4 and stays', async () => {
-    const context = await newContext(browser, { reducedMotion: 'reduce' })
+    const context = await newContext(browser(), { reducedMotion: 'reduce' })
     const page = await context.newPage()
     await page.goto(galleryUrl('button'))
     // Held down, the look settles within a frame (reduced motion collapses the transitions).
@@ -78,7 +72,7 @@ describe('looks', () => {
     ['a hovering mouse', false, true],
     ['a touch screen', true, false],
   ])('hover looks with %s', async (_name, phone, hovers) => {
-    const context = await newContext(browser, { phone, reducedMotion: 'reduce' })
+    const context = await newContext(browser(), { phone, reducedMotion: 'reduce' })
     const page = await context.newPage()
     await page.goto(galleryUrl('button'))
     expect(await page.evaluate(() => matchMedia('(hover: hover)').matches)).toBe(hovers)

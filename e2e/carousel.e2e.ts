@@ -1,20 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, newContext } from './support/browser'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { newContext, sharedBrowser } from './support/browser'
 import { galleryUrl } from './support/gallery'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 
 let context: BrowserContext
 let page: Page
 beforeEach(async () => {
-  context = await newContext(browser)
+  context = await newContext(browser())
   page = await context.newPage()
   await page.goto(galleryUrl('carousel'))
   for (const name of ['photos', 'pictograms', 'vertical']) {

@@ -1,21 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launchBrowser, newContext } from './support/browser'
+import { afterEach, describe, expect, test } from 'vitest'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { newContext, sharedBrowser } from './support/browser'
 import { galleryUrl } from './support/gallery'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 
 let context: BrowserContext
 let page: Page
 async function load(fixture: string, viewport = { width: 390, height: 844 }) {
   await context?.close()
-  context = await newContext(browser, { viewport })
+  context = await newContext(browser(), { viewport })
   page = await context.newPage()
   await page.goto(galleryUrl(fixture))
   await page.locator('main h1').waitFor()

@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { beforeEach, describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
 import type { ShellPlatform } from '../dev/shell/types'
-import { appUrl, launchBrowser, marketplace, newContext } from './support/browser'
+import { appUrl, marketplace, newContext, sharedBrowser } from './support/browser'
 import { installShell, shell } from './support/shell'
 import { seedStorage } from './support/storage'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 beforeEach(() => marketplace().reset())
 
 const webApp = () => new URL(appUrl()).origin
@@ -23,7 +17,7 @@ const legacyLookups = () => marketplace().requests({ method: 'GET', path: /^\/sh
 
 /** The production app on the simulated phone, launched with `launchUrl` when given. */
 async function launch(platform: ShellPlatform, options: { launchUrl?: string; handled?: string } = {}) {
-  const context = await newContext(browser, { phone: true })
+  const context = await newContext(browser(), { phone: true })
   await installShell(context, { platform, plugins: { App: { state: { launchUrl: options.launchUrl ?? null } } } })
   const page = await context.newPage()
   if (options.handled) await seedStorage(page, { launch: { 'app-links.launch': options.handled } })

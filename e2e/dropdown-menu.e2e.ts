@@ -1,22 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
-import { launchBrowser, newContext } from './support/browser'
+import { afterEach, describe, expect, test } from 'vitest'
+import type { BrowserContext, CDPSession, Page } from 'playwright-core'
+import { newContext, sharedBrowser } from './support/browser'
 import { galleryUrl } from './support/gallery'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 
 let context: BrowserContext
 let page: Page
 let cdp: CDPSession
 async function load(phone: boolean, viewport?: { width: number; height: number }) {
   await context?.close()
-  context = await newContext(browser, { phone, ...(viewport ? { viewport } : {}) })
+  context = await newContext(browser(), { phone, ...(viewport ? { viewport } : {}) })
   page = await context.newPage()
   cdp = await context.newCDPSession(page)
   await page.goto(galleryUrl('dropdown-menu'))

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { beforeEach, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
 import type { ErrorReport } from '../src/shell/error-reporting'
-import { devPageUrl, launchBrowser, marketplace, newContext, origins } from './support/browser'
+import { devPageUrl, marketplace, newContext, origins, sharedBrowser } from './support/browser'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 beforeEach(() => marketplace().reset())
 
 type ErrorPage = Window['errorPage']
@@ -19,7 +13,7 @@ const errorPage = <T, A = undefined>(page: Page, run: (errorPage: ErrorPage, arg
   page.evaluate(`(${run.toString()})(window.errorPage, ${JSON.stringify(arg ?? null)})`) as Promise<Awaited<T>>
 
 async function openPage(): Promise<{ page: Page; answers: number[] }> {
-  const context = await newContext(browser)
+  const context = await newContext(browser())
   const page = await context.newPage()
   const answers: number[] = []
   page.on('response', (response) => {

@@ -1,18 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import type { LiveUpdateFakeState } from '../dev/shell/page/plugins/live-update'
 import type { ShellPluginSetup } from '../dev/shell/types'
-import { launchBrowser, marketplace, newContext } from './support/browser'
+import { marketplace, newContext, sharedBrowser } from './support/browser'
 import { galleryUrl } from './support/gallery'
 import { installShell, shell } from './support/shell'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 
 const demo = marketplace()
 let context: BrowserContext
@@ -29,7 +23,7 @@ type Open = { android?: { liveUpdate?: ShellPluginSetup['state'] }; clock?: bool
 /** The gallery's profile form, reached from its list as a pushed screen. */
 async function open({ android, clock = false }: Open = {}) {
   const { accessToken } = await demo.apply<{ accessToken: string }>({ op: 'issue-token', account: 'provider' })
-  context = await newContext(browser, { phone: true, reducedMotion: 'reduce' })
+  context = await newContext(browser(), { phone: true, reducedMotion: 'reduce' })
   if (android) await installShell(context, { platform: 'android', plugins: android.liveUpdate ? { LiveUpdate: { state: android.liveUpdate } } : {} })
   page = await context.newPage()
   if (clock) await page.clock.install()
@@ -180,7 +174,7 @@ describe('OTA', () => {
 
 describe('the other kinds of field', () => {
   test('a save leads to the first problem, groups carry their mark themselves, and each kind takes a value by hand', async () => {
-    context = await newContext(browser, { phone: true, reducedMotion: 'reduce' })
+    context = await newContext(browser(), { phone: true, reducedMotion: 'reduce' })
     page = await context.newPage()
     await page.goto(`${galleryUrl('form')}#/`)
     await page.getByRole('link', { name: 'Условия аренды' }).click()

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { beforeEach, describe, expect, test } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import { demoAccounts } from '../dev/fixtures/users'
 import { waitForScreen } from './support/app'
-import { appUrl, launchBrowser, marketplace, newContext, origins } from './support/browser'
+import { appUrl, marketplace, newContext, origins, sharedBrowser } from './support/browser'
 import { installShell, shell } from './support/shell'
 import { seedStorage } from './support/storage'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 beforeEach(() => marketplace().reset())
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true })
@@ -22,7 +16,7 @@ const gateButton = (page: Page) => page.getByRole('button', { name: 'Прове�
 
 describe('the maintenance gate', () => {
   test('maintenance seen inside the app replaces the screen with the gate, and back does not return to it', async () => {
-    const context = await newContext(browser)
+    const context = await newContext(browser())
     const page = await context.newPage()
     await page.goto(appUrl('/menu'))
     await waitForScreen(page)
@@ -43,7 +37,7 @@ describe('the maintenance gate', () => {
 
   test('the button loads during every poll; a failed check keeps the gate; the end of maintenance lets the user out', async () => {
     await marketplace().apply({ op: 'set-maintenance', on: true })
-    const context = await newContext(browser)
+    const context = await newContext(browser())
     const page = await context.newPage()
     await page.clock.install()
     await page.goto(appUrl('/maintenance'))
@@ -73,7 +67,7 @@ describe('the maintenance gate', () => {
   test('the gate opened while the app is open leaves for / with the first answer, in place of its entry', async () => {
     // A slow first answer lets the gate show before it leaves.
     await marketplace().script({ service: 'api', method: 'GET', path: '/app-status', steps: [{ passThrough: true, delayMs: 1000 }] })
-    const context = await newContext(browser)
+    const context = await newContext(browser())
     const page = await context.newPage()
     await page.goto(appUrl('/maintenance'))
     await heading(page, 'Профилактические работы').waitFor()
@@ -86,7 +80,7 @@ describe('the maintenance gate', () => {
 
   test('the button asks at once and leaves when maintenance is over; back does not return to the gate', async () => {
     await marketplace().apply({ op: 'set-maintenance', on: true })
-    const context = await newContext(browser)
+    const context = await newContext(browser())
     const page = await context.newPage()
     await page.goto(appUrl('/maintenance'))
     await heading(page, 'Профилактические работы').waitFor()
@@ -102,7 +96,7 @@ describe('the maintenance gate', () => {
 /** The suspended demo account on a simulated phone that remembers it as suspended. */
 async function suspendedPhone(): Promise<{ context: BrowserContext; page: Page }> {
   const { refreshToken, accountId } = await marketplace().apply<{ refreshToken: string; accountId: string }>({ op: 'issue-token', account: 'suspended' })
-  const context = await newContext(browser, { phone: true })
+  const context = await newContext(browser(), { phone: true })
   await installShell(context, { platform: 'android', plugins: { NativeAuth: { state: { refreshToken } } } })
   const page = await context.newPage()
   await seedStorage(page, { local: { 'vexa.session.hint': '1', 'vexa.session.account': JSON.stringify({ id: accountId, onboarded: true, suspended: true }) } })

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { devPageUrl, launchBrowser, marketplace, newContext } from './support/browser'
+import { describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { devPageUrl, marketplace, newContext, sharedBrowser } from './support/browser'
 import { basemapPalettes } from '../src/map/listing-marker/basemap-palettes'
 import type { StyleImage } from '../src/map/listing-marker/basemap-icons'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 
 type Rgba = [number, number, number, number]
 
@@ -58,7 +52,7 @@ describe('the basemap preview page', () => {
   test.each(['light', 'dark'] as const)('draws Lake Ladoga in the %s water colour from both archives, without errors', async (theme) => {
     const control = marketplace()
     await control.reset()
-    const context = await newContext(browser)
+    const context = await newContext(browser())
     const page = await context.newPage()
     const problems = await openMap(page, `?theme=${theme}&lat=60.85&lng=31.6&z=8`)
     expect(await page.evaluate(() => document.body.dataset.mapState)).toBe('idle')
@@ -82,7 +76,7 @@ describe('the basemap preview page', () => {
   })
 
   test('shows Russian town names and town dots near Moscow', async () => {
-    const context = await newContext(browser)
+    const context = await newContext(browser())
     const page = await context.newPage()
     expect(await openMap(page, '?lat=55.75&lng=37.62&z=7')).toEqual([])
     if (process.env.MAP_SHOTS) await page.screenshot({ path: `${process.env.MAP_SHOTS}/moscow-z7.png` })
@@ -102,7 +96,7 @@ describe('drawn style images', () => {
     { scale: 1, ratio: 2 },
     { scale: 3, ratio: 3 },
   ])('at device scale $scale they are drawn at ratio $ratio', async ({ scale, ratio }) => {
-    const context = await newContext(browser, { deviceScaleFactor: scale })
+    const context = await newContext(browser(), { deviceScaleFactor: scale })
     const page = await context.newPage()
     await openMap(page, '?z=3')
     const drawn = await page.evaluate(() => {

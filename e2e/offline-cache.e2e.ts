@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { beforeEach, expect, test } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import type { DehydratedState } from '@tanstack/react-query'
-import { devPageUrl, launchBrowser, marketplace, newContext, origins } from './support/browser'
+import { devPageUrl, marketplace, newContext, origins, sharedBrowser } from './support/browser'
 import { installShell, shell } from './support/shell'
 import { goOffline, goOnline } from './support/offline'
 
@@ -20,13 +20,7 @@ interface OfflineCachePage {
 }
 type PageWindow = Window & { offlineCachePage: OfflineCachePage }
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 beforeEach(() => marketplace().reset())
 
 const customer = 'acc-1001'
@@ -50,7 +44,7 @@ async function reload(page: Page): Promise<void> {
 }
 
 test('after a reload offline the account and the regions come back from the copy, with no request', async () => {
-  const context = await newContext(browser)
+  const context = await newContext(browser())
   const page = await openPage(context)
   await page.evaluate(() => (window as unknown as PageWindow).offlineCachePage.load())
   await expect.poll(async () => (await stored(page))?.cache.queries.length, { timeout: 5000 }).toBe(2)
@@ -69,7 +63,7 @@ test('after a reload offline the account and the regions come back from the copy
 })
 
 test('a feed action made offline is stored paused with replay and runs after the next restore once online', async () => {
-  const context = await newContext(browser)
+  const context = await newContext(browser())
   const page = await openPage(context)
   await goOfflineHere(context)
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false)
@@ -92,7 +86,7 @@ test('a feed action made offline is stored paused with replay and runs after the
 })
 
 test('in the native shell the copy is saved at once when the app turns inactive, changed or not', async () => {
-  const context = await newContext(browser, { phone: true })
+  const context = await newContext(browser(), { phone: true })
   await installShell(context, { platform: 'android' })
   const page = await openPage(context)
   await page.evaluate(() => (window as unknown as PageWindow).offlineCachePage.load())

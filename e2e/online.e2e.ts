@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, newContext } from './support/browser'
+import { expect, test } from 'vitest'
+import { newContext, sharedBrowser } from './support/browser'
 import { galleryUrl, serveThroughNode } from './support/gallery'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 
 const refusal = 'Метки можно изменить, когда появится интернет'
 
 test('three offline taps on a guarded action give three toasts and no action', async () => {
-  const context = await newContext(browser)
+  const context = await newContext(browser())
   const page = await context.newPage()
   await page.goto(galleryUrl('online'))
   await context.setOffline(true)
@@ -30,7 +23,7 @@ test('three offline taps on a guarded action give three toasts and no action', a
 })
 
 test('a page whose web view is offline when it loads reads offline at once', async () => {
-  const context = await newContext(browser)
+  const context = await newContext(browser())
   await context.setOffline(true)
   await serveThroughNode(context)
   const page = await context.newPage()

@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { beforeEach, describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
 import type { LiveUpdateFakeState } from '../dev/shell/page/plugins/live-update'
 import type { ShellPluginSetup } from '../dev/shell/types'
-import { devPageUrl, launchBrowser, marketplace, newContext } from './support/browser'
+import { devPageUrl, marketplace, newContext, sharedBrowser } from './support/browser'
 import { installShell, shell } from './support/shell'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 beforeEach(() => marketplace().reset())
 
 type OtaPage = NonNullable<Window['otaPage']>
@@ -20,7 +14,7 @@ const minutes = (count: number) => count * 60_000
 
 /** The OTA dev page on the simulated Android phone, its clock in the test's hands. */
 async function open(liveUpdate: ShellPluginSetup['state']) {
-  const context = await newContext(browser, { phone: true })
+  const context = await newContext(browser(), { phone: true })
   await installShell(context, { platform: 'android', plugins: { LiveUpdate: { state: liveUpdate } } })
   const page = await context.newPage()
   await page.clock.install()
@@ -98,7 +92,7 @@ describe('on the simulated phone', () => {
 
 describe('in a plain browser', () => {
   test('the controller takes nothing and the page comes up', async () => {
-    const context = await newContext(browser)
+    const context = await newContext(browser())
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(error.message))

@@ -1,22 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, newContext } from './support/browser'
+import { afterEach, describe, expect, test } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { newContext, sharedBrowser } from './support/browser'
 import { galleryUrl } from './support/gallery'
 import { installShell } from './support/shell'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 
 let context: BrowserContext
 let page: Page
 async function open(hash = '', options: Parameters<typeof newContext>[1] & { shell?: 'ios' } = { phone: true }) {
   const { shell, ...rest } = options
-  context = await newContext(browser, rest)
+  context = await newContext(browser(), rest)
   if (shell) await installShell(context, { platform: shell })
   page = await context.newPage()
   await page.goto(galleryUrl('page-shell') + hash)

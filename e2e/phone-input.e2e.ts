@@ -1,20 +1,14 @@
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, newContext } from './support/browser'
+import { afterEach, expect, test } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { newContext, sharedBrowser } from './support/browser'
 import { galleryUrl } from './support/gallery'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 
 let context: BrowserContext
 let page: Page
 async function open() {
-  context = await newContext(browser)
+  context = await newContext(browser())
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   page = await context.newPage()
   await page.goto(galleryUrl('phone-input'))

@@ -1,20 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launchBrowser, newContext } from './support/browser'
+import { afterEach, describe, expect, test } from 'vitest'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { newContext, sharedBrowser } from './support/browser'
 import { galleryUrl } from './support/gallery'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 
 let context: BrowserContext
 let page: Page
 async function open(width: number) {
-  context = await newContext(browser, width < 768 ? { phone: true, viewport: { width, height: 740 } } : { viewport: { width, height: 800 } })
+  context = await newContext(browser(), width < 768 ? { phone: true, viewport: { width, height: 740 } } : { viewport: { width, height: 800 } })
   page = await context.newPage()
   await page.goto(galleryUrl('picker'))
   await page.getByTestId('field-picker').locator('[data-slot="picker"]').waitFor()

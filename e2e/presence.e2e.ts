@@ -1,22 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { beforeEach, describe, expect, test } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import { setPageHidden, waitForScreen } from './support/app'
-import { appUrl, launchBrowser, marketplace, newContext } from './support/browser'
+import { appUrl, marketplace, newContext, sharedBrowser } from './support/browser'
 import { installShell } from './support/shell'
 import { seedStorage } from './support/storage'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 beforeEach(() => marketplace().reset())
 
 async function signedInPhone(account = 'customer'): Promise<{ context: BrowserContext; page: Page }> {
   const { refreshToken, accountId } = await marketplace().apply<{ refreshToken: string; accountId: string }>({ op: 'issue-token', account })
-  const context = await newContext(browser, { phone: true })
+  const context = await newContext(browser(), { phone: true })
   await installShell(context, { platform: 'android', plugins: { NativeAuth: { state: { refreshToken } }, PushNotifications: { state: { permission: 'granted' } } } })
   const page = await context.newPage()
   await seedStorage(page, { local: { 'vexa.session.hint': '1', 'vexa.session.account': JSON.stringify({ id: accountId, onboarded: true, suspended: false }) } })
@@ -51,7 +45,7 @@ describe('presence', () => {
   })
 
   test('a visitor sends no heartbeat', async () => {
-    const context = await newContext(browser)
+    const context = await newContext(browser())
     const page = await context.newPage()
     await page.goto(appUrl('/?s=visitor-share'))
     await waitForScreen(page)
@@ -65,7 +59,7 @@ describe('presence', () => {
 describe('the app layout on a wide screen', () => {
   async function signedInWide(width: number): Promise<{ context: BrowserContext; page: Page }> {
     const { refreshToken, accountId } = await marketplace().apply<{ refreshToken: string; accountId: string }>({ op: 'issue-token', account: 'customer' })
-    const context = await newContext(browser, { viewport: { width, height: 800 } })
+    const context = await newContext(browser(), { viewport: { width, height: 800 } })
     await installShell(context, { platform: 'android', plugins: { NativeAuth: { state: { refreshToken } }, PushNotifications: { state: { permission: 'granted' } } } })
     const page = await context.newPage()
     await seedStorage(page, { local: { 'vexa.session.hint': '1', 'vexa.session.account': JSON.stringify({ id: accountId, onboarded: true, suspended: false }) } })
@@ -104,7 +98,7 @@ describe('the app layout on a wide screen', () => {
 
 describe('share-open tracking', () => {
   test('an address with both parameters sends one report with the share and leaves the fragment', async () => {
-    const context = await newContext(browser)
+    const context = await newContext(browser())
     const page = await context.newPage()
     await page.goto(appUrl('/?s=abc&ref=xyz#h'))
     await waitForScreen(page)

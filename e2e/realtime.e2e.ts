@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { devPageUrl, launchBrowser, marketplace, newContext } from './support/browser'
+import { beforeEach, describe, expect, test } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { devPageUrl, marketplace, newContext, sharedBrowser } from './support/browser'
 import { installShell } from './support/shell'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 beforeEach(() => marketplace().reset())
 
 type RealtimePage = NonNullable<Window['realtimePage']>
@@ -18,7 +12,7 @@ const demo = () => marketplace()
 
 /** The realtime dev page on the simulated phone, signed in as the demo's customer, its clock in the test's hands. */
 async function open(): Promise<{ context: BrowserContext; page: Page; run: <K extends keyof RealtimePage>(name: K) => Promise<Awaited<ReturnType<RealtimePage[K]>>> }> {
-  const context = await newContext(browser, { phone: true })
+  const context = await newContext(browser(), { phone: true })
   await installShell(context, { platform: 'android' })
   const page = await context.newPage()
   await page.clock.install()

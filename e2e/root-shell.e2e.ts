@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { beforeEach, describe, expect, test } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import type { ErrorReport } from '../src/shell/error-reporting'
 import { waitForScreen } from './support/app'
-import { appUrl, launchBrowser, marketplace, newContext } from './support/browser'
+import { appUrl, marketplace, newContext, sharedBrowser } from './support/browser'
 import { goOffline, goOnline } from './support/offline'
 import { installShell, shell } from './support/shell'
 import { seedStorage } from './support/storage'
 import type { ShellPlatform } from '../dev/shell/types'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 beforeEach(() => marketplace().reset())
 
 const appOrigin = () => new URL(appUrl()).origin
@@ -25,7 +19,7 @@ const safeAreaTop = (page: Page) => page.evaluate(() => document.documentElement
 const alert = (page: Page) => page.getByRole('alert')
 
 async function openApp(options: { platform?: ShellPlatform; path?: string; clock?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newContext(browser, { phone: true })
+  const context = await newContext(browser(), { phone: true })
   if (options.platform) await installShell(context, { platform: options.platform })
   const page = await context.newPage()
   if (options.clock) await page.clock.install()
@@ -37,7 +31,7 @@ async function openApp(options: { platform?: ShellPlatform; path?: string; clock
 /** A phone whose secure store holds the account's refresh token, and whose web view remembers the account. */
 async function signedInPhone(): Promise<{ context: BrowserContext; page: Page }> {
   const { refreshToken, accountId } = await marketplace().apply<{ refreshToken: string; accountId: string }>({ op: 'issue-token', account: 'customer' })
-  const context = await newContext(browser, { phone: true })
+  const context = await newContext(browser(), { phone: true })
   await installShell(context, { platform: 'android', plugins: { NativeAuth: { state: { refreshToken } } } })
   const page = await context.newPage()
   await seedStorage(page, { local: { 'vexa.session.hint': '1', 'vexa.session.account': JSON.stringify({ id: accountId, onboarded: true, suspended: false }) } })
@@ -97,7 +91,7 @@ describe('the offline banner', () => {
 })
 
 test('the splash screen hides once the first route has rendered, and the bundle is confirmed once per page load', async () => {
-  const context = await newContext(browser, { phone: true })
+  const context = await newContext(browser(), { phone: true })
   await installShell(context, {
     platform: 'android',
     plugins: {
@@ -189,7 +183,7 @@ test('a navigation that changes only the search keeps the text field focused; on
 })
 
 test('the pre-rendered pending screen shows nothing for 0.4 s and its slow message only after 4 s', async () => {
-  const context = await newContext(browser, { phone: true, javaScriptEnabled: false })
+  const context = await newContext(browser(), { phone: true, javaScriptEnabled: false })
   const page = await context.newPage()
   await page.goto(appUrl('/'))
   const timing = await page.locator('[data-slot="pending-screen"]').evaluate((element) => {

@@ -1,18 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
-import { launchBrowser, newContext } from './support/browser'
+import { afterEach, describe, expect, test } from 'vitest'
+import type { BrowserContext, CDPSession, Page } from 'playwright-core'
+import { newContext, sharedBrowser } from './support/browser'
 import { galleryUrl } from './support/gallery'
 
 // The screen stack under a small app of the gallery's own: a screen that takes over the swipe
 // and a dialog-like panel on a tab.
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 
 let context: BrowserContext
 let page: Page
@@ -22,7 +16,7 @@ afterEach(async () => {
 })
 
 async function open() {
-  context = await newContext(browser, { phone: true })
+  context = await newContext(browser(), { phone: true })
   page = await context.newPage()
   await page.goto(galleryUrl('screen-stack'))
   await page.getByTestId('map-screen').waitFor()

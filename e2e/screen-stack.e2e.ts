@@ -1,17 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterEach, describe, expect, test } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import { visibleScreen, waitForScreen } from './support/app'
-import { appUrl, launchBrowser, newContext } from './support/browser'
+import { appUrl, newContext, sharedBrowser } from './support/browser'
 
 // The screen stack in the production app, over the stand-in screens and their links.
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 
 let context: BrowserContext
 let page: Page
@@ -20,7 +14,7 @@ afterEach(async () => {
 })
 
 async function open(wide = false) {
-  context = await newContext(browser, wide ? { viewport: { width: 1280, height: 800 } } : { phone: true })
+  context = await newContext(browser(), wide ? { viewport: { width: 1280, height: 800 } } : { phone: true })
   page = await context.newPage()
   // Every view transition the router starts, by its types.
   await page.addInitScript(() => {

@@ -1,15 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
-import { launchBrowser, newContext } from './support/browser'
+import { afterEach, describe, expect, test } from 'vitest'
+import type { BrowserContext, CDPSession, Page } from 'playwright-core'
+import { newContext, sharedBrowser } from './support/browser'
 import { computed, galleryUrl } from './support/gallery'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 
 let context: BrowserContext
 let page: Page
@@ -20,7 +14,7 @@ afterEach(async () => {
 
 /** The screen fixture on a touch phone; `ios` makes the page report iOS WebKit. */
 async function open({ ios = false, clock = false } = {}) {
-  context = await newContext(browser, { phone: true })
+  context = await newContext(browser(), { phone: true })
   page = await context.newPage()
   if (ios) {
     await page.addInitScript(() => {

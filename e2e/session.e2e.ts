@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { beforeEach, describe, expect, test } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import { demoAccounts, type DemoAccount } from '../dev/fixtures/users'
-import { devPageUrl, launchBrowser, marketplace, newContext } from './support/browser'
+import { devPageUrl, marketplace, newContext, sharedBrowser } from './support/browser'
 import { installShell, shell } from './support/shell'
 import { goOffline } from './support/offline'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 beforeEach(() => marketplace().reset())
 
 const demo = () => marketplace()
@@ -31,7 +25,7 @@ const delivered = [
 
 /** The session's dev page on the simulated Android phone, whose user signs in as `account`. */
 async function open(account: DemoAccount = 'customer'): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newContext(browser, { phone: true })
+  const context = await newContext(browser(), { phone: true })
   await installShell(context, {
     platform: 'android',
     plugins: {

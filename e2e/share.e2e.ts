@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { appUrl, devPageUrl, launchBrowser, marketplace, newContext } from './support/browser'
+import { beforeEach, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appUrl, devPageUrl, marketplace, newContext, sharedBrowser } from './support/browser'
 import { installShell, shell } from './support/shell'
 import type { ShareFakeState } from '../dev/shell/page/plugins/share'
 import type { ShellPlatform } from '../dev/shell/types'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 beforeEach(() => marketplace().reset())
 
 async function openSharePage(platform: ShellPlatform): Promise<Page> {
-  const context = await newContext(browser, { phone: true })
+  const context = await newContext(browser(), { phone: true })
   await installShell(context, { platform })
   const page = await context.newPage()
   await page.goto(devPageUrl('share'))

@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, test } from 'vitest'
 import { bridgePlatform, waitForScreen } from './support/app'
-import { appUrl, launchBrowser, newContext } from './support/browser'
+import { appUrl, newContext, sharedBrowser } from './support/browser'
 import { installShell, shell } from './support/shell'
 import { seedStorage } from './support/storage'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 
 // What a test reaches in the page: the app's own Capacitor global. `registerPlugin`
 // hands back the plugin the app registered, or registers one the app does not use yet.
@@ -20,7 +13,7 @@ type PluginProxy = Record<string, (...args: any[]) => Promise<any>>
 type PageWindow = Window & { Capacitor: { registerPlugin(name: string): PluginProxy; Plugins: Record<string, PluginProxy> }; heard: unknown[] }
 
 async function openApp(options: Parameters<typeof installShell>[1]) {
-  const context = await newContext(browser, { phone: true })
+  const context = await newContext(browser(), { phone: true })
   await installShell(context, options)
   const page = await context.newPage()
   await page.goto(appUrl('/'))
@@ -105,7 +98,7 @@ describe('the app inside the simulated native shell', () => {
 })
 
 test('seeded storage is there before the first script of the page, and only for its first document', async () => {
-  const context = await newContext(browser)
+  const context = await newContext(browser())
   const page = await context.newPage()
   await seedStorage(page, { local: { 'vexa.offline.screen': '{"seeded":true}', 'e2e.kept': 'seeded' }, launch: { 'vexa.ota.reload': '1' } })
   await page.addInitScript(() => {
@@ -129,7 +122,7 @@ test('seeded storage is there before the first script of the page, and only for 
 })
 
 test('the production build carries no shell and ignores the demo switch', async () => {
-  const context = await newContext(browser)
+  const context = await newContext(browser())
   const page = await context.newPage()
   const loaded: { url: string; text: string }[] = []
   page.on('response', async (response) => {

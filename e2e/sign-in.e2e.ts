@@ -1,19 +1,13 @@
 import { createHash } from 'node:crypto'
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { beforeEach, describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
 import { demoAccounts } from '../dev/fixtures/users'
 import type { LoggedRequest } from '../dev/marketplace/http'
-import { devPageUrl, launchBrowser, marketplace, newContext, origins } from './support/browser'
+import { devPageUrl, marketplace, newContext, origins, sharedBrowser } from './support/browser'
 import { installShell, shell } from './support/shell'
 import type { ShellOptions } from '../dev/shell/types'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 beforeEach(async () => {
   await marketplace().reset()
 })
@@ -27,7 +21,7 @@ type SignInPage = NonNullable<Window['signInPage']>
 
 /** The sign-in dev page, on the simulated phone when a platform is given. */
 async function open(options?: ShellOptions) {
-  const context = await newContext(browser, { phone: !!options })
+  const context = await newContext(browser(), { phone: !!options })
   if (options) await installShell(context, options)
   const page = await context.newPage()
   await page.goto(devPageUrl('sign-in'))

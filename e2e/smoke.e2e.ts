@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { expect, test } from 'vitest'
 import { bridgePlatform, visibleScreen, waitForScreen } from './support/app'
-import { appUrl, launchBrowser, newContext } from './support/browser'
+import { appUrl, newContext, sharedBrowser } from './support/browser'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 
 test('the production build starts in a browser and links the StyleX sheet', async () => {
-  const context = await newContext(browser)
+  const context = await newContext(browser())
   const page = await context.newPage()
   await page.goto(appUrl('/'))
   await waitForScreen(page)

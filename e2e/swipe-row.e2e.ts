@@ -1,21 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, newContext } from './support/browser'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { newContext, sharedBrowser } from './support/browser'
 import { galleryUrl } from './support/gallery'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 
 let context: BrowserContext
 let page: Page
 async function load(options: Parameters<typeof newContext>[1] = { phone: true }) {
   await context?.close()
-  context = await newContext(browser, options)
+  context = await newContext(browser(), options)
   page = await context.newPage()
   await page.goto(galleryUrl('swipe-row'))
   await page.getByTestId('row-n3').waitFor()

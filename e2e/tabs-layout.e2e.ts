@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import type { DemoAccount } from '../dev/fixtures/users'
 import { queryKeys } from '../src/core/query-keys'
 import { visibleScreen, waitForScreen } from './support/app'
-import { appUrl, launchBrowser, marketplace, newContext } from './support/browser'
+import { appUrl, marketplace, newContext, sharedBrowser } from './support/browser'
 import { goOffline } from './support/offline'
 import { installShell } from './support/shell'
 import { seedStorage } from './support/storage'
@@ -12,13 +12,7 @@ import { seedStorage } from './support/storage'
 // The tab bar of the production app over its tab roots: links, counts, gestures and the room it
 // keeps at the bottom of the screens.
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 beforeEach(() => marketplace().reset())
 
 let context: BrowserContext
@@ -34,7 +28,7 @@ type Open = { phone?: boolean; account?: DemoAccount; unread?: number; cachedFor
  * feed counting `unread` unread when given) or a visitor.
  */
 async function open(path: string, { phone = false, account, unread, cachedForVisitor = false }: Open = {}) {
-  context = await newContext(browser, { phone })
+  context = await newContext(browser(), { phone })
   if (account) {
     if (unread !== undefined) await marketplace().apply({ op: 'set-notifications', account, feed: 'every-kind', unreadCount: unread })
     const { refreshToken, accountId } = await marketplace().apply<{ refreshToken: string; accountId: string }>({ op: 'issue-token', account })

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { devPageUrl, launchBrowser, newContext } from './support/browser'
+import { describe, expect, test } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { devPageUrl, newContext, sharedBrowser } from './support/browser'
 import { galleryUrl } from './support/gallery'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 
 type Parsed = { classes: string[]; bootScripts: number; colorScheme: string }
 
@@ -38,7 +32,7 @@ async function openFirstPaintPage(context: BrowserContext, stored: string | null
 
 describe('the boot script', () => {
   test('a stored dark paints dark from the first frame, and the script removes itself', async () => {
-    const context = await newContext(browser, { colorScheme: 'light' })
+    const context = await newContext(browser(), { colorScheme: 'light' })
     const { parsed, darkClasses } = await openFirstPaintPage(context, 'dark')
     expect(darkClasses.length).toBeGreaterThan(5)
     expect(parsed.classes.sort()).toEqual([...darkClasses].sort())
@@ -54,7 +48,7 @@ describe('the boot script', () => {
     ['light', 'dark', false],
     ['system', 'dark', true],
   ] as const)('stored %j with a %s system: dark %s', async (stored, colorScheme, dark) => {
-    const context = await newContext(browser, { colorScheme })
+    const context = await newContext(browser(), { colorScheme })
     const { parsed, darkClasses } = await openFirstPaintPage(context, stored)
     expect(parsed.classes.sort()).toEqual(dark ? [...darkClasses].sort() : [])
     expect(parsed.colorScheme).toBe(dark ? 'dark' : 'light')
@@ -67,7 +61,7 @@ const colorScheme = (page: Page) => page.evaluate(() => getComputedStyle(documen
 
 describe('the running app', () => {
   test('a change in one page reaches another page of the origin', async () => {
-    const context = await newContext(browser, { colorScheme: 'light' })
+    const context = await newContext(browser(), { colorScheme: 'light' })
     const first = await context.newPage()
     const second = await context.newPage()
     await first.goto(galleryUrl('display'))
@@ -82,7 +76,7 @@ describe('the running app', () => {
   })
 
   test('under system the device turning dark flips the theme without a reload; a chosen theme stays', async () => {
-    const context = await newContext(browser, { colorScheme: 'light' })
+    const context = await newContext(browser(), { colorScheme: 'light' })
     const page = await context.newPage()
     await page.goto(galleryUrl('display'))
     expect(await themeState(page)).toBe('light')

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newContext } from './support/browser'
+import { expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { newContext, sharedBrowser } from './support/browser'
 import { galleryUrl } from './support/gallery'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 
 const shown = (page: Page, title: string) => page.locator('[data-slot="toast"]:not([data-ending-style])', { hasText: title }).count()
 
@@ -20,7 +14,7 @@ test.each([
   ['warning', 8000],
   ['error', 8000],
 ])('a %s toast closes after %i ms', async (variant, timeout) => {
-  const context = await newContext(browser, { reducedMotion: 'reduce' })
+  const context = await newContext(browser(), { reducedMotion: 'reduce' })
   const page = await context.newPage()
   await page.clock.install()
   await page.goto(galleryUrl('toast'))

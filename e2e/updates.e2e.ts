@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { beforeEach, describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
 import type { ReceivedBatch } from '../dev/marketplace/state'
 import { demoStoreUrls, updateAnswers } from '../dev/marketplace/routes/updates'
 import type { LinksFakeState } from '../dev/shell/page/plugins/links'
 import type { LiveUpdateFakeState } from '../dev/shell/page/plugins/live-update'
 import type { ShellOptions } from '../dev/shell/types'
 import { visibleScreen } from './support/app'
-import { appUrl, launchBrowser, marketplace, newContext } from './support/browser'
+import { appUrl, marketplace, newContext, sharedBrowser } from './support/browser'
 import { installShell, shell } from './support/shell'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 beforeEach(() => marketplace().reset())
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true })
@@ -43,7 +37,7 @@ async function refocus(page: Page): Promise<void> {
 const settle = (page: Page) => page.waitForTimeout(400)
 
 async function open(at: string, options?: ShellOptions & { width?: number }) {
-  const context = await newContext(browser, options?.width ? { viewport: { width: options.width, height: 800 } } : { phone: !!options })
+  const context = await newContext(browser(), options?.width ? { viewport: { width: options.width, height: 800 } } : { phone: !!options })
   if (options) await installShell(context, options)
   const page = await context.newPage()
   await page.goto(appUrl(at))
@@ -174,7 +168,7 @@ describe('the tab header of the sign-in prompt', () => {
   })
 
   test('in a browser there is none, at any width', async () => {
-    const context = await newContext(browser, { viewport: { width: 1280, height: 800 } })
+    const context = await newContext(browser(), { viewport: { width: 1280, height: 800 } })
     const page = await context.newPage()
     await page.goto(appUrl('/my-listings'))
     await page.getByRole('button', { name: 'Войти по телефону' }).waitFor()

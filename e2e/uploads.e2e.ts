@@ -1,16 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import type { LoggedRequest } from '../dev/marketplace/http'
-import { launchBrowser, marketplace, newContext } from './support/browser'
+import { marketplace, newContext, sharedBrowser } from './support/browser'
 import { galleryUrl } from './support/gallery'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = sharedBrowser()
 
 const demo = marketplace()
 let context: BrowserContext
@@ -18,7 +12,7 @@ let page: Page
 
 async function open(options: Parameters<typeof newContext>[1] = {}) {
   const { accessToken } = await demo.apply<{ accessToken: string }>({ op: 'issue-token', account: 'provider' })
-  context = await newContext(browser, options)
+  context = await newContext(browser(), options)
   page = await context.newPage()
   await page.goto(`${galleryUrl('uploads')}&token=${accessToken}`)
   await page.getByText('Добавьте фото метки').waitFor()
@@ -30,7 +24,7 @@ afterEach(async () => {
   await context?.close()
 })
 
-/** A picture made in the page: drawn on a canvas and encoded by the browser, or given as raw bytes. */
+/** A picture made in the page: drawn on a canvas and encoded by the browser(), or given as raw bytes. */
 type Picture = { name: string } & ({ type: 'image/jpeg' | 'image/png' | 'image/webp'; width: number; height: number } | { type: string; bytes: number[] | number })
 
 const MiB = 1024 * 1024

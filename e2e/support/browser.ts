@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core'
-import { inject } from 'vitest'
+import { afterAll, beforeAll, inject } from 'vitest'
 import { createControl } from '../../dev/marketplace/control-client'
 
 /** Debian's Chromium, or the one named by CHROMIUM_PATH. */
@@ -44,3 +44,21 @@ export async function newContext(browser: Browser, options: BrowserContextOption
 
 /** A dev-only page by name: dev/pages/NAME/index.html, built like production. */
 export const devPageUrl = (name: string, search = '') => new URL(`/dev/pages/${name}/${search}`, inject('devPagesUrl')).toString()
+
+/**
+ * One browser for the whole file, launched before its tests and closed after them. Call at the
+ * top of the file; the result gives the browser once it is up.
+ */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  return () => {
+    if (!browser) throw new Error('The browser is not up yet: use it inside a test or a hook.')
+    return browser
+  }
+}
