@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import type { BrowserContext, Page, Route } from 'playwright-core'
-import { waitForScreen } from './support/app'
+import { openSignedIn, waitForScreen } from './support/app'
 import { appUrl, devPageUrl, marketplace, newContext, sharedBrowser } from './support/browser'
-import { installShell } from './support/shell'
-import { seedStorage } from './support/storage'
 
 const browser = sharedBrowser()
 beforeEach(() => marketplace().reset())
@@ -254,12 +252,9 @@ describe('the theme', () => {
 describe('the header in the app, for a signed-in customer at 1280 px', () => {
   /** Signed in through the simulated shell; push allowed, so that the soft offer stays closed. */
   async function signedIn(account: string, { start = '/', before }: { start?: string; before?: (page: Page) => Promise<unknown> } = {}): Promise<Page> {
-    const { refreshToken, accountId } = await marketplace().apply<{ refreshToken: string; accountId: string }>({ op: 'issue-token', account })
     context = await newContext(browser(), { viewport: { width: 1280, height: 900 }, colorScheme: 'light' })
-    await installShell(context, { platform: 'android', plugins: { NativeAuth: { state: { refreshToken } }, PushNotifications: { state: { permission: 'granted' } } } })
-    const page = await context.newPage()
+    const page = await openSignedIn(context, { account, plugins: { PushNotifications: { state: { permission: 'granted' } } } })
     await before?.(page)
-    await seedStorage(page, { local: { 'vexa.session.hint': '1', 'vexa.session.account': JSON.stringify({ id: accountId, onboarded: true, suspended: false }) } })
     await page.goto(appUrl(start))
     await waitForScreen(page)
     await menuButton(page).waitFor()

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { ErrorReport } from '../src/shell/error-reporting'
-import { visibleScreen } from './support/app'
+import { openSignedIn, visibleScreen } from './support/app'
 import { appUrl, marketplace, newContext, origins, sharedBrowser } from './support/browser'
 import { goOffline, goOnline } from './support/offline'
 import { installShell, shell } from './support/shell'
-import { seedStorage } from './support/storage'
 
 const browser = sharedBrowser()
 beforeEach(() => marketplace().reset())
@@ -15,11 +14,8 @@ const path = (page: Page) => new URL(page.url()).pathname
 
 /** A phone whose secure store holds the account's refresh token, and whose web view remembers the account. */
 async function signedInPhone(account = 'customer'): Promise<{ context: BrowserContext; page: Page }> {
-  const { refreshToken, accountId } = await marketplace().apply<{ refreshToken: string; accountId: string }>({ op: 'issue-token', account })
   const context = await newContext(browser(), { phone: true })
-  await installShell(context, { platform: 'android', plugins: { NativeAuth: { state: { refreshToken } } } })
-  const page = await context.newPage()
-  await seedStorage(page, { local: { 'vexa.session.hint': '1', 'vexa.session.account': JSON.stringify({ id: accountId, onboarded: true, suspended: false }) } })
+  const page = await openSignedIn(context, { account })
   return { context, page }
 }
 

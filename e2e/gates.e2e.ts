@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { demoAccounts } from '../dev/fixtures/users'
-import { waitForScreen } from './support/app'
+import { openSignedIn, waitForScreen } from './support/app'
 import { appUrl, marketplace, newContext, origins, sharedBrowser } from './support/browser'
-import { installShell, shell } from './support/shell'
-import { seedStorage } from './support/storage'
+import { shell } from './support/shell'
 
 const browser = sharedBrowser()
 beforeEach(() => marketplace().reset())
@@ -95,11 +94,8 @@ describe('the maintenance gate', () => {
 
 /** The suspended demo account on a simulated phone that remembers it as suspended. */
 async function suspendedPhone(): Promise<{ context: BrowserContext; page: Page }> {
-  const { refreshToken, accountId } = await marketplace().apply<{ refreshToken: string; accountId: string }>({ op: 'issue-token', account: 'suspended' })
   const context = await newContext(browser(), { phone: true })
-  await installShell(context, { platform: 'android', plugins: { NativeAuth: { state: { refreshToken } } } })
-  const page = await context.newPage()
-  await seedStorage(page, { local: { 'vexa.session.hint': '1', 'vexa.session.account': JSON.stringify({ id: accountId, onboarded: true, suspended: true }) } })
+  const page = await openSignedIn(context, { account: 'suspended', suspended: true })
   return { context, page }
 }
 

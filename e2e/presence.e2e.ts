@@ -1,19 +1,14 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { setPageHidden, waitForScreen } from './support/app'
+import { openSignedIn, setPageHidden, waitForScreen } from './support/app'
 import { appUrl, marketplace, newContext, sharedBrowser } from './support/browser'
-import { installShell } from './support/shell'
-import { seedStorage } from './support/storage'
 
 const browser = sharedBrowser()
 beforeEach(() => marketplace().reset())
 
 async function signedInPhone(account = 'customer'): Promise<{ context: BrowserContext; page: Page }> {
-  const { refreshToken, accountId } = await marketplace().apply<{ refreshToken: string; accountId: string }>({ op: 'issue-token', account })
   const context = await newContext(browser(), { phone: true })
-  await installShell(context, { platform: 'android', plugins: { NativeAuth: { state: { refreshToken } }, PushNotifications: { state: { permission: 'granted' } } } })
-  const page = await context.newPage()
-  await seedStorage(page, { local: { 'vexa.session.hint': '1', 'vexa.session.account': JSON.stringify({ id: accountId, onboarded: true, suspended: false }) } })
+  const page = await openSignedIn(context, { account, plugins: { PushNotifications: { state: { permission: 'granted' } } } })
   return { context, page }
 }
 
@@ -58,11 +53,8 @@ describe('presence', () => {
 
 describe('the app layout on a wide screen', () => {
   async function signedInWide(width: number): Promise<{ context: BrowserContext; page: Page }> {
-    const { refreshToken, accountId } = await marketplace().apply<{ refreshToken: string; accountId: string }>({ op: 'issue-token', account: 'customer' })
     const context = await newContext(browser(), { viewport: { width, height: 800 } })
-    await installShell(context, { platform: 'android', plugins: { NativeAuth: { state: { refreshToken } }, PushNotifications: { state: { permission: 'granted' } } } })
-    const page = await context.newPage()
-    await seedStorage(page, { local: { 'vexa.session.hint': '1', 'vexa.session.account': JSON.stringify({ id: accountId, onboarded: true, suspended: false }) } })
+    const page = await openSignedIn(context, { plugins: { PushNotifications: { state: { permission: 'granted' } } } })
     await page.goto(appUrl('/'))
     await waitForScreen(page)
     return { context, page }

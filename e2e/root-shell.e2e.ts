@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { ErrorReport } from '../src/shell/error-reporting'
-import { waitForScreen } from './support/app'
+import { openSignedIn, waitForScreen } from './support/app'
 import { appUrl, marketplace, newContext, sharedBrowser } from './support/browser'
 import { goOffline, goOnline } from './support/offline'
 import { installShell, shell } from './support/shell'
-import { seedStorage } from './support/storage'
 import type { ShellPlatform } from '../dev/shell/types'
 
 const browser = sharedBrowser()
@@ -30,11 +29,8 @@ async function openApp(options: { platform?: ShellPlatform; path?: string; clock
 
 /** A phone whose secure store holds the account's refresh token, and whose web view remembers the account. */
 async function signedInPhone(): Promise<{ context: BrowserContext; page: Page }> {
-  const { refreshToken, accountId } = await marketplace().apply<{ refreshToken: string; accountId: string }>({ op: 'issue-token', account: 'customer' })
   const context = await newContext(browser(), { phone: true })
-  await installShell(context, { platform: 'android', plugins: { NativeAuth: { state: { refreshToken } } } })
-  const page = await context.newPage()
-  await seedStorage(page, { local: { 'vexa.session.hint': '1', 'vexa.session.account': JSON.stringify({ id: accountId, onboarded: true, suspended: false }) } })
+  const page = await openSignedIn(context)
   return { context, page }
 }
 

@@ -3,11 +3,9 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { DemoAccount } from '../dev/fixtures/users'
 import { queryKeys } from '../src/core/query-keys'
-import { visibleScreen, waitForScreen } from './support/app'
+import { openSignedIn, visibleScreen, waitForScreen } from './support/app'
 import { appUrl, marketplace, newContext, sharedBrowser } from './support/browser'
 import { goOffline } from './support/offline'
-import { installShell } from './support/shell'
-import { seedStorage } from './support/storage'
 
 // The tab bar of the production app over its tab roots: links, counts, gestures and the room it
 // keeps at the bottom of the screens.
@@ -31,10 +29,7 @@ async function open(path: string, { phone = false, account, unread, cachedForVis
   context = await newContext(browser(), { phone })
   if (account) {
     if (unread !== undefined) await marketplace().apply({ op: 'set-notifications', account, feed: 'every-kind', unreadCount: unread })
-    const { refreshToken, accountId } = await marketplace().apply<{ refreshToken: string; accountId: string }>({ op: 'issue-token', account })
-    await installShell(context, { platform: 'android', plugins: { NativeAuth: { state: { refreshToken } } } })
-    page = await context.newPage()
-    await seedStorage(page, { local: { 'vexa.session.hint': '1', 'vexa.session.account': JSON.stringify({ id: accountId, onboarded: true, suspended: false }) } })
+    page = await openSignedIn(context, { account })
   } else {
     page = await context.newPage()
   }

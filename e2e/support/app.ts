@@ -1,4 +1,8 @@
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
+import type { ShellOptions } from '../../dev/shell/types'
+import { marketplace } from './browser'
+import { installShell } from './shell'
+import { seedStorage } from './storage'
 
 /** The visible screen's scroller: every screen has one, so its presence means a route has rendered. */
 export const visibleScreen = (page: Page) => page.locator('[data-scroll-restoration-id="screen"]')
@@ -18,4 +22,20 @@ export async function setPageHidden(page: Page, hidden: boolean): Promise<void> 
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden })
     document.dispatchEvent(new Event('visibilitychange'))
   }, hidden)
+}
+
+/**
+ * A page of `context` in the simulated Android shell whose secure store holds the account's
+ * refresh token and whose web view remembers the account, so that the app starts signed in.
+ * Open it with `goto`.
+ */
+export async function openSignedIn(
+  context: BrowserContext,
+  { account = 'customer', suspended = false, plugins = {} }: { account?: string; suspended?: boolean; plugins?: ShellOptions['plugins'] } = {},
+): Promise<Page> {
+  const { refreshToken, accountId } = await marketplace().apply<{ refreshToken: string; accountId: string }>({ op: 'issue-token', account })
+  await installShell(context, { platform: 'android', plugins: { ...plugins, NativeAuth: { state: { refreshToken } } } })
+  const page = await context.newPage()
+  await seedStorage(page, { local: { 'vexa.session.hint': '1', 'vexa.session.account': JSON.stringify({ id: accountId, onboarded: true, suspended }) } })
+  return page
 }
