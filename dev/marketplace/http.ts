@@ -44,6 +44,18 @@ export interface RouteContext {
 let requests = 0
 
 /** A problem document in the API's shape; `extra` carries `retryAfter`, `errors` and the like. */
+/** The request's JSON object, or an empty one when the body is anything else. */
+export const bodyOf = (ctx: RouteContext): Record<string, unknown> =>
+  ctx.json && typeof ctx.json === 'object' && !Array.isArray(ctx.json) ? (ctx.json as Record<string, unknown>) : {}
+
+/** A text with something in it. */
+export const isFilledText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== ''
+
+/** The 422 answer naming one field. */
+export function validation(pointer: string, detail: string): Answer {
+  return problem(422, 'validation', 'Проверьте данные.', { errors: [{ pointer, detail }] })
+}
+
 export function problem(status: number, type: string, detail?: string, extra: Record<string, unknown> = {}): Answer {
   const requestId = `req-${(++requests).toString(36)}-${Math.random().toString(36).slice(2, 8)}`
   return {

@@ -1,9 +1,8 @@
-import { json, problem } from '../http'
+import { bodyOf, json, problem } from '../http'
 import type { Router } from '../router'
 import type { MarketplaceState } from '../state'
 import { isAnswer, requireAccount } from './access'
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 const maxMessageLength = 5000
 
 /** What the account menu reaches besides the user's listings: support messages and the premium site's link. */
@@ -11,7 +10,7 @@ export function registerHeader(router: Router, state: () => MarketplaceState): v
   router.add('api', 'POST', '/feedback', (ctx) => {
     const account = requireAccount(ctx, state())
     if (isAnswer(account)) return account
-    const message = isRecord(ctx.json) ? ctx.json.message : undefined
+    const message = bodyOf(ctx).message
     if (typeof message !== 'string' || message.trim() === '' || message.length > maxMessageLength) {
       return problem(422, 'validation', 'Опишите ситуацию.', { errors: [{ pointer: '/message', detail: 'Опишите ситуацию.' }] })
     }

@@ -1,25 +1,16 @@
 import { legacyLinkFixtures, shareLinkFixtures } from '../../fixtures/share-links'
-import { json, problem, type Answer, type RouteContext } from '../http'
+import { bodyOf, isFilledText, json, problem, validation, type Answer, type RouteContext } from '../http'
 import type { Router } from '../router'
 import type { MarketplaceState, StoredShare } from '../state'
 import { newToken } from '../tokens'
 import { isAnswer, viewerOf } from './access'
-
-type Body = Record<string, unknown>
-
-const bodyOf = (ctx: RouteContext): Body => (ctx.json && typeof ctx.json === 'object' && !Array.isArray(ctx.json) ? (ctx.json as Body) : {})
-const text = (value: unknown): value is string => typeof value === 'string' && value.trim() !== ''
-
-function validation(pointer: string, detail: string): Answer {
-  return problem(422, 'validation', 'Проверьте данные.', { errors: [{ pointer, detail }] })
-}
 
 function createShare(ctx: RouteContext, state: MarketplaceState, webAppOrigin: string): Answer {
   // Visitors share too; only a token that no longer works is refused, so the app renews it.
   const viewer = viewerOf(ctx, state)
   if (isAnswer(viewer)) return viewer
   const body = bodyOf(ctx)
-  if (!text(body.deviceId)) return validation('/deviceId', 'Нет идентификатора устройства.')
+  if (!isFilledText(body.deviceId)) return validation('/deviceId', 'Нет идентификатора устройства.')
   const share: Omit<StoredShare, 'target'> = {
     id: `sh-${newToken(8)}`,
     code: newToken(6),
@@ -31,12 +22,12 @@ function createShare(ctx: RouteContext, state: MarketplaceState, webAppOrigin: s
   let stored: StoredShare
   switch (body.target) {
     case 'listing':
-      if (!text(body.listingId) || !state.listings.has(body.listingId)) return validation('/listingId', 'Метка не найдена.')
+      if (!isFilledText(body.listingId) || !state.listings.has(body.listingId)) return validation('/listingId', 'Метка не найдена.')
       stored = { ...share, target: 'listing', listingId: body.listingId }
       break
     case 'profile': {
       const profileId = body.profileId
-      if (!text(profileId) || ![...state.accounts.values()].some((a) => a.user?.id === profileId)) return validation('/profileId', 'Пользователь не найден.')
+      if (!isFilledText(profileId) || ![...state.accounts.values()].some((a) => a.user?.id === profileId)) return validation('/profileId', 'Пользователь не найден.')
       stored = { ...share, target: 'profile', profileId }
       break
     }
@@ -56,9 +47,9 @@ function reportOutcome(ctx: RouteContext, state: MarketplaceState, id: string): 
   if (share.outcome) return problem(409, 'already-reported', 'Итог уже получен.')
   const body = bodyOf(ctx)
   if (body.outcome !== 'shared' && body.outcome !== 'dismissed') return validation('/outcome', 'Итог — shared или dismissed.')
-  if (body.channel !== undefined && (body.outcome !== 'shared' || !text(body.channel))) return validation('/channel', 'Канал бывает только у отправленной ссылки.')
-  if (!text(body.deviceId)) return validation('/deviceId', 'Нет идентификатора устройства.')
-  share.outcome = { outcome: body.outcome, ...(text(body.channel) ? { channel: body.channel } : {}), deviceId: body.deviceId }
+  if (body.channel !== undefined && (body.outcome !== 'shared' || !isFilledText(body.channel))) return validation('/channel', 'Канал бывает только у отправленной ссылки.')
+  if (!isFilledText(body.deviceId)) return validation('/deviceId', 'Нет идентификатора устройства.')
+  share.outcome = { outcome: body.outcome, ...(isFilledText(body.channel) ? { channel: body.channel } : {}), deviceId: body.deviceId }
   return { status: 204 }
 }
 
@@ -79,6 +70,14 @@ export function registerShares(router: Router, state: () => MarketplaceState, we
   router.add('api', 'GET', '/shares/links/:code', (_ctx, { code }) => {
     const made = [...state().shares.values()].find((share) => share.code === code)
     return resolved(made ? pathOfShare(made) : Object.hasOwn(shareLinkFixtures, code!) ? shareLinkFixtures[code!] : undefined)
+  })
+  router.add('api', 'POST', '/shares/opens', (ctx) => {
+    const viewer = viewerOf(ctx, state())
+    if (isAnswer(viewer)) return viewer
+    const body = bodyOf(ctx)
+    if (!isFilledText(body.deviceId)) return validation('/deviceId', 'Нет идентификатора устройства.')
+    if (isFilledText(body.shareId) === isFilledText(body.referralCode)) return validation('', 'Нужен ровно один из shareId и referralCode.')
+    return json({ recorded: true }, 201)
   })
   router.add('api', 'GET', '/shares/legacy-links/:id', (_ctx, { id }) => resolved(Object.hasOwn(legacyLinkFixtures, id!) ? legacyLinkFixtures[id!] : undefined))
 }
