@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react'
+import { fireAndForget } from '../shell/native-call'
 import { Haptics, ImpactStyle, nativePlatform } from './native'
 
 /**
@@ -8,13 +9,7 @@ import { Haptics, ImpactStyle, nativePlatform } from './native'
 export function useConfirmTap(showing: boolean): void {
   const shown = useRef(false)
   useEffect(() => {
-    if (showing && !shown.current && nativePlatform() !== 'web') {
-      try {
-        Haptics.impact({ style: ImpactStyle.Light }).catch(() => {})
-      } catch {
-        // A missing plugin throws at the call on some bridges; the cue is only a nicety.
-      }
-    }
+    if (showing && !shown.current && nativePlatform() !== 'web') fireAndForget(() => Haptics.impact({ style: ImpactStyle.Light }))
     shown.current = showing
   }, [showing])
 }

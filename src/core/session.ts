@@ -74,7 +74,8 @@ export interface SessionOptions {
 /** The waits of the background check after each failed attempt; the last one repeats. */
 export const backgroundCheckWaitsMs = [1000, 2000, 5000, 10_000] as const
 
-const signInFailedMessage = 'Не удалось войти. Попробуйте ещё раз.'
+/** The toast of a sign-in that could not start or finish. */
+export const signInFailedMessage = 'Не удалось войти. Попробуйте ещё раз.'
 
 // No sign-in starts, and no sign-in is looked for, without the network: the system sign-in needs
 // it, and offline the user hears why at once instead of after a token request that cannot go out.

@@ -9,7 +9,7 @@ import { createToastManager } from '../ui/toast-manager'
 import { SignInPromptScreen, useSignIn } from './sign-in-prompt'
 
 const startSignIn = vi.hoisted(() => vi.fn())
-vi.mock('./session', () => ({ session: { startSignIn } }))
+vi.mock('./session', async (importOriginal) => ({ ...(await importOriginal<typeof import('./session')>()), session: { startSignIn } }))
 vi.mock('./device-identity', () => ({ deviceIdentity: { platform: () => 'web' } }))
 
 afterEach(() => {

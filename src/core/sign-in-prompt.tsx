@@ -9,9 +9,7 @@ import { TabHeader } from '../shell/tab-header'
 import { EmptyState } from '../ui/empty'
 import { Screen } from '../ui/screen'
 import { useOptionalToastManager } from '../ui/toast'
-import { session } from './session'
-
-export const signInFailedMessage = 'Не удалось войти. Попробуйте ещё раз.'
+import { session, signInFailedMessage } from './session'
 
 /** Starts the system sign-in, which then continues to `returnTo` (or `/`); a failure shows a toast. */
 export function useSignIn(): (returnTo?: string) => void {

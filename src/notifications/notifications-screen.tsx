@@ -64,11 +64,10 @@ function publishedText(publishedAt: string): string {
 const notSystem = (notification: Notification) => notification.kind !== 'system'
 
 /**
- * Opening a row: an unread notification is first marked read, then opened. The marking lives here
- * and not in the opener, so that every feed marks once and callers that open without the screen
- * (the bell's popover) mark by their own means.
+ * Opening a row: an unread notification is first marked read, then opened. The marking lives with
+ * the rows (this feed's and the bell's popover's) and not in the opener, so that every open marks once.
  */
-function openStep(notification: Notification, toggleRead: (notification: Notification) => void, open: (notification: Notification) => void): void {
+export function readThenOpen(notification: Notification, toggleRead: (notification: Notification) => void, open: (notification: Notification) => void): void {
   if (!notification.read) toggleRead(notification)
   open(notification)
 }
@@ -89,7 +88,7 @@ function NotificationRow({ notification, opens, onOpenNotification, onToggleRead
       </Text>
       <div {...styleProps(styles.actions)}>
         {opens && (
-          <Button size="sm" variant="outline" aria-label={`Открыть: ${name}`} onClick={() => openStep(notification, onToggleRead, onOpenNotification)}>
+          <Button size="sm" variant="outline" aria-label={`Открыть: ${name}`} onClick={() => readThenOpen(notification, onToggleRead, onOpenNotification)}>
             Открыть
           </Button>
         )}

@@ -3,7 +3,7 @@
  * mutation defaults of the feed's actions. The feed screens and the actions themselves are this
  * subsystem's own and build on these.
  */
-import { infiniteQueryOptions, onlineManager, useMutation, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query'
+import { infiniteQueryOptions, onlineManager, useInfiniteQuery, useMutation, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query'
 import { useMemo } from 'react'
 import { ApiError, toApiError } from '../core/api-error'
 import { api } from '../core/app-client'
@@ -175,6 +175,12 @@ export const notificationFeedQuery = () =>
       unreadCount: data.pages[0]?.unreadCount ?? 0,
     }),
   })
+
+/** The unread count the bell and the tab bar show. A cached feed outlives a sign-out: a visitor sees none. */
+export function useUnreadCount(signedIn: boolean): number {
+  const feed = useInfiniteQuery({ ...notificationFeedQuery(), enabled: signedIn })
+  return signedIn ? (feed.data?.unreadCount ?? 0) : 0
+}
 
 const isReplay = (error: unknown): boolean => typeof error === 'object' && error !== null && (error as { replay?: unknown }).replay === true
 

@@ -3,7 +3,7 @@
 // navigation starts rather than when its screen has loaded.
 import * as stylex from '@stylexjs/stylex'
 import { IconChevronDown, IconFilter, IconPlus } from '@tabler/icons-react'
-import { useInfiniteQuery, useQuery } from '@tanstack/react-query'
+import { useQuery } from '@tanstack/react-query'
 import { Link, useNavigate, useRouter, useRouterState } from '@tanstack/react-router'
 import type { MouseEvent } from 'react'
 import { currentAccountQuery } from '../core/current-account'
@@ -12,7 +12,7 @@ import { CategoryFilterPicker, categoryFilterSummary } from '../listing-editor/c
 import { categoriesQuery, type EquipmentCategory } from '../listings/categories'
 import { useMapCategories } from '../map/map-categories'
 import { parseMapSearch } from '../map/map-search'
-import { notificationFeedQuery } from '../notifications/notifications'
+import { useUnreadCount } from '../notifications/notifications'
 import { Bell } from '../ui/bell'
 import { Button, buttonStyles } from '../ui/button'
 import { Wordmark } from '../ui/brand-marks'
@@ -85,8 +85,7 @@ export function AppHeader({ signedIn }: AppHeaderProps) {
   const location = useTargetLocation()
   const currentTab = tabOfPath(location.pathname)
   const search = location.search as TabSearch
-  const feed = useInfiniteQuery({ ...notificationFeedQuery(), enabled: signedIn })
-  const unread = signedIn ? (feed.data?.unreadCount ?? 0) : 0
+  const unread = useUnreadCount(signedIn)
   const mapSearch = resolveTabSearch('/', currentTab, search)
   return (
     <header data-slot="app-header" {...styleProps(styles.header)}>

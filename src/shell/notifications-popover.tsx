@@ -5,6 +5,7 @@ import { Link } from '@tanstack/react-router'
 import { useState, type ReactElement } from 'react'
 import type { Notification } from '../notifications/notifications'
 import { notificationFeedQuery, useNotificationActions } from '../notifications/notifications'
+import { readThenOpen } from '../notifications/notifications-screen'
 import { useOpenNotification } from '../notifications/open-link'
 import { Logomark } from '../ui/brand-marks'
 import { Button } from '../ui/button'
@@ -125,8 +126,7 @@ export function NotificationsPopover({ trigger }: NotificationsPopoverProps) {
   const unread = feed.data?.unreadCount ?? 0
   const openRow = (notification: Notification) => {
     setOpen(false)
-    if (!notification.read) toggleRead(notification)
-    openNotification(notification)
+    readThenOpen(notification, toggleRead, openNotification)
   }
   return (
     <Popover open={open} onOpenChange={setOpen}>

@@ -1,10 +1,10 @@
 // The layout of the tab roots: the kept tabs, with the floating tab bar over them on phones.
 import * as stylex from '@stylexjs/stylex'
-import { useInfiniteQuery, useQuery } from '@tanstack/react-query'
+import { useQuery } from '@tanstack/react-query'
 import { Link, useRouteContext, useRouterState, type ParsedLocation } from '@tanstack/react-router'
 import { useEffect, useLayoutEffect, useRef, type MouseEvent, type RefObject } from 'react'
 import { myListingRecordsQuery, rejectedCount } from '../listings/my-listing-records'
-import { notificationFeedQuery } from '../notifications/notifications'
+import { useUnreadCount } from '../notifications/notifications'
 import { useListingEditGuard } from '../ui/online'
 import { styleProps } from '../ui/style-props'
 import { TabPanels } from './screen-stack'
@@ -70,9 +70,8 @@ export function TabsLayout() {
   const { signedIn } = useRouteContext({ from: '/_app/_tabs' })
   const location = useRouterState({ select: (state) => barLocation(state.location, state.resolvedLocation) })
   // Cached counts outlive a sign-out: a visitor sees none of them.
-  const feed = useInfiniteQuery({ ...notificationFeedQuery(), enabled: signedIn })
+  const unread = useUnreadCount(signedIn)
   const records = useQuery({ ...myListingRecordsQuery(), enabled: signedIn, select: rejectedCount })
-  const unread = signedIn ? (feed.data?.unreadCount ?? 0) : 0
   const rejected = signedIn ? (records.data ?? 0) : 0
 
   const path = location.pathname
