@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react'
-import { fireAndForget } from '../shell/native-call'
+import { fireAndForget } from './native-call'
 import { Haptics, ImpactStyle, nativePlatform } from './native'
 
 /**

@@ -3,7 +3,7 @@ import { useEffect } from 'react'
 import { SplashScreen } from '../core/native'
 import { ota } from '../core/ota'
 import { textFieldSelector } from './keyboard-avoidance'
-import { fireAndForget } from './native-call'
+import { fireAndForget } from '../core/native-call'
 
 /** Blurs the focused text field, which closes the on-screen keyboard; other focus stays. */
 export function blurFocusedField(): void {

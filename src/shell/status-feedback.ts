@@ -1,6 +1,6 @@
 import { NotificationType } from '@capacitor/haptics'
 import { Haptics, nativePlatform } from '../core/native'
-import { fireAndForget } from './native-call'
+import { fireAndForget } from '../core/native-call'
 
 export type StatusFeedbackVariant = 'success' | 'warning' | 'error'
 

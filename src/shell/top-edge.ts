@@ -1,6 +1,6 @@
 import { Style } from '@capacitor/status-bar'
 import { StatusBar } from '../core/native'
-import { fireAndForget } from './native-call'
+import { fireAndForget } from '../core/native-call'
 import { ScrollEdge } from './scroll-edge'
 
 /**
