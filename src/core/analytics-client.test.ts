@@ -11,18 +11,13 @@ import {
 import type { EngagementCallbacks } from './engagement-watcher'
 import { listingOpened } from './events'
 import type { OpenUse } from './open-use-store'
+import { deferred } from '../test-deferred'
 
 const start = Date.parse('2027-03-01T09:00:00.000Z')
 const second = 1000
 const minute = 60 * second
 const hour = 60 * minute
 const iso = (ms: number) => new Date(ms).toISOString()
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((res) => (resolve = res))
-  return { promise, resolve }
-}
 
 type Outcome = number | 'network' | Promise<number>
 

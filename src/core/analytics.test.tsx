@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { analytics, createAnalyticsDeviceLink, linkFailedMessage, usePageViews } from './analytics'
 import { createApi } from './api'
 import { ApiError } from './api-error'
+import { deferred } from '../test-deferred'
 
 describe('usePageViews', () => {
   function RootShell() {
@@ -65,12 +66,6 @@ describe('the analytics device link', () => {
   const problem = (status: number, detail?: string) =>
     new Response(JSON.stringify({ type: 'conflict', status, ...(detail ? { detail } : {}) }), { status, headers: { 'content-type': 'application/problem+json' } })
 
-  function deferred() {
-    let resolve!: (response: Response) => void
-    const promise = new Promise<Response>((res) => (resolve = res))
-    return { promise, resolve }
-  }
-
   beforeEach(() => {
     sent = []
     answers = []
@@ -99,7 +94,7 @@ describe('the analytics device link', () => {
 
   it('runs one link at a time and remembers a success', async () => {
     const { linkAnalyticsDevice } = link()
-    const answer = deferred()
+    const answer = deferred<Response>()
     answers.push(() => answer.promise)
     const first = linkAnalyticsDevice()
     const second = linkAnalyticsDevice()
@@ -136,7 +131,7 @@ describe('the analytics device link', () => {
 
   it('unlink forgets the link first, removes it on the server after a link still on its way, and never fails', async () => {
     const { linkAnalyticsDevice, unlinkAnalyticsDevice } = link()
-    const answer = deferred()
+    const answer = deferred<Response>()
     answers.push(() => answer.promise)
     const linking = linkAnalyticsDevice()
     await vi.waitFor(() => expect(sent).toHaveLength(1))

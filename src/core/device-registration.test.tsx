@@ -12,6 +12,7 @@ import {
   type RegistrationState,
 } from './device-registration'
 import type { NativePlatform } from './native'
+import { deferred } from '../test-deferred'
 
 // ---- a server behind a stubbed fetch, answering what each test queues ----
 
@@ -31,12 +32,6 @@ const problem = (status: number, detail?: string) => jsonAnswer({ type: 'server-
 /** A server that never answers: the request ends only when its signal aborts. */
 const hang = (init: RequestInit) =>
   new Promise<Response>((_, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason), { once: true }))
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((res) => (resolve = res))
-  return { promise, resolve }
-}
 
 let sent: Sent[]
 let answers: Map<string, Answer[]>

@@ -1,18 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createGeolocation, type GeolocationPlugin, type Position, type WatchCallback } from './geolocation'
+import { deferred } from '../test-deferred'
 
 function position(latitude = 55.75, longitude = 37.62, accuracy = 14): Position {
   return { timestamp: 1, coords: { latitude, longitude, accuracy, altitude: null, altitudeAccuracy: null, speed: null, heading: null } }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
 }
 
 function fakePlugin(overrides: Partial<GeolocationPlugin> = {}) {

@@ -1,18 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { LiveUpdatePlugin, LiveUpdateReadiness } from './native'
 import { createOta, type OtaInstruction } from './ota'
+import { deferred } from '../test-deferred'
 
 vi.mock('./analytics', () => ({ analytics: { track: vi.fn() } }))
-
-function deferred() {
-  let resolve!: () => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 /** A controller over a recording plugin, with the app state, the clock and the outside calls in the test's hands. */
 function setup(options: { enabled?: () => boolean; current?: string | null; next?: string | null; readiness?: LiveUpdateReadiness } = {}) {
@@ -134,7 +125,7 @@ describe('instructions', () => {
 
   it('starts an instruction only once the one before has settled', async () => {
     const given = setup()
-    const download = deferred()
+    const download = deferred<void>()
     given.liveUpdate.downloadBundle.mockImplementationOnce(() => download.promise)
     given.ota.take({ action: 'download', build: 'b-7', url: 'u', sha256: 's', signature: 'g' })
     given.ota.take({ action: 'reset' })

@@ -15,6 +15,7 @@ import { queryKeys } from './query-keys'
 import { createSession } from './session'
 import { createSessionTestRouter } from './session-test-router'
 import { rememberedAccountKey, sessionHintKey, type RememberedAccount } from './token-holder'
+import { deferred } from '../test-deferred'
 
 // ---- the app client: the real one, over a fake phone and a fake network ----
 
@@ -133,13 +134,6 @@ async function start(at: string, { show = true } = {}) {
   else await router.load()
   const appContext = () => router.state.matches.find((match) => match.routeId === '/_app')?.context as object | undefined
   return { ...made, queryClient, router, loadPage, appContext }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
 }
 
 /** The system sign-in, held open until the test lets the user finish it. */

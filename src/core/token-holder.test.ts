@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest'
 import { AuthUnavailableError, SessionRejectedError, type TokenResponse } from './oauth-client'
 import { createTokenHolder, type TokenHolderOptions } from './token-holder'
+import { deferred } from '../test-deferred'
 
 function memoryStorage(entries: Record<string, string> = {}): Storage {
   const map = new Map(Object.entries(entries))
@@ -20,16 +21,6 @@ const tokens = (n: number, expiresIn = 300): TokenResponse => ({ access_token: `
 const account = JSON.stringify({ id: 'u1', onboarded: true, suspended: false })
 
 /** A refresh that the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok
-    reject = fail
-  })
-  return { promise, resolve, reject }
-}
-
 function setup(options: TokenHolderOptions & { entries?: Record<string, string> } = {}) {
   let time = 1_000_000
   const storage = memoryStorage(options.entries)

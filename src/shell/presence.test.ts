@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PresenceClient, PresenceDocument } from './presence'
+import { deferred, type Deferred } from '../test-deferred'
 
 vi.mock('../core/app-client', () => ({ api: {} }))
 
@@ -16,21 +17,6 @@ function fakeDocument(initial: DocumentVisibilityState) {
     listeners,
   }
   return doc satisfies PresenceDocument
-}
-
-interface Deferred<T> {
-  promise: Promise<T>
-  resolve: (value: T) => void
-  reject: (error: unknown) => void
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
 }
 
 /** A client whose every call waits for the test to answer it. */
