@@ -12,6 +12,21 @@ import { iconSizes } from './icon-sizes'
 import { styleProps, type StyleInput } from './style-props'
 import { colors, componentColors, controlHeights, durations, fontWeights, radii, typeScale } from './tokens.stylex'
 
+/**
+ * The look a text-like control takes while its value is invalid; select triggers share it, and
+ * boxes that hold a control (input groups, number fields) take `groupInvalid`, ringed while focus is within.
+ */
+export const controlLooks = stylex.create({
+  invalid: {
+    borderColor: colors.destructive,
+    boxShadow: { default: null, ':focus-visible': `0 0 0 3px ${componentColors.destructiveRing}` },
+  },
+  groupInvalid: {
+    borderColor: colors.destructive,
+    boxShadow: { default: null, ':focus-within': `0 0 0 3px ${componentColors.destructiveRing}` },
+  },
+})
+
 const styles = stylex.create({
   field: { display: 'flex', minWidth: 0 },
   vertical: { flexDirection: 'column', gap: '0.5rem' },
@@ -54,10 +69,6 @@ const styles = stylex.create({
     caretColor: { default: null, ':autofill': colors.foreground },
     opacity: { default: null, ':disabled': 0.5 },
     cursor: { default: null, ':disabled': 'not-allowed' },
-  },
-  invalid: {
-    borderColor: colors.destructive,
-    boxShadow: { default: null, ':focus-visible': `0 0 0 3px ${componentColors.destructiveRing}` },
   },
   textarea: {
     height: 'auto',
@@ -195,7 +206,7 @@ export function Input({ 'aria-invalid': ariaInvalid, style, ...rest }: InputProp
     <BaseInput
       data-slot="input"
       {...rest}
-      {...styleProps(styles.control, invalid && styles.invalid, style)}
+      {...styleProps(styles.control, invalid && controlLooks.invalid, style)}
       render={(props) => <input {...props} aria-invalid={invalid} />}
     />
   )
@@ -218,7 +229,7 @@ export function Textarea({ 'aria-invalid': ariaInvalid, id, style, ...rest }: Te
       {...getDescriptionProps(rest)}
       id={controlId}
       aria-invalid={invalid}
-      {...styleProps(styles.control, styles.textarea, invalid && styles.invalid, style)}
+      {...styleProps(styles.control, styles.textarea, invalid && controlLooks.invalid, style)}
     />
   )
 }

@@ -2,7 +2,7 @@ import * as stylex from '@stylexjs/stylex'
 import { IconSearch } from '@tabler/icons-react'
 import { createContext, use, type HTMLAttributes, type MouseEvent } from 'react'
 import { Button, type ButtonProps } from './button'
-import { Input, InputClearButton, type InputProps } from './field'
+import { controlLooks, Input, InputClearButton, type InputProps } from './field'
 import { iconSizes } from './icon-sizes'
 import { styleProps, type StyleInput } from './style-props'
 import { colorMixes, colors, componentColors, controlHeights, durations, fontWeights, radii, typeScale } from './tokens.stylex'
@@ -36,10 +36,6 @@ const styles = stylex.create({
     transitionDuration: durations.normal,
   },
   vertical: { flexDirection: 'column', alignItems: 'stretch', height: 'auto' },
-  invalid: {
-    borderColor: colors.destructive,
-    boxShadow: { default: null, ':focus-within': `0 0 0 3px ${componentColors.destructiveRing}` },
-  },
   disabled: { opacity: 0.5 },
   addon: {
     display: 'flex',
@@ -88,7 +84,7 @@ export function InputGroup({ disabled = false, invalid = false, orientation = 'h
         aria-disabled={disabled || undefined}
         data-orientation={orientation}
         {...rest}
-        {...styleProps(styles.group, orientation === 'vertical' && styles.vertical, invalid && styles.invalid, disabled && styles.disabled, style)}
+        {...styleProps(styles.group, orientation === 'vertical' && styles.vertical, invalid && controlLooks.groupInvalid, disabled && styles.disabled, style)}
       />
     </InputGroupContext>
   )

@@ -1,6 +1,6 @@
 import * as stylex from '@stylexjs/stylex'
 import { NumberField } from '@base-ui/react/number-field'
-import { resolveInvalid, useFieldProblem } from './field'
+import { controlLooks, resolveInvalid, useFieldProblem } from './field'
 import { styleProps, type StyleInput } from './style-props'
 import { colors, componentColors, controlHeights, durations, fontWeights, radii, typeScale } from './tokens.stylex'
 
@@ -21,10 +21,6 @@ const styles = stylex.create({
     boxShadow: { default: null, ':focus-within': `0 0 0 3px ${colors.ring50}` },
     transitionProperty: 'border-color, box-shadow',
     transitionDuration: durations.normal,
-  },
-  invalid: {
-    borderColor: colors.destructive,
-    boxShadow: { default: null, ':focus-within': `0 0 0 3px ${componentColors.destructiveRing}` },
   },
   button: {
     display: 'flex',
@@ -89,7 +85,7 @@ export function NumberInput({
   const invalid = resolveInvalid(ariaInvalid, useFieldProblem())
   return (
     <NumberField.Root data-slot="number-field" disabled={disabled} readOnly={readOnly} {...rest} {...styleProps(styles.root, style)}>
-      <NumberField.Group data-slot="number-field-group" {...styleProps(styles.group, invalid && styles.invalid)}>
+      <NumberField.Group data-slot="number-field-group" {...styleProps(styles.group, invalid && controlLooks.groupInvalid)}>
         <NumberField.Decrement data-slot="number-field-decrement" aria-label={decrementLabel} disabled={disabled} {...styleProps(styles.button)}>
           {'\u2212'}
         </NumberField.Decrement>

@@ -3,7 +3,7 @@ import { Select as BaseSelect } from '@base-ui/react/select'
 import { IconCheck, IconSelector } from '@tabler/icons-react'
 import type { ReactNode } from 'react'
 import { useOverlayContainer } from '../shell/screen-visibility'
-import { resolveInvalid, useFieldProblem } from './field'
+import { controlLooks, resolveInvalid, useFieldProblem } from './field'
 import { iconSizes } from './icon-sizes'
 import { menuRecipes } from './menu-recipes'
 import { styleProps, type StyleInput } from './style-props'
@@ -37,10 +37,6 @@ const styles = stylex.create({
     opacity: { default: null, '[data-disabled]': 0.5 },
     transitionProperty: 'border-color, box-shadow',
     transitionDuration: durations.normal,
-  },
-  invalid: {
-    borderColor: colors.destructive,
-    boxShadow: { default: null, ':focus-visible': `0 0 0 3px ${componentColors.destructiveRing}` },
   },
   icon: { display: 'flex', flexShrink: 0, pointerEvents: 'none', color: colors.mutedForeground, marginInlineStart: 'auto' },
   value: {
@@ -81,7 +77,7 @@ export function SelectTrigger({ size = 'default', 'aria-invalid': ariaInvalid, s
       data-size={size}
       aria-invalid={invalid}
       {...rest}
-      {...styleProps(styles.trigger, size === 'sm' ? triggerSizes.sm : triggerSizes.default, invalid && styles.invalid, style)}
+      {...styleProps(styles.trigger, size === 'sm' ? triggerSizes.sm : triggerSizes.default, invalid && controlLooks.invalid, style)}
     >
       {children}
       <BaseSelect.Icon data-slot="select-icon" {...styleProps(styles.icon)}>
