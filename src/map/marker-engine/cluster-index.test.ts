@@ -2,7 +2,6 @@ import { describe, expect, test, vi } from 'vitest'
 import { fromMercator, mapZooms, toMercator, type LngLat, type MercatorPoint, type MercatorWindow } from '../listing-marker/map-geometry'
 import {
   buildClusterForest,
-  ClusterQuadtree,
   clusterBadgeLabel,
   clusterRadius,
   clusterTapZoom,
@@ -14,6 +13,7 @@ import {
   type ClusterNode,
   type ClusterReach,
 } from './cluster-index'
+import { ClusterQuadtree } from './cluster-forest'
 
 interface Pin {
   key: string
