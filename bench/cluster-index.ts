@@ -10,6 +10,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import Supercluster from 'supercluster'
 import { clusterRadius, createClusterIndex, type ClusterIndex } from '../src/map/marker-engine/cluster-index'
+import { mulberry32 } from '../src/map/marker-engine/cluster-cases'
 import { mapZooms, type LngLat, type MercatorWindow } from '../src/map/listing-marker/map-geometry'
 
 const gc = (globalThis as { gc?: () => void }).gc
@@ -22,17 +23,6 @@ interface Pin {
 
 /** A constant radius both libraries can use; the map's own radius gets a row of its own. */
 const RADIUS = 60
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 function makePins(count: number, seed: number): Pin[] {
   const table = JSON.parse(readFileSync(path.join(import.meta.dirname, 'data/russian-places.json'), 'utf8')) as { rows: [string, number, number, number][] }

@@ -16,7 +16,8 @@ export interface ClusterCase {
   radius: ClusterRadius
 }
 
-function mulberry32(seed: number): () => number {
+/** A small seeded generator, so that every run sees the same pins. */
+export function mulberry32(seed: number): () => number {
   let a = seed >>> 0
   return () => {
     a = (a + 0x6d2b79f5) >>> 0

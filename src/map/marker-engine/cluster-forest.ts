@@ -285,7 +285,8 @@ export class ClusterQuadtree {
 
   /** Depth first under `start`, the query's side of each cell first, skipping cells beyond the bound. */
   private searchFrom(start: number): void {
-    const { xs, ys, ranks, qx, qy, query, next, cellCount, cellMinX, cellMinY, cellMaxX, cellMaxY, cellQuarters, cellSize } = this
+    const { xs, ys, ranks, qx, qy, query, next, cellCount, cellMinX, cellMinY, cellMaxX, cellMaxY, cellQuarters, cellSize, cellHead } = this
+    let { best, bestDistance, bound } = this
     let stack = this.stack
     let top = 0
     stack[top++] = start
@@ -298,7 +299,7 @@ export class ClusterQuadtree {
       const maxY = cellMaxY[cell]!
       const dx = qx < minX ? minX - qx : qx > maxX ? qx - maxX : 0
       const dy = qy < minY ? minY - qy : qy > maxY ? qy - maxY : 0
-      if (dx * dx + dy * dy > this.bound) continue
+      if (dx * dx + dy * dy > bound) continue
       const quarters = cellQuarters[cell]!
       if (quarters !== -1) {
         if (top + 4 > stack.length) {
@@ -312,19 +313,22 @@ export class ClusterQuadtree {
         if (cellCount[first]! > 0) stack[top++] = first
         continue
       }
-      for (let row = this.cellHead[cell]!; row !== -1; row = next[row]!) {
+      for (let row = cellHead[cell]!; row !== -1; row = next[row]!) {
         if (row === query) continue
         const rx = xs[row]! - qx
         const ry = ys[row]! - qy
-        if (rx * rx + ry * ry > this.bound) continue
+        if (rx * rx + ry * ry > bound) continue
         const distance = Math.hypot(rx, ry)
-        if (distance < this.bestDistance || (distance === this.bestDistance && (this.best === -1 || ranks[row]! < ranks[this.best]!))) {
-          this.best = row
-          this.bestDistance = distance
-          this.bound = distance * distance * (1 + 1e-9)
+        if (distance < bestDistance || (distance === bestDistance && (best === -1 || ranks[row]! < ranks[best]!))) {
+          best = row
+          bestDistance = distance
+          bound = distance * distance * (1 + 1e-9)
         }
       }
     }
+    this.best = best
+    this.bestDistance = bestDistance
+    this.bound = bound
   }
 }
 

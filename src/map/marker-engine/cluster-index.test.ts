@@ -13,6 +13,7 @@ import {
   type ClusterNode,
   type ClusterReach,
 } from './cluster-index'
+import { mulberry32 } from './cluster-cases'
 import { ClusterQuadtree } from './cluster-forest'
 
 interface Pin {
@@ -304,17 +305,6 @@ describe('taps and badges', () => {
 
 function workedCase(): Pin[] {
   return [pin('a', [0.5, 0.5]), pin('b', [0.5001, 0.5]), pin('c', [0.5003, 0.5])]
-}
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
 }
 
 /** Pins around Moscow, a few hundred metres to a few hundred kilometres apart. */

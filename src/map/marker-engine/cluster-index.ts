@@ -7,6 +7,7 @@ import {
   type MercatorWindow,
 } from '../listing-marker/map-geometry'
 import { buildForestArrays, rankKeys, type ForestArrays, type ForestInput } from './cluster-forest'
+import type { ClusterBuildAnswer, ClusterBuildRequest } from './cluster-worker'
 
 // Greedy agglomerative clustering: the two closest groups merge first, and every
 // merge records the largest merge distance so far, so a group is one cluster at a
@@ -446,5 +447,63 @@ export function createClusterIndex<T>(items: readonly T[], options: ClusterIndex
       reach,
     ),
   )
+  return indexOverForest(read, forest, options, reach)
+}
+
+/** Above this many items an index is built in a worker; smaller ones build faster than a worker starts. */
+export const workerBuildThreshold = 4000
+
+function forestFromWorker(request: ClusterBuildRequest, transfer: Transferable[], signal?: AbortSignal): Promise<ForestArrays> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./cluster-worker.ts', import.meta.url), { type: 'module', name: 'cluster-index' })
+    const finish = () => {
+      worker.terminate()
+      signal?.removeEventListener('abort', onAbort)
+    }
+    const onAbort = () => {
+      finish()
+      reject(signal!.reason)
+    }
+    signal?.addEventListener('abort', onAbort)
+    worker.onmessage = ({ data }: MessageEvent<ClusterBuildAnswer>) => {
+      finish()
+      if ('forest' in data) resolve(data.forest)
+      else reject(new Error(data.error))
+    }
+    worker.onerror = (event) => {
+      finish()
+      reject(new Error(event.message || 'the cluster worker failed'))
+    }
+    worker.postMessage(request, transfer)
+  })
+}
+
+/**
+ * The index of `createClusterIndex`, built in a worker when there are more than
+ * `workerBuildThreshold` items, so that a country's pins never hold the main thread; the
+ * answer's `at` is synchronous as ever. Where no worker can run, or it fails, the index is
+ * built in place. Rejects only when `signal` aborts.
+ */
+export async function buildClusterIndex<T>(items: readonly T[], options: ClusterIndexOptions<T>, signal?: AbortSignal): Promise<ClusterIndex<T>> {
+  signal?.throwIfAborted()
+  if (items.length <= workerBuildThreshold || typeof Worker === 'undefined') return createClusterIndex(items, options)
+  const reach = createClusterReach(options.radius, options.zooms)
+  const read = readItems(items, options)
+  const lngs = new Float64Array(items.length)
+  const lats = new Float64Array(items.length)
+  const keyLengths = new Int32Array(items.length)
+  for (let i = 0; i < items.length; i++) {
+    lngs[i] = read.positions[i]![0]
+    lats[i] = read.positions[i]![1]
+    keyLengths[i] = read.keys[i]!.length
+  }
+  const request: ClusterBuildRequest = { lngs, lats, keyText: read.keys.join(''), keyLengths, widestReach: reach.widestReach }
+  let forest: ForestArrays
+  try {
+    forest = await forestFromWorker(request, [lngs.buffer, lats.buffer, keyLengths.buffer], signal)
+  } catch {
+    signal?.throwIfAborted()
+    return createClusterIndex(items, options)
+  }
   return indexOverForest(read, forest, options, reach)
 }
