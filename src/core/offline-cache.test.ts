@@ -291,6 +291,36 @@ describe('the persister', () => {
     expect(await writes()).toEqual(['visitor'])
     expect(appListeners.size).toBe(0)
   })
+
+  test('the pins list is written once per version, however often other queries change', async () => {
+    let pinWrites = 0
+    const pins = (version: number) =>
+      Array.from({ length: 300 }, (_, i) => ({
+        toJSON() {
+          pinWrites++
+          return { id: `p${i}`, version }
+        },
+      }))
+    await offlineCache.restore(client, 'a1')
+    put(queryKeys.listings.pins(), pins(1))
+    put(queryKeys.geography.regions(), ['a'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await writes()).toEqual(['a1'])
+    expect(pinWrites).toBe(300)
+    put(queryKeys.geography.regions(), ['b'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await writes()).toEqual(['a1', 'a1'])
+    expect(pinWrites).toBe(300)
+    const saved = await stored('a1')
+    const data = (key: QueryKey) => saved?.cache.queries.find((query) => query.queryHash === hashKey(key))?.state.data
+    expect(data(queryKeys.geography.regions())).toEqual(['b'])
+    expect((data(queryKeys.listings.pins()) as unknown[])[299]).toEqual({ id: 'p299', version: 1 })
+
+    put(queryKeys.listings.pins(), pins(2))
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(pinWrites).toBe(600)
+  })
 })
 
 describe('switchAccount and clear', () => {

@@ -3,6 +3,7 @@ import { dehydrate, hashKey, hydrate, type DehydratedState, type Mutation, type 
 import { notificationActionKey } from '../notifications/notifications'
 import { clearOfflineRecords, readOfflineRecord, writeOfflineRecord } from './offline-database'
 import { queryKeys } from './query-keys'
+import { stringifyInSlices } from './sliced-json'
 
 /**
  * The stamp of this build's stored copies. A copy with another stamp is ignored; change it whenever
@@ -114,6 +115,24 @@ export function snapshotQueryCache(client: QueryClient): OfflineSnapshot {
   return { version: cacheFormatVersion, savedAt: now, cache: { queries, mutations } }
 }
 
+/**
+ * The texts of query data written before, by the data itself: query data is replaced, never
+ * changed in place, so the pins list is written once per version however often details change.
+ */
+const dataTexts = new WeakMap<object, string>()
+
+/** The snapshot's JSON text, written in slices short enough to keep frames going. */
+function snapshotText(snapshot: OfflineSnapshot): Promise<string | undefined> {
+  const remember = new Set<object>()
+  const descend = new Set<object>([snapshot, snapshot.cache, snapshot.cache.queries])
+  for (const query of snapshot.cache.queries) {
+    descend.add(query).add(query.state)
+    const data: unknown = query.state.data
+    if (typeof data === 'object' && data !== null) remember.add(data)
+  }
+  return stringifyInSlices(snapshot, { memo: dataTexts, remember, descend })
+}
+
 /** Puts a stored copy back into the cache: only of this build, only if fresh, and only its fresh entries. */
 function applySnapshot(client: QueryClient, text: string | undefined): void {
   if (text === undefined) return
@@ -163,13 +182,20 @@ function startPersister(client: QueryClient, held: boolean): Persister {
       savedWhileHeld = true
       return
     }
-    let text: string
+    let snapshot: OfflineSnapshot
     try {
-      text = JSON.stringify(snapshotQueryCache(client))
+      snapshot = snapshotQueryCache(client)
     } catch {
       return
     }
-    writeChain = writeChain.then(() => writeOfflineRecord(key, text)).catch(() => undefined)
+    // The snapshot is taken now; only its text is written in slices, on the write chain, so that
+    // a switch or a clear that waits for the chain also waits for this write.
+    writeChain = writeChain
+      .then(async () => {
+        const text = await snapshotText(snapshot)
+        if (text !== undefined) await writeOfflineRecord(key, text)
+      })
+      .catch(() => undefined)
   }
   const schedule = () => {
     clearTimer()
