@@ -5,7 +5,9 @@
 //
 // Pins are seeded and weighted by population over the Russian places that the basemap
 // builder writes; some share a position exactly. Times are medians over alternating
-// runs with a garbage collection between them; nothing here asserts a threshold.
+// runs with a garbage collection between them (6 builds, 2 at 1M; query times per repeat
+// over all windows and zooms), ratios the median and range of the paired runs' ratios;
+// nothing here asserts a threshold.
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import Supercluster from 'supercluster'
@@ -118,10 +120,16 @@ function windowAt(view: View, zoom: number): { window: MercatorWindow; bbox: [nu
   return { window, bbox: [west, lat(window[3]), east === -180 ? 180 : east, lat(window[1])] }
 }
 
+/** The median ratio and its range over paired runs. */
+function ratios(ours: number[], theirs: number[]): string {
+  const each = ours.map((value, i) => value / theirs[i]!)
+  return `${median(each).toFixed(2)} (${Math.min(...each).toFixed(2)}–${Math.max(...each).toFixed(2)})`
+}
+
 function benchSize(count: number): string[] {
   const pins = makePins(count, 20270101 + count)
   const features = pins.map((pin): GeoJSON.Feature<GeoJSON.Point, { id: string }> => ({ type: 'Feature', geometry: { type: 'Point', coordinates: [...pin.at] }, properties: { id: pin.id } }))
-  const runs = count >= 1_000_000 ? 3 : 5
+  const runs = count >= 1_000_000 ? 2 : 6
   // Warm both up on a small set so that the first timed run is not the JIT's.
   buildOurs(pins.slice(0, 5000))
   buildSupercluster(features.slice(0, 5000))
@@ -139,13 +147,22 @@ function benchSize(count: number): string[] {
     radiusRow.push(timed(() => buildOurs(pins, clusterRadius)).ms)
   }
   const copies = count >= 1_000_000 ? 1 : count >= 100_000 ? 2 : 8
-  const ourHeap = heapAfter(() => buildOurs(pins), copies)
-  const theirHeap = heapAfter(() => buildSupercluster(features), copies)
-  const index: ClusterIndex<Pin> = ourHeap.value
-  const sc = theirHeap.value
+  const ourHeaps: number[] = []
+  const theirHeaps: number[] = []
+  let index: ClusterIndex<Pin> | undefined
+  let sc: Supercluster<{ id: string }> | undefined
+  for (let run = 0; run < (count >= 1_000_000 ? 2 : 3); run++) {
+    const ourHeap = heapAfter(() => buildOurs(pins), copies)
+    const theirHeap = heapAfter(() => buildSupercluster(features), copies)
+    ourHeaps.push(ourHeap.bytes)
+    theirHeaps.push(theirHeap.bytes)
+    index = ourHeap.value
+    sc = theirHeap.value
+  }
 
-  const oursQuery: number[] = []
-  const theirsQuery: number[] = []
+  const repeats = 5
+  const oursQuery = Array.from({ length: repeats }, (): number[] => [])
+  const theirsQuery = Array.from({ length: repeats }, (): number[] => [])
   const omitQuery: number[] = []
   let ourClusters = 0
   let theirClusters = 0
@@ -153,31 +170,32 @@ function benchSize(count: number): string[] {
   for (const view of VIEWS) {
     for (let zoom = mapZooms.widest; zoom <= mapZooms.closest; zoom++) {
       const { window, bbox } = windowAt(view, zoom)
-      for (let repeat = 0; repeat < 5; repeat++) {
+      for (let repeat = 0; repeat < repeats; repeat++) {
         const order = repeat % 2 === 0 ? [0, 1] : [1, 0]
         for (const which of order) {
           if (which === 0) {
-            const result = timed(() => index.at({ window, zoom }))
-            oursQuery.push(result.ms)
+            const result = timed(() => index!.at({ window, zoom }))
+            oursQuery[repeat]!.push(result.ms)
             if (repeat === 0) ourClusters += result.value.length
           } else {
-            const result = timed(() => sc.getClusters(bbox, zoom))
-            theirsQuery.push(result.ms)
+            const result = timed(() => sc!.getClusters(bbox, zoom))
+            theirsQuery[repeat]!.push(result.ms)
             if (repeat === 0) theirClusters += result.value.length
           }
         }
-        omitQuery.push(timed(() => index.at({ omit, window, zoom })).ms)
+        omitQuery.push(timed(() => index!.at({ omit, window, zoom })).ms)
       }
     }
   }
+  const allOurs = oursQuery.flat()
+  const allTheirs = theirsQuery.flat()
   const label = count >= 1_000_000 ? `${count / 1_000_000}M` : `${count / 1000}k`
-  const ratio = (a: number, b: number) => (a / b).toFixed(2)
   return [
-    `| ${label} | build | ${ms(median(ours))} | ${ms(median(theirs))} | ${ratio(median(ours), median(theirs))} |`,
+    `| ${label} | build | ${ms(median(ours))} | ${ms(median(theirs))} | ${ratios(ours, theirs)} |`,
     `| ${label} | build, clusterRadius | ${ms(median(radiusRow))} | | |`,
-    `| ${label} | heap after build | ${mib(ourHeap.bytes)} | ${mib(theirHeap.bytes)} | ${ratio(ourHeap.bytes, theirHeap.bytes)} |`,
-    `| ${label} | query median | ${ms(median(oursQuery))} | ${ms(median(theirsQuery))} | ${ratio(median(oursQuery), median(theirsQuery))} |`,
-    `| ${label} | query p95 | ${ms(p95(oursQuery))} | ${ms(p95(theirsQuery))} | ${ratio(p95(oursQuery), p95(theirsQuery))} |`,
+    `| ${label} | heap after build | ${mib(median(ourHeaps))} | ${mib(median(theirHeaps))} | ${ratios(ourHeaps, theirHeaps)} |`,
+    `| ${label} | query median | ${ms(median(allOurs))} | ${ms(median(allTheirs))} | ${ratios(oursQuery.map(median), theirsQuery.map(median))} |`,
+    `| ${label} | query p95 | ${ms(p95(allOurs))} | ${ms(p95(allTheirs))} | ${ratios(oursQuery.map(p95), theirsQuery.map(p95))} |`,
     `| ${label} | query with omit, median / p95 | ${ms(median(omitQuery))} / ${ms(p95(omitQuery))} | | |`,
     `| ${label} | clusters over all queries | ${ourClusters} | ${theirClusters} | |`,
   ]
@@ -185,6 +203,6 @@ function benchSize(count: number): string[] {
 
 const sizes = process.argv.slice(2).map(Number).filter((n) => n > 0)
 console.log(`radius ${RADIUS} px, zooms ${mapZooms.widest}–${mapZooms.closest}, windows: ${VIEWS.map((v) => v.name).join('; ')}; times in ms\n`)
-console.log('| pins | what | cluster index | supercluster | ratio |')
+console.log('| pins | what | cluster index | supercluster | ratio: median (range over paired runs) |')
 console.log('|---|---|---|---|---|')
 for (const count of sizes.length > 0 ? sizes : [10_000, 100_000, 1_000_000]) for (const line of benchSize(count)) console.log(line)

@@ -93,11 +93,18 @@ function radiusFunction(radius: ClusterRadius): (zoom: number) => number {
   return typeof radius === 'number' ? () => radius : radius
 }
 
+/** Steps of the opening-zoom search whose reaches are kept: the top 12 levels of halvings. */
+const SHARED_HALVINGS = 1 << 13
+
 export function createClusterReach(radius: ClusterRadius, zooms: ZoomRange): ClusterReach {
   const pixels = radiusFunction(radius)
   const reach = (zoom: number) => reachAt(pixels(zoom), zoom)
   const closestReach = reach(zooms.closest)
   const widestReach = reach(zooms.widest)
+  // The reach at each step of the halving, by the step's place in the tree of halvings (1 at the
+  // top, 2n and 2n + 1 below n): every search walks the same first steps, so their reaches are
+  // worked out once. Deeper steps are mostly a search's own.
+  let reaches: Float64Array | undefined
   return {
     closestReach,
     widestReach,
@@ -105,11 +112,23 @@ export function createClusterReach(radius: ClusterRadius, zooms: ZoomRange): Clu
       if (separation < closestReach) return null
       let lo = zooms.widest
       let hi = zooms.closest
-      if (reach(lo) <= separation) return zooms.widest
+      if (widestReach <= separation) return zooms.widest
+      reaches ??= new Float64Array(SHARED_HALVINGS).fill(Number.NaN)
+      let step = 1
       while (hi - lo > 0.0001) {
         const mid = (lo + hi) / 2
-        if (reach(mid) <= separation) hi = mid
-        else lo = mid
+        let at: number
+        if (step < SHARED_HALVINGS) {
+          at = reaches[step]!
+          if (Number.isNaN(at)) at = reaches[step] = reach(mid)
+        } else at = reach(mid)
+        if (at <= separation) {
+          hi = mid
+          step *= 2
+        } else {
+          lo = mid
+          step = step * 2 + 1
+        }
       }
       return hi
     },
