@@ -58,7 +58,6 @@ try {
         const result = await onPage(browser, pageUrl, (page) =>
           page.evaluate(([count, details]) => (window as unknown as PageWindow).cacheSaveBench.save(count, details), [pins, 150] as const),
         )
-        console.log(JSON.stringify((result as unknown as { dbg: unknown }).dbg))
         first.push(result.first)
         next.push(result.next)
       }

@@ -36,11 +36,15 @@ const written: ((at: number) => void)[] = []
 /** The longest put call itself: the browser serialises the value before put returns. */
 let longestPut = 0
 const put = IDBObjectStore.prototype.put
+const watched = new WeakSet<IDBTransaction>()
 IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
   const called = performance.now()
   const request = put.apply(this, args)
   longestPut = Math.max(longestPut, performance.now() - called)
-  this.transaction.addEventListener('complete', () => written.shift()?.(performance.now()))
+  if (!watched.has(this.transaction)) {
+    watched.add(this.transaction)
+    this.transaction.addEventListener('complete', () => written.shift()?.(performance.now()))
+  }
   return request
 }
 const nextWrite = () => new Promise<number>((resolve) => written.push(resolve))

@@ -3,7 +3,7 @@ import { dehydrate, hashKey, hydrate, type DehydratedState, type Mutation, type 
 import { notificationActionKey } from '../notifications/notifications'
 import { clearOfflineRecords, readOfflineRecord, writeOfflineRecord } from './offline-database'
 import { queryKeys } from './query-keys'
-import { stringifyInSlices } from './sliced-json'
+import { stringifyInSlices, yieldToEventLoop } from './sliced-json'
 
 /**
  * The stamp of this build's stored copies. A copy with another stamp is ignored; change it whenever
@@ -193,7 +193,10 @@ function startPersister(client: QueryClient, held: boolean): Persister {
     writeChain = writeChain
       .then(async () => {
         const text = await snapshotText(snapshot)
-        if (text !== undefined) await writeOfflineRecord(key, text)
+        if (text === undefined) return
+        // The text's last slice ran in this task; the write's first copy goes in a task of its own.
+        await yieldToEventLoop()
+        await writeOfflineRecord(key, text)
       })
       .catch(() => undefined)
   }

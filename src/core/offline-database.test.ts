@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb'
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb'
 import { beforeEach, expect, test, vi } from 'vitest'
 
 type Database = typeof import('./offline-database')
@@ -7,6 +7,7 @@ let db: Database
 
 beforeEach(async () => {
   vi.stubGlobal('indexedDB', new IDBFactory())
+  vi.stubGlobal('IDBKeyRange', IDBKeyRange)
   vi.resetModules()
   db = await import('./offline-database')
 })
@@ -62,6 +63,48 @@ test('a record that is not text reads as nothing', async () => {
   await new Promise((resolve) => {
     const transaction = raw.transaction('accounts', 'readwrite')
     transaction.objectStore('accounts').put({ not: 'text' }, 'a1')
+    transaction.oncomplete = resolve
+  })
+  raw.close()
+  expect(await db.readOfflineRecord('a1')).toBeUndefined()
+})
+
+/** Every record of the store, keys and values, as another page would see them. */
+async function rawRecords(): Promise<[IDBValidKey, unknown][]> {
+  const raw = await openRaw(1)
+  const records = await new Promise<[IDBValidKey, unknown][]>((resolve) => {
+    const store = raw.transaction('accounts', 'readonly').objectStore('accounts')
+    const keys = store.getAllKeys()
+    const values = store.getAll()
+    values.onsuccess = () => resolve(keys.result.map((key, i) => [key, values.result[i]]))
+  })
+  raw.close()
+  return records
+}
+
+test('a long text is stored in parts and read back whole; a shorter one leaves no parts behind', async () => {
+  // Surrogate pairs cut in two at part borders must come back whole.
+  const long = `{"pins":"${'ё😀'.repeat(50_000)}"}`
+  await db.writeOfflineRecord('a1', long)
+  await db.writeOfflineRecord('a10', 'next door')
+  expect(await db.readOfflineRecord('a1')).toBe(long)
+  const records = await rawRecords()
+  expect(records.find(([key]) => key === 'a1')?.[1]).toEqual({ parts: 5 })
+  expect(records.filter(([key]) => String(key).startsWith('a1\u0000'))).toHaveLength(5)
+  expect(records.every(([, value]) => typeof value !== 'string' || value.length <= 32_768)).toBe(true)
+
+  await db.writeOfflineRecord('a1', 'short')
+  expect(await db.readOfflineRecord('a1')).toBe('short')
+  expect((await rawRecords()).map(([key]) => key)).toEqual(['a1', 'a10'])
+  expect(await db.readOfflineRecord('a10')).toBe('next door')
+})
+
+test('a parted record with a part missing reads as nothing', async () => {
+  await db.writeOfflineRecord('a1', 'x'.repeat(100_000))
+  const raw = await openRaw(1)
+  await new Promise((resolve) => {
+    const transaction = raw.transaction('accounts', 'readwrite')
+    transaction.objectStore('accounts').delete('a1\u0000000001')
     transaction.oncomplete = resolve
   })
   raw.close()

@@ -1,6 +1,6 @@
 /**
  * The web view's database of offline copies: `vexa-offline`, version 1, one store `accounts` of JSON
- * texts under explicit keys (an account id or `visitor`). Every operation yields nothing rather than
+ * texts under explicit keys (an account id or `visitor`), a long text in parts beside its key. Every operation yields nothing rather than
  * fail: a database that cannot be opened, read or written (private mode, a full disk, a blocked
  * upgrade) only means that the app runs without its offline copy.
  */
@@ -67,8 +67,11 @@ function database(): Promise<IDBDatabase | undefined> {
   return connection
 }
 
-/** One request in a transaction of its own; its result once the transaction has completed. */
-async function run<T>(mode: IDBTransactionMode, makeRequest: (store: IDBObjectStore) => IDBRequest<T>): Promise<T | undefined> {
+/**
+ * Requests in a transaction of their own; `work` issues them and answers a getter of the result,
+ * read once the transaction has completed.
+ */
+async function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => () => T): Promise<T | undefined> {
   const db = await database()
   if (!db) return undefined
   return new Promise((resolve) => {
@@ -83,8 +86,8 @@ async function run<T>(mode: IDBTransactionMode, makeRequest: (store: IDBObjectSt
     }
     try {
       const transaction = db.transaction(storeName, mode)
-      const request = makeRequest(transaction.objectStore(storeName))
-      transaction.oncomplete = () => resolve(request.result)
+      const result = work(transaction.objectStore(storeName))
+      transaction.oncomplete = () => resolve(result())
       transaction.onerror = fail
       transaction.onabort = fail
     } catch {
@@ -93,17 +96,69 @@ async function run<T>(mode: IDBTransactionMode, makeRequest: (store: IDBObjectSt
   })
 }
 
-/** The stored text under `key`, or nothing when none is stored or the database failed. */
+// A long text is stored in parts, each put from the success of the one before, within one
+// transaction: the browser copies (and for large values wraps and compresses) a put's value
+// before put returns, so one put of a country's pins would hold the main thread for a long
+// frame; parts of this size take a fraction of one. The record under the key then says how many
+// parts there are; a text that fits one part is stored under the key itself, as it always was.
+const PART_CHARS = 32_768
+
+interface PartsHead {
+  parts: number
+}
+
+const partKey = (key: string, part: number) => `${key}\u0000${String(part).padStart(6, '0')}`
+const partsOf = (key: string) => IDBKeyRange.bound(`${key}\u0000`, `${key}\u0001`, false, true)
+const isPartsHead = (value: unknown): value is PartsHead =>
+  typeof value === 'object' && value !== null && Number.isInteger((value as PartsHead).parts) && (value as PartsHead).parts > 0
+
+/** The stored text under `key`, or nothing when none is stored, its parts are not all there or the database failed. */
 export async function readOfflineRecord(key: string): Promise<string | undefined> {
-  const value = await run('readonly', (store) => store.get(key) as IDBRequest<unknown>)
-  return typeof value === 'string' ? value : undefined
+  return run('readonly', (store) => {
+    let text: string | undefined
+    const head = store.get(key) as IDBRequest<unknown>
+    head.onsuccess = () => {
+      const value = head.result
+      if (typeof value === 'string') text = value
+      else if (isPartsHead(value)) {
+        const parts = store.getAll(partsOf(key)) as IDBRequest<unknown[]>
+        parts.onsuccess = () => {
+          const found = parts.result
+          if (found.length === value.parts && found.every((part) => typeof part === 'string')) text = found.join('')
+        }
+      }
+    }
+    return () => text
+  })
 }
 
 export async function writeOfflineRecord(key: string, text: string): Promise<void> {
-  await run('readwrite', (store) => store.put(text, key))
+  await run('readwrite', (store) => {
+    store.delete(partsOf(key))
+    if (text.length <= PART_CHARS) {
+      store.put(text, key)
+      return () => undefined
+    }
+    const count = Math.ceil(text.length / PART_CHARS)
+    let part = 0
+    const putNext = () => {
+      if (part === count) {
+        store.put({ parts: count } satisfies PartsHead, key)
+        return
+      }
+      const request = store.put(text.slice(part * PART_CHARS, (part + 1) * PART_CHARS), partKey(key, part))
+      part++
+      request.onsuccess = putNext
+    }
+    putNext()
+    return () => undefined
+  })
 }
 
 /** Removes every account's copy and the visitor's. */
 export async function clearOfflineRecords(): Promise<void> {
-  await run('readwrite', (store) => store.clear())
+  await run('readwrite', (store) => {
+    store.clear()
+    return () => undefined
+  })
 }

@@ -24,10 +24,12 @@ const isPlainObject = (value: object): value is Record<string, unknown> => {
   return prototype === Object.prototype || prototype === null
 }
 
-/** Gives the thread back for one turn of the event loop; a timer would be clamped and can be faked in tests. */
+/**
+ * Gives the thread back for one turn of the event loop: a message to itself queues behind every
+ * task already waiting, where `scheduler.yield` would go before them, and a timer would be clamped
+ * and can be faked in tests.
+ */
 export function yieldToEventLoop(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
-  if (typeof scheduler?.yield === 'function') return scheduler.yield()
   return new Promise((resolve) => {
     const channel = new MessageChannel()
     channel.port1.onmessage = () => {
