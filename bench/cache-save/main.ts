@@ -132,10 +132,11 @@ async function build(count: number) {
   const start = performance.now()
   const index = inWorker ? await inWorker(items, options) : clusters.createClusterIndex(items, options)
   const total = performance.now() - start
+  const longest = monitor.stop()
   const cutStart = performance.now()
   const cut = index.at({ window: [0.55, 0.25, 0.75, 0.4], zoom: 6 })
   const at = performance.now() - cutStart
-  return { longest: monitor.stop(), total, at, clusters: cut.length, worker: Boolean(inWorker) }
+  return { longest, total, at, clusters: cut.length, worker: Boolean(inWorker) }
 }
 
 Object.assign(window, { cacheSaveBench: { save, build } })

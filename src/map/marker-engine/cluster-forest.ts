@@ -14,6 +14,8 @@ export interface ForestInput {
   xs: Float64Array
   ys: Float64Array
   ranks: Int32Array
+  /** Per key rank, the first starting row with that key. */
+  keyRows: Int32Array
   widestReach: number
   /** The keys by rank, given only when some key holds U+0000. */
   nulKeys?: readonly string[] | null
@@ -23,7 +25,8 @@ export interface ForestInput {
  * The built forest. Per row: `xs`, `ys` and `ranks` (the smallest key rank under it). Per
  * merged row m (index m - leaves): `firsts` and `seconds` (the two merged rows, in merge
  * order), `weights`, `separations` and the extent `minXs`, `minYs`, `maxXs`, `maxYs`.
- * `roots` lists the rows left unmerged, in row order.
+ * `roots` lists the rows left unmerged, in row order; `keyRows` gives the first starting row of
+ * each key rank, so that a merged row's key is found without the keys.
  */
 export interface ForestArrays {
   leaves: number
@@ -31,6 +34,7 @@ export interface ForestArrays {
   xs: Float64Array
   ys: Float64Array
   ranks: Int32Array
+  keyRows: Int32Array
   firsts: Int32Array
   seconds: Int32Array
   weights: Int32Array
@@ -44,15 +48,15 @@ export interface ForestArrays {
 
 /** The typed arrays of a forest, for a transfer list. */
 export function forestBuffers(forest: ForestArrays): ArrayBuffer[] {
-  const { xs, ys, ranks, firsts, seconds, weights, separations, minXs, minYs, maxXs, maxYs, roots } = forest
-  return [xs, ys, ranks, firsts, seconds, weights, separations, minXs, minYs, maxXs, maxYs, roots].map((array) => array.buffer as ArrayBuffer)
+  const { xs, ys, ranks, keyRows, firsts, seconds, weights, separations, minXs, minYs, maxXs, maxYs, roots } = forest
+  return [xs, ys, ranks, keyRows, firsts, seconds, weights, separations, minXs, minYs, maxXs, maxYs, roots].map((array) => array.buffer as ArrayBuffer)
 }
 
 /**
  * Ranks of keys in plain code-unit order; equal keys share a rank. Also tells whether a key
  * holds U+0000, and then lists the keys by rank for the heap's text comparison.
  */
-export function rankKeys(keys: readonly string[]): { ranks: Int32Array; nulKeys: string[] | null } {
+export function rankKeys(keys: readonly string[]): { ranks: Int32Array; keyRows: Int32Array; nulKeys: string[] | null } {
   const order = Array.from(keys.keys()).sort((a, b) => {
     const ka = keys[a]!
     const kb = keys[b]!
@@ -60,6 +64,7 @@ export function rankKeys(keys: readonly string[]): { ranks: Int32Array; nulKeys:
   })
   const ranks = new Int32Array(keys.length)
   const byRank: string[] = []
+  const firstRows: number[] = []
   let nul = false
   let rank = -1
   let previous: string | undefined
@@ -68,12 +73,13 @@ export function rankKeys(keys: readonly string[]): { ranks: Int32Array; nulKeys:
     if (key !== previous) {
       rank++
       byRank.push(key)
+      firstRows.push(row)
       previous = key
       if (key.includes('\u0000')) nul = true
     }
     ranks[row] = rank
   }
-  return { ranks, nulKeys: nul ? byRank : null }
+  return { ranks, keyRows: Int32Array.from(firstRows), nulKeys: nul ? byRank : null }
 }
 
 /**
@@ -450,7 +456,7 @@ export class ClosestPairHeap {
  * in the quadtree it would stretch the root square to NaN or infinity, drop every row into
  * one leaf and make the build quadratic.
  */
-export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks, widestReach, nulKeys }: ForestInput): ForestArrays {
+export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks, keyRows, widestReach, nulKeys }: ForestInput): ForestArrays {
   const leaves = startXs.length
   const capacity = Math.max(1, leaves * 2)
   const xs = new Float64Array(capacity)
@@ -547,6 +553,7 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     xs: trim(xs, rows),
     ys: trim(ys, rows),
     ranks: trim(ranks, rows),
+    keyRows,
     firsts: trim(firsts, used),
     seconds: trim(seconds, used),
     weights: trim(weights, used),

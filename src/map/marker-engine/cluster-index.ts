@@ -8,6 +8,7 @@ import {
 } from '../listing-marker/map-geometry'
 import { buildForestArrays, rankKeys, type ForestArrays, type ForestInput } from './cluster-forest'
 import type { ClusterBuildAnswer, ClusterBuildRequest } from './cluster-worker'
+import { yieldToEventLoop } from '../../core/sliced-json'
 
 // Greedy agglomerative clustering: the two closest groups merge first, and every
 // merge records the largest merge distance so far, so a group is one cluster at a
@@ -178,7 +179,6 @@ export function clusterLeaf<T>(item: T, key: string, position: LngLat): ClusterN
  */
 class ForestView<T> {
   private readonly made = new Map<number, Cluster<T>>()
-  private keysByRank: string[] | undefined
 
   constructor(
     readonly forest: ForestArrays,
@@ -188,13 +188,8 @@ class ForestView<T> {
   ) {}
 
   key(row: number): string {
-    const { leaves, ranks } = this.forest
-    if (row < leaves) return this.leafKey(row)
-    if (!this.keysByRank) {
-      this.keysByRank = []
-      for (let leaf = 0; leaf < leaves; leaf++) this.keysByRank[ranks[leaf]!] ??= this.leafKey(leaf)
-    }
-    return this.keysByRank[ranks[row]!]!
+    const { leaves, ranks, keyRows } = this.forest
+    return this.leafKey(row < leaves ? row : keyRows[ranks[row]!]!)
   }
 
   separation(row: number): number {
@@ -316,8 +311,7 @@ function forestInput(centres: readonly MercatorPoint[], keys: readonly string[],
     xs[row] = x
     ys[row] = y
   })
-  const { ranks, nulKeys } = rankKeys(keys)
-  return { xs, ys, ranks, nulKeys, widestReach: reach.widestReach }
+  return { xs, ys, ...rankKeys(keys), widestReach: reach.widestReach }
 }
 
 /**
@@ -472,6 +466,8 @@ export function createClusterIndex<T>(items: readonly T[], options: ClusterIndex
 /** Above this many items an index is built in a worker; smaller ones build faster than a worker starts. */
 export const workerBuildThreshold = 4000
 
+const READ_SLICE_MS = 8
+
 function forestFromWorker(request: ClusterBuildRequest, transfer: Transferable[], signal?: AbortSignal): Promise<ForestArrays> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./cluster-worker.ts', import.meta.url), { type: 'module', name: 'cluster-index' })
@@ -507,15 +503,27 @@ export async function buildClusterIndex<T>(items: readonly T[], options: Cluster
   signal?.throwIfAborted()
   if (items.length <= workerBuildThreshold || typeof Worker === 'undefined') return createClusterIndex(items, options)
   const reach = createClusterReach(options.radius, options.zooms)
-  const read = readItems(items, options)
+  const read: IndexItems<T> = { items, keys: new Array<string>(items.length), positions: new Array<LngLat>(items.length) }
   const lngs = new Float64Array(items.length)
   const lats = new Float64Array(items.length)
   const keyLengths = new Int32Array(items.length)
+  // Reading a country's items is itself a long task on a phone: it goes in slices.
+  let deadline = performance.now() + READ_SLICE_MS
   for (let i = 0; i < items.length; i++) {
-    lngs[i] = read.positions[i]![0]
-    lats[i] = read.positions[i]![1]
-    keyLengths[i] = read.keys[i]!.length
+    const key = options.id(items[i]!)
+    const position = options.locate(items[i]!)
+    read.keys[i] = key
+    read.positions[i] = position
+    lngs[i] = position[0]
+    lats[i] = position[1]
+    keyLengths[i] = key.length
+    if ((i & 1023) === 1023 && performance.now() >= deadline) {
+      await yieldToEventLoop()
+      signal?.throwIfAborted()
+      deadline = performance.now() + READ_SLICE_MS
+    }
   }
+  signal?.throwIfAborted()
   const request: ClusterBuildRequest = { lngs, lats, keyText: read.keys.join(''), keyLengths, widestReach: reach.widestReach }
   let forest: ForestArrays
   try {

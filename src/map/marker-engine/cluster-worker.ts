@@ -27,8 +27,7 @@ export function buildInWorker({ lngs, lats, keyText, keyLengths, widestReach }: 
     xs[i] = x
     ys[i] = y
   }
-  const { ranks, nulKeys } = rankKeys(keys)
-  return buildForestArrays({ xs, ys, ranks, nulKeys, widestReach })
+  return buildForestArrays({ xs, ys, ...rankKeys(keys), widestReach })
 }
 
 interface WorkerScope {
