@@ -3,7 +3,7 @@ import { dehydrate, hashKey, hydrate, type DehydratedState, type Mutation, type 
 import { notificationActionKey } from '../notifications/notifications'
 import { clearOfflineRecords, readOfflineRecord, writeOfflineRecord } from './offline-database'
 import { queryKeys } from './query-keys'
-import { stringifyInSlices, yieldToEventLoop } from './sliced-json'
+import { stringifyInPieces, yieldToEventLoop } from './sliced-json'
 
 /**
  * The stamp of this build's stored copies. A copy with another stamp is ignored; change it whenever
@@ -119,10 +119,10 @@ export function snapshotQueryCache(client: QueryClient): OfflineSnapshot {
  * The texts of query data written before, by the data itself: query data is replaced, never
  * changed in place, so the pins list is written once per version however often details change.
  */
-const dataTexts = new WeakMap<object, string>()
+const dataTexts = new WeakMap<object, readonly string[]>()
 
-/** The snapshot's JSON text, written in slices short enough to keep frames going. */
-function snapshotText(snapshot: OfflineSnapshot): Promise<string | undefined> {
+/** The snapshot's JSON text in pieces, written in slices short enough to keep frames going. */
+function snapshotText(snapshot: OfflineSnapshot): Promise<readonly string[] | undefined> {
   const remember = new Set<object>()
   const descend = new Set<object>([snapshot, snapshot.cache, snapshot.cache.queries])
   for (const query of snapshot.cache.queries) {
@@ -130,7 +130,7 @@ function snapshotText(snapshot: OfflineSnapshot): Promise<string | undefined> {
     const data: unknown = query.state.data
     if (typeof data === 'object' && data !== null) remember.add(data)
   }
-  return stringifyInSlices(snapshot, { memo: dataTexts, remember, descend })
+  return stringifyInPieces(snapshot, { memo: dataTexts, remember, descend })
 }
 
 /** Puts a stored copy back into the cache: only of this build, only if fresh, and only its fresh entries. */

@@ -93,6 +93,10 @@ test('a long text is stored in parts and read back whole; a shorter one leaves n
   expect(records.filter(([key]) => String(key).startsWith('a1\u0000'))).toHaveLength(5)
   expect(records.every(([, value]) => typeof value !== 'string' || value.length <= 32_768)).toBe(true)
 
+  const pieces = ['{"a":"', 'x'.repeat(70_000), '","b":"', 'y'.repeat(10), '"}']
+  await db.writeOfflineRecord('a1', pieces)
+  expect(await db.readOfflineRecord('a1')).toBe(pieces.join(''))
+
   await db.writeOfflineRecord('a1', 'short')
   expect(await db.readOfflineRecord('a1')).toBe('short')
   expect((await rawRecords()).map(([key]) => key)).toEqual(['a1', 'a10'])

@@ -132,21 +132,28 @@ export async function readOfflineRecord(key: string): Promise<string | undefined
   })
 }
 
-export async function writeOfflineRecord(key: string, text: string): Promise<void> {
+/** Stores `text` (whole, or as consecutive pieces of it) under `key`, in place of what was there. */
+export async function writeOfflineRecord(key: string, text: string | readonly string[]): Promise<void> {
+  const pieces = typeof text === 'string' ? [text] : text
+  let length = 0
+  for (const piece of pieces) length += piece.length
   await run('readwrite', (store) => {
     store.delete(partsOf(key))
-    if (text.length <= PART_CHARS) {
-      store.put(text, key)
+    if (length <= PART_CHARS) {
+      store.put(pieces.join(''), key)
       return () => undefined
     }
-    const count = Math.ceil(text.length / PART_CHARS)
+    const parts: string[] = []
+    for (const piece of pieces) {
+      for (let at = 0; at < piece.length; at += PART_CHARS) parts.push(piece.length <= PART_CHARS ? piece : piece.slice(at, at + PART_CHARS))
+    }
     let part = 0
     const putNext = () => {
-      if (part === count) {
-        store.put({ parts: count } satisfies PartsHead, key)
+      if (part === parts.length) {
+        store.put({ parts: parts.length } satisfies PartsHead, key)
         return
       }
-      const request = store.put(text.slice(part * PART_CHARS, (part + 1) * PART_CHARS), partKey(key, part))
+      const request = store.put(parts[part]!, partKey(key, part))
       part++
       request.onsuccess = putNext
     }

@@ -35,7 +35,7 @@ describe('stringifyInSlices', () => {
         return i
       },
     }))
-    const memo = new WeakMap<object, string>()
+    const memo = new WeakMap<object, readonly string[]>()
     const save = async (b: number) => {
       const entries = [{ state: { data: big } }, { state: { data: b } }]
       const value = { list: entries, b }

@@ -6,8 +6,8 @@
 export interface SlicedJsonOptions {
   /** Milliseconds one slice may run before the writer yields. */
   budgetMs?: number
-  /** Texts of objects written before; an object found here is not written again. */
-  memo?: WeakMap<object, string>
+  /** Texts (in pieces) of objects written before; an object found here is not written again. */
+  memo?: WeakMap<object, readonly string[]>
   /** Objects whose text goes into `memo` once written (immutable data, such as a query's). */
   remember?: ReadonlySet<object>
   /** Objects and arrays on the way to remembered ones, written part by part whatever their size. */
@@ -43,79 +43,114 @@ export function yieldToEventLoop(): Promise<void> {
 const isStructure = (value: unknown): value is object =>
   typeof value === 'object' && value !== null && (Array.isArray(value) || isPlainObject(value)) && !('toJSON' in value && typeof value.toJSON === 'function')
 
+/** Text gathered into pieces of about `PIECE_CHARS`, so that no step joins the whole text at once. */
+class Pieces {
+  readonly done: string[] = []
+  private pending: string[] = []
+  private pendingLength = 0
+
+  push(text: string): void {
+    this.pending.push(text)
+    this.pendingLength += text.length
+    if (this.pendingLength >= PIECE_CHARS) this.flush()
+  }
+
+  append(pieces: readonly string[]): void {
+    this.flush()
+    for (const piece of pieces) this.done.push(piece)
+  }
+
+  flush(): readonly string[] {
+    if (this.pending.length > 0) {
+      this.done.push(this.pending.join(''))
+      this.pending = []
+      this.pendingLength = 0
+    }
+    return this.done
+  }
+}
+
+const PIECE_CHARS = 30_000
+
 /**
- * Writes `value` into `out`, yielding (to be resumed) between pieces. Returns false when the
- * value writes nothing (undefined, a function or a symbol), as JSON.stringify does.
+ * Writes an object or array into `out`, yielding (to be resumed) between pieces.
  *
  * Objects and long arrays are written part by part; the elements of a long array (records,
  * as a rule) each by one JSON.stringify call, unless they are long arrays themselves or are
  * named in `descend` or `remember`; a short array outside those at once.
  */
-function* write(value: unknown, out: string[], path: Set<object>, options: SlicedJsonOptions): Generator<void, boolean> {
-  if (!isStructure(value)) {
-    const text = JSON.stringify(value)
-    if (text === undefined) return false
-    out.push(text)
-    return true
-  }
+function* write(value: object, out: Pieces, path: Set<object>, options: SlicedJsonOptions): Generator<void, void> {
   const known = options.memo?.get(value)
-  if (known !== undefined) {
-    out.push(known)
-    return true
-  }
+  if (known !== undefined) return out.append(known)
   const remembered = options.remember?.has(value) === true
-  if (Array.isArray(value) && value.length <= SMALL_ARRAY && !remembered && !options.descend?.has(value)) {
-    out.push(JSON.stringify(value))
-    return true
-  }
+  if (Array.isArray(value) && value.length <= SMALL_ARRAY && !remembered && !options.descend?.has(value)) return out.push(JSON.stringify(value))
   if (path.has(value)) throw new TypeError('Converting circular structure to JSON')
   path.add(value)
-  const start = out.length
+  const into = remembered ? new Pieces() : out
   if (Array.isArray(value)) {
-    out.push('[')
+    into.push('[')
     for (let i = 0; i < value.length; i++) {
-      if (i > 0) out.push(',')
+      if (i > 0) into.push(',')
       const element: unknown = value[i]
       const deep =
         isStructure(element) &&
         ((Array.isArray(element) && element.length > SMALL_ARRAY) || options.descend?.has(element) === true || options.remember?.has(element) === true)
-      if (deep) {
-        if (!(yield* write(element, out, path, options))) out.push('null')
-      } else {
-        out.push(JSON.stringify(element) ?? 'null')
-      }
+      if (deep) yield* write(element, into, path, options)
+      else into.push(JSON.stringify(element) ?? 'null')
       if (i % ELEMENTS_PER_STEP === ELEMENTS_PER_STEP - 1) yield
     }
-    out.push(']')
+    into.push(']')
   } else {
-    out.push('{')
+    into.push('{')
     let first = true
     for (const key of Object.keys(value)) {
-      const at = out.length
-      out.push(first ? '' : ',', JSON.stringify(key), ':')
-      if (yield* write((value as Record<string, unknown>)[key], out, path, options)) first = false
-      else out.length = at
+      const field: unknown = (value as Record<string, unknown>)[key]
+      const name = `${first ? '' : ','}${JSON.stringify(key)}:`
+      if (isStructure(field)) {
+        into.push(name)
+        yield* write(field, into, path, options)
+      } else {
+        const text = JSON.stringify(field)
+        if (text === undefined) continue
+        into.push(name + text)
+      }
+      first = false
     }
-    out.push('}')
+    into.push('}')
     yield
   }
   path.delete(value)
-  if (remembered) options.memo?.set(value, out.slice(start).join(''))
-  return true
+  if (into !== out) {
+    const pieces = into.flush()
+    options.memo?.set(value, pieces)
+    out.append(pieces)
+  }
 }
 
-/** The JSON text of `value`, written in slices of at most about `budgetMs` each. */
-export async function stringifyInSlices(value: unknown, options: SlicedJsonOptions = {}): Promise<string | undefined> {
+/**
+ * The JSON text of `value` as consecutive pieces of about 30 K characters, written in slices of
+ * at most about `budgetMs` each; nothing when JSON.stringify would give nothing. Joined, the
+ * pieces are JSON.stringify's text.
+ */
+export async function stringifyInPieces(value: unknown, options: SlicedJsonOptions = {}): Promise<readonly string[] | undefined> {
+  if (!isStructure(value)) {
+    const text = JSON.stringify(value)
+    return text === undefined ? undefined : [text]
+  }
   const budget = options.budgetMs ?? 8
-  const out: string[] = []
+  const out = new Pieces()
   const steps = write(value, out, new Set(), options)
   let deadline = performance.now() + budget
-  for (;;) {
-    const step = steps.next()
-    if (step.done) return step.value ? out.join('') : undefined
+  while (!steps.next().done) {
     if (performance.now() >= deadline) {
       await yieldToEventLoop()
       deadline = performance.now() + budget
     }
   }
+  return out.flush()
+}
+
+/** The JSON text of `value`, written in slices of at most about `budgetMs` each. */
+export async function stringifyInSlices(value: unknown, options: SlicedJsonOptions = {}): Promise<string | undefined> {
+  return (await stringifyInPieces(value, options))?.join('')
 }
