@@ -105,7 +105,7 @@ export class ClusterQuadtree {
   private readonly next: Int32Array
   private readonly previous: Int32Array
   private readonly leafOf: Int32Array
-  private stack = new Int32Array(256)
+  private stack: Int32Array = new Int32Array(256)
 
   constructor(
     private readonly xs: Float64Array,
@@ -246,14 +246,7 @@ export class ClusterQuadtree {
     for (let cell = leaf; cell !== -1; cell = this.cellParent[cell]!) this.cellCount[cell]!--
   }
 
-  // The search's state lives on the tree: it runs once per item and once per merge, so it
-  // must not allocate.
-  private qx = 0
-  private qy = 0
-  private query = -1
   private best = -1
-  private bestDistance = Infinity
-  private bound = Infinity
 
   /** The row found by the last `nearest`, -1 when no other row is alive. */
   get nearestRow(): number {
@@ -267,74 +260,74 @@ export class ClusterQuadtree {
    * and widens cell by cell until nothing outside can be as near as the best so far.
    */
   nearest(query: number): number {
-    this.qx = this.xs[query]!
-    this.qy = this.ys[query]!
-    this.query = query
-    this.best = -1
-    this.bestDistance = Infinity
-    this.bound = Infinity
-    const leaf = this.leafOf[query]!
-    if (leaf === -1) {
-      if (this.cells > 0) this.searchFrom(0)
-    } else {
-      this.searchFrom(leaf)
-      const { qx, qy } = this
-      for (let child = leaf, cell = this.cellParent[leaf]!; cell !== -1; child = cell, cell = this.cellParent[cell]!) {
-        const exit = Math.min(qx - this.cellMinX[child]!, this.cellMaxX[child]! - qx, qy - this.cellMinY[child]!, this.cellMaxY[child]! - qy)
-        if (exit * exit > this.bound) break
-        const first = this.cellQuarters[cell]!
-        for (let quarter = first; quarter < first + 4; quarter++) if (quarter !== child && this.cellCount[quarter]! > 0) this.searchFrom(quarter)
-      }
-    }
-    return this.bestDistance
-  }
-
-  /** Depth first under `start`, the query's side of each cell first, skipping cells beyond the bound. */
-  private searchFrom(start: number): void {
-    const { xs, ys, ranks, qx, qy, query, next, cellCount, cellMinX, cellMinY, cellMaxX, cellMaxY, cellQuarters, cellSize, cellHead } = this
-    let { best, bestDistance, bound } = this
+    const { xs, ys, ranks, next, cellCount, cellMinX, cellMinY, cellMaxX, cellMaxY, cellQuarters, cellSize, cellHead, cellParent } = this
+    const qx = xs[query]!
+    const qy = ys[query]!
+    let best = -1
+    let bestDistance = Infinity
+    let bound = Infinity
     let stack = this.stack
     let top = 0
-    stack[top++] = start
-    while (top > 0) {
-      const cell = stack[--top]!
-      if (cellCount[cell] === 0) continue
-      const minX = cellMinX[cell]!
-      const minY = cellMinY[cell]!
-      const maxX = cellMaxX[cell]!
-      const maxY = cellMaxY[cell]!
-      const dx = qx < minX ? minX - qx : qx > maxX ? qx - maxX : 0
-      const dy = qy < minY ? minY - qy : qy > maxY ? qy - maxY : 0
-      if (dx * dx + dy * dy > bound) continue
-      const quarters = cellQuarters[cell]!
-      if (quarters !== -1) {
-        if (top + 4 > stack.length) {
-          const grown = new Int32Array(stack.length * 2)
-          grown.set(stack)
-          stack = this.stack = grown
+    const leaf = this.leafOf[query]!
+    // Depth first from the query's own leaf (the root for a row outside the tree), then from the
+    // other quarters of each ancestor in turn, in index order, while the best so far could still
+    // be beaten from outside the cell searched last.
+    let child = leaf
+    let parent = leaf === -1 ? -1 : cellParent[leaf]!
+    if (leaf !== -1) stack[top++] = leaf
+    else if (this.cells > 0) stack[top++] = 0
+    for (;;) {
+      while (top > 0) {
+        const cell = stack[--top]!
+        if (cellCount[cell] === 0) continue
+        const minX = cellMinX[cell]!
+        const minY = cellMinY[cell]!
+        const maxX = cellMaxX[cell]!
+        const maxY = cellMaxY[cell]!
+        const dx = qx < minX ? minX - qx : qx > maxX ? qx - maxX : 0
+        const dy = qy < minY ? minY - qy : qy > maxY ? qy - maxY : 0
+        if (dx * dx + dy * dy > bound) continue
+        const quarters = cellQuarters[cell]!
+        if (quarters !== -1) {
+          if (top + 4 > stack.length) stack = this.growStack()
+          const half = cellSize[cell]! / 2
+          const first = quarters + (qx >= minX + half ? 1 : 0) + (qy >= minY + half ? 2 : 0)
+          for (let q = quarters + 3; q >= quarters; q--) if (q !== first && cellCount[q]! > 0) stack[top++] = q
+          if (cellCount[first]! > 0) stack[top++] = first
+          continue
         }
-        const half = cellSize[cell]! / 2
-        const first = quarters + (qx >= minX + half ? 1 : 0) + (qy >= minY + half ? 2 : 0)
-        for (let q = quarters + 3; q >= quarters; q--) if (q !== first && cellCount[q]! > 0) stack[top++] = q
-        if (cellCount[first]! > 0) stack[top++] = first
-        continue
-      }
-      for (let row = cellHead[cell]!; row !== -1; row = next[row]!) {
-        if (row === query) continue
-        const rx = xs[row]! - qx
-        const ry = ys[row]! - qy
-        if (rx * rx + ry * ry > bound) continue
-        const distance = Math.hypot(rx, ry)
-        if (distance < bestDistance || (distance === bestDistance && (best === -1 || ranks[row]! < ranks[best]!))) {
-          best = row
-          bestDistance = distance
-          bound = distance * distance * (1 + 1e-9)
+        for (let row = cellHead[cell]!; row !== -1; row = next[row]!) {
+          if (row === query) continue
+          const rx = xs[row]! - qx
+          const ry = ys[row]! - qy
+          if (rx * rx + ry * ry > bound) continue
+          const distance = Math.hypot(rx, ry)
+          if (distance < bestDistance || (distance === bestDistance && (best === -1 || ranks[row]! < ranks[best]!))) {
+            best = row
+            bestDistance = distance
+            bound = distance * distance * (1 + 1e-9)
+          }
         }
       }
+      if (parent === -1) break
+      const exit = Math.min(qx - cellMinX[child]!, cellMaxX[child]! - qx, qy - cellMinY[child]!, cellMaxY[child]! - qy)
+      if (exit * exit > bound) break
+      // Pushed last first, so that they are searched in index order, each wholly before the next.
+      if (top + 4 > stack.length) stack = this.growStack()
+      const first = cellQuarters[parent]!
+      for (let q = first + 3; q >= first; q--) if (q !== child && cellCount[q]! > 0) stack[top++] = q
+      child = parent
+      parent = cellParent[parent]!
     }
     this.best = best
-    this.bestDistance = bestDistance
-    this.bound = bound
+    return bestDistance
+  }
+
+  private growStack(): Int32Array {
+    const grown = new Int32Array(this.stack.length * 2)
+    grown.set(this.stack)
+    this.stack = grown
+    return grown
   }
 }
 
