@@ -1,6 +1,6 @@
 // Build tooling (Node), not app code: what a cold load of `/` fetches before its first screen,
 // read from the build's manifest. The size budget test and the start-up benchmark share it.
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 
@@ -69,8 +69,10 @@ export const gzipSize = (file: string) => gzipSync(readFileSync(file)).length
 
 /** The sources a chunk was built from, from its source map (packages as `node_modules/NAME/…`). */
 export function chunkSources(dist: string, file: string): string[] {
-  const map = JSON.parse(readFileSync(path.join(dist, `${file}.map`), 'utf8')) as { sources: string[] }
-  return map.sources
+  const mapFile = path.join(dist, `${file}.map`)
+  // The bundler's own runtime chunk has no map: it holds no package.
+  if (!existsSync(mapFile)) return []
+  return (JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[] }).sources
 }
 
 /** The package a source of the build belongs to, or undefined for the app's own code. */

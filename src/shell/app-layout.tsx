@@ -6,8 +6,9 @@ import { useEffect } from 'react'
 import { useRealtimeEvents } from '../core/realtime'
 import { session } from '../core/session'
 import { InAppMessageHost } from '../notifications/in-app-message-host'
+import { lazyComponent } from '../ui/lazy-component'
+import { useMediaQuery } from '../ui/media-query'
 import { styleProps } from '../ui/style-props'
-import { AppHeader } from './app-header'
 import { useMaintenanceRedirect } from './app-status'
 import { PresenceHeartbeat } from './presence'
 import { PushBridge } from './push-bridge'
@@ -33,6 +34,10 @@ const styles = stylex.create({
   },
 })
 
+// Drawn on the wide layout only (the tab bar navigates on phones), so a phone never loads its
+// menus, popovers and pickers.
+const AppHeader = lazyComponent(() => import('./app-header').then((module) => module.AppHeader))
+
 export function RealtimeFollower() {
   useRealtimeEvents()
   return null
@@ -51,13 +56,14 @@ export function AppLayout() {
   useUpdateGate()
   useShareOpenTracking()
   session.useAppSession({ signedIn, sessionChecked })
+  const wide = useMediaQuery('(min-width: 64rem)')
   return (
     <div data-slot="app-layout" {...styleProps(styles.layout)}>
       {signedIn && <RealtimeFollower />}
       <PushBridge signedIn={signedIn} />
       {signedIn && <PresenceHeartbeat />}
       {signedIn && <SuspensionWatcher />}
-      <AppHeader signedIn={signedIn} />
+      {wide && <AppHeader signedIn={signedIn} />}
       <UpdatePromptProvider>
         <div data-slot="screen-stack-area" {...styleProps(styles.stackArea)}>
           <ScreenStack />
