@@ -1,4 +1,5 @@
 import * as z from 'zod/mini'
+import './schema-messages'
 import { defineEvent } from './define-event'
 
 /**

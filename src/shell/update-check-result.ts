@@ -1,6 +1,7 @@
 // The schema of the update check's answer, loaded with the first answer.
 import * as z from 'zod/mini'
 import { ApiError } from '../core/api-error'
+import '../core/schema-messages'
 import { checkFailed, type UpdateCheckResult } from './updates'
 
 const appUpdateSchema = z.object({

@@ -8,7 +8,7 @@ import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanst
 import { useRouter } from '@tanstack/react-router'
 import { useEffect } from 'react'
 import { analytics } from '../core/analytics'
-import { ApiError, toApiError } from '../core/api-error'
+import { toApiError } from '../core/api-error'
 import { api } from '../core/app-client'
 import { deviceIdentity } from '../core/device-identity'
 import { withEventCatalogue } from '../core/event-catalogue'
