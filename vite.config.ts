@@ -40,7 +40,7 @@ function startChunkPlugin(): Plugin {
       if (!appAlone) return
       // The entry itself stays the page's own chunk, so the manifest still names it.
       const notTheEntry = (id: string) => path.resolve(id.split('?')[0] ?? id) !== appPage && !/[\\/]src[\\/]main\.tsx$/.test(id)
-      return { ...output, codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], test: notTheEntry }] } }
+      return { ...output, codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], test: notTheEntry }, { name: 'start', test: /src[\\/](shell[\\/](app|tabs)-layout|map[\\/]map-tab)\.tsx$/ }] } }
     },
   }
 }
