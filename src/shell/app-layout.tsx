@@ -10,7 +10,6 @@ import { lazyComponent } from '../ui/lazy-component'
 import { useMediaQuery } from '../ui/media-query'
 import { styleProps } from '../ui/style-props'
 import { useMaintenanceRedirect } from './app-status'
-import { PresenceHeartbeat } from './presence'
 import { PushBridge } from './push-bridge'
 import { screenResume } from './screen-resume'
 import { ScreenStack } from './screen-stack'
@@ -37,6 +36,9 @@ const styles = stylex.create({
 // Drawn on the wide layout only (the tab bar navigates on phones), so a phone never loads its
 // menus, popovers and pickers.
 const AppHeader = lazyComponent(() => import('./app-header').then((module) => module.AppHeader))
+
+// Presence draws nothing and waits for nothing: it starts once its code is there.
+const PresenceHeartbeat = lazyComponent(() => import('./presence').then((module) => module.PresenceHeartbeat))
 
 export function RealtimeFollower() {
   useRealtimeEvents()

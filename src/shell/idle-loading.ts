@@ -5,6 +5,7 @@ import { useRouter, type AnyRouter } from '@tanstack/react-router'
 import { useEffect } from 'react'
 import { loadEventCatalogue } from '../core/event-catalogue'
 import { preloadToastViewport } from '../ui/toast'
+import { RouteErrorScreen } from './route-error-screen-loader'
 import { whenIdle } from './screen-stack'
 
 /** Runs the steps one per idle moment, in order, until the component unmounts. */
@@ -53,9 +54,9 @@ export function useKeyboardAvoidanceWhenIdle(): void {
   }, [])
 }
 
-const shellSteps = [preloadToastViewport, loadEventCatalogue]
+const shellSteps = [RouteErrorScreen.preload, preloadToastViewport, loadEventCatalogue]
 
-/** The toasts' viewport and the event catalogue, which any screen may need at any moment. */
+/** The error screen, the toasts' viewport and the event catalogue, which any screen may need at any moment. */
 export function useShellPreloads(): void {
   useIdleSteps(shellSteps, [])
 }

@@ -1,6 +1,6 @@
-import { useEffect, useSyncExternalStore, type ComponentType } from 'react'
+import { useEffect, useSyncExternalStore, type ComponentType, type ReactElement } from 'react'
 
-export type LazyComponent<Props extends object> = ComponentType<Props> & {
+export type LazyComponent<Props extends object> = ((props: Props) => ReactElement | null) & {
   /** Starts loading the code (once); resolves when it is there. */
   preload: () => Promise<void>
 }
