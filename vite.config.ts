@@ -53,8 +53,18 @@ export default defineConfig({
     themeBootPlugin(() => stylexPlugin('css-only')),
     react(),
   ],
+  resolve: {
+    // React has the store hook itself since 18: the libraries' fallbacks for older Reacts only add
+    // bytes to the start.
+    alias: [
+      { find: /^use-sync-external-store\/shim\/with-selector(\.js)?$/, replacement: 'use-sync-external-store/with-selector' },
+      { find: /^use-sync-external-store\/shim(\/index\.js)?$/, replacement: 'use-sync-external-store' },
+    ],
+  },
   build: {
     target: 'es2022',
+    // The map engine is one chunk of its own by design, loaded apart from everything else.
+    chunkSizeWarningLimit: 1100,
     sourcemap: true,
     // The start-up size budget reads what loads with what from it.
     manifest: true,

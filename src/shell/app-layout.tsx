@@ -3,7 +3,6 @@
 import * as stylex from '@stylexjs/stylex'
 import { useRouteContext, useRouter } from '@tanstack/react-router'
 import { useEffect } from 'react'
-import { useRealtimeEvents } from '../core/realtime'
 import { session } from '../core/session'
 import { InAppMessageHost } from '../notifications/in-app-message-host'
 import { lazyComponent } from '../ui/lazy-component'
@@ -37,13 +36,10 @@ const styles = stylex.create({
 // menus, popovers and pickers.
 const AppHeader = lazyComponent(() => import('./app-header').then((module) => module.AppHeader))
 
-// Presence draws nothing and waits for nothing: it starts once its code is there.
+// Presence and the realtime stream draw nothing and the start waits for neither: each starts once
+// its code is there.
 const PresenceHeartbeat = lazyComponent(() => import('./presence').then((module) => module.PresenceHeartbeat))
-
-export function RealtimeFollower() {
-  useRealtimeEvents()
-  return null
-}
+const RealtimeFollower = lazyComponent(() => import('../core/realtime-follower').then((module) => module.RealtimeFollower))
 
 export function SuspensionWatcher() {
   useSuspensionRedirect()
