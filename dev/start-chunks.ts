@@ -67,12 +67,13 @@ export function startChunks(dist: string, manifest = readManifest(dist)): StartC
 
 export const gzipSize = (file: string) => gzipSync(readFileSync(file)).length
 
-/** The sources a chunk was built from, from its source map (packages as `node_modules/NAME/…`). */
+/** The code a chunk was built from, by source (packages as `node_modules/NAME/…`), from its source map. */
 export function chunkSources(dist: string, file: string): string[] {
   const mapFile = path.join(dist, `${file}.map`)
   // The bundler's own runtime chunk has no map: it holds no package.
   if (!existsSync(mapFile)) return []
-  return (JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[] }).sources
+  // A `?url` import is the address of a file emitted beside the chunk, not its code.
+  return (JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[] }).sources.filter((source) => !/\?url$/.test(source))
 }
 
 /** The package a source of the build belongs to, or undefined for the app's own code. */

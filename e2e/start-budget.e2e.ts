@@ -1,7 +1,8 @@
 // What a cold load of `/` fetches before its first screen: computed from the build, so the figures
 // are exact and this is a test rather than a timing. The browser then checks that what the page
-// really fetches besides is only code the start loads on demand (the web side of native plugins,
-// the sign-in client), and that the map engine comes on its own after the first screen.
+// really fetches besides is only code the start loads on demand or right after it (the web side of
+// native plugins, the sign-in client, the toasts' viewport), never an overlay or the map engine,
+// and that the engine comes on its own after the first screen.
 import { describe, expect, inject, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { chunkSources, kib, neverAtStart, packageOf, startBudgetBytes, startChunks, type StartChunk } from '../dev/start-chunks'
@@ -43,6 +44,9 @@ const fetchedScripts = (page: Page) =>
 
 const packagesOf = (file: string) => new Set(chunkSources(dist(), file).map(packageOf))
 
+/** Whether the chunk carries one of the library's overlays, which load when first opened. */
+const carriesOverlay = (file: string) => chunkSources(dist(), file).some((source) => /@base-ui[\\/]react[\\/]esm[\\/](dialog|alert-dialog|drawer|menu|popover|select|combobox)[\\/]/.test(source))
+
 describe('the start-up budget', () => {
   test('the entry, what it preloads and the lazy screens of `/` with their imports stay within 170 KiB gzip', () => {
     const chunks = startChunks(dist())
@@ -70,10 +74,10 @@ describe('the start-up budget', () => {
     const carriesEngine = (file: string) => [...packagesOf(file)].some((name) => name !== undefined && neverAtStart.includes(name))
     const { firstScreenAt, scripts } = await fetchedScripts(page)
     const beyond = scripts.filter(({ file, responseEnd }) => responseEnd <= firstScreenAt && !counted.has(file))
-    const carriers = beyond.map(({ file }) => file).filter((file) => carriesEngine(file) || packagesOf(file).has('@base-ui/react'))
+    const carriers = beyond.map(({ file }) => file).filter((file) => carriesEngine(file) || carriesOverlay(file))
     expect(carriers, 'fetched before the first screen').toEqual([])
-    // The map tab preloads the engine on an idle moment after the first screen.
-    await expect.poll(async () => (await fetchedScripts(page)).scripts.filter(({ file }) => carriesEngine(file)).length, { timeout: 15_000 }).toBeGreaterThan(0)
+    // The map tab loads the engine on an idle moment once the start has settled.
+    await expect.poll(async () => (await fetchedScripts(page)).scripts.filter(({ file }) => carriesEngine(file)).length, { timeout: 20_000 }).toBeGreaterThan(0)
     const engine = (await fetchedScripts(page)).scripts.filter(({ file }) => carriesEngine(file))
     expect(engine.every(({ startTime }) => startTime >= firstScreenAt)).toBe(true)
     await context.close()

@@ -4,7 +4,6 @@
 import { useRouter, type AnyRouter } from '@tanstack/react-router'
 import { useEffect } from 'react'
 import { loadEventCatalogue } from '../core/event-catalogue'
-import { preloadToastViewport } from '../ui/toast'
 import { RouteErrorScreen } from './route-error-screen-loader'
 import { whenIdle } from './screen-stack'
 
@@ -54,9 +53,9 @@ export function useKeyboardAvoidanceWhenIdle(): void {
   }, [])
 }
 
-const shellSteps = [RouteErrorScreen.preload, preloadToastViewport, loadEventCatalogue]
+const shellSteps = [RouteErrorScreen.preload, loadEventCatalogue]
 
-/** The error screen, the toasts' viewport and the event catalogue, which any screen may need at any moment. */
+/** The error screen and the event catalogue, which any screen may need at any moment. */
 export function useShellPreloads(): void {
   useIdleSteps(shellSteps, [])
 }
