@@ -1,3 +1,4 @@
+import path from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import stylex from '@stylexjs/unplugin/vite'
@@ -17,16 +18,56 @@ function stylexPlugin(devMode: 'full' | 'css-only'): Plugin {
   return plugin
 }
 
+const appPage = path.resolve(import.meta.dirname, 'index.html')
+
+/**
+ * Everything the app's page loads at its start goes into one chunk beside the entry: one file
+ * compresses far better than the dozens of small shared chunks the bundler would otherwise cut
+ * along the lazy screens. Only for a build of the app's page alone: a build of several pages
+ * would share that one chunk between them.
+ */
+function startChunkPlugin(): Plugin {
+  let appAlone = false
+  return {
+    name: 'vexa:start-chunk',
+    apply: 'build',
+    options(options) {
+      const { input } = options
+      const inputs = typeof input === 'string' ? [input] : Array.isArray(input) ? input : Object.values(input ?? {})
+      appAlone = inputs.length === 1 && path.resolve(inputs[0] ?? '') === appPage
+    },
+    outputOptions(output) {
+      if (!appAlone) return
+      // The entry itself stays the page's own chunk, so the manifest still names it.
+      const notTheEntry = (id: string) => path.resolve(id.split('?')[0] ?? id) !== appPage && !/[\\/]src[\\/]main\.tsx$/.test(id)
+      return { ...output, codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], test: notTheEntry }, { name: 'start', test: /src[\\/](shell[\\/](app|tabs)-layout|map[\\/]map-tab)\.tsx$/ }] } }
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
+    startChunkPlugin(),
     stylexPlugin(process.env.VITEST ? 'css-only' : 'full'),
     prerenderPlugin(() => [stylexPlugin('css-only'), react()]),
     themeBootPlugin(() => stylexPlugin('css-only')),
     react(),
   ],
+  resolve: {
+    // React has the store hook itself since 18: the libraries' fallbacks for older Reacts only add
+    // bytes to the start.
+    alias: [
+      { find: /^use-sync-external-store\/shim\/with-selector(\.js)?$/, replacement: 'use-sync-external-store/with-selector' },
+      { find: /^use-sync-external-store\/shim(\/index\.js)?$/, replacement: 'use-sync-external-store' },
+    ],
+  },
   build: {
     target: 'es2022',
+    // The map engine is one chunk of its own by design, loaded apart from everything else.
+    chunkSizeWarningLimit: 1100,
     sourcemap: true,
+    // The start-up size budget reads what loads with what from it.
+    manifest: true,
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -291,6 +291,8 @@ describe('on the simulated phone', () => {
     const page = await context.newPage()
     await page.goto(appUrl('/notifications'))
     await heading(page, 'Сообщения').waitFor()
+    // The link is on the map tab, which is prepared in the background right after the first screen.
+    await page.locator('a', { hasText: 'Метка 1003' }).first().waitFor({ state: 'attached' })
     await tap(page, 'Метка 1003')
     await heading(page, 'Метка 1003').waitFor()
     await shell(page).background()

@@ -43,6 +43,8 @@ describe('the offline banner', () => {
   test('shows full, turns compact after 3 s, a tap expands it, and coming online removes it and gives the top safe area back', async () => {
     const { context, page } = await openApp({ clock: true })
     expect(await banner(page).count()).toBe(0)
+    // From here the page's time moves only as the test moves it, whatever else the page is busy with.
+    await page.clock.pauseAt(Date.now() + 1000)
     await goOffline(context, appOrigin())
     await expect.poll(() => banner(page).count()).toBe(1)
     await expect.poll(() => page.getByRole('complementary').textContent()).toBe('Нет интернета')

@@ -196,6 +196,13 @@ describe('pressing and dragging with a mouse', () => {
 
   test('a drag renders nothing; released over «Сообщения» it navigates once, over the current tab it springs back', async () => {
     await open('/menu')
+    // The other tabs are prepared in the background right after the first screen: the drag
+    // starts once that has settled, so that only the drag's own commits would count.
+    await expect.poll(async () => {
+      const seen = await commits()
+      await page.waitForTimeout(300)
+      return (await commits()) === seen
+    }).toBe(true)
     const profile = await centre('Профиль')
     const messages = await centre('Сообщения')
     await page.mouse.move(profile.x, profile.y)

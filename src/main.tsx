@@ -3,7 +3,6 @@ import './shell/view-transitions.css'
 import { RouterClient } from '@tanstack/react-router/ssr/client'
 import { StrictMode } from 'react'
 import { hydrateRoot } from 'react-dom/client'
-import { z } from 'zod'
 import { boot } from './core/device-identity'
 import { errorReporter } from './shell/error-reporting'
 import { createAppRouter, listenForNativeTransitions } from './shell/router'
@@ -11,7 +10,6 @@ import { installTemporal } from './shell/temporal'
 
 // Before any loader or error report reads an instant.
 await installTemporal()
-z.config(z.locales.ru())
 listenForNativeTransitions(window)
 /**
  * A failed boot comes from the native bridge, whose stack names none of the app's scripts, so the

@@ -7,6 +7,8 @@ import { buildApp, devPageInputs, root, serveBuild } from '../../dev/app-server'
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string
+    /** The folder of the app's build that `appUrl` serves. */
+    appDist: string
     /** Origin of the built dev-only pages (dev/pages/NAME/index.html at /dev/pages/NAME/). */
     devPagesUrl: string
     origins: { api: string; auth: string; storage: string; static: string }
@@ -27,6 +29,7 @@ export default async function setup(project: TestProject) {
   // Dev-only pages are a build of their own so that nothing of them reaches the app's bundle.
   if (Object.keys(inputs).length > 0) await buildApp(pagesDir, inputs)
   project.provide('appUrl', app.url)
+  project.provide('appDist', appDir)
   project.provide('devPagesUrl', pages.url)
   project.provide('origins', marketplace.origins)
   return async () => {

@@ -1,6 +1,5 @@
 import { createRoute, lazyRouteComponent } from '@tanstack/react-router'
 import { currentAccountQuery } from '../core/current-account'
-import { appMetadataQuery, devicesQuery } from '../core/device-registration'
 import { regionsQuery } from '../core/regions'
 import { AppAuthedRoute } from '../shell/app-authed-route'
 import { AppRoute } from '../shell/app-route'
@@ -55,7 +54,8 @@ export const AppAuthedSettingsDevicesRoute = withSiblingId(
     getParentRoute: () => AppAuthedRoute,
     path: 'settings/devices',
     loader: ({ context: { queryClient } }) => {
-      const loading = queryClient.prefetchQuery(devicesQuery)
+      // The registration's code loads with these screens rather than with the start.
+      const loading = import('../core/device-registration').then(({ devicesQuery }) => queryClient.prefetchQuery(devicesQuery))
       // Ahead of time the page carries the list; in a browser the screen shows at once with its placeholder.
       if (typeof window === 'undefined') return loading
     },
@@ -69,6 +69,6 @@ export const AppAuthedSettingsDevicesRoute = withSiblingId(
 export const AppAboutRoute = createRoute({
   getParentRoute: () => AppRoute,
   path: 'about',
-  loader: ({ context: { queryClient } }) => queryClient.ensureQueryData(appMetadataQuery),
+  loader: async ({ context: { queryClient } }) => queryClient.ensureQueryData((await import('../core/device-registration')).appMetadataQuery),
   component: lazyRouteComponent(screens, 'AboutScreen'),
 })

@@ -1,7 +1,7 @@
 import { createApi, type ApiChain } from './api'
 import type { ApiAuthorizer } from './api-fetcher'
 import type { ApiRoutes } from './api-routes'
-import { createOAuthClient, type NativeSignIn, type OAuthClient } from './oauth-client'
+import type { NativeSignIn, OAuthClient, OAuthClientConfig } from './oauth-client'
 import { createTokenHolder, type TokenHolder, type TokenHolderOptions } from './token-holder'
 
 export interface AppClientConfig {
@@ -31,10 +31,34 @@ export interface AppClient extends TokenHolder {
   transferSession: OAuthClient['transferSession']
 }
 
+/**
+ * The OAuth client, loaded with its first request: a start with a valid session, or a visitor's,
+ * makes none before the first screen.
+ */
+function lazyOAuthClient(config: OAuthClientConfig): OAuthClient {
+  let client: Promise<OAuthClient> | undefined
+  const load = () =>
+    (client ??= import('./oauth-client').then(
+      ({ createOAuthClient }) => createOAuthClient(config),
+      (error: unknown) => {
+        // Tried again by the next request.
+        client = undefined
+        throw error
+      },
+    ))
+  return {
+    signIn: async (options) => (await load()).signIn(options),
+    refreshTokens: async () => (await load()).refreshTokens(),
+    revokeSession: async (accessToken) => (await load()).revokeSession(accessToken),
+    transferSession: async (audience) => (await load()).transferSession(audience),
+    handOverLegacySession: async (legacyRefreshToken) => (await load()).handOverLegacySession(legacyRefreshToken),
+  }
+}
+
 /** The OAuth client, the token holder and the API client of one app, tied together. */
 export function createAppClient(config: AppClientConfig, options: AppClientOptions = {}): AppClient {
   const { fetch, randomBytes, ...holderOptions } = options
-  const oauth = createOAuthClient({
+  const oauth = lazyOAuthClient({
     clientId: config.clientId,
     authUrl: config.authUrl,
     installationId: config.installationId,

@@ -1,4 +1,7 @@
-import type { z } from 'zod'
+// The core of the schema library, without its method-chaining layer: the event catalogue is on
+// the start path, and its schemas are made with the small functional form of the library.
+import { safeParse } from 'zod/mini'
+import type { $ZodType, output } from 'zod/v4/core'
 
 /** What a definition returns for a valid payload, ready for `track`. */
 export interface AnalyticsEvent<Type extends string = string, Data = unknown> {
@@ -11,7 +14,7 @@ export interface AnalyticsEvent<Type extends string = string, Data = unknown> {
 export interface EventDefinition<Type extends string = string, Data = unknown> {
   (payload: Data): AnalyticsEvent<Type, Data>
   readonly type: Type
-  readonly schema: z.ZodType<Data>
+  readonly schema: $ZodType<Data>
 }
 
 export interface InvalidEventIssue {
@@ -38,13 +41,13 @@ function pointer(path: readonly PropertyKey[]): string {
   return path.map((key) => `/${String(key).replaceAll('~', '~0').replaceAll('/', '~1')}`).join('')
 }
 
-export function defineEvent<const Type extends string, Schema extends z.ZodType>(
+export function defineEvent<const Type extends string, Schema extends $ZodType>(
   type: Type,
   { schema }: { schema: Schema },
-): EventDefinition<Type, z.infer<Schema>> {
+): EventDefinition<Type, output<Schema>> {
   if (type.trim() === '') throw new TypeError('Event type must not be empty')
-  const record = (payload: z.infer<Schema>): AnalyticsEvent<Type, z.infer<Schema>> => {
-    const result = schema.safeParse(payload)
+  const record = (payload: output<Schema>): AnalyticsEvent<Type, output<Schema>> => {
+    const result = safeParse(schema, payload)
     if (!result.success) {
       throw new InvalidEventError(
         type,
@@ -53,5 +56,5 @@ export function defineEvent<const Type extends string, Schema extends z.ZodType>
     }
     return Object.freeze({ type, data: payload })
   }
-  return Object.freeze(Object.assign(record, { type, schema })) as EventDefinition<Type, z.infer<Schema>>
+  return Object.freeze(Object.assign(record, { type, schema })) as EventDefinition<Type, output<Schema>>
 }

@@ -1,4 +1,5 @@
-import { z } from 'zod'
+import * as z from 'zod/mini'
+import './schema-messages'
 import { defineEvent } from './define-event'
 
 /**
@@ -7,7 +8,7 @@ import { defineEvent } from './define-event'
  */
 
 const text = z.string()
-const count = z.int().min(0)
+const count = z.int().check(z.gte(0))
 const linkKind = z.enum(['route', 'url', 'in_app_message', 'in_app_message_instance'])
 const theme = z.enum(['system', 'light', 'dark'])
 const inAppMessage = { messageId: text, reference: z.enum(['content', 'instance']), trigger: z.enum(['auto', 'link']) }
@@ -82,7 +83,7 @@ export const mapListingTapped = defineEvent('map.listing_tapped', {
 })
 
 export const mapClusterTapped = defineEvent('map.cluster_tapped', {
-  schema: z.strictObject({ count: z.int().min(2), result: z.enum(['zoomed', 'listed']) }),
+  schema: z.strictObject({ count: z.int().check(z.gte(2)), result: z.enum(['zoomed', 'listed']) }),
 })
 
 export const mapPromotionPinTapped = defineEvent('map.promotion_pin_tapped', { schema: z.strictObject({ creativeId: text, erid: text }) })
@@ -93,6 +94,6 @@ export const mapLocated = defineEvent('map.located', {
   schema: z.strictObject({
     requested: z.boolean(),
     result: z.enum(['found', 'denied', 'unavailable']),
-    accuracyM: z.number().min(0).optional(),
+    accuracyM: z.optional(z.number().check(z.gte(0))),
   }),
 })

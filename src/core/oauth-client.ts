@@ -1,3 +1,4 @@
+import { AuthUnavailableError, authUnavailableMessage, SessionRejectedError } from './oauth-errors'
 import { signOutCallLimitMs, withTimeLimit } from './time-limit'
 
 /** The JSON answer of the token endpoint; other fields are not read. */
@@ -8,24 +9,7 @@ export interface TokenResponse {
   refresh_token: string
 }
 
-/** The sign-in is over: the token endpoint refused the grant, or no refresh token is stored. */
-export class SessionRejectedError extends Error {
-  override name = 'SessionRejectedError'
-}
-
-export const authUnavailableMessage = 'Сервер авторизации недоступен. Попробуйте ещё раз.'
-
-/** The token endpoint could not be used now; a later attempt may succeed. */
-export class AuthUnavailableError extends Error {
-  override name = 'AuthUnavailableError'
-  /** 0 when no answer came (with the exception as cause), else the HTTP status. */
-  readonly status: number
-
-  constructor(status: number, options?: ErrorOptions) {
-    super(authUnavailableMessage, options)
-    this.status = status
-  }
-}
+export { AuthUnavailableError, authUnavailableMessage, SessionRejectedError }
 
 export const codeRejectedMessage = 'Код авторизации отклонён. Начните вход заново.'
 export const sessionExpiredMessage = 'Сессия истекла. Войдите заново.'

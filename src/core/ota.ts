@@ -9,7 +9,7 @@ import { markOtaReload as markScreenForResume } from '../shell/screen-resume'
 import { analytics } from './analytics'
 import type { AnalyticsEvent } from './define-event'
 import { deviceIdentity } from './device-identity'
-import { otaRolledBack } from './events'
+import { withEventCatalogue } from './event-catalogue'
 import { App, LiveUpdate, type LiveUpdatePlugin } from './native'
 import { abortRealtime as stopRealtime } from './realtime'
 
@@ -107,7 +107,7 @@ export function createOta(sources: OtaSources): Ota {
         await sources.onAppStateChange(onAppState)
       }
       const { rollback, previousBundleId } = await liveUpdate.ready()
-      if (rollback === true && previousBundleId) sources.track(otaRolledBack({ otaBuild: previousBundleId }))
+      if (rollback === true && previousBundleId) withEventCatalogue((events) => sources.track(events.otaRolledBack({ otaBuild: previousBundleId })))
     },
     take(instruction) {
       if (!sources.enabled()) return

@@ -4,16 +4,8 @@ import type { ReactNode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { notificationActionKey } from '../notifications/notifications'
 import { queryKeys } from './query-keys'
-import {
-  abortRealtime,
-  applyRealtimeFrame,
-  createStreamFollower,
-  eventStream,
-  realtimeStaleTime,
-  useRealtimeEvents,
-  type RealtimeFrame,
-  type RealtimeOpener,
-} from './realtime'
+import { abortRealtime, createStreamFollower, eventStream, realtimeStaleTime, type RealtimeFrame, type RealtimeOpener } from './realtime'
+import { applyRealtimeFrame, useRealtimeEvents } from './realtime-follower'
 
 const { eventsGet, discardAccessToken } = vi.hoisted(() => ({ eventsGet: vi.fn(), discardAccessToken: vi.fn() }))
 vi.mock('./app-client', () => ({ api: { users: { me: { events: { get: eventsGet } } } }, discardAccessToken }))

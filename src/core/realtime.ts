@@ -4,12 +4,8 @@
  * and turns each frame into invalidations of the query cache. Its health also decides how long
  * cached data counts as fresh (`realtimeStaleTime`).
  */
-import { partialMatchKey, useQueryClient, type Query, type QueryClient, type QueryKey } from '@tanstack/react-query'
-import { useEffect } from 'react'
-import { notificationActionKey } from '../notifications/notifications'
-import { api, discardAccessToken } from './app-client'
+import { api } from './app-client'
 import type { ServerSentFrame } from './event-stream'
-import { queryKeys } from './query-keys'
 
 /** One frame of the stream: its fields as the server sent them; `event` and `data` are the ones read. */
 export type RealtimeFrame = ServerSentFrame
@@ -141,57 +137,15 @@ async function openEventStream(signal: AbortSignal): Promise<AsyncIterable<Realt
 /** The one follower of the app, over GET `/users/me/events` through `api`. */
 export const eventStream: StreamFollower = createStreamFollower(openEventStream)
 
-const feedKey: QueryKey = queryKeys.notifications.mine()
-const suspensionKey: QueryKey = queryKeys.users.suspension()
-
-function keysOf(frame: RealtimeFrame): QueryKey[] {
-  const data = frame.data
-  const keys = typeof data === 'object' && data !== null ? (data as { keys?: unknown }).keys : undefined
-  if (!Array.isArray(keys) || !keys.every(Array.isArray)) {
-    throw new TypeError(`A realtime frame ${JSON.stringify(frame.event ?? null)} without a list of query keys`)
-  }
-  return keys as QueryKey[]
-}
-
-/**
- * Applies one frame: `keepalive` does nothing more, `sync` invalidates what was fetched before the
- * attempt began, any other event invalidates the queries under each key it names. Throws for a
- * key-list frame without keys, before it changes anything.
- */
-export function applyRealtimeFrame(queryClient: QueryClient, frame: RealtimeFrame, attemptStart: number): void {
-  if (frame.event === 'keepalive') return
-  // Optimistic feed actions would be overwritten by a refetch that overtakes them.
-  const feedBusy = queryClient.isMutating({ mutationKey: [...notificationActionKey] }) > 0
-  const open = (query: Query) => !(feedBusy && partialMatchKey(query.queryKey, feedKey))
-  const invalidate = (predicate: (query: Query) => boolean) => {
-    void queryClient.invalidateQueries({ predicate: (query) => predicate(query) && open(query) })
-  }
-  if (frame.event === 'sync') {
-    invalidate((query) => query.state.dataUpdatedAt < attemptStart)
-    return
-  }
-  for (const key of keysOf(frame)) {
-    // The suspension is checked with a fresh token, which carries the account's current standing.
-    if (partialMatchKey(suspensionKey, key)) discardAccessToken()
-    invalidate((query) => partialMatchKey(query.queryKey, key))
-  }
-}
-
 // The follow that the most recent hook started; `abortRealtime` ends it.
 let currentFollow: AbortController | null = null
 
-/** Follows the stream into the component's query client for as long as the component is mounted. */
-export function useRealtimeEvents(): void {
-  const queryClient = useQueryClient()
-  useEffect(() => {
-    const controller = new AbortController()
-    currentFollow = controller
-    void eventStream.follow(controller.signal, { onFrame: (frame, attemptStart) => applyRealtimeFrame(queryClient, frame, attemptStart) })
-    return () => {
-      controller.abort()
-      if (currentFollow === controller) currentFollow = null
-    }
-  }, [queryClient])
+/** Notes the follow a hook starts, for `abortRealtime`; the returned call forgets it again. */
+export function noteFollow(controller: AbortController): () => void {
+  currentFollow = controller
+  return () => {
+    if (currentFollow === controller) currentFollow = null
+  }
 }
 
 /** Stops the running follow for good; only a new mount of the hook starts another. */

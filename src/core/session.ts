@@ -17,7 +17,6 @@ import { useOptionalToastManager } from '../ui/toast'
 import { unlinkAnalyticsDevice } from './analytics'
 import { endSession as endClientSession, mayHaveSession, restoreSession, signIn as openSystemSignIn } from './app-client'
 import { meQuery, type MeResponse } from './current-account'
-import { unregisterDevice } from './device-registration'
 import { isInAppPath } from './in-app-path'
 import { offlineCache } from './offline-cache'
 import { randomUuid } from './random-uuid'
@@ -270,6 +269,7 @@ export function createSession({ loadPage = (href) => window.location.assign(href
 
   /** Signs out of this device and starts the app afresh as a visitor. */
   async function signOut(queryClient: QueryClient): Promise<void> {
+    const unregisterDevice = async () => (await import('./device-registration')).unregisterDevice()
     await Promise.all([unregisterDevice(), unlinkAnalyticsDevice()])
     await endSession()
     queryClient.clear()

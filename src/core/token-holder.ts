@@ -1,4 +1,5 @@
-import { SessionRejectedError, type OAuthClient, type TokenResponse } from './oauth-client'
+import type { OAuthClient, TokenResponse } from './oauth-client'
+import { SessionRejectedError } from './oauth-errors'
 
 /** The last known account on this device, so that start-up can route without the network. */
 export interface RememberedAccount {

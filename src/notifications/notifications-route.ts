@@ -2,7 +2,7 @@ import { createRoute, lazyRouteComponent } from '@tanstack/react-router'
 import { currentAccountQuery } from '../core/current-account'
 import { AppTabsRoute } from '../shell/app-tabs-route'
 import { notificationFeedQuery } from './notifications'
-import { NotificationsScreenSkeleton } from './notifications-screen'
+import { NotificationsScreenSkeleton } from './notifications-screen-skeleton'
 
 export const AppTabsNotificationsRoute = createRoute({
   getParentRoute: () => AppTabsRoute,

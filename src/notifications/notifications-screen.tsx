@@ -3,7 +3,6 @@
 // its own actions.
 import * as stylex from '@stylexjs/stylex'
 import { IconArrowLeft } from '@tabler/icons-react'
-import { PlaceholderSkeleton } from '../shell/placeholder-screen'
 import { Button } from '../ui/button'
 import { Heading } from '../ui/heading'
 import { iconSizes } from '../ui/icon-sizes'
@@ -12,6 +11,7 @@ import { styleProps } from '../ui/style-props'
 import { Text } from '../ui/text'
 import { colors, fontWeights, spacing } from '../ui/tokens.stylex'
 import type { Notification } from './notifications'
+import { NotificationsScreenSkeleton } from './notifications-screen-skeleton'
 
 export type NotificationsEmptyState = 'none' | 'add_equipment' | 'awaiting_orders' | 'add_order'
 
@@ -183,6 +183,4 @@ export function NotificationsScreen({
   )
 }
 
-export function NotificationsScreenSkeleton() {
-  return <PlaceholderSkeleton label="Сообщения" />
-}
+export { NotificationsScreenSkeleton }

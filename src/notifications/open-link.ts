@@ -6,7 +6,7 @@
 import { useRouter, type AnyRouter } from '@tanstack/react-router'
 import { useCallback, useSyncExternalStore } from 'react'
 import { analytics } from '../core/analytics'
-import { notificationOpened } from '../core/events'
+import { withEventCatalogue } from '../core/event-catalogue'
 import { isInAppPath } from '../core/in-app-path'
 import { openUrl, webUrl } from '../core/links'
 import type { AppLink, Notification } from './notifications'
@@ -88,7 +88,7 @@ export function useOpenNotification(): (notification: Notification) => void {
   const router = useRouter()
   return useCallback(
     (notification: Notification) => {
-      analytics.track(notificationOpened({ notificationId: notification.id, kind: notification.apiKind, via: 'feed' }))
+      withEventCatalogue((events) => analytics.track(events.notificationOpened({ notificationId: notification.id, kind: notification.apiKind, via: 'feed' })))
       if (notification.kind === 'listing' && notification.listingId) {
         void router.navigate({ to: '/listings/$listingId', params: { listingId: notification.listingId } })
       } else if (notification.kind === 'link' && notification.link) {

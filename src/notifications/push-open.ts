@@ -8,7 +8,7 @@ import { useRouter } from '@tanstack/react-router'
 import { useEffect } from 'react'
 import { analytics } from '../core/analytics'
 import { api } from '../core/app-client'
-import { notificationOpened } from '../core/events'
+import { withEventCatalogue } from '../core/event-catalogue'
 import { isInAppPath } from '../core/in-app-path'
 import { nativePlatform } from '../core/native'
 import { queryKeys } from '../core/query-keys'
@@ -92,7 +92,7 @@ export function usePushOpenHandler(signedIn: boolean): void {
     const handle = () => {
       const open = parsePushOpen(router.state.location.searchStr)
       if (!open || !rememberOpened(open.notificationId)) return
-      analytics.track(notificationOpened({ notificationId: open.notificationId, kind: open.kind, via: 'push' }))
+      withEventCatalogue((events) => analytics.track(events.notificationOpened({ notificationId: open.notificationId, kind: open.kind, via: 'push' })))
       // The user did not ask for this write: a failure (a sign-in that cannot be renewed rejects
       // the call) stays silent, and the feed is asked again either way.
       void api.users.me

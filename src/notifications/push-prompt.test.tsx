@@ -1,9 +1,12 @@
 import { act, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { ToastProvider } from '../ui/toast'
 import { push } from './push'
-import { maybeOfferPush, PushOfferDialog, type PushOfferContext } from './push-prompt'
+import { maybeOfferPush, preloadPushOffer, type PushOfferContext, PushOfferDialog } from './push-prompt'
+
+// The dialog loads apart from the start; here it is there before the first render.
+beforeAll(() => preloadPushOffer())
 
 beforeEach(() => localStorage.clear())
 afterEach(() => localStorage.clear())

@@ -1,9 +1,8 @@
 // The soft push prompt: the app asks in its own words before the system asks, at most once after
 // signing in and twice after publishing, so a refusal here keeps the system prompt for later.
-import { useSyncExternalStore } from 'react'
+import { useState, useSyncExternalStore } from 'react'
 import { registerDevice } from '../core/device-registration'
-import { AlertDialog, AlertDialogActions, AlertDialogCancel, AlertDialogContent, AlertDialogHeader, AlertDialogTitle } from '../ui/alert-dialog'
-import { Button } from '../ui/button'
+import { lazyComponent } from '../ui/lazy-component'
 import { push } from './push'
 
 export type PushOfferContext = 'signed-in' | 'published'
@@ -52,24 +51,22 @@ const subscribe = (listener: () => void) => {
 const current = () => openContext
 const none = () => null
 
+// Loaded with the first offer: most starts make none.
+const PushOfferAlert = lazyComponent(() => import('./push-offer-alert').then((module) => module.PushOfferAlert))
+
+/** Loads the prompt's dialog ahead of its first offer. */
+export const preloadPushOffer = PushOfferAlert.preload
+
 export function PushOfferDialog() {
   const context = useSyncExternalStore(subscribe, current, none)
+  // Once offered it stays mounted, so that it can animate closed.
+  const [offered, setOffered] = useState(false)
+  if (context !== null && !offered) setOffered(true)
   const enable = async () => {
     setOpen(null)
     const permission = await push.request().catch(() => 'denied' as const)
     if (permission === 'granted') await registerDevice().catch(() => undefined)
   }
-  return (
-    <AlertDialog open={context !== null} onOpenChange={(open) => !open && setOpen(null)}>
-      <AlertDialogContent>
-        <AlertDialogHeader>
-          <AlertDialogTitle>Включить уведомления?</AlertDialogTitle>
-        </AlertDialogHeader>
-        <AlertDialogActions>
-          <AlertDialogCancel>Не сейчас</AlertDialogCancel>
-          <Button onClick={() => void enable()}>Включить</Button>
-        </AlertDialogActions>
-      </AlertDialogContent>
-    </AlertDialog>
-  )
+  if (!offered && context === null) return null
+  return <PushOfferAlert open={context !== null} onOpenChange={(open) => !open && setOpen(null)} onEnable={() => void enable()} />
 }

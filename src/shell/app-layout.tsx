@@ -3,13 +3,12 @@
 import * as stylex from '@stylexjs/stylex'
 import { useRouteContext, useRouter } from '@tanstack/react-router'
 import { useEffect } from 'react'
-import { useRealtimeEvents } from '../core/realtime'
 import { session } from '../core/session'
 import { InAppMessageHost } from '../notifications/in-app-message-host'
+import { lazyComponent } from '../ui/lazy-component'
+import { useMediaQuery } from '../ui/media-query'
 import { styleProps } from '../ui/style-props'
-import { AppHeader } from './app-header'
 import { useMaintenanceRedirect } from './app-status'
-import { PresenceHeartbeat } from './presence'
 import { PushBridge } from './push-bridge'
 import { screenResume } from './screen-resume'
 import { ScreenStack } from './screen-stack'
@@ -33,10 +32,14 @@ const styles = stylex.create({
   },
 })
 
-export function RealtimeFollower() {
-  useRealtimeEvents()
-  return null
-}
+// Drawn on the wide layout only (the tab bar navigates on phones), so a phone never loads its
+// menus, popovers and pickers.
+const AppHeader = lazyComponent(() => import('./app-header').then((module) => module.AppHeader))
+
+// Presence and the realtime stream draw nothing and the start waits for neither: each starts once
+// its code is there.
+const PresenceHeartbeat = lazyComponent(() => import('./presence').then((module) => module.PresenceHeartbeat))
+const RealtimeFollower = lazyComponent(() => import('../core/realtime-follower').then((module) => module.RealtimeFollower))
 
 export function SuspensionWatcher() {
   useSuspensionRedirect()
@@ -51,13 +54,14 @@ export function AppLayout() {
   useUpdateGate()
   useShareOpenTracking()
   session.useAppSession({ signedIn, sessionChecked })
+  const wide = useMediaQuery('(min-width: 64rem)')
   return (
     <div data-slot="app-layout" {...styleProps(styles.layout)}>
       {signedIn && <RealtimeFollower />}
       <PushBridge signedIn={signedIn} />
       {signedIn && <PresenceHeartbeat />}
       {signedIn && <SuspensionWatcher />}
-      <AppHeader signedIn={signedIn} />
+      {wide && <AppHeader signedIn={signedIn} />}
       <UpdatePromptProvider>
         <div data-slot="screen-stack-area" {...styleProps(styles.stackArea)}>
           <ScreenStack />

@@ -1,7 +1,6 @@
 import { onlineManager } from '@tanstack/react-query'
 import { createRoute, lazyRouteComponent } from '@tanstack/react-router'
 import { linkAnalyticsDevice } from '../core/analytics'
-import { currentRegistration } from '../core/device-registration'
 import { session } from '../core/session'
 import { RootRoute } from './root-route'
 
@@ -19,7 +18,8 @@ function startQuietly(start: () => Promise<unknown>): void {
  */
 export function registerDeviceInBackground(): void {
   if (!onlineManager.isOnline()) return
-  startQuietly(currentRegistration)
+  // Its code loads with the first registration: the start waits for neither.
+  startQuietly(async () => (await import('../core/device-registration')).currentRegistration())
   startQuietly(linkAnalyticsDevice)
 }
 

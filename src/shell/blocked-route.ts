@@ -1,6 +1,6 @@
 import { createRoute, lazyRouteComponent } from '@tanstack/react-router'
 import { notificationFeedQuery } from '../notifications/notifications'
-import { NotificationsScreenSkeleton } from '../notifications/notifications-screen'
+import { NotificationsScreenSkeleton } from '../notifications/notifications-screen-skeleton'
 import { session } from '../core/session'
 import { RootRoute } from './root-route'
 import { suspensionQueryOptions } from './suspension'

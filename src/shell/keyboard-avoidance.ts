@@ -6,6 +6,7 @@
 import { Keyboard } from '@capacitor/keyboard'
 import { useEffect } from 'react'
 import { screenHeaderBottom, scrollContainerSelector } from '../ui/screen'
+import { textFieldSelector } from './text-fields'
 
 export interface KeyboardFrame {
   /** px; 0 while the keyboard is closed. */
@@ -19,13 +20,7 @@ export interface KeyboardFrame {
 export type KeyboardListener = (frame: KeyboardFrame) => void
 export type KeyboardSubscribe = (listener: KeyboardListener) => () => void
 
-/** The elements that bring up the on-screen keyboard. */
-export const textFieldSelector = [
-  'textarea',
-  '[contenteditable]:not([contenteditable="false"])',
-  'input:not([type])',
-  ...['email', 'number', 'password', 'search', 'tel', 'text', 'url'].map((type) => `input[type="${type}"]`),
-].join(', ')
+export { textFieldSelector }
 
 /** How far the field is kept below the screen header and above the keyboard, px. */
 export const visibleMargin = 16

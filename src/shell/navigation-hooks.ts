@@ -2,7 +2,7 @@ import { useRouter } from '@tanstack/react-router'
 import { useEffect } from 'react'
 import { SplashScreen } from '../core/native'
 import { ota } from '../core/ota'
-import { textFieldSelector } from './keyboard-avoidance'
+import { textFieldSelector } from './text-fields'
 import { fireAndForget } from '../core/native-call'
 
 /** Blurs the focused text field, which closes the on-screen keyboard; other focus stays. */

@@ -32,7 +32,10 @@ vi.mock('../notifications/push-open', () => ({ usePushOpenHandler: () => {} }))
 vi.mock('../notifications/push-prompt', () => ({ maybeOfferPush: bridge.maybeOfferPush, PushOfferDialog: () => <div>offer</div> }))
 vi.mock('../core/app-client', () => ({ api: {} }))
 
-const { PushBridge, usePushUnreadMirror } = await import('./push-bridge')
+const { PushBridge, preloadPushServices } = await import('./push-bridge')
+const { usePushUnreadMirror } = await import('./push-services')
+// The signed-in side loads apart from the start; here it is there before the first render.
+await preloadPushServices()
 
 const note = (id: string, read: boolean) => ({ id, kind: 'system', read, pinned: false, publishedAt: '2027-01-01T00:00:00Z' })
 

@@ -16,7 +16,7 @@ import { colors, fonts } from '../ui/tokens.stylex'
 import { useAppHeight } from './app-height'
 import { useDeepLinks } from './deep-links'
 import { useGlobalErrorReporting } from './error-reporting'
-import { subscribeKeyboard, useKeyboardAvoidance } from './keyboard-avoidance'
+import { useKeyboardAvoidanceWhenIdle, useShellPreloads } from './idle-loading'
 import { useBlurOnNavigate, useSplashHide } from './navigation-hooks'
 import { OfflineBanner } from './offline-banner'
 import { rootToastManager } from './root-toast-manager'
@@ -51,13 +51,14 @@ export const themeColors = [
 export function RootShell({ children }: { children: ReactNode }) {
   // The order is the order their effects start in.
   useAppHeight()
-  useKeyboardAvoidance(subscribeKeyboard)
+  useKeyboardAvoidanceWhenIdle()
   useBlurOnNavigate()
   usePageViews()
   useGlobalErrorReporting()
   useAccountSuspendedRedirect()
   useSplashHide()
   useDeepLinks()
+  useShellPreloads()
   const online = useOnline()
   return (
     <html lang="ru">

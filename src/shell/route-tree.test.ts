@@ -141,12 +141,13 @@ describe('returnTo', () => {
 })
 
 describe('registerDeviceInBackground', () => {
-  it('starts both calls at once and waits for neither', () => {
+  it('starts both calls at once and waits for neither', async () => {
     let finish = () => {}
     registration.currentRegistration.mockReturnValue(new Promise<null>((resolve) => (finish = () => resolve(null))))
     expect(registerDeviceInBackground()).toBeUndefined()
-    expect(registration.currentRegistration).toHaveBeenCalledOnce()
     expect(registration.linkAnalyticsDevice).toHaveBeenCalledOnce()
+    // The registration's code loads first, apart from the start.
+    await vi.waitFor(() => expect(registration.currentRegistration).toHaveBeenCalledOnce())
     finish()
   })
 
@@ -176,7 +177,7 @@ describe('registerDeviceInBackground', () => {
     expect(registration.currentRegistration).not.toHaveBeenCalled()
     appSession.mockResolvedValue({ signedIn: true, sessionChecked: false })
     await router.navigate({ to: '/premium' })
-    expect(registration.currentRegistration).toHaveBeenCalledOnce()
+    await vi.waitFor(() => expect(registration.currentRegistration).toHaveBeenCalledOnce())
     expect(router.state.matches.find((match) => match.routeId === '/_app/premium')?.context).toMatchObject({ signedIn: true, sessionChecked: false })
   })
 })

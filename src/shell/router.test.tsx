@@ -5,7 +5,7 @@ import { ApiError } from '../core/api-error'
 import { realtimeStaleTime } from '../core/realtime'
 import { notificationActionKey } from '../notifications/notifications'
 import { rootToastManager } from './root-toast-manager'
-import { createAppRouter, createRouterContext, listenForNativeTransitions, scrollRestorationKey, viewTransitionTypes } from './router'
+import { createAppRouter, createRouterContext, listenForNativeTransitions, pendingMinMs, scrollRestorationKey, viewTransitionTypes } from './router'
 import { consumeSwipeBack, markSwipeBack } from './screen-stack'
 
 function at(pathname: string, index: number, key = `key-${index}`, search = ''): ParsedLocation {
@@ -129,5 +129,13 @@ describe('createAppRouter', () => {
     await observer.mutate().catch(() => undefined)
     expect(navigate).toHaveBeenCalledWith(expect.objectContaining({ to: '/menu' }))
     expect(add).not.toHaveBeenCalled()
+  })
+
+  it('holds no pending screen for a minimum until the first location has resolved, and the router default afterwards', async () => {
+    const router = await createAppRouter()
+    // The pre-rendered page shows the pending screen already: the first screen replaces it as soon as it can.
+    expect(router.options.defaultPendingMinMs).toBe(0)
+    await router.load()
+    expect(router.options.defaultPendingMinMs).toBe(pendingMinMs)
   })
 })

@@ -12,8 +12,8 @@ import { setNotificationActionDefaults } from '../notifications/notifications'
 import { PendingScreen } from './pending-screen'
 import { session } from '../core/session'
 import { rootToastManager } from './root-toast-manager'
-import { RouteErrorScreen } from './route-error-screen'
 import { routeTree } from './route-tree'
+import { RouteErrorScreen } from './route-error-screen-loader'
 import { screenResume } from './screen-resume'
 import { consumeSwipeBack } from './screen-stack'
 import { isTabRoot } from './tab-memory'
@@ -120,6 +120,12 @@ function viewTransitionsByType(): boolean {
   return typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('selector(:active-view-transition-type(a))')
 }
 
+/**
+ * How long a pending screen stays once shown, so that it does not flash: the router's own default,
+ * for every pending screen after the first location.
+ */
+export const pendingMinMs = 500
+
 function buildRouter(context: RouterContext) {
   const { queryClient } = context
   return createRouter({
@@ -129,6 +135,7 @@ function buildRouter(context: RouterContext) {
     getScrollRestorationKey: scrollRestorationKey,
     scrollToTopSelectors: [screenScroller],
     defaultPendingComponent: PendingScreen,
+    defaultPendingMinMs: pendingMinMs,
     defaultErrorComponent: RouteErrorScreen,
     defaultViewTransition: viewTransitionsByType() ? { types: viewTransitionTypes } : false,
     defaultPreload: 'intent',
@@ -169,6 +176,18 @@ function followRedirects(router: AnyRouter, queryClient: QueryClient): void {
   }
 }
 
+/**
+ * The pre-rendered page already shows the pending screen, and holding it for the minimum would
+ * only delay the first screen once its code and data are there; later pending screens keep it.
+ */
+function showFirstScreenAtOnce(router: AppRouter): void {
+  router.options.defaultPendingMinMs = 0
+  const stop = router.subscribe('onResolved', () => {
+    stop()
+    router.options.defaultPendingMinMs = pendingMinMs
+  })
+}
+
 /** The router of the run. Without a window (rendering ahead of time) nothing of the session or of screen resume runs. */
 export async function createAppRouter(): Promise<AppRouter> {
   const context = createRouterContext()
@@ -177,6 +196,7 @@ export async function createAppRouter(): Promise<AppRouter> {
   if (browser) await session.prepare(context.queryClient)
   const router = buildRouter(context)
   if (browser) {
+    showFirstScreenAtOnce(router)
     session.prepareRouter?.(router)
     // May replace the start location with the last tab before the first navigation resolves.
     screenResume.prepare(router)

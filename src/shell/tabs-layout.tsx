@@ -7,6 +7,7 @@ import { myListingRecordsQuery, rejectedCount } from '../listings/my-listing-rec
 import { useUnreadCount } from '../notifications/notifications'
 import { useListingEditGuard } from '../ui/online'
 import { styleProps } from '../ui/style-props'
+import { useLikelyNextScreens } from './idle-loading'
 import { TabPanels } from './screen-stack'
 import { scrollScreenToTop, TabBar, TabBarAction, TabBarBadge, TabBarIcon, TabBarItem, TabBarLabel } from './tab-bar'
 import { ChatTabIcon, MapTabIcon, PinTabIcon, PlusTabIcon, UserTabIcon } from './tab-icons'
@@ -78,6 +79,7 @@ export function TabsLayout() {
   const tab = tabOfPath(path) ?? '/'
   const search = location.search as TabSearch
   useEffect(() => saveTabSearch(tab, search), [tab, search])
+  useLikelyNextScreens(tab)
 
   const container = useRef<HTMLDivElement>(null)
   const row = useRef<HTMLDivElement>(null)

@@ -2,10 +2,13 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query'
 import { act, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { useEffect } from 'react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResult } from '../core/api'
-import { promptsUpdate, UpdatePromptProvider, useRequestUpdatePrompt } from './update-prompt'
+import { preloadUpdatePrompt, promptsUpdate, UpdatePromptProvider, useRequestUpdatePrompt } from './update-prompt'
 import { updateLaterKey, type AppUpdate } from './updates'
+
+// The dialog loads apart from the start; here it is there before the first render.
+beforeAll(() => preloadUpdatePrompt())
 
 const mocks = vi.hoisted(() => ({ get: vi.fn(), track: vi.fn(), open: vi.fn() }))
 vi.mock('../core/device-identity', () => ({ deviceIdentity: { platform: () => 'ios', app: () => ({ build: 120 }) } }))

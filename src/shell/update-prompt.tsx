@@ -4,20 +4,9 @@
  * it again for one build.
  */
 import { useQueryClient, type QueryClient } from '@tanstack/react-query'
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react'
-import { analytics } from '../core/analytics'
-import { updatePromptDismissed, updatePromptShown } from '../core/events'
-import {
-  AlertDialog,
-  AlertDialogActions,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '../ui/alert-dialog'
-import { Button } from '../ui/button'
-import { deferUpdate, isUpdateDeferred, openUpdateInStore, useAppUpdate, type AppUpdate } from './updates'
+import { createContext, useCallback, useContext, useState, type ReactNode } from 'react'
+import { lazyComponent } from '../ui/lazy-component'
+import { isUpdateDeferred, useAppUpdate, type AppUpdate } from './updates'
 
 export interface UpdatePromptState {
   /** The build asked for by `useRequestUpdatePrompt`, shown even when postponed or closed. */
@@ -31,6 +20,12 @@ export function promptsUpdate(update: AppUpdate | null, { requested, closed }: U
   if (!update || update.required) return false
   return update.build === requested || (update.build !== closed && !isUpdateDeferred(update))
 }
+
+// Loaded when an update is offered: most starts offer none.
+const UpdatePrompt = lazyComponent(() => import('./update-prompt-dialog').then((module) => module.UpdatePrompt))
+
+/** Loads the prompt's dialog ahead of its first offer. */
+export const preloadUpdatePrompt = UpdatePrompt.preload
 
 const RequestPromptContext = createContext<(build: number) => void>(() => {})
 
@@ -60,52 +55,5 @@ export function UpdatePromptProvider({ children }: { children: ReactNode }) {
       {children}
       {shown && <UpdatePrompt key={shown.build} offered={shown} onClose={onClose} />}
     </RequestPromptContext.Provider>
-  )
-}
-
-export interface UpdatePromptProps {
-  offered: AppUpdate
-  onClose: () => void
-}
-
-export function UpdatePrompt({ offered, onClose }: UpdatePromptProps) {
-  const { build, version, notes } = offered
-  const [open, setOpen] = useState(true)
-  const recorded = useRef(false)
-  useEffect(() => {
-    if (recorded.current) return
-    recorded.current = true
-    analytics.track(updatePromptShown({ build, required: false }))
-  }, [build])
-
-  // "Позже", Escape, or the dialog closing by itself: all of them postpone.
-  const onOpenChange = (next: boolean) => {
-    if (next || !open) return
-    setOpen(false)
-    deferUpdate(build)
-    analytics.track(updatePromptDismissed({ build, required: false }))
-    onClose()
-  }
-
-  const accept = () => {
-    // Closed here, so the library reports no dismissal for it.
-    setOpen(false)
-    openUpdateInStore(offered)
-    onClose()
-  }
-
-  return (
-    <AlertDialog open={open} onOpenChange={onOpenChange}>
-      <AlertDialogContent>
-        <AlertDialogHeader>
-          <AlertDialogTitle>Доступна новая версия</AlertDialogTitle>
-          <AlertDialogDescription>{notes !== undefined && notes !== '' ? notes : `Версия ${version} уже вышла.`}</AlertDialogDescription>
-        </AlertDialogHeader>
-        <AlertDialogActions>
-          <AlertDialogCancel>Позже</AlertDialogCancel>
-          <Button onClick={accept}>Обновить</Button>
-        </AlertDialogActions>
-      </AlertDialogContent>
-    </AlertDialog>
   )
 }

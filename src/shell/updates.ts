@@ -7,12 +7,11 @@
 import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query'
 import { useRouter } from '@tanstack/react-router'
 import { useEffect } from 'react'
-import { z } from 'zod'
 import { analytics } from '../core/analytics'
-import { ApiError, toApiError } from '../core/api-error'
+import { toApiError } from '../core/api-error'
 import { api } from '../core/app-client'
 import { deviceIdentity } from '../core/device-identity'
-import { updatePromptAccepted } from '../core/events'
+import { withEventCatalogue } from '../core/event-catalogue'
 import { openUrl } from '../core/links'
 import { ota, type OtaInstruction } from '../core/ota'
 import { queryKeys } from '../core/query-keys'
@@ -48,32 +47,15 @@ export interface UpdateCheckParams {
 /** Local storage: the build the user postponed and when (JSON `{ build, at }`). */
 export const updateLaterKey = 'update-later'
 
-const checkFailed = 'Не удалось проверить обновления.'
+export const checkFailed = 'Не удалось проверить обновления.'
 const dayMs = 86_400_000
 
-const appUpdateSchema = z.object({
-  build: z.int(),
-  version: z.string(),
-  required: z.boolean(),
-  url: z.string(),
-  notes: z.string().optional(),
-  remindAfterDays: z.number().min(0),
-})
-
-const otaSchema = z.object({
-  action: z.string().nullish(),
-  build: z.string().optional(),
-  url: z.string().optional(),
-  sha256: z.string().optional(),
-  signature: z.string().optional(),
-})
-
-const resultSchema = z.object({
-  update: appUpdateSchema.nullish(),
-  ota: otaSchema.nullish(),
-})
-
-const updateLaterSchema = z.object({ build: z.number(), at: z.number() })
+/** What `deferUpdate` stores: the build and when. */
+function isStoredDeferral(value: unknown): value is { build: number; at: number } {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
+  const { build, at } = value as Record<string, unknown>
+  return typeof build === 'number' && Number.isFinite(build) && typeof at === 'number' && Number.isFinite(at)
+}
 
 /** What the check tells the server: a browser only that it is one, the app its build information. */
 export function updateCheckParams(): UpdateCheckParams {
@@ -84,15 +66,6 @@ export function updateCheckParams(): UpdateCheckParams {
   return Object.fromEntries(Object.entries(params).filter(([, value]) => value !== undefined)) as UpdateCheckParams
 }
 
-function toResult(data: unknown, status: number): UpdateCheckResult {
-  const parsed = resultSchema.safeParse(data ?? {})
-  if (!parsed.success) throw new ApiError(checkFailed, { type: 'unknown', status })
-  const { update, ota: instruction } = parsed.data
-  const result: UpdateCheckResult = { update: update ?? null }
-  if (instruction) result.ota = instruction
-  return result
-}
-
 export const updateCheckQuery = () =>
   queryOptions({
     queryKey: queryKeys.releases.updates(),
@@ -100,7 +73,9 @@ export const updateCheckQuery = () =>
     queryFn: async ({ signal }): Promise<UpdateCheckResult> => {
       const result = await api.updates.get({ query: { ...updateCheckParams() }, fetch: { signal } })
       if (result.error) throw toApiError(result.error, checkFailed)
-      return toResult(result.data, result.status)
+      // The answer's schema loads with the first answer: the check is never on the first screen's path.
+      const { toUpdateCheckResult } = await import('./update-check-result')
+      return toUpdateCheckResult(result.data, result.status)
     },
   })
 
@@ -112,7 +87,7 @@ export function useAppUpdate(): AppUpdate | null {
 
 /** Opens the update's store page outside the app, without waiting. */
 export function openUpdateInStore(update: AppUpdate): void {
-  analytics.track(updatePromptAccepted({ build: update.build, required: update.required }))
+  withEventCatalogue((events) => analytics.track(events.updatePromptAccepted({ build: update.build, required: update.required })))
   // The address comes from the server: `openUrl` opens web addresses only.
   openUrl(update.url, 'browser')
 }
@@ -128,9 +103,9 @@ export function isUpdateDeferred(update: AppUpdate): boolean {
   try {
     const text = window.localStorage.getItem(updateLaterKey)
     if (text === null) return false
-    const stored = updateLaterSchema.safeParse(JSON.parse(text))
-    if (!stored.success) return false
-    return stored.data.build >= update.build && Date.now() - stored.data.at < update.remindAfterDays * dayMs
+    const stored: unknown = JSON.parse(text)
+    if (!isStoredDeferral(stored)) return false
+    return stored.build >= update.build && Date.now() - stored.at < update.remindAfterDays * dayMs
   } catch {
     return false
   }

@@ -1,4 +1,5 @@
 import type { z } from 'zod'
+import '../core/schema-messages'
 
 /** One problem of a value: where it lies (property names and indices as texts) and what to tell. */
 export interface SchemaIssue {

@@ -7,7 +7,8 @@ import { createRoot, type Root } from 'react-dom/client'
 import { api, signIn } from '../../../src/core/app-client'
 import { boot } from '../../../src/core/device-identity'
 import { queryKeys } from '../../../src/core/query-keys'
-import { abortRealtime, eventStream, realtimeStaleTime, useRealtimeEvents } from '../../../src/core/realtime'
+import { abortRealtime, eventStream, realtimeStaleTime } from '../../../src/core/realtime'
+import { useRealtimeEvents } from '../../../src/core/realtime-follower'
 
 interface Me {
   user: { displayName?: string } | null

@@ -1,0 +1,85 @@
+// What a cold load of `/` fetches before its first screen: computed from the build, so the figures
+// are exact and this is a test rather than a timing. The browser then checks that what the page
+// really fetches besides is only code the start loads on demand or right after it (the web side of
+// native plugins, the sign-in client, the toasts' viewport), never an overlay or the map engine,
+// and that the engine comes on its own after the first screen.
+import { describe, expect, inject, test } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { chunkSources, kib, neverAtStart, packageOf, startBudgetBytes, startChunks, type StartChunk } from '../dev/start-chunks'
+import { openSignedIn, waitForScreen } from './support/app'
+import { appUrl, newContext, sharedBrowser } from './support/browser'
+
+const browser = sharedBrowser()
+const dist = () => inject('appDist')
+
+const total = (chunks: StartChunk[]) => chunks.reduce((sum, chunk) => sum + chunk.gzipBytes, 0)
+
+const overBudget = (what: string, chunks: StartChunk[]) =>
+  `${what} is ${kib(total(chunks))} gzip in ${chunks.length} files, over ${kib(startBudgetBytes)}:\n` +
+  [...chunks]
+    .sort((a, b) => b.gzipBytes - a.gzipBytes)
+    .map(({ file, gzipBytes }) => `  ${kib(gzipBytes).padStart(10)}  ${file}`)
+    .join('\n')
+
+/** Notes when a route's screen first replaces the pre-rendered pending screen. */
+async function noteFirstScreen(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    new MutationObserver((_records, observer) => {
+      if (!document.querySelector('[data-scroll-restoration-id="screen"]')) return
+      Object.assign(window, { firstScreenAt: performance.now() })
+      observer.disconnect()
+    }).observe(document, { childList: true, subtree: true })
+  })
+}
+
+/** The scripts the page has fetched, as files of the build, and when its first screen showed. */
+const fetchedScripts = (page: Page) =>
+  page.evaluate(() => ({
+    firstScreenAt: (window as unknown as { firstScreenAt: number }).firstScreenAt,
+    scripts: performance
+      .getEntriesByType('resource')
+      .map((entry) => ({ file: new URL(entry.name).pathname.slice(1), startTime: entry.startTime, responseEnd: (entry as PerformanceResourceTiming).responseEnd }))
+      .filter(({ file }) => /\.m?js$/.test(file)),
+  }))
+
+const packagesOf = (file: string) => new Set(chunkSources(dist(), file).map(packageOf))
+
+/** Whether the chunk carries one of the library's overlays, which load when first opened. */
+const carriesOverlay = (file: string) => chunkSources(dist(), file).some((source) => /@base-ui[\\/]react[\\/]esm[\\/](dialog|alert-dialog|drawer|menu|popover|select|combobox)[\\/]/.test(source))
+
+describe('the start-up budget', () => {
+  test('the entry, what it preloads and the lazy screens of `/` with their imports stay within 170 KiB gzip', () => {
+    const chunks = startChunks(dist())
+    expect(total(chunks), overBudget('start-up JavaScript', chunks)).toBeLessThanOrEqual(startBudgetBytes)
+  })
+
+  test('no start-up chunk carries the map engine', () => {
+    const carriers = startChunks(dist()).flatMap(({ file }) => {
+      const engines = [...packagesOf(file)].filter((name) => name !== undefined && neverAtStart.includes(name))
+      return engines.length ? [`${file}: ${engines.join(', ')}`] : []
+    })
+    expect(carriers).toEqual([])
+  })
+
+  test.each([
+    ['a visitor', false],
+    ['a signed-in phone', true],
+  ])('%s: what `/` fetches before its first screen beyond the budget is code the start loads on demand, never an overlay or the map engine, which follows on its own', async (_name, signedIn) => {
+    const context = await newContext(browser(), { phone: true })
+    await noteFirstScreen(context)
+    const page = signedIn ? await openSignedIn(context) : await context.newPage()
+    await page.goto(appUrl('/'))
+    await waitForScreen(page)
+    const counted = new Set(startChunks(dist()).map(({ file }) => file))
+    const carriesEngine = (file: string) => [...packagesOf(file)].some((name) => name !== undefined && neverAtStart.includes(name))
+    const { firstScreenAt, scripts } = await fetchedScripts(page)
+    const beyond = scripts.filter(({ file, responseEnd }) => responseEnd <= firstScreenAt && !counted.has(file))
+    const carriers = beyond.map(({ file }) => file).filter((file) => carriesEngine(file) || carriesOverlay(file))
+    expect(carriers, 'fetched before the first screen').toEqual([])
+    // The map tab loads the engine on an idle moment once the start has settled.
+    await expect.poll(async () => (await fetchedScripts(page)).scripts.filter(({ file }) => carriesEngine(file)).length, { timeout: 20_000 }).toBeGreaterThan(0)
+    const engine = (await fetchedScripts(page)).scripts.filter(({ file }) => carriesEngine(file))
+    expect(engine.every(({ startTime }) => startTime >= firstScreenAt)).toBe(true)
+    await context.close()
+  })
+})

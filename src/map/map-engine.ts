@@ -1,0 +1,26 @@
+// The map engine is the largest code of the app and draws nothing of the first screen: it loads on
+// its own once the shell is interactive, preloaded on idle by the map tab while it shows, and every
+// map awaits `loadMapEngine`.
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url'
+
+export type MapEngine = typeof import('./map-engine-setup')
+
+let loading: Promise<MapEngine> | undefined
+
+/** Loads and runs the engine once; a failed load is tried again by the next call. */
+export function loadMapEngine(): Promise<MapEngine> {
+  return (loading ??= import('./map-engine-setup').catch((error: unknown) => {
+    loading = undefined
+    throw error
+  }))
+}
+
+/** Loads the engine and lets the browser fetch its worker ahead of the first map. */
+export async function preloadMapEngine(): Promise<void> {
+  await loadMapEngine()
+  if ([...document.head.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')].some((link) => link.getAttribute('href') === workerUrl)) return
+  const link = document.createElement('link')
+  link.rel = 'prefetch'
+  link.href = workerUrl
+  document.head.append(link)
+}

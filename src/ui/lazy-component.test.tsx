@@ -1,0 +1,44 @@
+import { act, render, screen } from '@testing-library/react'
+import { describe, expect, test, vi } from 'vitest'
+import { deferred } from '../test-deferred'
+import { lazyComponent } from './lazy-component'
+
+function Greeting({ name }: { name: string }) {
+  return <p>Привет, {name}</p>
+}
+
+describe('lazyComponent', () => {
+  test('draws nothing until its code is there, then the component with its props; the code loads once', async () => {
+    const code = deferred<typeof Greeting>()
+    const load = vi.fn(() => code.promise)
+    const Lazy = lazyComponent(load)
+    const { container, rerender } = render(<Lazy name="Анна" />)
+    expect(container).toBeEmptyDOMElement()
+    await act(async () => code.resolve(Greeting))
+    expect(screen.getByText('Привет, Анна')).toBeInTheDocument()
+    rerender(<Lazy name="Олег" />)
+    expect(screen.getByText('Привет, Олег')).toBeInTheDocument()
+    render(<Lazy name="Вера" />)
+    expect(screen.getByText('Привет, Вера')).toBeInTheDocument()
+    expect(load).toHaveBeenCalledOnce()
+  })
+
+  test('once preloaded it draws at the first render, without waiting', async () => {
+    const Lazy = lazyComponent(() => Promise.resolve(Greeting))
+    await Lazy.preload()
+    render(<Lazy name="Анна" />)
+    expect(screen.getByText('Привет, Анна')).toBeInTheDocument()
+  })
+
+  test('a failed load draws nothing, and the next mount tries again', async () => {
+    const load = vi.fn<() => Promise<typeof Greeting>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Greeting)
+    const Lazy = lazyComponent(load)
+    const first = render(<Lazy name="Анна" />)
+    await act(async () => {})
+    expect(first.container).toBeEmptyDOMElement()
+    first.unmount()
+    render(<Lazy name="Анна" />)
+    expect(await screen.findByText('Привет, Анна')).toBeInTheDocument()
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+})

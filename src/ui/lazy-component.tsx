@@ -1,0 +1,43 @@
+import { useEffect, useSyncExternalStore, type ComponentType, type ReactElement } from 'react'
+
+export type LazyComponent<Props extends object> = ((props: Props) => ReactElement | null) & {
+  /** Starts loading the code (once); resolves when it is there. */
+  preload: () => Promise<void>
+}
+
+/**
+ * A component whose code loads apart from the start: on its first render, or earlier through
+ * `preload` (on idle, or before a test renders it). Until the code is there it draws nothing; once
+ * it is there every render draws it at once, with no suspension. A failed load draws nothing and
+ * the next mount tries again.
+ */
+export function lazyComponent<Props extends object>(load: () => Promise<ComponentType<Props>>): LazyComponent<Props> {
+  let loaded: ComponentType<Props> | undefined
+  let loading: Promise<void> | undefined
+  const listeners = new Set<() => void>()
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener)
+    return () => listeners.delete(listener)
+  }
+  const current = () => loaded
+  const preload = () =>
+    (loading ??= load().then(
+      (component) => {
+        loaded = component
+        for (const listener of listeners) listener()
+      },
+      (error: unknown) => {
+        loading = undefined
+        throw error
+      },
+    ))
+
+  function Lazy(props: Props) {
+    const Component = useSyncExternalStore(subscribe, current, current)
+    useEffect(() => {
+      if (!loaded) preload().catch(() => undefined)
+    }, [])
+    return Component ? <Component {...props} /> : null
+  }
+  return Object.assign(Lazy, { preload })
+}
