@@ -267,10 +267,29 @@ describe('error reports of the app', () => {
     expect((await reports())[0]).toMatchObject({ type: 'Error', handled: false, path: '/', platform: 'web', deviceId: expect.any(String) })
     await context.close()
   })
+
+  test('a browser whose storage throws renders the app, dark under a dark system, and reports nothing at start', async () => {
+    const context = await newContext(browser(), { colorScheme: 'dark' })
+    await context.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException("Failed to read the 'localStorage' property from 'Window': Access is denied for this document.", 'SecurityError')
+        },
+      })
+    })
+    const page = await context.newPage()
+    await page.goto(appUrl('/'))
+    await heading(page, 'Карта').waitFor()
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('dark')
+    await throwOwn(page, 'Метка')
+    await expect.poll(async () => (await reports()).map((report) => report.message)).toEqual(['Метка'])
+    await context.close()
+  })
 })
 
 describe('on the simulated phone', () => {
-  test('a device that cannot be read is reported, and the app starts all the same', async () => {
+  test('a device that cannot be read is reported as uncaught, and the app starts all the same', async () => {
     const context = await newContext(browser(), { phone: true })
     await installShell(context, { platform: 'android', plugins: { Device: { script: { getId: { error: { message: 'Нет доступа к устройству', code: 'UNAVAILABLE' } } } } } })
     const page = await context.newPage()
@@ -278,7 +297,7 @@ describe('on the simulated phone', () => {
     await heading(page, 'Карта').waitFor()
     await expect
       .poll(async () => (await marketplace().requests({ method: 'POST', path: '/devices/errors' })).map((request) => JSON.parse(request.body) as ErrorReport))
-      .toEqual([expect.objectContaining({ message: 'Нет доступа к устройству', handled: true, platform: 'android', path: '/' })])
+      .toEqual([expect.objectContaining({ message: 'Нет доступа к устройству', handled: false, platform: 'android', path: '/' })])
     await context.close()
   })
 
