@@ -334,6 +334,69 @@ describe('on the simulated phone', () => {
     await context.close()
   })
 
+  /** The secure store's refresh token, as the phone keeps it. */
+  const storedToken = async (page: Page) => (await shell(page).state<{ refreshToken: string | null }>('NativeAuth')).refreshToken
+  /** Every answer of the sign-in server's token endpoint to `page`. */
+  const tokenAnswers = (page: Page) => {
+    const answers: number[] = []
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === '/oauth/token') answers.push(response.status())
+    })
+    return answers
+  }
+
+  test('signed in, a reload starts signed in again, on the refresh token the store rotated to', async () => {
+    const context = await newContext(browser(), { phone: true })
+    await installShell(context, { platform: 'android', plugins: { NativeAuth: { state: { account: 'customer' } } } })
+    const page = await context.newPage()
+    const answers = tokenAnswers(page)
+    await page.goto(appUrl('/my-listings'))
+    await visibleScreen(page).getByRole('button', { name: 'Войти по телефону' }).click()
+    await expect.poll(() => storedToken(page)).not.toBeNull()
+    const issued = await storedToken(page)
+    await heading(page, 'Карта').waitFor()
+
+    await page.reload()
+    await heading(page, 'Карта').waitFor()
+    // The start's check of the session renews the tokens with the one the store kept.
+    await expect.poll(() => answers.length).toBe(2)
+    expect(answers).toEqual([200, 200])
+    const rotated = await storedToken(page)
+    expect(rotated).not.toBe(issued)
+    expect(rotated).not.toBeNull()
+    await tap(page, 'Мои метки')
+    await heading(page, 'Мои метки').waitFor()
+    expect(await visibleScreen(page).getByRole('button', { name: 'Войти по телефону' }).count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('vexa.session.hint'))).toBe('1')
+    await context.close()
+  })
+
+  test('killed on a screen opened from a tab and started again, the app lands signed in on that screen', async () => {
+    const { context, page } = await signedInPhone()
+    const seeded = await storedToken(page)
+    await page.goto(appUrl('/menu'))
+    await heading(page, 'Профиль').waitFor()
+    await expect.poll(() => storedToken(page)).not.toBe(seeded)
+    await tap(page, 'Мой профиль')
+    await heading(page, 'Мой профиль').waitFor()
+    await shell(page).background()
+    const kept = await storedToken(page)
+    await page.close()
+
+    // The same install, started again from its icon.
+    const restarted = await context.newPage()
+    const answers = tokenAnswers(restarted)
+    await restarted.goto(appUrl('/'))
+    await heading(restarted, 'Мой профиль').waitFor()
+    expect(path(restarted)).toBe('/profile')
+    await expect.poll(() => answers).toEqual([200])
+    expect(await storedToken(restarted)).not.toBe(kept)
+    await restarted.goBack()
+    await heading(restarted, 'Профиль').waitFor()
+    expect(path(restarted)).toBe('/menu')
+    await context.close()
+  })
+
   test('offline a signed-in navigation registers nothing; online the next one registers the device and links its analytics', async () => {
     const { context, page } = await signedInPhone()
     const refused = await goOffline(context, new URL(appUrl()).origin)

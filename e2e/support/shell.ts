@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import type { BrowserContext, Page } from 'playwright-core'
 import { simulatedShellScript } from '../../dev/shell/script'
 import { toSource } from '../../dev/shell/source'
@@ -12,12 +13,15 @@ import type {
 
 /**
  * Makes every page of the context open as a native web view of `options.platform`. Call before
- * `newPage`. Push permission is `denied` unless a test sets it: with the phone's own `prompt`, the
- * app's offer to turn pushes on would cover the first signed-in screen of every test.
+ * `newPage`. The context is one install of the app: its pages (reloads, and a new page after the
+ * app was killed) find the secure store, settings and bundles the phone kept; a new context is a
+ * fresh install. Push permission is `denied` unless a test sets it: with the phone's own `prompt`,
+ * the app's offer to turn pushes on would cover the first signed-in screen of every test.
  */
 export async function installShell(context: BrowserContext, options: ShellOptions): Promise<void> {
   const push = options.plugins?.PushNotifications
   const withPermission: ShellOptions = {
+    install: randomUUID(),
     ...options,
     plugins: { ...options.plugins, PushNotifications: { ...push, state: { permission: 'denied', ...push?.state } } },
   }

@@ -17,5 +17,6 @@ export function installBySwitch(): void {
     store = undefined
   }
   const platform = chooseShell(window.location.search, store)
-  if (platform) installSimulatedShell(window, { platform })
+  // One install per platform in this browser: reloads and new tabs find what the phone kept.
+  if (platform) installSimulatedShell(window, { platform, install: `demo-${platform}` })
 }
