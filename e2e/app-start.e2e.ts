@@ -368,6 +368,10 @@ describe('on the simulated phone', () => {
     await heading(page, 'Мои метки').waitFor()
     expect(await visibleScreen(page).getByRole('button', { name: 'Войти по телефону' }).count()).toBe(0)
     expect(await page.evaluate(() => localStorage.getItem('vexa.session.hint'))).toBe('1')
+    // What the phone kept stays on the phone's side, out of the web view's storage.
+    const webStorage = await page.evaluate(() => JSON.stringify([{ ...localStorage }, { ...sessionStorage }]))
+    expect(webStorage).not.toContain(issued)
+    expect(webStorage).not.toContain(rotated)
     await context.close()
   })
 

@@ -81,12 +81,6 @@ export interface ShellOptions {
   plugins?: Record<string, ShellPluginSetup>
   /** Plugins this shell does not have (as an older native build would lack them). */
   absent?: string[]
-  /**
-   * The name of the simulated install. Every page of one install (a reload, or the app killed and
-   * started again in a new page of the same browser context) finds what the phone kept of its
-   * plugins; another name starts as a fresh install. Without one, nothing outlives the page.
-   */
-  install?: string
 }
 
 /** The in-page control object, `window.__vexaShell`. */

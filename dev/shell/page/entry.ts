@@ -17,6 +17,5 @@ export function installBySwitch(): void {
     store = undefined
   }
   const platform = chooseShell(window.location.search, store)
-  // One install per platform in this browser: reloads and new tabs find what the phone kept.
-  if (platform) installSimulatedShell(window, { platform, install: `demo-${platform}` })
+  if (platform) installSimulatedShell(window, { platform })
 }

@@ -1,67 +1,62 @@
 // What the phone keeps of its plugins across page loads of one install: a reload of the web view,
-// or the app killed and started again (a new page of the same browser context). A phone keeps its
-// secure store, its settings and the installed bundle through both; the web view's own storage
-// lasts as long, so the shell keeps them in its local storage, under the install's name.
+// or the app killed and started again. A phone keeps its secure store, its settings and the
+// installed bundle outside the web view, so the shell keeps them outside it too, with whoever
+// drives the page (the test runner, or the demo's server): nothing of them lands in the web view's
+// own storage, where the app must never find a refresh token.
 
-/** Where the kept plugin states live, in the web view's local storage. */
-export const keptStatesKey = 'vexa.dev.shell.kept'
-/** Per-launch mark of the install that runs in this tab: absent on the first page of a launch. */
-export const launchKey = 'vexa.dev.shell.launch'
+export type KeptPluginStates = Record<string, Record<string, unknown>>
 
-type PluginStates = Record<string, Record<string, unknown>>
+/** The keeper the page's driver installs as `window.__vexaShellKeeper` before the shell. */
+export interface ShellKeeper {
+  /** What this install kept, and whether this page starts the app anew (not a reload). */
+  load(platform: string): Promise<{ states: KeptPluginStates; newLaunch: boolean }>
+  /** Replaces what the install keeps; called after every change. */
+  save(platform: string, states: KeptPluginStates): void
+}
+
+declare global {
+  interface Window {
+    __vexaShellKeeper?: ShellKeeper
+  }
+}
 
 export interface KeptStates {
-  /** True when this page starts the app anew (a new page), false on a reload of a running launch. */
+  /** Settles once what was kept is known; plugin calls wait for it. */
+  readonly loaded: Promise<void>
+  /** True when the page started the app anew and an earlier page of the install kept something. */
   readonly newLaunch: boolean
-  /** What an earlier page of this install left of the plugin; empty on a fresh install. */
   read(plugin: string): Record<string, unknown>
   write(plugin: string, state: Record<string, unknown>): void
   /** Forgets everything kept, as a fresh install of the app would have it. */
   forget(): void
 }
 
-function storage(win: Window, name: 'localStorage' | 'sessionStorage'): Storage | null {
-  try {
-    return win[name]
-  } catch {
-    return null
-  }
-}
-
-/**
- * The kept states of install `install`; with no name (a shell made for one page only) or no usable
- * storage they live as long as the page. What another install kept counts as nothing.
- */
-export function openKeptStates(win: Window, install: string | undefined): KeptStates {
-  const local = install ? storage(win, 'localStorage') : null
-  const perLaunch = install ? storage(win, 'sessionStorage') : null
-
-  let states: PluginStates = {}
-  try {
-    const stored = JSON.parse(local?.getItem(keptStatesKey) ?? 'null') as { install?: unknown; plugins?: unknown } | null
-    if (stored && stored.install === install && stored.plugins && typeof stored.plugins === 'object') states = stored.plugins as PluginStates
-  } catch {
-    states = {}
-  }
-
-  let newLaunch: boolean
-  try {
-    newLaunch = perLaunch?.getItem(launchKey) !== install
-    if (install) perLaunch?.setItem(launchKey, install)
-  } catch {
-    newLaunch = true
-  }
-
+/** The kept states of the page's install; without a keeper (or when it fails) they live as long as the page. */
+export function openKeptStates(keeper: ShellKeeper | undefined, platform: string): KeptStates {
+  let states: KeptPluginStates = {}
+  let newLaunch = false
   const save = () => {
     try {
-      local?.setItem(keptStatesKey, JSON.stringify({ install, plugins: states }))
+      keeper?.save(platform, states)
     } catch {
-      // A full or refused storage keeps the states for this page only.
+      // The page keeps its own copy.
     }
   }
-
+  const loaded = (async () => {
+    if (!keeper) return
+    try {
+      const kept = await keeper.load(platform)
+      states = kept.states && typeof kept.states === 'object' ? kept.states : {}
+      newLaunch = kept.newLaunch === true
+    } catch {
+      states = {}
+    }
+  })()
   return {
-    newLaunch,
+    loaded,
+    get newLaunch() {
+      return newLaunch
+    },
     read: (plugin) => structuredClone(states[plugin] ?? {}),
     write(plugin, state) {
       states = { ...states, [plugin]: structuredClone(state) }
@@ -69,11 +64,8 @@ export function openKeptStates(win: Window, install: string | undefined): KeptSt
     },
     forget() {
       states = {}
-      try {
-        local?.removeItem(keptStatesKey)
-      } catch {
-        // nothing was kept there
-      }
+      newLaunch = false
+      save()
     },
   }
 }

@@ -104,8 +104,7 @@ export function installSimulatedShell(win: ShellWindow, options: ShellOptions): 
   const states = new Map<string, Record<string, unknown>>()
   const listeners = new Map<string, ShellListener>()
 
-  const kept = openKeptStates(win, options.install)
-  let launched = kept.newLaunch
+  const kept = openKeptStates(win.__vexaShellKeeper, platform)
 
   const stateOf = (plugin: string) => {
     let state = states.get(plugin)
@@ -113,7 +112,7 @@ export function installSimulatedShell(win: ShellWindow, options: ShellOptions): 
       const fake = fakes.get(plugin)
       const earlier = fake?.kept ? kept.read(plugin) : {}
       state = { ...fake?.state(platform), ...clone(installed[plugin]?.state ?? {}), ...earlier, ...fake?.carriedState?.() }
-      if (launched && Object.keys(earlier).length > 0) fake?.launched?.(state)
+      if (kept.newLaunch && Object.keys(earlier).length > 0) fake?.launched?.(state)
       states.set(plugin, state)
       keep(plugin)
     }
@@ -183,6 +182,8 @@ export function installSimulatedShell(win: ShellWindow, options: ShellOptions): 
   }
 
   const answer = async (plugin: string, method: string, callOptions: Record<string, unknown>, callbackId?: string) => {
+    // The native side answers from what the phone kept, which its keeper hands over first.
+    await kept.loaded
     const scripted = scripts.get(key(plugin, method))
     if (scripted) {
       if (typeof scripted === 'function') return scripted(callOptions, contextOf(plugin, method, callbackId))
@@ -327,7 +328,6 @@ export function installSimulatedShell(win: ShellWindow, options: ShellOptions): 
       scripts = installedScripts()
       states.clear()
       kept.forget()
-      launched = false
     },
   }
   win.__vexaShell = control
