@@ -33,16 +33,18 @@ export function devPageInputs(): Record<string, string> {
 export interface ServeOptions {
   /** 0 takes any free port. */
   port?: number
+  /** A taken `port` fails the start; otherwise the next free port above it is taken. On by default. */
+  strictPort?: boolean
   plugins?: PluginOption[]
 }
 
 /** Serves whatever `outDir` holds at request time, so it may listen before the build is written. */
-export async function serveBuild(outDir: string, { port = 0, plugins = [] }: ServeOptions = {}): Promise<{ server: PreviewServer; url: string }> {
+export async function serveBuild(outDir: string, { port = 0, strictPort = true, plugins = [] }: ServeOptions = {}): Promise<{ server: PreviewServer; url: string }> {
   const server = await preview({
     root,
     // Every path that is no file of the build gets index.html: the app's pre-rendered page.
     appType: 'spa',
-    preview: { port, host: '127.0.0.1', strictPort: port !== 0 },
+    preview: { port, host: '127.0.0.1', strictPort: strictPort && port !== 0 },
     build: { outDir },
     plugins,
     logLevel: 'silent',

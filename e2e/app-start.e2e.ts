@@ -267,10 +267,29 @@ describe('error reports of the app', () => {
     expect((await reports())[0]).toMatchObject({ type: 'Error', handled: false, path: '/', platform: 'web', deviceId: expect.any(String) })
     await context.close()
   })
+
+  test('a browser whose storage throws renders the app, dark under a dark system, and reports nothing at start', async () => {
+    const context = await newContext(browser(), { colorScheme: 'dark' })
+    await context.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException("Failed to read the 'localStorage' property from 'Window': Access is denied for this document.", 'SecurityError')
+        },
+      })
+    })
+    const page = await context.newPage()
+    await page.goto(appUrl('/'))
+    await heading(page, 'Карта').waitFor()
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('dark')
+    await throwOwn(page, 'Метка')
+    await expect.poll(async () => (await reports()).map((report) => report.message)).toEqual(['Метка'])
+    await context.close()
+  })
 })
 
 describe('on the simulated phone', () => {
-  test('a device that cannot be read is reported, and the app starts all the same', async () => {
+  test('a device that cannot be read is reported as uncaught, and the app starts all the same', async () => {
     const context = await newContext(browser(), { phone: true })
     await installShell(context, { platform: 'android', plugins: { Device: { script: { getId: { error: { message: 'Нет доступа к устройству', code: 'UNAVAILABLE' } } } } } })
     const page = await context.newPage()
@@ -278,7 +297,7 @@ describe('on the simulated phone', () => {
     await heading(page, 'Карта').waitFor()
     await expect
       .poll(async () => (await marketplace().requests({ method: 'POST', path: '/devices/errors' })).map((request) => JSON.parse(request.body) as ErrorReport))
-      .toEqual([expect.objectContaining({ message: 'Нет доступа к устройству', handled: true, platform: 'android', path: '/' })])
+      .toEqual([expect.objectContaining({ message: 'Нет доступа к устройству', handled: false, platform: 'android', path: '/' })])
     await context.close()
   })
 
@@ -314,6 +333,73 @@ describe('on the simulated phone', () => {
       await heading(page, 'Сообщения').waitFor()
       expect(path(page)).toBe('/notifications')
     }
+    await context.close()
+  })
+
+  /** The secure store's refresh token, as the phone keeps it. */
+  const storedToken = async (page: Page) => (await shell(page).state<{ refreshToken: string | null }>('NativeAuth')).refreshToken
+  /** Every answer of the sign-in server's token endpoint to `page`. */
+  const tokenAnswers = (page: Page) => {
+    const answers: number[] = []
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === '/oauth/token') answers.push(response.status())
+    })
+    return answers
+  }
+
+  test('signed in, a reload starts signed in again, on the refresh token the store rotated to', async () => {
+    const context = await newContext(browser(), { phone: true })
+    await installShell(context, { platform: 'android', plugins: { NativeAuth: { state: { account: 'customer' } } } })
+    const page = await context.newPage()
+    const answers = tokenAnswers(page)
+    await page.goto(appUrl('/my-listings'))
+    await visibleScreen(page).getByRole('button', { name: 'Войти по телефону' }).click()
+    await expect.poll(() => storedToken(page)).not.toBeNull()
+    const issued = await storedToken(page)
+    await heading(page, 'Карта').waitFor()
+
+    await page.reload()
+    await heading(page, 'Карта').waitFor()
+    // The start's check of the session renews the tokens with the one the store kept.
+    await expect.poll(() => answers.length).toBe(2)
+    expect(answers).toEqual([200, 200])
+    const rotated = await storedToken(page)
+    expect(rotated).not.toBe(issued)
+    expect(rotated).not.toBeNull()
+    await tap(page, 'Мои метки')
+    await heading(page, 'Мои метки').waitFor()
+    expect(await visibleScreen(page).getByRole('button', { name: 'Войти по телефону' }).count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('vexa.session.hint'))).toBe('1')
+    // What the phone kept stays on the phone's side, out of the web view's storage.
+    const webStorage = await page.evaluate(() => JSON.stringify([{ ...localStorage }, { ...sessionStorage }]))
+    expect(webStorage).not.toContain(issued)
+    expect(webStorage).not.toContain(rotated)
+    await context.close()
+  })
+
+  test('killed on a screen opened from a tab and started again, the app lands signed in on that screen', async () => {
+    const { context, page } = await signedInPhone()
+    const seeded = await storedToken(page)
+    await page.goto(appUrl('/menu'))
+    await heading(page, 'Профиль').waitFor()
+    await expect.poll(() => storedToken(page)).not.toBe(seeded)
+    await tap(page, 'Мой профиль')
+    await heading(page, 'Мой профиль').waitFor()
+    await shell(page).background()
+    const kept = await storedToken(page)
+    await page.close()
+
+    // The same install, started again from its icon.
+    const restarted = await context.newPage()
+    const answers = tokenAnswers(restarted)
+    await restarted.goto(appUrl('/'))
+    await heading(restarted, 'Мой профиль').waitFor()
+    expect(path(restarted)).toBe('/profile')
+    await expect.poll(() => answers).toEqual([200])
+    expect(await storedToken(restarted)).not.toBe(kept)
+    await restarted.goBack()
+    await heading(restarted, 'Профиль').waitFor()
+    expect(path(restarted)).toBe('/menu')
     await context.close()
   })
 

@@ -116,7 +116,7 @@ describe('narrow layout', () => {
     expect((await startedTransitions()).slice(before)).toEqual(['pop'])
   })
 
-  test('the covered screen follows the swipe; one released short of halfway snaps back and stays', async () => {
+  test('the covered screen follows the swipe', async () => {
     await open()
     await follow('Метка 1001')
     await expect.poll(() => topScroller().evaluate((element) => element.scrollLeft)).toBe(390)
@@ -131,9 +131,27 @@ describe('narrow layout', () => {
       element.scrollTo({ left: element.clientWidth * 0.6, behavior: 'instant' })
     })
     await expect.poll(async () => (await shiftAndShade()).map((value) => Math.round(value * 100) / 100)).toEqual([-70.2, 0.06])
-    await topScroller().evaluate((element) => (element.style.scrollSnapType = ''))
-    await topScroller().evaluate((element) => element.scrollTo({ left: element.clientWidth * 0.6, behavior: 'instant' }))
+  })
+
+  // At 390 px the exact middle is a scroll offset of 195, as near the gutter as the content.
+  test.each([
+    { inPlace: 60, outcome: 'stays', snapped: 390 },
+    { inPlace: 55, outcome: 'stays', snapped: 390 },
+    { inPlace: 50, outcome: 'stays', snapped: 390 },
+    { inPlace: 45, outcome: 'goes back', snapped: 0 },
+  ])('a scroll swipe released with $inPlace percent of the screen in place $outcome', async ({ inPlace, outcome, snapped }) => {
+    await open()
+    await follow('Метка 1001')
     await expect.poll(() => topScroller().evaluate((element) => element.scrollLeft)).toBe(390)
+    expect(await topScroller().evaluate((element) => element.clientWidth)).toBe(390)
+    await topScroller().evaluate((element, left) => element.scrollTo({ left, behavior: 'instant' }), (390 * inPlace) / 100)
+    await expect.poll(() => topScroller().evaluate((element) => element.scrollLeft)).toBe(snapped)
+    if (outcome === 'goes back') {
+      await expect.poll(layers).toEqual(['top'])
+      expect(await visibleTitle()).toBe('Карта')
+      expect(await page.evaluate(() => location.pathname)).toBe('/')
+      return
+    }
     await topScroller().evaluate((element) => element.dispatchEvent(new Event('scrollend')))
     await new Promise((resolve) => setTimeout(resolve, 300))
     expect(await layers()).toEqual(['covered', 'top'])

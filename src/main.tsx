@@ -22,9 +22,21 @@ function bootFailure(error: unknown): Error {
   return failure
 }
 
+/**
+ * What a browser throws when the page may not touch its storage (blocked by the user's settings, or
+ * full). The browser's device id lives there, so such a start is expected to go on without a device,
+ * and nothing is reported: the failure belongs to the user's settings, not to the app.
+ */
+function storageRefused(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === 'SecurityError' || error.name === 'QuotaExceededError')
+}
+
 // Once, before anything reads the device. A browser counts the phone-only readings as absent, so
-// this succeeds for visitors too; a failure is reported and the start goes on without a device.
-await boot().catch((error: unknown) => errorReporter.report(bootFailure(error), { handled: true }))
+// this succeeds for visitors too; a failure is reported as one nobody caught (no error screen
+// showed it) and the start goes on without a device.
+await boot().catch((error: unknown) => {
+  if (!storageRefused(error)) errorReporter.report(bootFailure(error), { handled: false })
+})
 const router = await createAppRouter()
 hydrateRoot(
   document,

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { connect } from 'node:net'
 import { describe, expect, it } from 'vitest'
+import { startMarketplace } from './server'
 import { setupMarketplace } from './testing'
 
 const demo = setupMarketplace()
@@ -133,5 +134,20 @@ describe('demo marketplace control surface', () => {
   it('refuses an unknown or malformed operation with the reason', async () => {
     await expect(demo.control.apply({ op: 'no-such-op' })).rejects.toThrow(/400/)
     await expect(demo.control.apply({ op: 'issue-token', account: 'nobody' })).rejects.toThrow(/Name the account|No account/)
+  })
+})
+
+describe('demo marketplace ports', () => {
+  it('a preferred port that is taken gives way to a free one; a fixed one that is taken fails the start', async () => {
+    const takenPort = Number(new URL(demo.origins.api).port)
+    const heldAuthPort = Number(new URL(demo.origins.auth).port)
+    const other = await startMarketplace({ preferredPorts: { api: takenPort } })
+    try {
+      expect(Number(new URL(other.origins.api).port)).not.toBe(takenPort)
+      expect((await fetch(`${other.origins.api}/app-status`)).status).toBe(200)
+    } finally {
+      await other.close()
+    }
+    await expect(startMarketplace({ ports: { auth: heldAuthPort } })).rejects.toMatchObject({ code: 'EADDRINUSE' })
   })
 })

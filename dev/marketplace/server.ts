@@ -10,8 +10,10 @@ import { registerRoutes } from './routes'
 const defaultBasemapDir = fileURLToPath(new URL('../basemap/out', import.meta.url))
 
 export interface MarketplaceOptions {
-  /** Ports per service; 0 or absent picks a free one. */
+  /** Ports per service; 0 or absent picks a free one. A port named here that is taken fails the start. */
   ports?: Partial<Record<ServiceName, number>>
+  /** Ports per service tried when `ports` names none; one that is taken gives way to a free port. */
+  preferredPorts?: Partial<Record<ServiceName, number>>
   host?: string
   /** Print each request to stdout (the demo command turns it on). */
   verbose?: boolean
@@ -274,10 +276,30 @@ export async function startMarketplace(options: MarketplaceOptions = {}): Promis
       const body = JSON.stringify({ type: 'bad-request', status: 400, detail: 'Неверный запрос.' })
       socket.end(`HTTP/1.1 400 Bad Request\r\ncontent-type: application/problem+json\r\ncontent-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`)
     })
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject)
-      server.listen(options.ports?.[service] ?? 0, host, () => resolve())
-    })
+    const listen = (port: number) =>
+      new Promise<void>((resolve, reject) => {
+        server.once('error', reject)
+        server.listen(port, host, () => {
+          server.off('error', reject)
+          resolve()
+        })
+      })
+    try {
+      const preferred = options.preferredPorts?.[service]
+      const fixed = options.ports?.[service]
+      if (fixed === undefined && preferred !== undefined) {
+        await listen(preferred).catch((error: unknown) => {
+          if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error
+          return listen(0)
+        })
+      } else {
+        await listen(fixed ?? 0)
+      }
+    } catch (error) {
+      // The services already listening would keep the process alive for nothing.
+      await Promise.all(servers.map((started) => new Promise((resolve) => started.close(resolve))))
+      throw error
+    }
     servers.push(server)
     const { port } = server.address() as AddressInfo
     origins[service] = `http://${host}:${port}`

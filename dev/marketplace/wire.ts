@@ -1,11 +1,15 @@
-// The records the demo marketplace puts on the wire, in the API's own field names.
-// The app declares its own types; these exist so the fixtures and the routes agree.
+// The records the demo marketplace puts on the wire, in the API's own field names, so that the
+// fixtures and the routes agree. Where the app declares a record itself, the demo takes the app's
+// (the demo may import the app, never the reverse), so the two cannot drift apart.
+import type { UserRecord } from '../../src/core/current-account'
 
-export type WireUserType = 'customer' | 'provider'
+export type { AccountRecord, MeResponse, UserRecord } from '../../src/core/current-account'
+
+export type WireUserType = UserRecord['userType']
 export type WireListingKind = 'request' | 'offer'
 export type WireListingStatus = 'published' | 'unpublished' | 'closed' | 'rejected'
-export type WirePaymentMethod = 'cash' | 'bank_transfer'
-export type WireLegalForm = 'individual' | 'company'
+export type WirePaymentMethod = UserRecord['acceptedPaymentMethods'][number]
+export type WireLegalForm = UserRecord['entityType']
 export type WireModerationStatus = 'approved' | 'under_moderation' | 'rejected'
 export type WireCloseReason = 'fulfilled_here' | 'fulfilled_elsewhere' | 'withdrawn' | 'replaced' | 'unconfirmed' | 'other'
 
@@ -29,31 +33,6 @@ export interface RegionRecord {
   code: number
   name: string
   capital: { name: string; location: LatLng }
-}
-
-export interface AccountRecord {
-  id: string
-  phone: string
-}
-
-export interface UserRecord {
-  id: string
-  displayName: string | null
-  avatarFileId: string | null
-  avatarUrl: string | null
-  entityType: WireLegalForm
-  acceptedPaymentMethods: WirePaymentMethod[]
-  premiumEndsAt: string | null
-  invited: boolean
-  userTypeChangedAt: string | null
-  rating: number | null
-  regionCode: number
-  userType: WireUserType
-}
-
-export interface MeResponse {
-  account: AccountRecord
-  user: UserRecord | null
 }
 
 export interface Suspension {

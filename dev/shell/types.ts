@@ -94,7 +94,10 @@ export interface ShellControl {
   listeners(filter?: ShellListenerFilter): ShellListener[]
   /** Shallow-merges `patch` into the plugin's state and returns a copy of it. */
   state(plugin: string, patch?: Record<string, unknown>): Record<string, unknown>
-  /** Forgets calls and runtime scripts, restores installed states and scripts; the app's listeners stay. */
+  /**
+   * Forgets calls, runtime scripts and what the phone kept, and restores installed states and
+   * scripts, as on a fresh install; the app's listeners stay.
+   */
   reset(): void
 }
 
@@ -113,6 +116,13 @@ export interface PluginFake<S extends Record<string, unknown> = Record<string, u
    * side outlives the page); it wins over the installed state.
    */
   carriedState?(): Partial<S>
+  /**
+   * The members of the state a phone keeps across page loads of one install (its secure store, its
+   * settings, the installed bundle); they win over the installed state once an earlier page kept them.
+   */
+  kept?: readonly (keyof S & string)[]
+  /** Moves the kept state on when the app is started anew rather than reloaded (a staged bundle starts). */
+  launched?(state: S): void
   methods: Record<string, (options: Record<string, unknown>, call: ShellCallContext<S>) => unknown>
   /**
    * Methods that answer through a kept callback (native `rtype: 'callback'`) besides `addListener`.

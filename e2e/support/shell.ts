@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core'
+import type { KeptPluginStates } from '../../dev/shell/page/kept'
 import { simulatedShellScript } from '../../dev/shell/script'
 import { toSource } from '../../dev/shell/source'
 import type {
@@ -12,8 +13,10 @@ import type {
 
 /**
  * Makes every page of the context open as a native web view of `options.platform`. Call before
- * `newPage`. Push permission is `denied` unless a test sets it: with the phone's own `prompt`, the
- * app's offer to turn pushes on would cover the first signed-in screen of every test.
+ * `newPage`. The context is one install of the app: its pages (reloads, and a new page after the
+ * app was killed) find the secure store, settings and bundles the phone kept, which live here, out
+ * of the web view's storage; a new context is a fresh install. Push permission is `denied` unless a test sets it: with the phone's own `prompt`,
+ * the app's offer to turn pushes on would cover the first signed-in screen of every test.
  */
 export async function installShell(context: BrowserContext, options: ShellOptions): Promise<void> {
   const push = options.plugins?.PushNotifications
@@ -21,7 +24,36 @@ export async function installShell(context: BrowserContext, options: ShellOption
     ...options,
     plugins: { ...options.plugins, PushNotifications: { ...push, state: { permission: 'denied', ...push?.state } } },
   }
+  await keepInstall(context)
   await context.addInitScript({ content: await simulatedShellScript(withPermission) })
+}
+
+const keptInstalls = new WeakSet<BrowserContext>()
+
+/** The phone's side of one install: what its plugins keep, and which pages have started the app. */
+async function keepInstall(context: BrowserContext): Promise<void> {
+  if (keptInstalls.has(context)) return
+  keptInstalls.add(context)
+  const kept = new Map<string, KeptPluginStates>()
+  const started = new WeakSet<Page>()
+  await context.exposeBinding('__vexaShellKeptLoad', ({ page }, platform: string) => {
+    // A page's first load starts the app; its later loads are reloads of the same launch.
+    const newLaunch = !started.has(page)
+    started.add(page)
+    return { states: kept.get(platform) ?? {}, newLaunch }
+  })
+  await context.exposeBinding('__vexaShellKeptSave', (_source, platform: string, states: KeptPluginStates) => {
+    kept.set(platform, states)
+  })
+  await context.addInitScript(() => {
+    const win = window as unknown as Record<string, (...args: unknown[]) => Promise<unknown>> & Window
+    win.__vexaShellKeeper = {
+      load: (platform) => win.__vexaShellKeptLoad!(platform) as ReturnType<NonNullable<Window['__vexaShellKeeper']>['load']>,
+      save: (platform, states) => {
+        void win.__vexaShellKeptSave!(platform, states)
+      },
+    }
+  })
 }
 
 /**

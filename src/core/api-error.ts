@@ -1,4 +1,5 @@
 import type { ApiFailure } from './api'
+import { isRecord } from './is-record'
 
 /** One field-level complaint of the API: a JSON pointer into the request body and a Russian text for it. */
 export interface ApiFieldError {
@@ -53,10 +54,6 @@ export class ApiError extends Error {
     if (fields.retryAfter !== undefined) this.retryAfter = fields.retryAfter
     if (fields.errors !== undefined) this.errors = fields.errors
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /**

@@ -5,6 +5,7 @@ import { assertListingEditOnline, assertOnline } from '../ui/online'
 import { ApiError, toApiError } from './api-error'
 import { api } from './app-client'
 import { queryKeys } from './query-keys'
+import { isRecord } from './is-record'
 
 /** The sign-in account: its id keys the offline copy and the remembered account. */
 export interface AccountRecord {
@@ -82,10 +83,6 @@ export const profileFieldMap = {
   regionCode: 'regionCode',
   acceptedPaymentMethods: 'paymentForms',
 } as const satisfies Record<string, keyof ProfileValues>
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 // Only what the views below rely on is checked: an answer without it is a broken answer, not a profile.
 function isUserRecord(value: unknown): value is UserRecord {

@@ -16,6 +16,7 @@ import { deviceIdentity as appDevice, displayVersion, type DeviceDescription, ty
 import type { NativePlatform } from './native'
 import { queryKeys } from './query-keys'
 import { signOutCallLimitMs, withTimeLimit } from './time-limit'
+import { isRecord } from './is-record'
 
 export type RegistrationState = 'unknown' | 'retrying' | 'failed' | 'registered'
 
@@ -76,10 +77,6 @@ const unknownSystem = 'Неизвестно'
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function idOf(value: unknown): string | undefined {

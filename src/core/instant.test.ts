@@ -10,6 +10,9 @@ describe('parseInstant', () => {
     ['2027-01-01T07:00:00', null],
     ['2027-01-01', null],
     ['2027-13-01T07:00:00Z', null],
+    // Dates and times that do not exist are not rolled over into the next day or month.
+    ['2027-02-30T07:00:00Z', null],
+    ['2027-01-01T24:00:00Z', null],
     ['Fri, 01 Jan 2027 07:00:00 GMT', null],
     ['завтра', null],
     [Date.UTC(2027, 0, 1), null],

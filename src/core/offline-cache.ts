@@ -3,6 +3,7 @@ import { dehydrate, hashKey, hydrate, type DehydratedState, type Mutation, type 
 import { notificationActionKey } from '../notifications/notifications'
 import { clearOfflineRecords, readOfflineRecord, writeOfflineRecord } from './offline-database'
 import { queryKeys } from './query-keys'
+import { isRecord } from './is-record'
 import { stringifyInPieces, yieldToEventLoop } from './sliced-json'
 
 /**
@@ -46,10 +47,6 @@ let running: Persister | undefined
 let writeChain: Promise<void> = Promise.resolve()
 /** Bumped by each restore and clear, so that an overtaken restore leaves the cache and the persister alone. */
 let generation = 0
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function isListingDetailKey(key: QueryKey): key is readonly ['listings', string, object] {
   return key.length === 3 && key[0] === 'listings' && typeof key[1] === 'string' && key[1] !== 'pins' && isRecord(key[2])

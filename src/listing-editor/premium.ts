@@ -2,8 +2,7 @@ import { api, transferSession } from '../core/app-client'
 import { config } from '../core/config'
 import { Links, webUrl } from '../core/links'
 import { ota } from '../core/ota'
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+import { isRecord } from '../core/is-record'
 
 const openSheet = (url: string) => Links.open({ url, opensIn: 'sheet' })
 

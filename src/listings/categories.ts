@@ -3,6 +3,7 @@ import { ApiError, toApiError } from '../core/api-error'
 import { api } from '../core/app-client'
 import { queryKeys } from '../core/query-keys'
 import { assertOnline } from '../ui/online'
+import { isRecord } from '../core/is-record'
 
 /** A machine category as screens see it. */
 export interface EquipmentCategory {
@@ -19,8 +20,6 @@ export interface EquipmentCategory {
 
 const loadFailed = 'Не удалось загрузить список категорий.'
 const twelveHours = 12 * 60 * 60 * 1000
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 function toCategory(node: unknown): EquipmentCategory | undefined {
   if (!isRecord(node) || typeof node.id !== 'string' || typeof node.name !== 'string') return undefined

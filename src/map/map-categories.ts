@@ -2,10 +2,9 @@ import { useQuery } from '@tanstack/react-query'
 import { useMemo } from 'react'
 import { currentAccountQuery } from '../core/current-account'
 import { myListingRecordsQuery, type ListingRecord } from '../listings/my-listing-records'
+import { isRecord } from '../core/is-record'
 
 const none: readonly string[] = []
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 function moderationOf(record: ListingRecord): unknown {
   return isRecord(record.mine) && isRecord(record.mine.moderation) ? record.mine.moderation.status : undefined

@@ -9,6 +9,7 @@ import { ApiError, toApiError } from '../core/api-error'
 import { api } from '../core/app-client'
 import { queryKeys } from '../core/query-keys'
 import { assertOnline } from '../ui/online'
+import { isRecord } from '../core/is-record'
 
 /**
  * The mutation-key prefix of every action on the notification feed (read, unread, pin, unpin,
@@ -66,10 +67,6 @@ export interface NotificationFeed {
 
 const pageSize = 30
 const loadFailed = 'Не удалось загрузить уведомления.'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined)
 

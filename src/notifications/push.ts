@@ -9,6 +9,7 @@ import { registerPlugin, type PermissionState, type PluginListenerHandle } from 
 import { PushNotifications, type PushNotificationSchema, type PushNotificationsPlugin } from '@capacitor/push-notifications'
 import type { BadgePlugin } from '../core/badge-web'
 import { App, nativePlatform, type NativePlatform } from '../core/native'
+import { isRecord } from '../core/is-record'
 
 export type PushPermission = 'granted' | 'denied' | 'prompt' | 'unsupported'
 
@@ -65,10 +66,6 @@ function toPermission(state: PermissionState | undefined): Exclude<PushPermissio
 
 function codeOf(error: unknown): unknown {
   return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The feed notification a delivered push stands for: its message's `notificationId`, else its tag. */

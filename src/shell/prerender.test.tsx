@@ -19,7 +19,8 @@ describe('without a window', () => {
     expect(typeof window).toBe('undefined')
   })
 
-  it('createAppRouter loads / as a visitor, without the session or screen resume', async () => {
+  // Loading / imports the map tab's lazily loaded modules, which takes seconds on a busy machine.
+  it('createAppRouter loads / as a visitor, without the session or screen resume', { timeout: 20_000 }, async () => {
     const prepare = vi.spyOn(session, 'prepare')
     const router = await createAppRouter()
     router.update({ ...router.options, history: createMemoryHistory({ initialEntries: ['/'] }) })

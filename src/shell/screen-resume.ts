@@ -15,6 +15,7 @@ import { cacheFormatVersion } from '../core/offline-cache'
 import { queryKeys } from '../core/query-keys'
 import type { RememberedAccount } from '../core/token-holder'
 import { getTabSearch, isTabRoot, saveTabSearch, tabRoots, type TabRoot, type TabSearch } from './tab-memory'
+import { isRecord } from '../core/is-record'
 
 /** Stored as JSON text in local storage under `screenSnapshotKey`. */
 export interface ScreenSnapshot {
@@ -38,10 +39,6 @@ export const otaReloadKey = 'vexa.ota.reload'
 export const snapshotMaxAgeMs = 3_600_000
 
 const visitor = 'visitor'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The stored remembered account when it is well-formed; none otherwise. */
 export function readRememberedAccount(): RememberedAccount | undefined {

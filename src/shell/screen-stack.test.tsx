@@ -82,7 +82,7 @@ describe('ScreenStack', () => {
     expect(map).toHaveAttribute('data-visible', 'false')
     expect(within(map).getByRole('button', { hidden: true })).toHaveTextContent('Карта: 1')
     expect(regionOf('Метка 1')).toHaveAttribute('data-visible', 'true')
-    // The top layer swipes: its scroller holds the gutter before the content.
+    // The top layer swipes: its scroller holds a gutter beside the content.
     expect(top?.querySelector('[data-slot="screen-layer-gutter"]')).not.toBeNull()
     expect(covered?.querySelector('[data-slot="screen-layer-gutter"]')).toBeNull()
     expect(top?.querySelector('[data-slot="screen-overlays"]')).not.toBeNull()

@@ -158,7 +158,9 @@ const styles = stylex.create({
     scrollTimelineName: swipeTimeline,
     scrollTimelineAxis: 'x',
   },
+  // Drawn first (to the left), though it comes after the content in the tree: see the layer.
   gutter: {
+    order: -1,
     flexGrow: 0,
     flexShrink: 0,
     flexBasis: '100%',
@@ -288,7 +290,6 @@ export function ScreenLayer({ covered, swipeable, children }: ScreenLayerProps) 
   return (
     <div data-screen-layer={covered ? 'covered' : 'top'} inert={covered} {...styleProps(styles.layer, covered && styles.covered)}>
       <div ref={scrollerRef} data-slot="screen-layer-scroller" {...styleProps(styles.scroller, scrollSwipe && styles.swipeScroller)}>
-        {scrollSwipe && <div aria-hidden data-slot="screen-layer-gutter" {...styleProps(styles.gutter)} />}
         <div data-slot="screen-layer-content" {...styleProps(styles.content, swipeable && styles.shadow)}>
           <LayerContext.Provider value={interceptors}>
             <ScreenVisibilityProvider visible={!covered} overlayContainer={overlays}>
@@ -296,6 +297,10 @@ export function ScreenLayer({ covered, swipeable, children }: ScreenLayerProps) 
             </ScreenVisibilityProvider>
           </LayerContext.Provider>
         </div>
+        {/* A release exactly halfway lies as near the gutter as the content; the web view snaps such a
+            tie to the snap area that comes first in the tree, so the content comes first and the screen
+            stays. The gutter's `order` still draws it to the left. */}
+        {scrollSwipe && <div aria-hidden data-slot="screen-layer-gutter" {...styleProps(styles.gutter)} />}
       </div>
       <div ref={setOverlays} data-slot="screen-overlays" {...styleProps(styles.overlays)} />
     </div>

@@ -14,6 +14,7 @@ import { parseInstant } from '../core/instant'
 import { queryKeys } from '../core/query-keys'
 import { parsePushOpen } from '../notifications/push-open'
 import { assertOnline } from '../ui/online'
+import { isRecord } from '../core/is-record'
 
 /** Why, until when and with what word from support an account is suspended. */
 export interface Suspension {
@@ -25,10 +26,6 @@ export interface Suspension {
 }
 
 const checkFailed = 'Не удалось проверить доступ к аккаунту.'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined)
 

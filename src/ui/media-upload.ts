@@ -6,6 +6,7 @@ import type { ApiChain } from '../core/api'
 import { toApiError } from '../core/api-error'
 import type { ApiRoutes } from '../core/api-routes'
 import { api } from '../core/app-client'
+import { isRecord } from '../core/is-record'
 
 export type UploadPurpose = 'avatar' | 'listing_photo'
 
@@ -175,10 +176,6 @@ export async function normalizeImage(file: File, purpose: UploadPurpose): Promis
   } finally {
     URL.revokeObjectURL(address)
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value.length > 0

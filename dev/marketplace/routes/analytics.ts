@@ -2,11 +2,11 @@ import { problem, type Answer, type RouteContext } from '../http'
 import type { Router } from '../router'
 import type { MarketplaceState, ReceivedBatch } from '../state'
 import { isAnswer, requireAccount } from './access'
+import { isRecord } from '../../../src/core/is-record'
 
 const batchLimit = 50
 const kept = 2000
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== ''
 
 function invalid(detail: string): Answer {

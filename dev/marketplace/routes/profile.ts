@@ -4,6 +4,7 @@ import type { Router } from '../router'
 import type { MarketplaceState } from '../state'
 import type { UserRecord, WireLegalForm, WirePaymentMethod, WireUserType } from '../wire'
 import { isAnswer, requireAccount } from './access'
+import { isRecord } from '../../../src/core/is-record'
 
 type FieldError = { pointer: string; detail: string }
 
@@ -11,8 +12,6 @@ const legalForms: readonly WireLegalForm[] = ['individual', 'company']
 const paymentMethods: readonly WirePaymentMethod[] = ['cash', 'bank_transfer']
 const userTypes: readonly WireUserType[] = ['customer', 'provider']
 const maxNameLength = 100
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 function bodyOf(ctx: RouteContext): Record<string, unknown> | Answer {
   return isRecord(ctx.json) ? ctx.json : problem(400, 'invalid-body', 'Ожидается объект JSON.')

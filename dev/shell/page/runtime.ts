@@ -20,6 +20,7 @@ import type {
   ShellOptions,
 } from '../types'
 import { toShellError, unimplemented } from './errors'
+import { openKeptStates } from './kept'
 import { pluginFakes } from './plugins/index'
 
 interface BridgeMessage {
@@ -103,14 +104,27 @@ export function installSimulatedShell(win: ShellWindow, options: ShellOptions): 
   const states = new Map<string, Record<string, unknown>>()
   const listeners = new Map<string, ShellListener>()
 
+  const kept = openKeptStates(win.__vexaShellKeeper, platform)
+
   const stateOf = (plugin: string) => {
     let state = states.get(plugin)
     if (!state) {
       const fake = fakes.get(plugin)
-      state = { ...fake?.state(platform), ...clone(installed[plugin]?.state ?? {}), ...fake?.carriedState?.() }
+      const earlier = fake?.kept ? kept.read(plugin) : {}
+      state = { ...fake?.state(platform), ...clone(installed[plugin]?.state ?? {}), ...earlier, ...fake?.carriedState?.() }
+      if (kept.newLaunch && Object.keys(earlier).length > 0) fake?.launched?.(state)
       states.set(plugin, state)
+      keep(plugin)
     }
     return state
+  }
+
+  // Called after anything that may change a plugin's state, so that a reload or a restart finds it.
+  function keep(plugin: string): void {
+    const names = fakes.get(plugin)?.kept
+    const state = states.get(plugin)
+    if (!names || !state) return
+    kept.write(plugin, Object.fromEntries(names.filter((name) => name in state).map((name) => [name, state[name]])))
   }
 
   // ---- the native side ----
@@ -127,6 +141,7 @@ export function installSimulatedShell(win: ShellWindow, options: ShellOptions): 
 
   const emit = (plugin: string, event: string, data: unknown = {}) => {
     fakes.get(plugin)?.onEmit?.(event, data, stateOf(plugin), contextOf(plugin, event))
+    keep(plugin)
     let reached = 0
     for (const listener of listeners.values()) {
       if (listener.plugin !== plugin || listener.event !== event) continue
@@ -158,12 +173,17 @@ export function installSimulatedShell(win: ShellWindow, options: ShellOptions): 
       deliver: (id, data) => further(plugin, id, { data }),
       fail: (id, error) => further(plugin, id, { error: toShellError(error) }),
       after: (ms, fn) => {
-        later(fn, ms)
+        later(() => {
+          fn()
+          keep(plugin)
+        }, ms)
       },
     }
   }
 
   const answer = async (plugin: string, method: string, callOptions: Record<string, unknown>, callbackId?: string) => {
+    // The native side answers from what the phone kept, which its keeper hands over first.
+    await kept.loaded
     const scripted = scripts.get(key(plugin, method))
     if (scripted) {
       if (typeof scripted === 'function') return scripted(callOptions, contextOf(plugin, method, callbackId))
@@ -193,11 +213,13 @@ export function installSimulatedShell(win: ShellWindow, options: ShellOptions): 
       return
     }
     const save = fakes.get(plugin)?.callbackMethods?.includes(method) ?? false
-    answer(plugin, method, callOptions, save ? callbackId : undefined).then(
-      // A kept callback that has nothing to say yet hears from the fake later.
-      (data) => (save && data === undefined ? undefined : reply({ ...head, success: true, data, save })),
-      (error: unknown) => reply({ ...head, success: false, error: toShellError(error) }),
-    )
+    answer(plugin, method, callOptions, save ? callbackId : undefined)
+      .finally(() => keep(plugin))
+      .then(
+        // A kept callback that has nothing to say yet hears from the fake later.
+        (data) => (save && data === undefined ? undefined : reply({ ...head, success: true, data, save })),
+        (error: unknown) => reply({ ...head, success: false, error: toShellError(error) }),
+      )
   }
 
   // ---- the injected globals, what @capacitor/core reads ----
@@ -298,12 +320,14 @@ export function installSimulatedShell(win: ShellWindow, options: ShellOptions): 
     state(plugin, patch) {
       const state = stateOf(plugin)
       if (patch) Object.assign(state, clone(patch))
+      keep(plugin)
       return clone(state)
     },
     reset() {
       calls = []
       scripts = installedScripts()
       states.clear()
+      kept.forget()
     },
   }
   win.__vexaShell = control

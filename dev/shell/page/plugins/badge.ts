@@ -10,6 +10,8 @@ export const badgeFake: PluginFake<BadgeFakeState> = {
   name: 'Badge',
   platforms: ['ios'],
   state: () => ({ count: 0 }),
+  // The icon keeps its badge while the app is not running.
+  kept: ['count'],
   methods: {
     set: (options, { state }) => {
       state.count = Math.max(0, Math.trunc(Number(options.count) || 0))

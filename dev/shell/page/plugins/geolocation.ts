@@ -91,6 +91,8 @@ export const geolocationFake: PluginFake<GeolocationFakeState> = {
   }),
   callbackMethods: ['watchPosition'],
   callbackIdDelayMs: (method, state) => (method === 'watchPosition' ? state.watchIdDelayMs : 0),
+  // The phone's location setting for the app outlives the web view.
+  kept: ['permission'],
   methods: {
     getCurrentPosition: (options, { state, after }) => {
       const refused = refusal(state)

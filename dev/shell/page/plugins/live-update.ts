@@ -35,7 +35,8 @@ export interface LiveUpdateFakeState extends Record<string, unknown> {
 /** Where the fake keeps what outlives a reload of the page, as the native side would. */
 export const liveUpdateCarryKey = 'vexa.dev.shell.live-update'
 
-const carried = ['bundleId', 'nextBundleId', 'downloaded', 'downloads', 'reloads'] as const
+// The installed bundles are kept by the phone; these records of the run only across its reloads.
+const carried = ['downloads', 'reloads'] as const
 
 function perLaunch(): Storage | null {
   try {
@@ -58,8 +59,8 @@ const nextOf = (state: LiveUpdateFakeState): string | null => (state.nextBundleI
 
 /**
  * The app's own OTA plugin. A download succeeds (or fails as told) and makes the bundle stageable;
- * `reload` makes the staged bundle the running one and reloads the page, carrying the plugin's
- * state over in per-launch storage.
+ * `reload` makes the staged bundle the running one and reloads the page; so does a new start of the
+ * app. Its records of downloads and reloads are carried over reloads in per-launch storage.
  */
 export const liveUpdateFake: PluginFake<LiveUpdateFakeState> = {
   name: 'LiveUpdate',
@@ -72,6 +73,12 @@ export const liveUpdateFake: PluginFake<LiveUpdateFakeState> = {
     readyCalls: 0,
     reloads: [],
   }),
+  kept: ['bundleId', 'nextBundleId', 'downloaded'],
+  // A new start of the app runs the bundle staged for it.
+  launched(state) {
+    state.bundleId = nextOf(state)
+    state.nextBundleId = state.bundleId
+  },
   carriedState() {
     try {
       const text = perLaunch()?.getItem(liveUpdateCarryKey)

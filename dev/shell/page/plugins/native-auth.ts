@@ -35,6 +35,8 @@ function reaches(address: string, callback: Callback): boolean {
 export const nativeAuthFake: PluginFake<NativeAuthFakeState> = {
   name: 'NativeAuth',
   state: () => ({ httpsCallback: true, refreshToken: null, user: 'sign-in', account: null, lastFailure: null }),
+  // The secure store outlives the web view.
+  kept: ['refreshToken'],
   methods: {
     supportsHttpsCallback: (_, { state }) => ({ supported: state.httpsCallback }),
     authorize: async (options, { state }) => {

@@ -51,6 +51,8 @@ export const pushFake: PluginFake<PushFakeState> = {
     delivered: [],
     registrations: 0,
   }),
+  // The phone's settings for the app outlive the web view; so do its notification channels.
+  kept: ['permission', 'channels'],
   methods: {
     checkPermissions: (_, { state }) => ({ receive: state.permission }),
     requestPermissions: (_, { state }) => {
