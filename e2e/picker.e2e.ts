@@ -102,6 +102,8 @@ describe('on a wide screen (1024px)', () => {
     await popover().waitFor()
     await settled(popover())
     expect(await drawerPopup().count()).toBe(0)
+    // The popover is a dialog named like the drawer would be.
+    expect(await page.getByRole('dialog', { name: 'Регион', exact: true }).getAttribute('data-slot')).toBe('combobox-content')
     const list = popover().locator('[data-slot="combobox-list"]')
     await expect.poll(() => offCentre(list)).toBeLessThan(2)
     const [trigger, content] = await Promise.all([

@@ -778,7 +778,8 @@ export function Picker({
         ) : (
           <>
             {triggerElement}
-            <ComboboxContent>
+            {/* The popover is a dialog too, named like the drawer. */}
+            <ComboboxContent aria-label={isText(title) ? title : undefined}>
               <ComboboxInput showTrigger={false} placeholder={searchPlaceholder} aria-label={searchName} style={styles.popupSearch} />
               {action && search === '' && <PickerAction action={action} close={close} style={styles.popupAction} />}
               {list}
