@@ -104,6 +104,20 @@ describe.each(sizes)('on $name', ({ phone, viewport }) => {
       await page.close()
     })
 
+    test.for([
+      ['dialog', 'Удалить «Экскаватор JCB 3CX»'],
+      ['dialog', 'Вопрос об обновлении'],
+      ['picker', 'Регион'],
+    ] as const)('%s open from "%s"', async ([fixture, opener], { expect }) => {
+      const page = await openFixture(fixture)
+      // A picker's trigger is a button on a phone (a drawer) and a combobox on a desktop (a popover).
+      await page.getByRole(fixture === 'picker' && !phone ? 'combobox' : 'button', { name: opener }).first().click()
+      const popup = page.locator('[data-slot="dialog-content"], [data-slot="alert-dialog-content"], [data-slot="drawer-content"], [data-slot="combobox-content"]')
+      await expect.poll(() => popup.evaluateAll((all) => all.length > 0 && all.every((element) => !element.hasAttribute('data-starting-style') && element.getAnimations().length === 0))).toBe(true)
+      expect(await seriousViolations(page, kept)).toEqual([])
+      await page.close()
+    })
+
     test('toasts on show, an urgent one with an action among them', async () => {
       const page = await openFixture('toast')
       for (const name of ['error', 'success', 'Ошибка с действием']) await page.getByRole('button', { name, exact: true }).click()
