@@ -1,5 +1,4 @@
 import { AxeBuilder } from '@axe-core/playwright'
-import type { Result } from 'axe-core'
 import type { Page } from 'playwright-core'
 
 /** One rule let through on the elements a selector names, and nowhere else. */
@@ -23,7 +22,7 @@ export async function seriousViolations(page: Page, allowed: readonly AllowedVio
     .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
     .analyze()
   const found: string[] = []
-  for (const violation of violations.filter((v: Result) => failing.has(v.impact ?? ''))) {
+  for (const violation of violations.filter((v) => failing.has(v.impact ?? ''))) {
     const selectors = allowed.filter((entry) => entry.rule === violation.id).map((entry) => entry.selector)
     for (const node of violation.nodes) {
       const target = node.target.map(String)
