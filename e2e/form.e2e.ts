@@ -180,7 +180,8 @@ describe('the other kinds of field', () => {
     await page.getByRole('link', { name: 'Условия аренды' }).click()
     await page.getByRole('form', { name: 'Условия аренды' }).waitFor()
     const phoneBox = page.getByRole('textbox', { name: 'Телефон для связи' })
-    const region = page.getByRole('button', { name: 'Регион работы', exact: true })
+    // The trigger's name is its label followed by what it shows, the placeholder and then the choice.
+    const region = page.getByRole('button', { name: /^Регион работы / })
     const payments = page.getByRole('group', { name: 'Способы оплаты' })
     const legal = page.getByRole('radiogroup', { name: 'Форма собственности' })
     const shifts = page.getByRole('textbox', { name: 'Минимум смен' })

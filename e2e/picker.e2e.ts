@@ -38,7 +38,8 @@ describe('on a phone (375px)', () => {
   test('auto opens a drawer, named by the label, with the far-down choice in the middle of its list', async () => {
     await open(375)
     expect(await root('field-picker').getAttribute('data-picker-presentation')).toBe('drawer')
-    await page.getByRole('button', { name: 'Регион', exact: true }).click()
+    // The trigger is a button: its name says the label and then the choice it shows.
+    await page.getByRole('button', { name: 'Регион Ненецкий автономный округ', exact: true }).click()
     const dialog = page.getByRole('dialog', { name: 'Регион', exact: true })
     await dialog.waitFor()
     await settled(drawerPopup())
@@ -49,7 +50,7 @@ describe('on a phone (375px)', () => {
 
   test('the search trims, ignores case, matches keywords and hides the action once typed', async () => {
     await open(375)
-    await page.getByRole('button', { name: 'Регион', exact: true }).click()
+    await page.getByRole('button', { name: 'Регион Ненецкий автономный округ', exact: true }).click()
     const dialog = page.getByRole('dialog', { name: 'Регион', exact: true })
     const search = dialog.getByRole('combobox', { name: 'Поиск региона' })
     await search.waitFor()
@@ -65,22 +66,22 @@ describe('on a phone (375px)', () => {
 
   test('choosing closes the picker before the change is reported, and the action closes it too', async () => {
     await open(375)
-    await page.getByRole('button', { name: 'Регион', exact: true }).click()
+    await page.getByRole('button', { name: 'Регион Ненецкий автономный округ', exact: true }).click()
     const dialog = page.getByRole('dialog', { name: 'Регион', exact: true })
     await dialog.getByRole('combobox', { name: 'Поиск региона' }).fill('петербург')
     await dialog.getByRole('option', { name: 'Санкт-Петербург', exact: true }).click()
     await expect.poll(log).toBe('open, closed, value 78')
     await dialog.waitFor({ state: 'detached' })
-    expect(await page.getByRole('button', { name: 'Регион', exact: true }).textContent()).toContain('Санкт-Петербург')
-    await page.getByRole('button', { name: 'Регион', exact: true }).click()
+    expect(await page.getByRole('button', { name: 'Регион Санкт-Петербург', exact: true }).textContent()).toContain('Санкт-Петербург')
+    await page.getByRole('button', { name: 'Регион Санкт-Петербург', exact: true }).click()
     await page.getByTestId('detect-region').click()
     await page.getByRole('dialog', { name: 'Регион', exact: true }).waitFor({ state: 'detached' })
-    expect(await page.getByRole('button', { name: 'Регион', exact: true }).textContent()).toContain('Москва')
+    expect(await page.getByRole('button', { name: 'Регион Москва', exact: true }).textContent()).toContain('Москва')
   })
 
   test('the drawer list shows its top border only once scrolled', async () => {
     await open(375)
-    await page.getByRole('button', { name: 'Регион без подписи' }).click()
+    await page.getByRole('button', { name: 'Регион без подписи Выберите вариант', exact: true }).click()
     const dialog = page.getByRole('dialog', { name: 'Выберите вариант' })
     await settled(drawerPopup())
     const list = dialog.locator('[data-slot="combobox-list"]')
@@ -101,6 +102,8 @@ describe('on a wide screen (1024px)', () => {
     await popover().waitFor()
     await settled(popover())
     expect(await drawerPopup().count()).toBe(0)
+    // The popover is a dialog named like the drawer would be.
+    expect(await page.getByRole('dialog', { name: 'Регион', exact: true }).getAttribute('data-slot')).toBe('combobox-content')
     const list = popover().locator('[data-slot="combobox-list"]')
     await expect.poll(() => offCentre(list)).toBeLessThan(2)
     const [trigger, content] = await Promise.all([
@@ -137,6 +140,6 @@ test('crossing 48rem switches later openings between the drawer and the popover'
   await popover().waitFor({ state: 'detached' })
   await page.setViewportSize({ width: 760, height: 800 })
   await expect.poll(() => root('field-picker').getAttribute('data-picker-presentation')).toBe('drawer')
-  await page.getByRole('button', { name: 'Регион', exact: true }).click()
+  await page.getByRole('button', { name: 'Регион Ненецкий автономный округ', exact: true }).click()
   await page.getByRole('dialog', { name: 'Регион', exact: true }).waitFor()
 })

@@ -188,7 +188,7 @@ describe('looks', () => {
         })
       }, colors)
     const fills = await Promise.all(['Прочтено', 'Закрепить', 'Удалить'].map(async (name) => (await discLook(name)).fill))
-    expect(await painted(fills)).toEqual(await painted(['rgb(244, 244, 245)', 'oklch(58% .18 255)', 'rgb(220, 38, 38)']))
+    expect(await painted(fills)).toEqual(await painted(['rgb(244, 244, 245)', 'oklch(58% .18 255)', 'rgb(200, 30, 30)']))
   })
 
   test.each([

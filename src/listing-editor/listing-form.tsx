@@ -517,7 +517,10 @@ export type WheelPickerUnitColumnProps = Omit<WheelPickerColumnProps, 'children'
   unit?: string
   /** No value chosen yet: everything muted. */
   empty?: boolean
-}
+} & AccessibleName
+
+/** A spin button is an input: without a name of its own a screen reader announces a bare number. */
+type AccessibleName = { 'aria-label': string } | { 'aria-labelledby': string }
 
 export function WheelPickerUnitColumn({ values, formatValue = String, unit, empty = false, style, ...rest }: WheelPickerUnitColumnProps) {
   return (

@@ -26,7 +26,9 @@ const styles = stylex.create({
     flexShrink: 0,
     width: 'fit-content',
     height: '1.25rem',
-    overflowX: 'hidden',
+    // Clipped, not hidden: a hidden overflow would turn the other axis into a scroll container,
+    // a scrollable region without anything to focus.
+    overflowX: 'clip',
     whiteSpace: 'nowrap',
     paddingBlock: '0.125rem',
     paddingInline: '0.5rem',

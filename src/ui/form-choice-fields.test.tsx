@@ -212,7 +212,7 @@ it('the picker field is labelled by its generated label id and marked while it s
     )
   }
   render(<Region />)
-  const trigger = screen.getByRole('button', { name: 'Регион' })
+  const trigger = screen.getByRole('button', { name: 'Регион Выберите вариант' })
   const label = screen.getByText('Регион', { selector: '[data-slot="field-label"]' })
   expect(trigger.getAttribute('aria-labelledby')?.split(' ')).toContain(label.id)
   expect(label).not.toHaveAttribute('for')

@@ -39,9 +39,9 @@ describe('picker ids', () => {
 
 describe('the picker label', () => {
   it.each([
-    { name: 'a given label names the trigger through its own id', labelledBy: undefined, labels: 1 },
-    { name: 'an outside label replaces it', labelledBy: 'outside', labels: 0 },
-  ])('$name', ({ labelledBy, labels }) => {
+    { name: 'a given label names the trigger through its own id', labelledBy: undefined, labels: 1, named: 'Регион Выберите вариант' },
+    { name: 'an outside label replaces it', labelledBy: 'outside', labels: 0, named: 'Снаружи Выберите вариант' },
+  ])('$name, followed by what the trigger shows', ({ labelledBy, labels, named }) => {
     const { container } = render(
       <>
         <span id="outside">Снаружи</span>
@@ -50,13 +50,24 @@ describe('the picker label', () => {
     )
     const label = container.querySelector('label')
     expect(container.querySelectorAll('label')).toHaveLength(labels)
-    const trigger = screen.getByRole('button', { name: labelledBy ? 'Снаружи' : 'Регион' })
+    const trigger = screen.getByRole('button', { name: named })
     expect(trigger.id).toMatch(/^picker-/)
     if (label) {
       expect(label.id).toBe(trigger.id.replace(/^picker-/, 'picker-label-'))
       expect(label.htmlFor).toBe(trigger.id)
     }
   })
+})
+
+// A drawer's trigger is a button, whose name must hold the text it shows.
+it.each([
+  { name: 'a label and the choice', props: { label: 'Регион', defaultValue: 'spb' }, named: 'Регион Санкт-Петербург' },
+  { name: 'an aria-label and the placeholder', props: { 'aria-label': 'Регион работы' }, named: 'Регион работы Выберите вариант' },
+  { name: 'a row: the label, the choice and the description', props: { label: 'Регион', trigger: 'row', defaultValue: 'msk', description: 'Где вы работаете' }, named: 'Регион Москва Где вы работаете' },
+  { name: 'a row without a label: its content alone', props: { trigger: 'row', defaultValue: 'msk' }, named: 'Москва' },
+] as const)('a drawer trigger named by $name', ({ props, named }) => {
+  render(<Picker options={options} presentation="drawer" {...props} />)
+  expect(screen.getByRole('button', { name: named })).toBeInTheDocument()
 })
 
 it('takes part in a native form by its name', () => {

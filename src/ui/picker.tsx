@@ -149,6 +149,7 @@ const styles = stylex.create({
   },
   fieldDisabled: { opacity: 0.5, cursor: 'not-allowed', pointerEvents: 'auto' },
   invalid: { borderColor: colors.destructive },
+  contents: { display: 'contents' },
   fieldText: { flexGrow: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
   placeholder: { color: componentColors.inputMuted },
   chevron: { flexShrink: 0, pointerEvents: 'none', color: colors.mutedForeground },
@@ -496,24 +497,36 @@ type TriggerAria = {
   triggerStyle?: StyleInput
 }
 
-const triggerAttributes = ({ disabled, id, labelledBy, ariaLabel, ariaDescribedBy, invalid, onBlur }: TriggerAria) => ({
-  id,
-  disabled,
-  onBlur,
-  'aria-label': ariaLabel,
-  'aria-labelledby': labelledBy,
-  'aria-describedby': ariaDescribedBy,
-  'aria-invalid': invalid || undefined,
-})
+/**
+ * A drawer's trigger is a button named after what it shows, so the name carries the label (the
+ * label element, or the trigger's own `aria-label` through its id) followed by the content: a
+ * screen reader hears the current choice with the label, and a voice command that says the choice
+ * shown finds the button.
+ */
+const triggerAttributes = ({ disabled, id, labelledBy, ariaLabel, ariaDescribedBy, invalid, onBlur }: TriggerAria, contentId?: string) => {
+  const label = labelledBy ?? (ariaLabel !== undefined ? id : undefined)
+  return {
+    id,
+    disabled,
+    onBlur,
+    'aria-label': ariaLabel,
+    'aria-labelledby': contentId && label ? `${label} ${contentId}` : labelledBy,
+    'aria-describedby': ariaDescribedBy,
+    'aria-invalid': invalid || undefined,
+  }
+}
 
 export type PickerFieldTriggerProps = TriggerAria & { drawer?: boolean; children?: ReactNode }
 
 export function PickerFieldTrigger({ drawer = false, children, triggerStyle, ...aria }: PickerFieldTriggerProps) {
+  const contentId = useId()
   const look = [styles.field, aria.invalid && styles.invalid, triggerStyle]
   if (drawer) {
     return (
-      <DrawerTrigger {...triggerAttributes(aria)} render={<Button variant="outline" style={[look, aria.disabled && styles.fieldDisabled]} />}>
-        {children}
+      <DrawerTrigger {...triggerAttributes(aria, contentId)} render={<Button variant="outline" style={[look, aria.disabled && styles.fieldDisabled]} />}>
+        <span id={contentId} {...styleProps(styles.contents)}>
+          {children}
+        </span>
         <IconChevronDown aria-hidden size={iconSizes.md} {...styleProps(styles.chevron)} />
       </DrawerTrigger>
     )
@@ -534,13 +547,14 @@ export type PickerRowTriggerProps = TriggerAria & {
 
 export function PickerRowTrigger({ media, placeholder, selected, description, triggerStyle, ...aria }: PickerRowTriggerProps) {
   const hasChoice = selected !== undefined && selected !== null && selected !== false
+  const contentId = useId()
   return (
     <DrawerTrigger
-      {...triggerAttributes(aria)}
+      {...triggerAttributes(aria, contentId)}
       render={<Item as="button" type="button" variant="outline" style={[styles.rowTrigger, aria.invalid && styles.invalid, triggerStyle]} />}
     >
       {media !== undefined && media !== null && <ItemMedia style={styles.muted}>{media}</ItemMedia>}
-      <ItemContent>
+      <ItemContent id={contentId}>
         <ItemTitle style={!hasChoice && styles.rowPlaceholder}>{hasChoice ? selected : placeholder}</ItemTitle>
         {description !== undefined && description !== null && <ItemDescription>{description}</ItemDescription>}
       </ItemContent>
@@ -764,7 +778,8 @@ export function Picker({
         ) : (
           <>
             {triggerElement}
-            <ComboboxContent>
+            {/* The popover is a dialog too, named like the drawer. */}
+            <ComboboxContent aria-label={isText(title) ? title : undefined}>
               <ComboboxInput showTrigger={false} placeholder={searchPlaceholder} aria-label={searchName} style={styles.popupSearch} />
               {action && search === '' && <PickerAction action={action} close={close} style={styles.popupAction} />}
               {list}

@@ -33,7 +33,8 @@ const darkColors = stylex.createTheme(colors, {
   mutedForeground: '#a1a1a6',
   accent: '#262626',
   accentForeground: '#fafafa',
-  destructive: '#f05252',
+  // Light enough for 4.5:1 on its own tint over the popover surface.
+  destructive: '#f87171',
   destructiveForeground: '#ffffff',
   success: '#22c55e',
   border: 'rgba(255, 255, 255, 0.1)',

@@ -2,7 +2,7 @@
 import * as stylex from '@stylexjs/stylex'
 import { Toast } from '@base-ui/react/toast'
 import { IconCheck, IconExclamationMark, IconX } from '@tabler/icons-react'
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type MouseEvent, type PointerEvent, type RefObject } from 'react'
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ComponentProps, type CSSProperties, type MouseEvent, type PointerEvent, type RefObject } from 'react'
 import { iconSizes } from './icon-sizes'
 import { Spinner } from './spinner'
 import { hasLook, styleProps } from './style-props'
@@ -56,6 +56,28 @@ const stackOrder = { zIndex: 'calc(100 - var(--toast-index))' } as CSSProperties
 const tapDelay = 400
 const tapSlop = 10
 
+// The library keeps an urgent toast out of the accessibility tree until the viewport takes focus
+// (F6), since its live region announces it; it leaves the toast and its action in the tab order all
+// the same. While hidden, neither is a tab stop, so keyboard focus never lands on content that
+// assistive technology cannot see; focusing the viewport exposes both again.
+const HiddenToastContext = createContext(false)
+
+const isHidden = (value: ComponentProps<'div'>['aria-hidden']) => value === true || value === 'true'
+
+function renderToastRoot(props: ComponentProps<'div'>) {
+  const hidden = isHidden(props['aria-hidden'])
+  return (
+    <HiddenToastContext.Provider value={hidden}>
+      <div {...props} tabIndex={hidden ? -1 : props.tabIndex} />
+    </HiddenToastContext.Provider>
+  )
+}
+
+function ToastActionButton(props: ComponentProps<'button'>) {
+  const hidden = useContext(HiddenToastContext)
+  return <button {...props} tabIndex={hidden ? -1 : props.tabIndex} />
+}
+
 export function ToastItem({ toast, placement, behindCompact = false, onStatus }: ToastItemProps) {
   const variant = resolveToastVariant(toast)
   const compact = isCompactToast(toast)
@@ -98,6 +120,7 @@ export function ToastItem({ toast, placement, behindCompact = false, onStatus }:
       ref={rootRef}
       toast={toast}
       swipeDirection={swipeDirectionsFor(placement)}
+      render={renderToastRoot}
       data-slot="toast"
       data-variant={variant}
       style={stackOrder}
@@ -127,7 +150,7 @@ export function ToastItem({ toast, placement, behindCompact = false, onStatus }:
           <Toast.Description data-slot="toast-description" {...styleProps(contentStyles.description)} />
         </div>
         {action && (
-          <Toast.Action data-slot="toast-action" aria-label={action.label} onClick={act} {...styleProps(contentStyles.action)}>
+          <Toast.Action data-slot="toast-action" aria-label={action.label} onClick={act} render={<ToastActionButton />} {...styleProps(contentStyles.action)}>
             {action.icon}
           </Toast.Action>
         )}

@@ -131,3 +131,27 @@ describe('tap to act', () => {
     expect(toasts()[0]?.querySelector('button')).toBeNull()
   })
 })
+
+describe('keyboard reach', () => {
+  test('an urgent toast hidden from assistive technology is no tab stop, nor is its action, until F6 moves focus to the viewport', () => {
+    const manager = createToastManager()
+    render(<ToastProvider manager={manager} timeout={0} />)
+    act(() => {
+      manager.add({ title: 'Не удалось сохранить', variant: 'error', action: { label: 'Повторить', icon: '↻', onClick: () => {} } })
+      manager.add({ title: 'Сохранено', variant: 'success' })
+    })
+    const urgent = toasts().find((toast) => toast.textContent?.includes('Не удалось сохранить'))
+    const calm = toasts().find((toast) => toast.textContent === 'Сохранено')
+    const action = () => screen.getByRole('button', { name: 'Повторить', hidden: true })
+    expect(urgent).toHaveAttribute('aria-hidden', 'true')
+    expect(urgent).toHaveAttribute('tabindex', '-1')
+    expect(action()).toHaveAttribute('tabindex', '-1')
+    expect(calm).not.toHaveAttribute('aria-hidden')
+    expect(calm).toHaveAttribute('tabindex', '0')
+
+    fireEvent.keyDown(document.body, { key: 'F6' })
+    expect(urgent).not.toHaveAttribute('aria-hidden')
+    expect(urgent).toHaveAttribute('tabindex', '0')
+    expect(action()).not.toHaveAttribute('tabindex', '-1')
+  })
+})

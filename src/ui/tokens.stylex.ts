@@ -21,7 +21,8 @@ export const colors = stylex.defineVars({
   mutedForeground: '#6b6b70',
   accent: '#f4f4f5',
   accentForeground: '#171717',
-  destructive: '#dc2626',
+  // Deep enough for 4.5:1 on its own tint, which destructive buttons and badges put it on.
+  destructive: '#c81e1e',
   destructiveForeground: '#ffffff',
   success: '#16a34a',
   border: '#e5e5e5',
@@ -102,10 +103,11 @@ export const componentColors = stylex.defineVars({
   inputFieldHover: '#ececee',
   inputFieldDisabled: '#f7f7f8',
   inputFieldAutofill: '#e8f0fe',
-  inputMuted: '#8a8a90',
-  destructiveTint: 'rgba(220, 38, 38, 0.1)',
-  destructiveTintHover: 'rgba(220, 38, 38, 0.16)',
-  destructiveRing: 'rgba(220, 38, 38, 0.2)',
+  // Placeholders and the phone mask are text: 4.5:1 on the field, also under the hover fill.
+  inputMuted: '#67676c',
+  destructiveTint: 'rgba(200, 30, 30, 0.08)',
+  destructiveTintHover: 'rgba(200, 30, 30, 0.13)',
+  destructiveRing: 'rgba(200, 30, 30, 0.2)',
   destructiveSolid: '#dc2626',
   mutedHover: 'rgba(10, 10, 10, 0.05)',
   nestedHover: 'rgba(10, 10, 10, 0.07)',
@@ -133,8 +135,9 @@ export const positionColors = stylex.defineVars({
 
 /** Style sheets only; the same in both themes. */
 export const callColors = stylex.defineVars({
-  fill: '#16a34a',
-  hover: '#15803d',
+  // White text on it keeps 4.5:1.
+  fill: '#15803d',
+  hover: '#166534',
   foreground: '#ffffff',
 })
 
