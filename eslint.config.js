@@ -5,7 +5,7 @@ import stylexPlugin from '@stylexjs/eslint-plugin'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', '.e2e/**', '.demo/**', '.scratch/**', 'node_modules/**', 'public/**'] },
+  { ignores: ['dist/**', 'dist-*/**', '.e2e/**', '.demo/**', '.bench/**', '.scratch/**', 'node_modules/**', 'public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   reactHooks.configs.flat.recommended,

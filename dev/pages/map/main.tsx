@@ -33,6 +33,8 @@ const center: LngLat = [number('lng', 39.5697), number('lat', 52.6086)]
 const zoom = Math.min(mapZooms.closest, Math.max(mapZooms.widest, number('z', 11)))
 const seeded = Math.max(0, Math.floor(number('pins', 0)))
 const canvases = number('canvases', 1)
+// The benchmark's modes: every pin as a GPU marker without clustering, or as a bare circle layer.
+const bench = query.get('bench')
 
 interface DevPin {
   id: string
@@ -128,6 +130,7 @@ declare global {
     basemapMap?: MapLibreMap
     renderStyleImage?: typeof renderStyleImage
     devMaps?: Record<number, MapLibreMap>
+    pinsArrivedAt?: number
     /** Replaces the clustered pins of the first map by a list of its own; null gives them back. */
     setDevMarkers?: (markers: MarkerEntry[] | null) => void
     markerSprites?: { spriteCache: typeof spriteCache; renderMarkerSprite: typeof renderMarkerSprite; loadMarkerPicture: typeof loadMarkerPicture }
@@ -156,6 +159,39 @@ function MapProbe({ slot }: { slot: number }) {
       delete window.devMaps![slot]
     }
   }, [map, slot])
+  return null
+}
+
+/** When the pins reach a ready map, for the benchmark's time until every sprite is drawn. */
+function PinsClock({ arrived }: { arrived: boolean }) {
+  useEffect(() => {
+    if (arrived) window.pinsArrivedAt = performance.now()
+  }, [arrived])
+  return null
+}
+
+/** maplibre's own circles over the same points, the benchmark's yardstick. */
+function BenchCircles({ pins }: { pins: readonly DevPin[] }) {
+  const map = useMapInstance()
+  useEffect(() => {
+    if (!map || pins.length === 0) return
+    const data: GeoJSON.FeatureCollection = {
+      type: 'FeatureCollection',
+      features: pins.map((pin) => ({ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [...pin.coordinates] } })),
+    }
+    const add = () => {
+      if (map.getSource('bench-pins')) return
+      map.addSource('bench-pins', { type: 'geojson', data })
+      map.addLayer({ id: 'bench-pins', type: 'circle', source: 'bench-pins', paint: { 'circle-radius': 10, 'circle-color': '#22c55e', 'circle-stroke-color': '#ffffff', 'circle-stroke-width': 2 } })
+    }
+    if (map.isStyleLoaded()) add()
+    else map.once('idle', add)
+    return () => {
+      map.off('idle', add)
+      if (map.getLayer('bench-pins')) map.removeLayer('bench-pins')
+      if (map.getSource('bench-pins')) map.removeSource('bench-pins')
+    }
+  }, [map, pins])
   return null
 }
 
@@ -188,7 +224,16 @@ function DevMap({ slot }: { slot: number }) {
       }),
     [cut, demo],
   )
-  const markers = override ?? clustered
+  const unclustered = useMemo(
+    (): MarkerEntry[] =>
+      (demo?.pins ?? []).map((pin) => ({
+        key: pin.id,
+        coordinates: pin.coordinates,
+        look: { kind: 'pin', picture: demo?.categories.get(pin.categoryId)?.imageUrl ?? null, own: pin.own, raised: false },
+      })),
+    [demo],
+  )
+  const markers = override ?? (bench === 'markers' ? unclustered : clustered)
   const pickedPin = picked ? demo?.pins.find((pin) => pin.id === picked) : undefined
 
   useEffect(() => {
@@ -209,8 +254,10 @@ function DevMap({ slot }: { slot: number }) {
         unavailable={<p data-testid="unavailable">Карта сейчас недоступна</p>}
       >
         <MapProbe slot={slot} />
+        <PinsClock arrived={demo !== null} />
+        {bench === 'circles' ? <BenchCircles pins={demo?.pins ?? []} /> : null}
         <MapMarkers
-          markers={markers}
+          markers={bench === 'circles' ? [] : markers}
           onSelect={(key) => {
             setReadout(`tap: ${key}`)
             if (demo?.pins.some((pin) => pin.id === key)) setPicked(key)

@@ -76,7 +76,10 @@ in vec2 v_uv;
 in float v_opacity;
 out vec4 fragColor;
 void main() {
-  fragColor = texture(u_image, v_uv) * v_opacity;
+  vec4 texel = texture(u_image, v_uv);
+  // Most of a sprite is its transparent shadow margin: skipping it saves blending there.
+  if (texel.a == 0.0) discard;
+  fragColor = texel * v_opacity;
 }`
 
 const eased = (progress: number) => 1 - (1 - progress) ** 2
