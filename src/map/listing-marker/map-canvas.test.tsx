@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react'
+import { act, render, screen, within } from '@testing-library/react'
 import { createRef, type ReactNode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type * as CanvasModule from './map-canvas'
@@ -99,7 +99,7 @@ async function mount(props: Partial<CanvasModule.MapCanvasProps> = {}) {
       </MapCanvas>
     </Providers>,
   )
-  await screen.findByText('ready')
+  await within(view.container).findByText('ready')
   return { ...view, ref, map: engine.made.at(-1)! }
 }
 
