@@ -103,7 +103,6 @@ function worldProjector(map: MarkerLayerMap, width: number, height: number) {
   const ay = east.y - origin.y
   const bx = south.x - origin.x
   const by = south.y - origin.y
-  const project = (x: number, y: number): ScreenPoint => ({ x: origin.x + x * ax + y * bx, y: origin.y + x * ay + y * by })
   const determinant = ax * by - bx * ay
   let first = 0
   let last = 0
@@ -113,7 +112,7 @@ function worldProjector(map: MarkerLayerMap, width: number, height: number) {
     first = Math.floor(Math.min(...xs))
     last = Math.floor(Math.max(...xs))
   }
-  return { project, first, last }
+  return { ox: origin.x, oy: origin.y, ax, ay, bx, by, first, last }
 }
 
 function compile(gl: WebGL2RenderingContext, type: number, source: string): WebGLShader {
@@ -244,7 +243,7 @@ export class MarkerLayer {
     const height = container.clientHeight
     const ratio = map.getPixelRatio() || 1
     const snap = (value: number) => Math.round(value * ratio) / ratio
-    const { project, first, last } = worldProjector(map, width, height)
+    const { ox, oy, ax, ay, bx, by, first, last } = worldProjector(map, width, height)
 
     let animating = false
     let allReady = true
@@ -268,9 +267,9 @@ export class MarkerLayer {
       }
       const order = (marker.raised ? 2 : moving ? 1 : 0) * classStride + textureNumber
       for (let copy = first; copy <= last; copy++) {
-        const point = project(position[0] + copy, position[1])
-        const left = snap(point.x) - look.sprite.width / 2
-        const top = snap(point.y) - marker.lift - look.sprite.height / 2
+        const x = position[0] + copy
+        const left = snap(ox + x * ax + position[1] * bx) - look.sprite.width / 2
+        const top = snap(oy + x * ay + position[1] * by) - marker.lift - look.sprite.height / 2
         if (left + look.sprite.width < 0 || top + look.sprite.height < 0 || left > width || top > height) continue
         rectangles.push({
           key: marker.key,
@@ -285,7 +284,16 @@ export class MarkerLayer {
         })
       }
     }
-    rectangles.sort((a, b) => a.order - b.order)
+    // A stable sort by order in linear time: orders are few (three classes × the sprites in view).
+    const byOrder = new Map<number, Rectangle[]>()
+    for (const rectangle of rectangles) {
+      const bucket = byOrder.get(rectangle.order)
+      if (bucket) bucket.push(rectangle)
+      else byOrder.set(rectangle.order, [rectangle])
+    }
+    const orders = [...byOrder.keys()].sort((a, b) => a - b)
+    rectangles.length = 0
+    for (const order of orders) for (const rectangle of byOrder.get(order)!) rectangles.push(rectangle)
     this.targets = rectangles.filter((rectangle) => !rectangle.leaving)
 
     const needed = rectangles.length * floatsPerRectangle
@@ -298,7 +306,37 @@ export class MarkerLayer {
       const x1 = ((r.left + r.width) / width) * 2 - 1
       const y1 = 1 - ((r.top + r.height) / height) * 2
       const o = r.opacity
-      v.set([x0, y0, 0, 0, o, x1, y0, 1, 0, o, x0, y1, 0, 1, o, x0, y1, 0, 1, o, x1, y0, 1, 0, o, x1, y1, 1, 1, o], at)
+      // Two triangles, (x0 y0, x1 y0, x0 y1) and (x0 y1, x1 y0, x1 y1), written in place: no array per rectangle.
+      v[at] = x0
+      v[at + 1] = y0
+      v[at + 2] = 0
+      v[at + 3] = 0
+      v[at + 4] = o
+      v[at + 5] = x1
+      v[at + 6] = y0
+      v[at + 7] = 1
+      v[at + 8] = 0
+      v[at + 9] = o
+      v[at + 10] = x0
+      v[at + 11] = y1
+      v[at + 12] = 0
+      v[at + 13] = 1
+      v[at + 14] = o
+      v[at + 15] = x0
+      v[at + 16] = y1
+      v[at + 17] = 0
+      v[at + 18] = 1
+      v[at + 19] = o
+      v[at + 20] = x1
+      v[at + 21] = y0
+      v[at + 22] = 1
+      v[at + 23] = 0
+      v[at + 24] = o
+      v[at + 25] = x1
+      v[at + 26] = y1
+      v[at + 27] = 1
+      v[at + 28] = 1
+      v[at + 29] = o
       at += floatsPerRectangle
     }
 
