@@ -82,6 +82,14 @@ void main() {
   fragColor = texel * v_opacity;
 }`
 
+function vertex(v: Float32Array, at: number, x: number, y: number, u: number, w: number, opacity: number) {
+  v[at] = x
+  v[at + 1] = y
+  v[at + 2] = u
+  v[at + 3] = w
+  v[at + 4] = opacity
+}
+
 const eased = (progress: number) => 1 - (1 - progress) ** 2
 
 function positionAt(track: MarkerTrack, now: number): { position: MercatorPoint; progress: number } {
@@ -307,36 +315,12 @@ export class MarkerLayer {
       const y1 = 1 - ((r.top + r.height) / height) * 2
       const o = r.opacity
       // Two triangles, (x0 y0, x1 y0, x0 y1) and (x0 y1, x1 y0, x1 y1), written in place: no array per rectangle.
-      v[at] = x0
-      v[at + 1] = y0
-      v[at + 2] = 0
-      v[at + 3] = 0
-      v[at + 4] = o
-      v[at + 5] = x1
-      v[at + 6] = y0
-      v[at + 7] = 1
-      v[at + 8] = 0
-      v[at + 9] = o
-      v[at + 10] = x0
-      v[at + 11] = y1
-      v[at + 12] = 0
-      v[at + 13] = 1
-      v[at + 14] = o
-      v[at + 15] = x0
-      v[at + 16] = y1
-      v[at + 17] = 0
-      v[at + 18] = 1
-      v[at + 19] = o
-      v[at + 20] = x1
-      v[at + 21] = y0
-      v[at + 22] = 1
-      v[at + 23] = 0
-      v[at + 24] = o
-      v[at + 25] = x1
-      v[at + 26] = y1
-      v[at + 27] = 1
-      v[at + 28] = 1
-      v[at + 29] = o
+      vertex(v, at, x0, y0, 0, 0, o)
+      vertex(v, at + 5, x1, y0, 1, 0, o)
+      vertex(v, at + 10, x0, y1, 0, 1, o)
+      vertex(v, at + 15, x0, y1, 0, 1, o)
+      vertex(v, at + 20, x1, y0, 1, 0, o)
+      vertex(v, at + 25, x1, y1, 1, 1, o)
       at += floatsPerRectangle
     }
 
