@@ -1,6 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react'
-import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { BasemapProvider, useBasemap } from './basemap'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type * as BasemapModule from './basemap'
+
+// The manifest promises live for the run: every test starts from a fresh module.
+let BasemapProvider: typeof BasemapModule.BasemapProvider
+let useBasemap: typeof BasemapModule.useBasemap
+let loadBasemapManifest: typeof BasemapModule.loadBasemapManifest
 
 const fetchMock = vi.fn<typeof fetch>()
 const manifest = () => new Response(JSON.stringify({ detail: 'detail.pmtiles', world: 'world.pmtiles' }), { status: 200 })
@@ -12,7 +17,9 @@ function Probe() {
 const shown = () => screen.getByTestId('basemap').textContent
 const requested = () => fetchMock.mock.calls.map(([url]) => String(url))
 
-beforeEach(() => {
+beforeEach(async () => {
+  vi.resetModules()
+  ;({ BasemapProvider, useBasemap, loadBasemapManifest } = await import('./basemap'))
   fetchMock.mockReset()
   vi.stubGlobal('fetch', fetchMock)
 })
@@ -48,7 +55,7 @@ it('reads the manifest once per address and names the archives beside it', async
       <Probe />
     </BasemapProvider>,
   )
-  expect(shown()).toBe('https://maps.example/detail.pmtiles https://maps.example/world.pmtiles')
+  await waitFor(() => expect(shown()).toBe('https://maps.example/detail.pmtiles https://maps.example/world.pmtiles'))
   expect(requested()).toEqual(['https://maps.example/basemap.json', 'https://other.example/basemap.json'])
 })
 
@@ -118,4 +125,23 @@ it('a slow load of an address left behind does not overwrite the one now shown',
   await waitFor(() => expect(shown()).toBe('https://maps.example/detail.pmtiles https://maps.example/world.pmtiles'))
   await act(async () => answer(manifest()))
   expect(shown()).toBe('https://maps.example/detail.pmtiles https://maps.example/world.pmtiles')
+})
+
+describe('the manifest', () => {
+  it('is read from basemap-dev.json with ?basemap=dev, once per address, and forgotten when it fails', async () => {
+    fetchMock.mockImplementationOnce(async () => new Response('', { status: 500 })).mockImplementation(async () => manifest())
+    const failing = loadBasemapManifest('https://maps.example/', '?basemap=dev')
+    expect(loadBasemapManifest('https://maps.example', '?x=1&basemap=dev')).toBe(failing)
+    await expect(failing).rejects.toThrow('Basemap manifest https://maps.example/basemap-dev.json: HTTP 500')
+    const again = loadBasemapManifest('https://maps.example', '?basemap=dev')
+    expect(again).not.toBe(failing)
+    await expect(again).resolves.toEqual({ detailUrl: 'https://maps.example/detail.pmtiles', worldUrl: 'https://maps.example/world.pmtiles' })
+    expect(loadBasemapManifest('https://maps.example', '?basemap=dev')).toBe(again)
+    await loadBasemapManifest('https://maps.example', '')
+    expect(requested()).toEqual([
+      'https://maps.example/basemap-dev.json',
+      'https://maps.example/basemap-dev.json',
+      'https://maps.example/basemap.json',
+    ])
+  })
 })

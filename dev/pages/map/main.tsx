@@ -1,67 +1,315 @@
-// The basemap alone in the map renderer, for looking at the style and the archives:
-// /dev/pages/map/?theme=dark&lat=55.75&lng=37.62&z=10 (and &basemap=dev for the dev
-// manifest). The page records its state in data-map-state for the browser tests.
-import 'maplibre-gl/dist/maplibre-gl.css'
-import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url'
-import { addProtocol, Map as MapLibre, setWorkerUrl } from 'maplibre-gl'
-import { Protocol } from 'pmtiles'
+// The shared map with the demo's pins: /dev/pages/map/?theme=dark&lat=55.75&lng=37.62&z=10
+// (&basemap=dev for the dev manifest, &pins=N for N seeded pins around Moscow, &canvases=2 for
+// a second map beside the first). The page records its state in data-map-state and the key
+// under the last tap or the pointer in the readout, for the browser tests.
+import '../../../src/ui/global.css'
+import * as stylex from '@stylexjs/stylex'
+import type { Map as MapLibreMap } from 'maplibre-gl'
+import { StrictMode, useEffect, useMemo, useState } from 'react'
+import { createRoot } from 'react-dom/client'
 import { config } from '../../../src/core/config'
-import { mapZooms } from '../../../src/map/listing-marker/map-geometry'
-import { buildBasemapStyle, type BasemapUrls } from '../../../src/map/listing-marker/basemap-style'
+import { BasemapProvider, useBasemap } from '../../../src/map/basemap'
 import { renderStyleImage } from '../../../src/map/listing-marker/basemap-icons'
-import type { BasemapTheme } from '../../../src/map/listing-marker/basemap-palettes'
-
-setWorkerUrl(workerUrl)
-addProtocol('pmtiles', new Protocol().tile)
+import { MapCanvas, useMapInstance, type CameraChange } from '../../../src/map/listing-marker/map-canvas'
+import { mapZooms, type LngLat } from '../../../src/map/listing-marker/map-geometry'
+import { ListingMarker, MapMarker } from '../../../src/map/listing-marker/map-marker'
+import { clusterRadius, createClusterIndex } from '../../../src/map/marker-engine/cluster-index'
+import { MapMarkers, type MarkerEntry } from '../../../src/map/marker-engine/map-markers'
+import { loadMarkerPicture, renderMarkerSprite, spriteCache } from '../../../src/map/marker-engine/marker-sprites'
+import { useOnline } from '../../../src/ui/online'
+import { styleProps } from '../../../src/ui/style-props'
+import { ThemeProvider, useTheme } from '../../../src/ui/theme'
+import { colors, fonts, typeScale } from '../../../src/ui/tokens.stylex'
+import type { EquipmentCategoryRecord, PinRecord } from '../../marketplace/wire'
 
 const query = new URLSearchParams(location.search)
 const number = (name: string, fallback: number) => {
   const value = Number(query.get(name))
   return query.has(name) && Number.isFinite(value) ? value : fallback
 }
-const theme: BasemapTheme = query.get('theme') === 'dark' ? 'dark' : 'light'
-const center: [number, number] = [number('lng', 39.5697), number('lat', 52.6086)]
+// The page's own switch: the theme preference is what the app stores.
+if (query.get('theme') === 'dark' || query.get('theme') === 'light') localStorage.setItem('theme', query.get('theme')!)
+const center: LngLat = [number('lng', 39.5697), number('lat', 52.6086)]
 const zoom = Math.min(mapZooms.closest, Math.max(mapZooms.widest, number('z', 11)))
-const status = document.getElementById('status')!
-const setState = (state: string, text: string) => {
-  document.body.dataset.mapState = state
-  status.textContent = text
+const seeded = Math.max(0, Math.floor(number('pins', 0)))
+const canvases = number('canvases', 1)
+// The benchmark's modes: every pin as a GPU marker without clustering, or as a bare circle layer.
+const bench = query.get('bench')
+
+interface DevPin {
+  id: string
+  coordinates: LngLat
+  categoryId: string
+  type: 'order' | 'equipment'
+  own: boolean
 }
 
-async function loadUrls(): Promise<BasemapUrls> {
-  const base = config.basemapUrl.replace(/\/$/, '')
-  const url = `${base}/${query.get('basemap') === 'dev' ? 'basemap-dev.json' : 'basemap.json'}`
-  const response = await fetch(url)
-  if (!response.ok) throw new Error(`Basemap manifest ${url}: HTTP ${response.status}`)
-  const manifest = (await response.json()) as { detail: string; world: string }
-  return { detailUrl: `${base}/${manifest.detail}`, worldUrl: `${base}/${manifest.world}` }
+/** A small deterministic generator, so that `?pins=N` gives the same pins every run. */
+function seededPins(count: number, categories: readonly string[]): DevPin[] {
+  let state = 20270101
+  const random = () => {
+    state = (state * 1664525 + 1013904223) >>> 0
+    return state / 2 ** 32
+  }
+  return Array.from({ length: count }, (_, i) => {
+    // Denser towards the centre, like a city.
+    const r = Math.sqrt(random()) * 0.35
+    const angle = random() * 2 * Math.PI
+    return {
+      id: `seed-${i}`,
+      coordinates: [37.62 + r * Math.cos(angle) * 1.7, 55.75 + r * Math.sin(angle)],
+      categoryId: categories[i % Math.max(1, categories.length)] ?? 'excavator',
+      type: random() < 0.5 ? 'order' : 'equipment',
+      own: i % 7 === 0,
+    }
+  })
 }
 
-try {
-  const map = new MapLibre({
-    container: 'map',
-    style: buildBasemapStyle(await loadUrls(), theme),
-    center,
-    zoom,
-    minZoom: mapZooms.widest,
-    maxZoom: mapZooms.closest,
-    attributionControl: false,
-    dragRotate: false,
-    pitchWithRotate: false,
-    maxPitch: 0,
-    fadeDuration: 0,
-  })
-  map.touchZoomRotate.disableRotation()
-  map.keyboard.disableRotation()
-  map.setMissingStyleImageResolver((id) => {
-    const picture = renderStyleImage(id)
-    if (picture && !map.hasImage(id)) map.addImage(id, picture.image, picture.options)
-  })
-  map.on('error', (event) => console.error('map error:', event.error?.message ?? event))
-  map.on('idle', () => setState('idle', `${theme} · z${map.getZoom().toFixed(2)} · ${map.getCenter().lat.toFixed(4)}, ${map.getCenter().lng.toFixed(4)}`))
-  map.on('movestart', () => setState('moving', 'Загрузка…'))
-  Object.assign(window, { basemapMap: map, renderStyleImage })
-} catch (error) {
-  setState('error', error instanceof Error ? error.message : String(error))
-  throw error
+function useDemoPins() {
+  const [data, setData] = useState<{ pins: DevPin[]; categories: Map<string, EquipmentCategoryRecord> } | null>(null)
+  useEffect(() => {
+    let live = true
+    Promise.all([
+      fetch(`${config.apiOrigin}/listings/pins`).then((response) => response.json() as Promise<{ upserted: PinRecord[] }>),
+      fetch(`${config.apiOrigin}/equipment/categories`).then((response) => response.json() as Promise<EquipmentCategoryRecord[]>),
+    ]).then(([pins, categories]) => {
+      if (!live) return
+      const demo = pins.upserted.map(
+        (pin): DevPin => ({
+          id: pin.id,
+          coordinates: [pin.location.lng, pin.location.lat],
+          categoryId: pin.categoryId,
+          type: pin.kind === 'request' ? 'order' : 'equipment',
+          own: pin.mine,
+        }),
+      )
+      const ids = categories.map((category) => category.id)
+      setData({ pins: [...demo, ...seededPins(seeded, ids)], categories: new Map(categories.map((category) => [category.id, category])) })
+    }, console.error)
+    return () => {
+      live = false
+    }
+  }, [])
+  return data
 }
+
+const styles = stylex.create({
+  page: {
+    display: 'flex',
+    height: '100%',
+    fontFamily: fonts.sans,
+    color: colors.foreground,
+    backgroundColor: colors.background,
+  },
+  map: { position: 'relative', flexGrow: 1, flexBasis: 0, minWidth: 0 },
+  bar: {
+    position: 'absolute',
+    left: 8,
+    top: 8,
+    zIndex: 2,
+    display: 'flex',
+    gap: 6,
+    fontSize: typeScale.caption,
+  },
+  status: {
+    position: 'absolute',
+    left: 8,
+    bottom: 8,
+    zIndex: 2,
+    paddingBlock: 2,
+    paddingInline: 6,
+    borderRadius: 4,
+    backgroundColor: 'rgb(0 0 0 / 0.55)',
+    color: '#fff',
+    fontSize: 12,
+  },
+})
+
+declare global {
+  interface Window {
+    basemapMap?: MapLibreMap
+    renderStyleImage?: typeof renderStyleImage
+    devMaps?: Record<number, MapLibreMap>
+    pinsArrivedAt?: number
+    /** Replaces the clustered pins of the first map by a list of its own; null gives them back. */
+    setDevMarkers?: (markers: MarkerEntry[] | null) => void
+    markerSprites?: { spriteCache: typeof spriteCache; renderMarkerSprite: typeof renderMarkerSprite; loadMarkerPicture: typeof loadMarkerPicture }
+  }
+}
+window.markerSprites = { spriteCache, renderMarkerSprite, loadMarkerPicture }
+window.renderStyleImage = renderStyleImage
+window.devMaps = {}
+
+/** Publishes the canvas's map for the tests and follows its state. */
+function MapProbe({ slot }: { slot: number }) {
+  const map = useMapInstance()
+  useEffect(() => {
+    if (!map) return
+    window.devMaps![slot] = map
+    if (slot === 0) window.basemapMap = map
+    const setState = (state: string) => (document.body.dataset.mapState = state)
+    const idle = () => setState('idle')
+    const moving = () => setState('moving')
+    map.on('idle', idle)
+    map.on('movestart', moving)
+    if (map.loaded()) idle()
+    return () => {
+      map.off('idle', idle)
+      map.off('movestart', moving)
+      delete window.devMaps![slot]
+    }
+  }, [map, slot])
+  return null
+}
+
+/** When the pins reach a ready map, for the benchmark's time until every sprite is drawn. */
+function PinsClock({ arrived }: { arrived: boolean }) {
+  useEffect(() => {
+    if (arrived) window.pinsArrivedAt = performance.now()
+  }, [arrived])
+  return null
+}
+
+/** maplibre's own circles over the same points, the benchmark's yardstick. */
+function BenchCircles({ pins }: { pins: readonly DevPin[] }) {
+  const map = useMapInstance()
+  useEffect(() => {
+    if (!map || pins.length === 0) return
+    const data: GeoJSON.FeatureCollection = {
+      type: 'FeatureCollection',
+      features: pins.map((pin) => ({ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [...pin.coordinates] } })),
+    }
+    const add = () => {
+      if (map.getSource('bench-pins')) return
+      map.addSource('bench-pins', { type: 'geojson', data })
+      map.addLayer({ id: 'bench-pins', type: 'circle', source: 'bench-pins', paint: { 'circle-radius': 10, 'circle-color': '#22c55e', 'circle-stroke-color': '#ffffff', 'circle-stroke-width': 2 } })
+    }
+    if (map.isStyleLoaded()) add()
+    else map.once('idle', add)
+    return () => {
+      map.off('idle', add)
+      if (map.getLayer('bench-pins')) map.removeLayer('bench-pins')
+      if (map.getSource('bench-pins')) map.removeSource('bench-pins')
+    }
+  }, [map, pins])
+  return null
+}
+
+function DevMap({ slot }: { slot: number }) {
+  const demo = useDemoPins()
+  const basemap = useBasemap()
+  const { resolvedTheme, setTheme } = useTheme()
+  const [camera, setCamera] = useState<CameraChange | null>(null)
+  const [picked, setPicked] = useState<string | null>(null)
+  const [readout, setReadout] = useState('')
+  const [override, setOverride] = useState<MarkerEntry[] | null>(null)
+  useEffect(() => {
+    if (slot === 0) window.setDevMarkers = setOverride
+  }, [slot])
+  const index = useMemo(
+    () => (demo ? createClusterIndex(demo.pins, { id: (pin) => pin.id, locate: (pin) => pin.coordinates, radius: clusterRadius, zooms: mapZooms }) : null),
+    [demo],
+  )
+  const cut = useMemo(() => {
+    if (!index || !camera) return []
+    return index.at({ window: camera.window, zoom: camera.zoom, omit: picked })
+  }, [index, camera, picked])
+  const clustered = useMemo(
+    (): MarkerEntry[] =>
+      cut.map((cluster) => {
+        if (cluster.items.length > 1) return { key: cluster.key, coordinates: cluster.coordinates, look: { kind: 'badge', count: cluster.items.length, raised: false } }
+        const pin = cluster.items[0]!
+        const picture = demo?.categories.get(pin.categoryId)?.imageUrl ?? null
+        return { key: cluster.key, coordinates: cluster.coordinates, look: { kind: 'pin', picture, own: pin.own, raised: false } }
+      }),
+    [cut, demo],
+  )
+  const unclustered = useMemo(
+    (): MarkerEntry[] =>
+      (demo?.pins ?? []).map((pin) => ({
+        key: pin.id,
+        coordinates: pin.coordinates,
+        look: { kind: 'pin', picture: demo?.categories.get(pin.categoryId)?.imageUrl ?? null, own: pin.own, raised: false },
+      })),
+    [demo],
+  )
+  const markers = override ?? (bench === 'markers' ? unclustered : clustered)
+  const pickedPin = picked ? demo?.pins.find((pin) => pin.id === picked) : undefined
+
+  useEffect(() => {
+    if (basemap.status === 'error') document.body.dataset.mapState = 'error'
+  }, [basemap])
+
+  return (
+    <div {...styleProps(styles.map)} data-slot={`dev-map-${slot}`}>
+      <div {...styleProps(styles.bar)}>
+        <button type="button" onClick={() => setTheme(resolvedTheme === 'dark' ? 'light' : 'dark')}>
+          Тема: {resolvedTheme}
+        </button>
+      </div>
+      <MapCanvas
+        initialLocation={{ center, zoom }}
+        onCameraChange={setCamera}
+        onClickMap={() => setReadout('tap: map')}
+        unavailable={<p data-testid="unavailable">Карта сейчас недоступна</p>}
+      >
+        <MapProbe slot={slot} />
+        <PinsClock arrived={demo !== null} />
+        {bench === 'circles' ? <BenchCircles pins={demo?.pins ?? []} /> : null}
+        <MapMarkers
+          markers={bench === 'circles' ? [] : markers}
+          onSelect={(key) => {
+            setReadout(`tap: ${key}`)
+            if (demo?.pins.some((pin) => pin.id === key)) setPicked(key)
+          }}
+          onHoverChange={(key) => setReadout(`hover: ${key ?? '–'}`)}
+        />
+        {pickedPin ? (
+          <MapMarker coordinates={pickedPin.coordinates} anchor="bottom" zIndex={1}>
+            <ListingMarker
+              category={demo?.categories.get(pickedPin.categoryId)?.name ?? pickedPin.categoryId}
+              own={pickedPin.own}
+              type={pickedPin.type}
+              image={demo?.categories.get(pickedPin.categoryId)?.imageUrl}
+              selected
+              onSelect={() => setPicked(null)}
+            />
+          </MapMarker>
+        ) : null}
+      </MapCanvas>
+      <div data-testid="readout" {...styleProps(styles.status)}>
+        {readout || `${resolvedTheme} · z${camera ? camera.zoom.toFixed(2) : '…'} · ${markers.length} меток`}
+      </div>
+    </div>
+  )
+}
+
+function Page() {
+  const online = useOnline()
+  const [shown, setShown] = useState(true)
+  const [secondShown, setSecondShown] = useState(true)
+  return (
+    <BasemapProvider baseUrl={config.basemapUrl} online={online}>
+      <div {...styleProps(styles.page)}>
+        <button type="button" data-testid="toggle-map" style={{ position: 'absolute', right: 8, top: 8, zIndex: 3 }} onClick={() => setShown(!shown)}>
+          {shown ? 'Убрать карту' : 'Показать карту'}
+        </button>
+        {canvases > 1 ? (
+          <button type="button" data-testid="toggle-second-map" style={{ position: 'absolute', right: 8, top: 40, zIndex: 3 }} onClick={() => setSecondShown(!secondShown)}>
+            {secondShown ? 'Убрать вторую карту' : 'Показать вторую карту'}
+          </button>
+        ) : null}
+        {shown ? <DevMap slot={0} /> : null}
+        {canvases > 1 && secondShown ? <DevMap slot={1} /> : null}
+      </div>
+    </BasemapProvider>
+  )
+}
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <ThemeProvider>
+      <Page />
+    </ThemeProvider>
+  </StrictMode>,
+)

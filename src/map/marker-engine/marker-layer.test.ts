@@ -1,0 +1,411 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { toMercator, type LngLat } from '../listing-marker/map-geometry'
+import { MarkerLayer, type LayerMarker, type MarkerLayerMap } from './marker-layer'
+import { renderMarkerSprite, spriteCache } from './marker-sprites'
+
+vi.mock('./marker-sprites', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./marker-sprites')>()),
+  renderMarkerSprite: vi.fn(),
+}))
+const drawSprite = vi.mocked(renderMarkerSprite)
+
+type Call = [name: string, ...args: unknown[]]
+
+/** A WebGL 2 context that records what it is asked to do; constants are their own names. */
+function recordingGl(options: { shaderLog?: string | null } = {}) {
+  const calls: Call[] = []
+  let made = 0
+  const values: Record<string, (...args: unknown[]) => unknown> = {
+    createShader: () => ({ shader: ++made }),
+    createProgram: () => ({ program: ++made }),
+    createBuffer: () => ({ buffer: ++made }),
+    createTexture: () => ({ texture: ++made }),
+    getShaderParameter: () => options.shaderLog === undefined,
+    getShaderInfoLog: () => options.shaderLog ?? '',
+    getProgramParameter: () => true,
+    getAttribLocation: (_program, name) => ['a_position', 'a_uv', 'a_opacity'].indexOf(name as string),
+    getUniformLocation: () => ({ uniform: 'u_image' }),
+  }
+  const gl = new Proxy({} as Record<string, unknown>, {
+    get(_target, name: string) {
+      if (/^[A-Z0-9_]+$/.test(name)) return name
+      return (...args: unknown[]) => {
+        calls.push([name, ...args])
+        return values[name]?.(...args)
+      }
+    },
+  }) as unknown as WebGL2RenderingContext
+  const named = (name: string) => calls.filter((call) => call[0] === name)
+  return { gl, calls, named, clear: () => calls.splice(0) }
+}
+
+/** A flat map: a Web Mercator camera at a centre and zoom over a container of the given size. */
+function fakeMap({ center = [37.6, 55.75] as LngLat, zoom = 10, width = 400, height = 800, ratio = 2 } = {}) {
+  const camera = { center, zoom }
+  const map = {
+    repaints: 0,
+    camera,
+    triggerRepaint() {
+      map.repaints++
+    },
+    getContainer: () => ({ clientWidth: width, clientHeight: height }) as HTMLElement,
+    getPixelRatio: () => ratio,
+    project([lng, lat]: [number, number]) {
+      const world = 512 * 2 ** camera.zoom
+      const [cx, cy] = toMercator(camera.center)
+      const [x, y] = toMercator([lng, lat])
+      return { x: (x - cx) * world + width / 2, y: (y - cy) * world + height / 2 }
+    },
+  } satisfies MarkerLayerMap & Record<string, unknown>
+  return map
+}
+
+/** The screen point of a position on the fake map. */
+const screenOf = (map: ReturnType<typeof fakeMap>, position: LngLat) => map.project(position as [number, number])
+/** The position that shows at a screen point of the fake map. */
+function positionAt(map: ReturnType<typeof fakeMap>, x: number, y: number): LngLat {
+  const world = 512 * 2 ** map.camera.zoom
+  const [cx, cy] = toMercator(map.camera.center)
+  const mx = cx + (x - 400 / 2) / world
+  const my = cy + (y - 800 / 2) / world
+  const lng = mx * 360 - 180
+  const lat = (Math.atan(Math.sinh(Math.PI * (1 - 2 * my))) * 180) / Math.PI
+  return [lng, lat]
+}
+
+let now = 1000
+const pinSize = { width: 132, height: 140 }
+const sizes: Record<string, { width: number; height: number }> = {}
+
+beforeEach(() => {
+  now = 1000
+  vi.spyOn(performance, 'now').mockImplementation(() => now)
+  spriteCache.clear()
+  drawSprite.mockReset()
+  drawSprite.mockImplementation(async (key) => {
+    const size = sizes[key] ?? pinSize
+    return { image: { ...size, data: new Uint8ClampedArray(0) } as unknown as ImageData, ratio: 2 }
+  })
+})
+afterEach(() => vi.unstubAllGlobals())
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+function setUp(mapOptions?: Parameters<typeof fakeMap>[0]) {
+  const map = fakeMap(mapOptions)
+  const recorder = recordingGl()
+  const layer = new MarkerLayer('markers-test')
+  layer.onAdd(map, recorder.gl)
+  /** A frame, then another once the sprites asked for in the first are drawn. */
+  const frame = async () => {
+    layer.render(recorder.gl)
+    await flush()
+    recorder.clear()
+    layer.render(recorder.gl)
+  }
+  /** The rectangles of the last upload: left, top, width, height in CSS pixels and the opacity. */
+  const drawn = () => {
+    const upload = recorder.named('bufferData').at(-1)
+    if (!upload) return []
+    const floats = upload[2] as Float32Array
+    const rects = []
+    for (let at = 0; at < floats.length; at += 30) {
+      const [x0, y0, , , opacity] = floats.slice(at, at + 5)
+      const [x1, y1] = floats.slice(at + 25, at + 27)
+      const left = ((x0! + 1) / 2) * 400
+      const top = ((1 - y0!) / 2) * 800
+      rects.push({ left, top, width: ((x1! + 1) / 2) * 400 - left, height: ((1 - y1!) / 2) * 800 - top, opacity: opacity! })
+    }
+    return rects.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, Math.round(v * 1000) / 1000])))
+  }
+  return { map, layer, frame, drawn, ...recorder }
+}
+
+const pin = (key: string, coordinates: LngLat, extra: Partial<LayerMarker> = {}): LayerMarker => ({
+  key,
+  image: 'marker|pin|light|flat|other|/a.svg',
+  coordinates,
+  lift: 23,
+  raised: false,
+  ...extra,
+})
+
+const moscow: LngLat = [37.6, 55.75]
+
+describe('placing and moving markers', () => {
+  it('stands a flat pin 23 px above its point, snapped to device pixels', async () => {
+    const { map, layer, frame, drawn } = setUp()
+    const point = screenOf(map, moscow)
+    layer.set([pin('a', moscow)], 'light')
+    await frame()
+    expect(drawn()).toEqual([{ left: 167, top: 342, width: 66, height: 70, opacity: 1 }])
+    expect(point).toEqual({ x: 200, y: 400 })
+    // Off the device-pixel grid, the rectangle is moved onto it (1/2 px at ratio 2).
+    layer.set([pin('a', positionAt(map, 200.3, 400.2))], 'light')
+    await frame()
+    expect(drawn()[0]).toMatchObject({ left: 167.5, top: 342 })
+  })
+
+  it('moves from `from` over 220 ms with the ease-out curve, and restarts nothing for the same list', async () => {
+    const { map, layer, frame, drawn } = setUp()
+    const from = positionAt(map, 100, 400)
+    const target = positionAt(map, 300, 400)
+    const list = [pin('a', target, { from })]
+    layer.set(list, 'light')
+    await frame()
+    expect(drawn()[0]!.left).toBeCloseTo(100 - 33, 0)
+    now += 110
+    layer.set(list, 'light')
+    await frame()
+    // e = 1 − (1 − ½)² = ¾ of the way.
+    expect(drawn()[0]!.left).toBeCloseTo(100 + 200 * 0.75 - 33, 0)
+    const repaints = map.repaints
+    now += 110
+    await frame()
+    expect(drawn()[0]!.left).toBeCloseTo(300 - 33, 0)
+    // The last frame of the move asks for no further one.
+    now += 16
+    await frame()
+    expect(map.repaints).toBe(repaints)
+  })
+
+  it('a new target continues from the animated position over a fresh 220 ms', async () => {
+    const { map, layer, frame, drawn } = setUp()
+    layer.set([pin('a', positionAt(map, 300, 400), { from: positionAt(map, 100, 400) })], 'light')
+    now += 110
+    layer.set([pin('a', positionAt(map, 250, 600), { from: positionAt(map, 100, 400) })], 'light')
+    await frame()
+    expect(drawn()[0]!.left).toBeCloseTo(250 - 33, 0)
+    expect(drawn()[0]!.top).toBeCloseTo(400 - 23 - 35, 0)
+    now += 110
+    await frame()
+    expect(drawn()[0]!.left).toBeCloseTo(250 + (250 - 250) - 33, 0)
+    expect(drawn()[0]!.top).toBeCloseTo(400 + 200 * 0.75 - 58, 0)
+  })
+
+  it('places without a move when neither end is within 48 px of the view', async () => {
+    const { map, layer, frame, drawn } = setUp()
+    // From 60 px above the view to 50 px below it (its sprite still shows): no move.
+    layer.set([pin('a', positionAt(map, 200, 850), { from: positionAt(map, 200, -60) })], 'light')
+    await frame()
+    expect(drawn()).toEqual([{ left: 167, top: 792, width: 66, height: 70, opacity: 1 }])
+    // From 47 px above the view: a move, which starts where the marker is not yet visible.
+    layer.set([pin('b', positionAt(map, 200, 850), { from: positionAt(map, 200, -47) })], 'light')
+    await frame()
+    expect(drawn()).toEqual([])
+  })
+
+  it('a leaving marker in view fades while it moves, never answers a tap, then is gone', async () => {
+    const { map, layer, frame, drawn } = setUp()
+    layer.set([pin('a', positionAt(map, 200, 400)), pin('b', positionAt(map, 300, 400))], 'light')
+    await frame()
+    expect(layer.hit({ x: 200, y: 377 })).toBe('a')
+    layer.set([pin('leaving:a', positionAt(map, 300, 400), { from: positionAt(map, 200, 400), leaving: true }), pin('b', positionAt(map, 300, 400))], 'light')
+    now += 110
+    await frame()
+    expect(drawn().map((r) => r.opacity)).toEqual([1, 0.25])
+    expect(layer.hit({ x: 300, y: 377 })).toBe('b')
+    // Only the leaving marker (now at 275) covers x = 250.
+    expect(layer.hit({ x: 250, y: 377 })).toBeNull()
+    now += 110
+    await frame()
+    expect(drawn()).toHaveLength(1)
+  })
+
+  it('a leaving marker out of view on both ends is dropped at once', async () => {
+    const { map, layer, frame, drawn } = setUp()
+    layer.set([pin('leaving:a', positionAt(map, 200, 400), { from: positionAt(map, 200, -200), leaving: true })], 'light')
+    layer.set([pin('leaving:b', positionAt(map, 200, 1000), { from: positionAt(map, 200, -200), leaving: true })], 'light')
+    await frame()
+    expect(drawn()).toEqual([])
+  })
+
+  it('under reduced motion every change is immediate and leaving markers vanish', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce'), addEventListener() {}, removeEventListener() {} }))
+    const { map, layer, frame, drawn } = setUp()
+    layer.set([pin('a', positionAt(map, 300, 400), { from: positionAt(map, 100, 400) })], 'light')
+    await frame()
+    expect(drawn()[0]!.left).toBeCloseTo(267, 3)
+    layer.set([pin('leaving:a', positionAt(map, 300, 400), { from: positionAt(map, 100, 400), leaving: true })], 'light')
+    await frame()
+    expect(drawn()).toEqual([])
+  })
+})
+
+describe('drawing in runs', () => {
+  it('draws resting markers first, moving ones above, raised on top, grouped by sprite in first-seen order', async () => {
+    const { map, layer, frame, calls, named } = setUp()
+    const at = (x: number) => positionAt(map, x, 400)
+    layer.set(
+      [
+        pin('r', at(50), { image: 'raised', raised: true }),
+        pin('a1', at(100), { image: 'A' }),
+        pin('b1', at(150), { image: 'B' }),
+        pin('m', at(200), { image: 'A', from: at(20) }),
+        pin('a2', at(250), { image: 'A' }),
+        pin('b2', at(300), { image: 'B' }),
+      ],
+      'light',
+    )
+    await frame()
+    const draws = named('drawArrays').map((call) => [call[2], call[3]])
+    expect(draws).toEqual([
+      [0, 12], // A: a1, a2
+      [12, 12], // B: b1, b2
+      [24, 6], // A, moving
+      [30, 6], // raised
+    ])
+    // The texture bound for each run, and the renderer's vertex array cleared before the attributes are set.
+    let bound: unknown
+    const runTextures: unknown[] = []
+    for (const [name, , texture] of calls) {
+      if (name === 'bindTexture') bound = texture
+      if (name === 'drawArrays') runTextures.push(bound)
+    }
+    expect(runTextures[0]).toBe(runTextures[2])
+    expect(new Set(runTextures).size).toBe(3)
+    const names = calls.map(([name]) => name)
+    expect(names.filter((name) => name === 'bindVertexArray')).toHaveLength(1)
+    expect(names.indexOf('bindVertexArray')).toBeLessThan(names.indexOf('vertexAttribPointer'))
+    expect(named('bindVertexArray')[0]).toEqual(['bindVertexArray', null])
+  })
+
+  it('uploads premultiplied, clamped, linear textures once per sprite and layer', async () => {
+    const { layer, gl, clear, named } = setUp()
+    layer.set([pin('a', moscow), pin('b', moscow)], 'light')
+    layer.render(gl)
+    await flush()
+    clear()
+    layer.render(gl)
+    layer.render(gl)
+    expect(named('texImage2D')).toHaveLength(1)
+    expect(named('pixelStorei')).toEqual([
+      ['pixelStorei', 'UNPACK_PREMULTIPLY_ALPHA_WEBGL', true],
+      ['pixelStorei', 'UNPACK_PREMULTIPLY_ALPHA_WEBGL', false],
+    ])
+    expect(named('texParameteri').map((call) => [call[2], call[3]])).toEqual([
+      ['TEXTURE_MIN_FILTER', 'LINEAR'],
+      ['TEXTURE_MAG_FILTER', 'LINEAR'],
+      ['TEXTURE_WRAP_S', 'CLAMP_TO_EDGE'],
+      ['TEXTURE_WRAP_T', 'CLAMP_TO_EDGE'],
+    ])
+    expect(named('generateMipmap')).toEqual([])
+    // One buffer for the layer's life, refilled as stream data every frame.
+    expect(named('createBuffer')).toEqual([])
+    expect(named('bufferData').map((call) => call[3])).toEqual(['STREAM_DRAW', 'STREAM_DRAW'])
+  })
+
+  it('repeats a marker on every visible world copy, and each copy answers a tap', async () => {
+    // At zoom 0 the world is 512 px wide; a 1400 px container shows three or four copies.
+    const map = fakeMap({ center: [179, 0], zoom: 0, width: 1400, height: 800 })
+    const { gl, named } = recordingGl()
+    const layer = new MarkerLayer('markers-world')
+    layer.onAdd(map, gl)
+    layer.set([pin('a', [179.5, 0])], 'light')
+    layer.render(gl)
+    await flush()
+    layer.render(gl)
+    const upload = named('bufferData').at(-1)![2] as Float32Array
+    const lefts: number[] = []
+    for (let at = 0; at < upload.length; at += 30) lefts.push(((upload[at]! + 1) / 2) * 1400)
+    const x = map.project([179.5, 0]).x
+    const expected = [-2, -1, 0, 1, 2].map((k) => Math.round((x + k * 512) * 2) / 2 - 33).filter((left) => left + 66 >= 0 && left <= 1400)
+    expect(expected).toHaveLength(3)
+    expect(lefts.map((left) => left.toFixed(2))).toEqual(expected.map((left) => left.toFixed(2)))
+    for (const left of lefts) expect(layer.hit({ x: left + 33, y: 400 - 23 })).toBe('a')
+  })
+})
+
+describe('hit testing', () => {
+  it('counts the whole sprite, edges included, and nothing 1 px outside', async () => {
+    const { map, layer, frame } = setUp()
+    layer.set([pin('a', positionAt(map, 200, 400))], 'light')
+    await frame()
+    // 66 × 70 around a centre 23 px above the point.
+    expect(layer.hit({ x: 167, y: 342 })).toBe('a')
+    expect(layer.hit({ x: 233, y: 412 })).toBe('a')
+    expect(layer.hit({ x: 166, y: 377 })).toBeNull()
+    expect(layer.hit({ x: 234, y: 377 })).toBeNull()
+    expect(layer.hit({ x: 200, y: 341 })).toBeNull()
+    expect(layer.hit({ x: 200, y: 413 })).toBeNull()
+  })
+
+  it('the nearest centre wins over what is drawn on top, ties go to the first drawn', async () => {
+    const { map, layer, frame } = setUp()
+    layer.set([pin('under', positionAt(map, 200, 400)), pin('top', positionAt(map, 220, 400), { image: 'raised', raised: true })], 'light')
+    await frame()
+    expect(layer.hit({ x: 205, y: 377 })).toBe('under')
+    expect(layer.hit({ x: 216, y: 377 })).toBe('top')
+    expect(layer.hit({ x: 210, y: 377 })).toBe('under')
+  })
+})
+
+describe('sprites and themes', () => {
+  it('keeps the old look after a theme switch until every new sprite is drawn, then drops the unused', async () => {
+    const { map, layer, gl, frame, drawn, named } = setUp()
+    const light = [pin('a', positionAt(map, 100, 400), { image: 'light-a' }), pin('b', positionAt(map, 300, 400), { image: 'light-b' })]
+    layer.set(light, 'light')
+    await frame()
+    let finish!: () => void
+    const slow = new Promise<void>((resolve) => (finish = resolve))
+    drawSprite.mockImplementation(async (key) => {
+      if (key === 'dark-b') await slow
+      return { image: { ...pinSize, data: new Uint8ClampedArray(0) } as unknown as ImageData, ratio: 2 }
+    })
+    layer.set([pin('a', light[0]!.coordinates, { image: 'dark-a' }), pin('b', light[1]!.coordinates, { image: 'dark-b' })], 'dark')
+    await frame()
+    expect(drawn()).toHaveLength(2)
+    expect(named('deleteTexture')).toEqual([])
+    expect(spriteCache.has('light-b')).toBe(true)
+    expect(spriteCache.has('light-a')).toBe(true)
+    finish()
+    await flush()
+    layer.render(gl)
+    expect(named('deleteTexture')).toHaveLength(2)
+    expect([...spriteCache.keys()].sort()).toEqual(['dark-a', 'dark-b'])
+  })
+
+  it('draws a look again after its drawing failed once', async () => {
+    const { layer, gl, frame, drawn } = setUp()
+    drawSprite.mockRejectedValueOnce(new Error('font did not load'))
+    layer.set([pin('a', moscow, { image: 'marker|badge|light|flat|20+' })], 'light')
+    layer.render(gl)
+    await flush()
+    expect(spriteCache.get('marker|badge|light|flat|20+')).toBeUndefined()
+    await frame()
+    expect(drawn()).toHaveLength(1)
+    expect(drawSprite).toHaveBeenCalledTimes(2)
+  })
+
+  it('a key that gives no sprite stays pending and is not asked for again', async () => {
+    const { layer, frame, drawn } = setUp()
+    drawSprite.mockResolvedValue(undefined)
+    layer.set([pin('a', moscow, { image: 'not-a-sprite' })], 'light')
+    await frame()
+    await frame()
+    expect(drawn()).toEqual([])
+    expect(spriteCache.get('not-a-sprite')).toBe('pending')
+    expect(drawSprite).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('joining and leaving a map', () => {
+  it('keeps its tracks when removed and continues when added again', async () => {
+    const { map, layer, gl, frame, drawn, named } = setUp()
+    layer.set([pin('a', positionAt(map, 200, 400))], 'light')
+    await frame()
+    layer.onRemove(map, gl)
+    expect(named('deleteProgram')).toHaveLength(1)
+    expect(named('deleteTexture')).toHaveLength(1)
+    expect(layer.hit({ x: 200, y: 377 })).toBeNull()
+    layer.onAdd(map, gl)
+    await frame()
+    expect(drawn()).toEqual([{ left: 167, top: 342, width: 66, height: 70, opacity: 1 }])
+  })
+
+  it('throws with the information log of a shader that does not compile', () => {
+    const layer = new MarkerLayer('markers-broken')
+    expect(() => layer.onAdd(fakeMap(), recordingGl({ shaderLog: "ERROR: 0:1: 'x' : syntax error" }).gl)).toThrow("ERROR: 0:1: 'x' : syntax error")
+    expect(() => layer.onAdd(fakeMap(), recordingGl({ shaderLog: null }).gl)).toThrow('shader')
+  })
+})
