@@ -2,18 +2,7 @@
 // its own once the shell is interactive, preloaded on idle by the map tab while it shows, and every
 // map awaits `loadMapEngine`.
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url'
-
-export type MapEngine = typeof import('./map-engine-setup')
-
-let loading: Promise<MapEngine> | undefined
-
-/** Loads and runs the engine once; a failed load is tried again by the next call. */
-export function loadMapEngine(): Promise<MapEngine> {
-  return (loading ??= import('./map-engine-setup').catch((error: unknown) => {
-    loading = undefined
-    throw error
-  }))
-}
+import { loadMapEngine } from './listing-marker/map-engine-loader'
 
 /** Loads the engine and lets the browser fetch its worker ahead of the first map. */
 export async function preloadMapEngine(): Promise<void> {
