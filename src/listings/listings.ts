@@ -4,12 +4,24 @@
  * with the current names, so a label follows the dictionaries without refetching a listing.
  * Instants and dates stay the text the server sent: nothing here parses them.
  */
+import { queryOptions, skipToken, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query'
+import { notFound } from '@tanstack/react-router'
+import { useCallback } from 'react'
+import { ApiError, toApiError } from '../core/api-error'
+import type { ApiResult } from '../core/api'
+import { api } from '../core/app-client'
 import type { AccountRole } from '../core/current-account'
-import type { RegionOption } from '../core/regions'
+import { queryKeys } from '../core/query-keys'
+import { regionsQuery, type RegionOption } from '../core/regions'
 import type { UploadedImage } from '../ui/media-upload'
-import type { EquipmentCategory } from './categories'
+import { assertListingEditOnline, assertOnline, useListingEditGuard } from '../ui/online'
+import { useToastManager } from '../ui/toast'
+import { categoriesQuery, type EquipmentCategory } from './categories'
+import { myListingRecordsQuery } from './my-listing-records'
+import { isListingDetailRecord, isListingItemRecord, isListingRecord, isObject, isPinRecord } from './record-shapes'
 
 export { categoriesQuery, type EquipmentCategory, type EquipmentCategoryRecord } from './categories'
+export { myListingRecordsQuery, rejectedCount } from './my-listing-records'
 
 // ---------------------------------------------------------------------------------------------------
 // Enumerations
@@ -505,4 +517,335 @@ export const addressText = (location: Pick<ListingLocation, 'address'>): string 
 export const listingTypesByRole: Readonly<Record<AccountRole, readonly ListingType[]>> = {
   customer: ['order'],
   executor: ['equipment', 'order'],
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Queries and writes. Every fetch checks the network first and every write the editing guard; a
+// failed write leaves the cache as it was, and a successful one refreshes exactly what it touched.
+
+/** What GET `/listings/pins` answers: the whole set, or the changes since the cursor sent as `since`. */
+export interface PinsDelta {
+  full: boolean
+  /** Opaque: sent back as it came. */
+  cursor: unknown
+  upserted: PinRecord[]
+  removed: string[]
+}
+
+/** The cached value of the pins: the raw pins and the cursor to ask from next. */
+export interface PinsSnapshot {
+  cursor: unknown
+  pins: PinRecord[]
+}
+
+/** Which listings a list page shows; every part is optional. */
+export interface ListingsFilter {
+  /** West longitude, south latitude, east longitude, north latitude. */
+  bbox?: readonly [number, number, number, number]
+  categoryIds?: readonly string[]
+  ids?: readonly string[]
+}
+
+/** The query parameters of GET `/listings`, and the parameter object of the list page's key. */
+export interface ListingsParams {
+  bbox?: string
+  categories?: string[]
+  ids?: string[]
+  page: number
+}
+
+export type ReportReason = 'outdated' | 'inaccurate' | 'intermediary' | 'spam' | 'other'
+
+/** The body of a complaint about a listing. */
+export interface ListingReport {
+  reason: ReportReason
+  /** Left out when empty. */
+  details?: string
+}
+
+const failed = {
+  pins: 'Не удалось загрузить метки на карте.',
+  list: 'Не удалось загрузить метки.',
+  detail: 'Не удалось загрузить метку.',
+  archive: 'Не удалось загрузить архив.',
+  report: 'Не удалось отправить жалобу. Попробуйте ещё раз.',
+  closeForAll: 'Не удалось удалить заказ. Попробуйте ещё раз.',
+  confirm: 'Не удалось ответить. Попробуйте ещё раз.',
+  delete: 'Не удалось удалить метку. Попробуйте ещё раз.',
+}
+const confirmedText = 'Спасибо, метка остаётся на карте'
+const confirmFailedText = 'Не удалось ответить'
+
+const pinsPollMs = 3 * 60_000
+/** How long a list item's record outlives the last card that showed it. */
+const cardGcMs = 30 * 60_000
+
+/** The data of a successful call, or the operation's error; `valid` says what a usable answer looks like. */
+function answerOf<T>(result: ApiResult, failureText: string, valid: (data: unknown) => data is T): T {
+  if (result.error) throw toApiError(result.error, failureText)
+  if (!valid(result.data)) throw new ApiError(failureText, { type: 'unknown', status: result.status })
+  return result.data
+}
+
+const ensureDone = (result: ApiResult, failureText: string) => {
+  if (result.error) throw toApiError(result.error, failureText)
+}
+
+/** A key without its trailing parameter object: the listing's detail prefix also reaches its contact answer. */
+export function queryKeyPrefix(key: QueryKey): QueryKey {
+  return key.length > 0 && isObject(key[key.length - 1]) ? key.slice(0, -1) : key
+}
+
+/** The cache key of one list item's record, filled by list pages and never fetched by itself. */
+export const cardQueryKey = (id: string) => ['card', String(id)] as const
+
+/**
+ * Loads the category and region names that every listing mapper needs; a cached value of any age is
+ * good enough, so a route never waits for the dictionaries once they were there.
+ */
+export async function loadListingNames(queryClient: QueryClient): Promise<ListingNames> {
+  const [categories, regions] = await Promise.all([queryClient.ensureQueryData(categoriesQuery()), queryClient.ensureQueryData(regionsQuery())])
+  return { categories, regions }
+}
+
+// --- Pins
+
+const instantOf = (pin: PinRecord) => {
+  const at = pin.publishedAt === undefined || pin.publishedAt === null ? Number.NaN : Date.parse(pin.publishedAt)
+  return Number.isNaN(at) ? Number.POSITIVE_INFINITY : at
+}
+
+/** Undated pins first, then newest publication first; equal instants by id, descending in code units. */
+export function sortPins(pins: readonly PinRecord[]): PinRecord[] {
+  return pins
+    .map((pin) => ({ pin, at: instantOf(pin) }))
+    .sort((a, b) => b.at - a.at || (a.pin.id < b.pin.id ? 1 : a.pin.id > b.pin.id ? -1 : 0))
+    .map(({ pin }) => pin)
+}
+
+function isPinsAnswer(value: unknown): value is { full: boolean; cursor: unknown; upserted: unknown[]; removed: string[] } {
+  return (
+    isObject(value) &&
+    typeof value.full === 'boolean' &&
+    value.cursor !== undefined &&
+    value.cursor !== null &&
+    Array.isArray(value.upserted) &&
+    Array.isArray(value.removed) &&
+    value.removed.every((id) => typeof id === 'string')
+  )
+}
+
+/** A listing's detail counts as on screen while any observer reads it. */
+const detailInUse = (client: QueryClient, id: string) =>
+  (client.getQueryCache().find({ queryKey: queryKeys.listings.detail(id), exact: true })?.getObserversCount() ?? 0) > 0
+
+/** A full answer names every listing on the map: the details and contact answers of the others go. */
+function pruneLeftListings(client: QueryClient, kept: ReadonlySet<string>): void {
+  const cache = client.getQueryCache()
+  for (const query of cache.findAll({ queryKey: ['listings'] })) {
+    const id = query.queryKey[1]
+    if (typeof id !== 'string' || id === 'pins' || kept.has(id) || detailInUse(client, id)) continue
+    cache.remove(query)
+  }
+}
+
+async function syncPins(client: QueryClient, signal: AbortSignal): Promise<PinsSnapshot> {
+  assertOnline()
+  const key = queryKeys.listings.pins()
+  const cached = client.getQueryData<PinsSnapshot>(key)
+  const result = await api.listings.pins.get({ ...(cached ? { query: { since: cached.cursor } } : {}), fetch: { signal } })
+  const answer = answerOf(result, failed.pins, isPinsAnswer)
+  const delta: PinsDelta = { ...answer, upserted: answer.upserted.filter(isPinRecord) }
+  if (delta.full || !cached) {
+    pruneLeftListings(client, new Set(delta.upserted.map((pin) => pin.id)))
+    return { cursor: delta.cursor, pins: delta.upserted }
+  }
+  // A listing that left the map leaves no detail behind, even on screen: the screen then refetches it.
+  for (const id of delta.removed) client.removeQueries({ queryKey: queryKeyPrefix(queryKeys.listings.detail(id)) })
+  const changed = new Set([...delta.removed, ...delta.upserted.map((pin) => pin.id)])
+  const pins = sortPins([...cached.pins.filter((pin) => !changed.has(pin.id)), ...delta.upserted])
+  return { cursor: delta.cursor, pins }
+}
+
+/**
+ * The map's pins, synchronised by cursor. `realtime`: the realtime stream follows the account and
+ * refreshes the key, so there is nothing to poll.
+ */
+export const pinsQuery = (names: ListingNames, { realtime }: { realtime: boolean }) =>
+  queryOptions({
+    queryKey: queryKeys.listings.pins(),
+    queryFn: ({ client, signal }) => syncPins(client, signal),
+    select: (snapshot: PinsSnapshot) => snapshot.pins.map((pin) => mapPin(pin, names)),
+    refetchInterval: realtime ? false : pinsPollMs,
+  })
+
+// --- List pages and cards
+
+/** The request parameters of a list page: a list goes as one parameter per element, nothing empty is sent. */
+export function listingsParams(filter: ListingsFilter, page: number): ListingsParams {
+  return {
+    ...(filter.bbox ? { bbox: filter.bbox.join(',') } : {}),
+    ...(filter.categoryIds && filter.categoryIds.length > 0 ? { categories: [...filter.categoryIds] } : {}),
+    ...(filter.ids ? { ids: [...filter.ids] } : {}),
+    page,
+  }
+}
+
+const isItemsAnswer = (value: unknown): value is { items: ListingItemRecord[] } =>
+  isObject(value) && Array.isArray(value.items) && value.items.every(isListingItemRecord)
+
+/** Writes a list item's record where its card reads it, with the card's short lifetime even if no card ever shows it. */
+function storeCard(client: QueryClient, record: ListingItemRecord): void {
+  client
+    .getQueryCache()
+    .build(client, { queryKey: cardQueryKey(record.id), gcTime: cardGcMs })
+    .setData(record, { manual: true })
+}
+
+/** One page of listings (24 in the pins' order): the ids, each item's record going to its card. */
+export const listingsPageQuery = (filter: ListingsFilter, page: number) => {
+  const params = listingsParams(filter, page)
+  return queryOptions({
+    queryKey: queryKeys.listings.list({ ...params }),
+    queryFn: async ({ client, signal }): Promise<string[]> => {
+      assertOnline()
+      const result = await api.listings.get({ query: { ...params }, fetch: { signal } })
+      const { items } = answerOf(result, failed.list, isItemsAnswer)
+      for (const item of items) storeCard(client, item)
+      return items.map((item) => item.id)
+    },
+  })
+}
+
+/** One list card's listing, from what a list page brought; it never fetches and stays empty until then. */
+export const listingCardQuery = (id: string, names: ListingNames) =>
+  queryOptions({
+    queryKey: cardQueryKey(id),
+    queryFn: skipToken,
+    gcTime: cardGcMs,
+    staleTime: Number.POSITIVE_INFINITY,
+    select: (record: ListingItemRecord) => mapListingItem(record, names),
+  })
+
+// --- Detail
+
+/**
+ * One listing's detail, refetched whenever a screen starts using it. A listing that no longer exists
+ * leaves nothing cached behind and raises the router's not-found.
+ */
+export const listingDetailQuery = (id: string, names: ListingNames) =>
+  queryOptions({
+    queryKey: queryKeys.listings.detail(id),
+    staleTime: 0,
+    queryFn: async ({ client, signal }): Promise<ListingDetailRecord> => {
+      assertOnline()
+      const result = await api.listings({ id }).get({ fetch: { signal } })
+      if (result.error?.status === 404) {
+        // Reset in place: resetting through the client would cancel this very fetch.
+        client.getQueryCache().find({ queryKey: queryKeys.listings.detail(id), exact: true })?.setState({ data: undefined, dataUpdatedAt: 0 })
+        client.removeQueries({ queryKey: queryKeys.listings.contact(id), exact: true })
+        throw notFound()
+      }
+      return answerOf(result, failed.detail, isListingDetailRecord)
+    },
+    select: (record: ListingDetailRecord) => mapListingDetail(record, names),
+  })
+
+// --- The signed-in user's listings
+
+const isRecordList = (value: unknown): value is ListingRecord[] => Array.isArray(value) && value.every(isListingRecord)
+
+/** The user's current listings as view models. */
+export const myListingsQuery = (names: ListingNames) =>
+  queryOptions({
+    ...myListingRecordsQuery(),
+    select: (records: ListingRecord[]) => records.map((record) => mapListing(record, names)),
+  })
+
+/** The user's listings of the last 30 days that went to the archive. */
+export const archivedListingsQuery = (names: ListingNames) =>
+  queryOptions({
+    queryKey: queryKeys.listings.mine({ archived: true }),
+    queryFn: async ({ signal }): Promise<ListingRecord[]> => {
+      assertOnline()
+      const result = await api.users.me.listings.archive.get({ fetch: { signal } })
+      return answerOf(result, failed.archive, isRecordList)
+    },
+    select: (records: ListingRecord[]) => records.map((record) => mapListing(record, names)),
+  })
+
+// --- Writes
+
+const invalidateAll = (client: QueryClient, keys: readonly QueryKey[]) => Promise.all(keys.map((queryKey) => client.invalidateQueries({ queryKey }))).then(() => undefined)
+/** The listing's detail and contact answer together. */
+const listingKeys = (id: string) => queryKeyPrefix(queryKeys.listings.detail(id))
+
+/** Records that a non-owner opened the listing; the answer's record, when one came, becomes the cached detail. Never throws. */
+export async function recordListingView(id: string, queryClient: QueryClient): Promise<void> {
+  try {
+    const result = await api.listings({ id }).views.post()
+    if (!result.error && isListingRecord(result.data) && result.data.id === id) queryClient.setQueryData(queryKeys.listings.detail(id), result.data)
+  } catch {
+    // A lost view changes nothing the user sees.
+  }
+}
+
+export async function reportListing(listing: Pick<ListingDetail, 'id'>, report: ListingReport): Promise<void> {
+  assertListingEditOnline()
+  const body: ListingReport = { reason: report.reason, ...(report.details ? { details: report.details } : {}) }
+  ensureDone(await api.listings({ id: listing.id }).reports.post(body), failed.report)
+}
+
+/** An executor closes someone else's order for everybody. */
+export async function closeListingForAll(listing: Pick<ListingDetail, 'id'>, queryClient: QueryClient): Promise<void> {
+  assertListingEditOnline()
+  ensureDone(await api.listings({ id: listing.id }).close.post({}), failed.closeForAll)
+  await invalidateAll(queryClient, [listingKeys(listing.id), queryKeys.listings.pins(), queryKeys.listings.list()])
+}
+
+/** The owner answers that the listing is still current. */
+export async function confirmListing(id: string, queryClient: QueryClient): Promise<void> {
+  assertListingEditOnline()
+  ensureDone(await api.listings({ id }).confirm.post(), failed.confirm)
+  await invalidateAll(queryClient, [listingKeys(id), queryKeys.listings.mine(), queryKeys.notifications.mine()])
+}
+
+/** A listing that never got through moderation is deleted outright; any other goes to the archive. */
+const neverPublished = (listing: Pick<Listing, 'publication' | 'moderation'>) =>
+  listing.publication.status !== 'published' && listing.moderation?.state === 'rejected'
+
+/** The owner deletes a listing into the archive, saying why when they did. */
+export async function deleteListing(
+  listing: Pick<Listing, 'id' | 'publication' | 'moderation'>,
+  reason: CloseReason | undefined,
+  queryClient: QueryClient,
+): Promise<void> {
+  assertListingEditOnline()
+  const target = api.listings({ id: listing.id })
+  const result = neverPublished(listing) ? await target.delete() : await target.close.post(reason ? { reason } : {})
+  ensureDone(result, failed.delete)
+  queryClient.removeQueries({ queryKey: listingKeys(listing.id) })
+  await invalidateAll(queryClient, [queryKeys.listings.mine(), queryKeys.listings.pins(), queryKeys.listings.list()])
+}
+
+/** The owner's "still current" answer with its own toasts; resolves to whether it was confirmed. */
+export function useConfirmListing({ quiet = false }: { quiet?: boolean } = {}): (id: string) => Promise<boolean> {
+  const queryClient = useQueryClient()
+  const guard = useListingEditGuard()
+  const toasts = useToastManager()
+  return useCallback(
+    async (id: string) => {
+      if (!guard()) return false
+      try {
+        await confirmListing(id, queryClient)
+      } catch (error) {
+        const message = error instanceof Error && error.message !== '' ? error.message : confirmFailedText
+        toasts.add({ variant: 'error', title: message })
+        return false
+      }
+      if (!quiet) toasts.add({ variant: 'success', title: confirmedText })
+      return true
+    },
+    [guard, queryClient, quiet, toasts],
+  )
 }
