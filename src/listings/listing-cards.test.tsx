@@ -269,7 +269,7 @@ describe('regular and early-access cards', () => {
     expect(onOpen).toHaveBeenCalledWith(listing)
   })
 
-  it('report hover for a mouse and focus, never for touch', () => {
+  it('report hover for a mouse and keyboard focus, never for touch', () => {
     const onHoverChange = vi.fn()
     const listing = order()
     render(<ListingCard listing={listing} onOpen={() => {}} onHoverChange={onHoverChange} />)
@@ -278,10 +278,15 @@ describe('regular and early-access cards', () => {
     expect(onHoverChange).not.toHaveBeenCalled()
     fireEvent.pointerEnter(link, { pointerType: 'mouse' })
     fireEvent.pointerLeave(link, { pointerType: 'mouse' })
+    // A focus that a tap or a click brought reports nothing; one from the keyboard counts as hover.
+    fireEvent.focus(link)
+    fireEvent.blur(link)
+    vi.spyOn(link, 'matches').mockImplementation((selector) => selector === ':focus-visible')
     fireEvent.focus(link)
     fireEvent.blur(link)
     expect(onHoverChange.mock.calls).toEqual([
       [listing, true],
+      [listing, false],
       [listing, false],
       [listing, true],
       [listing, false],

@@ -6,7 +6,7 @@
  */
 import * as stylex from '@stylexjs/stylex'
 import { IconChevronRight, IconCircleX, IconClock, IconDotsVertical, IconMapPin, IconPhotoOff, IconRadar, IconTruck } from '@tabler/icons-react'
-import { memo, useEffect, useState, type MouseEvent, type ReactNode } from 'react'
+import { memo, useEffect, useState, type FocusEvent, type MouseEvent, type ReactNode } from 'react'
 import { parseInstant } from '../core/instant'
 import { TextBadge } from '../ui/badge'
 import { Card } from '../ui/card'
@@ -336,6 +336,20 @@ export interface ListingCardProps {
   onOpen: (listing: ListingItem) => void
 }
 
+/**
+ * Focus reports hover when it comes from the keyboard: a tap focuses the link too, and a finger
+ * never hovers.
+ */
+function focusHover(event: FocusEvent<HTMLElement>, hover: (hovered: boolean) => void) {
+  let fromKeyboard = true
+  try {
+    fromKeyboard = event.currentTarget.matches(':focus-visible')
+  } catch {
+    // An engine without the selector: every focus counts.
+  }
+  if (fromKeyboard) hover(true)
+}
+
 /** The link every card is: a plain click goes to `onOpen`, anything else to the browser. */
 function useCardLink(listing: ListingItem, onOpen: (listing: ListingItem) => void, onHoverChange?: (listing: ListingItem, hovered: boolean) => void) {
   const hover = onHoverChange ? (hovered: boolean) => onHoverChange(listing, hovered) : undefined
@@ -346,7 +360,7 @@ function useCardLink(listing: ListingItem, onOpen: (listing: ListingItem) => voi
       event.preventDefault()
       onOpen(listing)
     },
-    ...(hover ? { ...mouseHoverHandlers(hover), onFocus: () => hover(true), onBlur: () => hover(false) } : {}),
+    ...(hover ? { ...mouseHoverHandlers(hover), onFocus: (event: FocusEvent<HTMLAnchorElement>) => focusHover(event, hover), onBlur: () => hover(false) } : {}),
   }
 }
 
