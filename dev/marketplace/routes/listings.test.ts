@@ -114,7 +114,7 @@ describe('listing writes', () => {
   })
 
   it('deletes only a listing moderation turned down before it was ever published', async () => {
-    const draft = find((l) => l.ownerAccountId === demoAccounts.customerWithRejections && l.status === 'rejected')
+    const draft = stored(edgeCaseIds.firstCheckFailed)
     const live = find((l) => l.ownerAccountId === demoAccounts.customerWithRejections && l.status === 'published')
     expect((await call('DELETE', `/listings/${live.id}`, 'customerWithRejections')).status).toBe(409)
     expect((await call('DELETE', `/listings/${draft.id}`, 'customer')).status).toBe(403)
