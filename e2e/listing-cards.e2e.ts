@@ -1,6 +1,8 @@
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { newContext, sharedBrowser } from './support/browser'
+import { cardCaseIds } from '../dev/fixtures/listings'
+import { openSignedIn, waitForScreen } from './support/app'
+import { appUrl, marketplace, newContext, sharedBrowser } from './support/browser'
 import { galleryUrl } from './support/gallery'
 
 const browser = sharedBrowser()
@@ -121,5 +123,73 @@ describe('listing cards in the gallery', () => {
     await page.clock.runFor(700)
     await expect.poll(() => card.getAttribute('data-mark')).toBe('gone')
     expect(await outline()).toBe('none')
+  })
+})
+
+describe('cards on the stand-in screens of the demo', () => {
+  beforeEach(() => marketplace().reset())
+
+  const firstCard = (page: Page) => page.getByRole('region', { name: 'Метки на карте' }).locator('a[data-listing-card]').first()
+
+  test('a modified or middle click on a map card opens a new tab, a plain click the listing in the app', async () => {
+    context = await newContext(browser())
+    const page = await context.newPage()
+    await page.goto(appUrl('/'))
+    await waitForScreen(page)
+    const card = firstCard(page)
+    await card.waitFor()
+    const id = await card.getAttribute('data-listing-card')
+    const path = `/listings/${id}`
+    for (const click of [{ modifiers: ['ControlOrMeta' as const] }, { button: 'middle' as const }]) {
+      const [tab] = await Promise.all([context.waitForEvent('page'), card.click(click)])
+      await tab.waitForLoadState()
+      expect(new URL(tab.url()).pathname).toBe(path)
+      await tab.close()
+      expect(new URL(page.url()).pathname).toBe('/')
+    }
+    const pages = context.pages().length
+    await card.click()
+    await page.getByRole('heading', { name: `Метка ${id}` }).waitFor()
+    expect(new URL(page.url()).pathname).toBe(path)
+    expect(context.pages()).toHaveLength(pages)
+  })
+
+  test('an executor without premium sees an order not yet open to them as its early-access card', async () => {
+    context = await newContext(browser())
+    const page = await openSignedIn(context, { account: 'provider' })
+    await page.goto(appUrl('/'))
+    const card = page.locator(`a[data-listing-card="${cardCaseIds.opensWithinMinute}"]`)
+    await expect.poll(() => card.textContent(), { timeout: 10_000 }).toBe('СамосвалОткроется через 1 мин')
+    expect(await card.getAttribute('aria-label')).toBe('Открыть заказ Самосвал')
+  })
+
+  test('the own listings and the archive show the owner’s cards, which open the listing', async () => {
+    context = await newContext(browser())
+    const page = await openSignedIn(context, { account: 'customerCompany' })
+    await page.goto(appUrl('/my-listings'))
+    const card = (id: string) => page.locator(`[data-owned-listing="${id}"]`)
+    await card(cardCaseIds.editChecking).waitFor()
+    expect(await card(cardCaseIds.editChecking).textContent()).toContain('Активна · изменения на проверкеИзменения на проверке. Прежняя версия остаётся активна.')
+    expect(await card(cardCaseIds.rejected).textContent()).toMatch(/Отклонена · \d+ \S+$/)
+    expect(await card(cardCaseIds.noVolume).textContent()).toMatch(/^Нет фотоТрал.*5 просмотров · 1 сегодня/)
+
+    await context.close()
+
+    // A page of its own: the shell's stored sign-in holds for one start.
+    context = await newContext(browser())
+    const archive = await openSignedIn(context, { account: 'customerCompany' })
+    await archive.goto(appUrl('/my-listings/archive'))
+    const archived = (id: string) => archive.locator(`[data-owned-listing="${id}"]`)
+    const closed = cardCaseIds.closed
+    await archived(closed.other).waitFor()
+    const lines = await Promise.all([closed.fulfilled_here, closed.other, closed.staff, closed.provider].map(async (id) => (await archived(id).textContent())?.replace(/^.*смены, 3 рейса/, '')))
+    expect(lines).toEqual([
+      expect.stringMatching(/^Нашёл в Векса · \d+ \S+$/),
+      expect.stringMatching(/^В архиве с \d+ \S+$/),
+      expect.stringMatching(/^Перенесена в архив модератором · \d+ \S+$/),
+      expect.stringMatching(/^Исполнитель удалил у всех · \d+ \S+$/),
+    ])
+    await archived(closed.other).getByRole('button').click()
+    await archive.getByRole('heading', { name: `Метка ${closed.other}` }).waitFor()
   })
 })
