@@ -293,6 +293,21 @@ describe('regular and early-access cards', () => {
     ])
   })
 
+  it('render a list card again only when a prop changes', () => {
+    // Rendering reads the category; comparing props does not.
+    let reads = 0
+    const base = order()
+    const listing = Object.defineProperty({ ...base }, 'category', { get: () => (reads++, base.category) })
+    const onOpen = () => {}
+    const { rerender } = render(<ListingCard listing={listing} onOpen={onOpen} />)
+    const afterMount = reads
+    expect(afterMount).toBeGreaterThan(0)
+    rerender(<ListingCard listing={listing} onOpen={onOpen} />)
+    expect(reads).toBe(afterMount)
+    rerender(<ListingCard listing={listing} onOpen={onOpen} highlighted />)
+    expect(reads).toBeGreaterThan(afterMount)
+  })
+
   it('mark the highlighted card', () => {
     render(<ListingCard listing={order()} onOpen={() => {}} highlighted />)
     expect(screen.getByRole('link')).toHaveAttribute('data-highlighted', 'true')

@@ -19,6 +19,7 @@ describe('without a window', () => {
     expect(typeof window).toBe('undefined')
   })
 
+  // Loads the screens' lazy modules from scratch, which takes seconds on a busy machine.
   it('createAppRouter loads / as a visitor, without the session or screen resume', async () => {
     const prepare = vi.spyOn(session, 'prepare')
     const router = await createAppRouter()
@@ -32,7 +33,7 @@ describe('without a window', () => {
       ['/_app/_tabs/', 'success'],
     ])
     expect(router.state.matches.at(-1)?.context).toMatchObject({ signedIn: false, sessionChecked: false })
-  })
+  }, 15_000)
 })
 
 describe('installTemporal', () => {

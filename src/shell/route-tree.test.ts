@@ -168,6 +168,7 @@ describe('registerDeviceInBackground', () => {
     expect(unhandled).not.toHaveBeenCalled()
   })
 
+  // Loads the screens' lazy modules from scratch, which takes seconds on a busy machine.
   it('runs from the app guard for a signed-in user, not for a visitor', async () => {
     const appSession = vi.spyOn(session, 'appSession')
     appSession.mockResolvedValue({ signedIn: false, sessionChecked: false })
@@ -178,5 +179,5 @@ describe('registerDeviceInBackground', () => {
     await router.navigate({ to: '/premium' })
     expect(registration.currentRegistration).toHaveBeenCalledOnce()
     expect(router.state.matches.find((match) => match.routeId === '/_app/premium')?.context).toMatchObject({ signedIn: true, sessionChecked: false })
-  })
+  }, 15_000)
 })
