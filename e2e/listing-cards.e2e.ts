@@ -88,12 +88,18 @@ describe('listing cards in the gallery', () => {
     ])
   })
 
-  test('report hover for a mouse and not for a touch', async () => {
+  test('report hover for a mouse and the keyboard, not for a touch', async () => {
     const page = await openGallery()
     const card = page.getByRole('region', { name: 'Обычные карточки' }).getByRole('link').first()
     await card.hover()
     await expect.poll(() => page.getByTestId('hovered').textContent()).toMatch(/^Наведено: \d+$/)
     await page.mouse.move(0, 0)
+    await expect.poll(() => page.getByTestId('hovered').textContent()).toBe('Наведено: —')
+    // Keyboard focus counts as hover, and leaving it ends it.
+    await page.keyboard.press('Shift')
+    await card.focus()
+    await expect.poll(() => page.getByTestId('hovered').textContent()).toMatch(/^Наведено: \d+$/)
+    await card.blur()
     await expect.poll(() => page.getByTestId('hovered').textContent()).toBe('Наведено: —')
     await context!.close()
 
