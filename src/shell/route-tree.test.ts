@@ -168,8 +168,8 @@ describe('registerDeviceInBackground', () => {
     expect(unhandled).not.toHaveBeenCalled()
   })
 
-  // Loads the screens' lazy modules from scratch, which takes seconds on a busy machine.
-  it('runs from the app guard for a signed-in user, not for a visitor', async () => {
+  // Loads lazy screens cold; on a busy machine that alone can outlast the default 5 s.
+  it('runs from the app guard for a signed-in user, not for a visitor', { timeout: 20_000 }, async () => {
     const appSession = vi.spyOn(session, 'appSession')
     appSession.mockResolvedValue({ signedIn: false, sessionChecked: false })
     const router = appRouter('/about')
@@ -179,5 +179,5 @@ describe('registerDeviceInBackground', () => {
     await router.navigate({ to: '/premium' })
     expect(registration.currentRegistration).toHaveBeenCalledOnce()
     expect(router.state.matches.find((match) => match.routeId === '/_app/premium')?.context).toMatchObject({ signedIn: true, sessionChecked: false })
-  }, 15_000)
+  })
 })
