@@ -1,5 +1,6 @@
-// The listing-authoring screens, in their least form.
+// The listing-authoring screens, in their least form; the own listings and the archive show real cards.
 import { useParams, useRouteContext } from '@tanstack/react-router'
+import { OwnedListingCards } from '../listings/placeholder-card-lists'
 import { SignInPromptScreen, useSignIn } from '../core/sign-in-prompt'
 import { PlaceholderScreen } from '../shell/placeholder-screen'
 
@@ -8,7 +9,11 @@ export function NewListingWizard() {
 }
 
 export function ArchiveScreen() {
-  return <PlaceholderScreen title="Архив" />
+  return (
+    <PlaceholderScreen title="Архив">
+      <OwnedListingCards archived />
+    </PlaceholderScreen>
+  )
 }
 
 export function ChangeAddressScreen() {
@@ -24,7 +29,11 @@ export function EditListingScreen() {
 export function MyListingsTab() {
   const { signedIn } = useRouteContext({ from: '/_app' })
   if (!signedIn) return <MyListingsSignedOut />
-  return <PlaceholderScreen title="Мои метки" />
+  return (
+    <PlaceholderScreen title="Мои метки">
+      <OwnedListingCards />
+    </PlaceholderScreen>
+  )
 }
 
 /** A finished sign-in lands on `/`: no return path. */

@@ -5,6 +5,18 @@ import { queryKeys } from '../core/query-keys'
 import { assertOnline } from '../ui/online'
 import { isRecord } from '../core/is-record'
 
+/** One item of GET `/equipment/categories`. */
+export interface EquipmentCategoryRecord {
+  id: string
+  name: string
+  imageUrl?: string | null
+  supportsHours: boolean
+  supportsShifts: boolean
+  supportsTrips: boolean
+  supportsAttachments: boolean
+  disabled: boolean
+}
+
 /** A machine category as screens see it. */
 export interface EquipmentCategory {
   id: string

@@ -1,11 +1,12 @@
 import { QueryClient, onlineManager } from '@tanstack/react-query'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { myListingRecordsQuery, rejectedCount, type ListingRecord } from './my-listing-records'
+import { listingRecord } from './test-records'
 
 const listings = vi.hoisted(() => ({ get: vi.fn() }))
 vi.mock('../core/app-client', () => ({ api: { users: { me: { listings: { get: listings.get } } } } }))
 
-const record = (id: string, status: string) => ({ id, status, kind: 'request', description: 'Экскаватор' })
+const record = (id: string, status: ListingRecord['status']) => listingRecord({ id, status })
 
 let queryClient: QueryClient
 beforeEach(() => {
@@ -42,6 +43,6 @@ it.each([
   [undefined, 0],
   [[], 0],
   [[record('1', 'rejected'), record('2', 'published'), record('3', 'rejected')], 2],
-])('rejectedCount of %j is %s', (records, count) => {
+])('rejectedCount of %# is %s', (records, count) => {
   expect(rejectedCount(records as ListingRecord[] | undefined)).toBe(count)
 })

@@ -1,27 +1,19 @@
 /**
  * The signed-in user's current listings as the server sends them. The shell reads only what it
- * counts (`status`, `kind`); the listings screens map the same records into their own view.
+ * counts (`status`, `kind`); the listings screens map the same records into their own view. It stays
+ * apart from the rest of the listing data so the shell's first screen does not load that.
  */
 import { queryOptions } from '@tanstack/react-query'
 import { ApiError, toApiError } from '../core/api-error'
 import { api } from '../core/app-client'
 import { queryKeys } from '../core/query-keys'
 import { assertOnline } from '../ui/online'
+import type { ListingRecord } from './listings'
+import { isListingRecord } from './record-shapes'
 
-export type ListingStatus = 'published' | 'unpublished' | 'closed' | 'rejected'
-
-/** One listing record of GET `/users/me/listings`; fields beyond these are kept as they came. */
-export interface ListingRecord {
-  id: string
-  status: ListingStatus
-  kind: 'request' | 'offer'
-  readonly [field: string]: unknown
-}
+export type { ListingRecord } from './listings'
 
 const loadFailed = 'Не удалось загрузить ваши метки.'
-
-const isListingRecord = (value: unknown): value is ListingRecord =>
-  typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'string' && typeof (value as { status?: unknown }).status === 'string'
 
 export const myListingRecordsQuery = () =>
   queryOptions({

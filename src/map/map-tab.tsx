@@ -1,7 +1,8 @@
-// The map home tab, in its least form.
+// The map home tab, in its least form: the first page of listings as cards, above the links.
 import { useEffect } from 'react'
 import { whenIdle } from '../shell/screen-stack'
 import { PlaceholderScreen } from '../shell/placeholder-screen'
+import { lazyComponent } from '../ui/lazy-component'
 import { useScreenVisible } from '../shell/screen-visibility'
 import { preloadMapEngine } from './map-engine'
 
@@ -10,6 +11,9 @@ import { preloadMapEngine } from './map-engine'
  * for an idle moment.
  */
 export const mapEnginePreloadDelayMs = 5000
+
+// The listing data layer draws nothing of the pre-rendered first screen, so it loads apart.
+const ListingsPageCards = lazyComponent(() => import('../listings/placeholder-card-lists').then((module) => module.ListingsPageCards))
 
 export function MapTab() {
   // Only while the tab shows: a tab prepared in the background has no map to get ready for.
@@ -25,5 +29,9 @@ export function MapTab() {
       cancelIdle()
     }
   }, [visible])
-  return <PlaceholderScreen title="Карта" />
+  return (
+    <PlaceholderScreen title="Карта">
+      <ListingsPageCards />
+    </PlaceholderScreen>
+  )
 }

@@ -19,7 +19,7 @@ describe('without a window', () => {
     expect(typeof window).toBe('undefined')
   })
 
-  // Loading / imports the map tab's lazily loaded modules, which takes seconds on a busy machine.
+  // The first load imports the whole app cold; on a busy machine that alone outlasts the default 5 s.
   it('createAppRouter loads / as a visitor, without the session or screen resume', { timeout: 20_000 }, async () => {
     const prepare = vi.spyOn(session, 'prepare')
     const router = await createAppRouter()

@@ -6,7 +6,7 @@ import { shareApp, shareListing, shareProfile } from '../../../src/core/share'
 import type { Listing } from '../../../src/listings/listings'
 
 const sharePage = {
-  shareListing: (listing: Listing) => shareListing(listing),
+  shareListing: (listing: Pick<Listing, 'id' | 'type'>) => shareListing(listing),
   shareProfile: (profile: UserProfile) => shareProfile(profile),
   shareApp: () => shareApp(),
 }
