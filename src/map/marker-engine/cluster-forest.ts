@@ -333,8 +333,8 @@ export class ClusterQuadtree {
 
 /**
  * Candidate pairs ordered by gap, then pair key, then row, with lazy deletion: stale
- * entries stay in the heap and are skipped when they surface. Entries are stored once and
- * the heap moves only their numbers.
+ * entries stay in the heap and are skipped when they surface. An entry's fields sit at its
+ * place in the heap, so that the comparisons of a sift read neighbouring memory.
  */
 export class ClosestPairHeap {
   private gaps = new Float64Array(64)
@@ -342,8 +342,6 @@ export class ClosestPairHeap {
   private partners = new Int32Array(64)
   private lows = new Int32Array(64)
   private highs = new Int32Array(64)
-  private entries = 0
-  private heap = new Int32Array(64)
   private size = 0
 
   constructor(
@@ -355,89 +353,105 @@ export class ClosestPairHeap {
     return this.size
   }
 
-  private before(i: number, j: number): boolean {
-    const gi = this.gaps[i]!
-    const gj = this.gaps[j]!
-    if (gi !== gj) return gi < gj
-    const li = this.lows[i]!
-    const lj = this.lows[j]!
-    const hi = this.highs[i]!
-    const hj = this.highs[j]!
-    if (li !== lj || hi !== hj) {
-      if (!this.nulKeys) return li !== lj ? li < lj : hi < hj
+  /** Whether the entry at place i comes before the given fields. */
+  private before(i: number, gap: number, low: number, high: number, row: number): boolean {
+    const g = this.gaps[i]!
+    if (g !== gap) return g < gap
+    const l = this.lows[i]!
+    const h = this.highs[i]!
+    if (l !== low || h !== high) {
+      if (!this.nulKeys) return l !== low ? l < low : h < high
       const keys = this.nulKeys
-      const pi = `${keys[li]!}\u0000${keys[hi]!}`
-      const pj = `${keys[lj]!}\u0000${keys[hj]!}`
+      const pi = `${keys[l]!}\u0000${keys[h]!}`
+      const pj = `${keys[low]!}\u0000${keys[high]!}`
       if (pi !== pj) return pi < pj
     }
-    return this.rows[i]! < this.rows[j]!
+    return this.rows[i]! < row
+  }
+
+  private move(from: number, to: number): void {
+    this.gaps[to] = this.gaps[from]!
+    this.rows[to] = this.rows[from]!
+    this.partners[to] = this.partners[from]!
+    this.lows[to] = this.lows[from]!
+    this.highs[to] = this.highs[from]!
+  }
+
+  private place(i: number, gap: number, low: number, high: number, row: number, partner: number): void {
+    this.gaps[i] = gap
+    this.rows[i] = row
+    this.partners[i] = partner
+    this.lows[i] = low
+    this.highs[i] = high
+  }
+
+  private reserve(): void {
+    if (this.size < this.gaps.length) return
+    const size = this.gaps.length * 2
+    const gaps = new Float64Array(size)
+    gaps.set(this.gaps)
+    this.gaps = gaps
+    for (const name of ['rows', 'partners', 'lows', 'highs'] as const) {
+      const grown = new Int32Array(size)
+      grown.set(this[name])
+      this[name] = grown
+    }
+  }
+
+  /** Adds an entry without ordering the heap; `order` must follow before the next pop. */
+  add(row: number, gap: number, partner: number): void {
+    this.reserve()
+    const a = this.ranks[row]!
+    const b = partner === -1 ? a : this.ranks[partner]!
+    this.place(this.size++, gap, a < b ? a : b, a < b ? b : a, row, partner)
+  }
+
+  /** Orders entries given by `add`, bottom up, in linear time. */
+  order(): void {
+    for (let i = (this.size >> 1) - 1; i >= 0; i--) this.siftDown(i, this.gaps[i]!, this.lows[i]!, this.highs[i]!, this.rows[i]!, this.partners[i]!)
   }
 
   push(row: number, gap: number, partner: number): void {
-    if (this.entries === this.gaps.length) {
-      const size = this.entries * 2
-      const gaps = new Float64Array(size)
-      gaps.set(this.gaps)
-      this.gaps = gaps
-      for (const name of ['rows', 'partners', 'lows', 'highs'] as const) {
-        const grown = new Int32Array(size)
-        grown.set(this[name])
-        this[name] = grown
-      }
-    }
-    if (this.size === this.heap.length) {
-      const grown = new Int32Array(this.size * 2)
-      grown.set(this.heap)
-      this.heap = grown
-    }
-    const entry = this.entries++
+    this.reserve()
     const a = this.ranks[row]!
     const b = partner === -1 ? a : this.ranks[partner]!
-    this.gaps[entry] = gap
-    this.rows[entry] = row
-    this.partners[entry] = partner
-    this.lows[entry] = a < b ? a : b
-    this.highs[entry] = a < b ? b : a
-    const heap = this.heap
+    const low = a < b ? a : b
+    const high = a < b ? b : a
     let i = this.size++
     while (i > 0) {
       const up = (i - 1) >> 1
-      const parent = heap[up]!
-      if (!this.before(entry, parent)) break
-      heap[i] = parent
+      if (this.before(up, gap, low, high, row)) break
+      this.move(up, i)
       i = up
     }
-    heap[i] = entry
+    this.place(i, gap, low, high, row, partner)
   }
 
-  private pop(): number {
-    const heap = this.heap
-    const top = heap[0]!
-    const last = --this.size
-    if (last === 0) return top
-    const moved = heap[last]!
-    let i = 0
+  private siftDown(from: number, gap: number, low: number, high: number, row: number, partner: number): void {
+    const last = this.size
+    let i = from
     for (;;) {
       const left = 2 * i + 1
       if (left >= last) break
       const right = left + 1
       let child = left
-      if (right < last && this.before(heap[right]!, heap[left]!)) child = right
-      const entry = heap[child]!
-      if (!this.before(entry, moved)) break
-      heap[i] = entry
+      if (right < last && this.before(right, this.gaps[left]!, this.lows[left]!, this.highs[left]!, this.rows[left]!)) child = right
+      if (!this.before(child, gap, low, high, row)) break
+      this.move(child, i)
       i = child
     }
-    heap[i] = moved
-    return top
+    this.place(i, gap, low, high, row, partner)
   }
 
   /** The row of the closest entry that is still current, or -1 when none is left. */
   popClosest(alive: Uint8Array, gaps: Float64Array, nearest: Int32Array): number {
     while (this.size > 0) {
-      const entry = this.pop()
-      const row = this.rows[entry]!
-      if (alive[row] === 1 && gaps[row] === this.gaps[entry] && nearest[row] === this.partners[entry]) return row
+      const row = this.rows[0]!
+      const gap = this.gaps[0]!
+      const partner = this.partners[0]!
+      const last = --this.size
+      if (last > 0) this.siftDown(0, this.gaps[last]!, this.lows[last]!, this.highs[last]!, this.rows[last]!, this.partners[last]!)
+      if (alive[row] === 1 && gaps[row] === gap && nearest[row] === partner) return row
     }
     return -1
   }
@@ -481,15 +495,18 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   const startRows = clustering.subarray(0, placed)
   const tree = new ClusterQuadtree(xs, ys, ranks, startRows, capacity)
   const heap = new ClosestPairHeap(ranks, nulKeys)
-  const refresh = (row: number) => {
+  const refresh = (row: number, ordered: boolean) => {
     const distance = tree.nearest(row)
     const found = tree.nearestRow
     nearest[row] = found
     gaps[row] = distance
-    heap.push(row, distance, found)
+    if (ordered) heap.push(row, distance, found)
+    else heap.add(row, distance, found)
   }
   for (let i = 0; i < placed; i++) tree.insert(startRows[i]!)
-  for (let i = 0; i < placed; i++) refresh(startRows[i]!)
+  // The heap's order is total, so the starting entries can be ordered once, all together.
+  for (let i = 0; i < placed; i++) refresh(startRows[i]!, false)
+  heap.order()
 
   const weightOf = (row: number) => (row < leaves ? 1 : weights[row - leaves]!)
   let rows = leaves
@@ -500,7 +517,7 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     if (row === -1 || gaps[row]! >= widestReach) break
     const partner = nearest[row]!
     if (alive[partner] !== 1) {
-      refresh(row)
+      refresh(row, true)
       continue
     }
     alive[row] = 0
@@ -529,7 +546,7 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     maxYs[m] = Math.max(a < 0 ? ys[row]! : maxYs[a]!, b < 0 ? ys[partner]! : maxYs[b]!)
     alive[next] = 1
     tree.insert(next)
-    refresh(next)
+    refresh(next, true)
   }
 
   let rootCount = 0

@@ -56,6 +56,31 @@ describe('reach and opening zoom', () => {
     expect(reach.opensAt(reach.closestReach / 2)).toBeNull()
     expect(reach.opensAt(reach.widestReach)).toBe(2)
   })
+
+  test('a constant radius opens every separation at the zoom of the plain halving search, reaches met exactly included', () => {
+    const pixels = 60
+    const plain = (separation: number) => {
+      let lo = mapZooms.widest
+      let hi = mapZooms.closest
+      if (reachAt(pixels, lo) <= separation) return lo
+      while (hi - lo > 0.0001) {
+        const mid = (lo + hi) / 2
+        if (reachAt(pixels, mid) <= separation) hi = mid
+        else lo = mid
+      }
+      return hi
+    }
+    const constant = createClusterReach(pixels, mapZooms)
+    const random = mulberry32(41)
+    const separations: number[] = []
+    for (let i = 0; i < 2000; i++) separations.push(constant.closestReach * (constant.widestReach / constant.closestReach) ** random())
+    // Separations equal to the reach at a step of the search, and one unit of rounding either side.
+    for (let i = 0; i < 200; i++) {
+      const at = reachAt(pixels, mapZooms.widest + (mapZooms.closest - mapZooms.widest) * (Math.floor(random() * 2 ** 17) / 2 ** 17))
+      separations.push(at, at * (1 + Number.EPSILON), at * (1 - Number.EPSILON))
+    }
+    for (const separation of separations) if (separation >= constant.closestReach) expect(constant.opensAt(separation), String(separation)).toBe(plain(separation))
+  })
 })
 
 describe('cutting', () => {

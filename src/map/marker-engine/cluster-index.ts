@@ -97,8 +97,15 @@ function radiusFunction(radius: ClusterRadius): (zoom: number) => number {
 /** Steps of the opening-zoom search whose reaches are kept: the top 12 levels of halvings. */
 const SHARED_HALVINGS = 1 << 13
 
+/**
+ * Zooms this close to the closed-form crossing are decided by the reach itself: a billionth of a
+ * zoom moves the reach by far more than the rounding of either computation.
+ */
+const CROSSING_MARGIN = 1e-9
+
 export function createClusterReach(radius: ClusterRadius, zooms: ZoomRange): ClusterReach {
   const pixels = radiusFunction(radius)
+  const constantPixels = typeof radius === 'number' ? radius : Number.NaN
   const reach = (zoom: number) => reachAt(pixels(zoom), zoom)
   const closestReach = reach(zooms.closest)
   const widestReach = reach(zooms.widest)
@@ -115,15 +122,22 @@ export function createClusterReach(radius: ClusterRadius, zooms: ZoomRange): Clu
       let hi = zooms.closest
       if (widestReach <= separation) return zooms.widest
       reaches ??= new Float64Array(SHARED_HALVINGS).fill(Number.NaN)
+      // With a constant radius the zoom where the reach falls to the separation is known in
+      // closed form: halving steps clearly on one side of it need no reach. Steps near it, and
+      // every step of a radius function, compare the reach itself, so the answer stays exact.
+      const crossing = Math.log2(constantPixels / (512 * separation))
       let step = 1
       while (hi - lo > 0.0001) {
         const mid = (lo + hi) / 2
-        let at: number
-        if (step < SHARED_HALVINGS) {
-          at = reaches[step]!
+        let reached: boolean
+        if (mid > crossing + CROSSING_MARGIN) reached = true
+        else if (mid < crossing - CROSSING_MARGIN) reached = false
+        else if (step < SHARED_HALVINGS) {
+          let at = reaches[step]!
           if (Number.isNaN(at)) at = reaches[step] = reach(mid)
-        } else at = reach(mid)
-        if (at <= separation) {
+          reached = at <= separation
+        } else reached = reach(mid) <= separation
+        if (reached) {
           hi = mid
           step *= 2
         } else {
@@ -177,13 +191,23 @@ export function clusterLeaf<T>(item: T, key: string, position: LngLat): ClusterN
  * are drawn (or asked for), and a merged cluster gathers its items only when they are read,
  * since copying them at every merge would cost n × depth memory.
  */
+/**
+ * Merged clusters of at most this many items gather them when made: an object with a getter
+ * costs several times a plain one to create, more than walking a few leaves.
+ */
+const EAGER_ITEMS = 16
+
 class ForestView<T> {
-  private readonly made = new Map<number, Cluster<T>>()
+  /** The clusters made so far, and per row its place among them plus one (0 while not made). */
+  private readonly made: Cluster<T>[] = []
+  private slots: Int32Array | undefined
 
   constructor(
     readonly forest: ForestArrays,
     private readonly leafKey: (row: number) => string,
     private readonly leafCluster: (row: number) => Cluster<T>,
+    /** Appends the items of a starting row to `to`, without making its cluster. */
+    private readonly leafItems: (row: number, to: T[]) => void,
     private readonly reach: ClusterReach,
   ) {}
 
@@ -204,27 +228,40 @@ class ForestView<T> {
     while (stack.length > 0) {
       const next = stack.pop()!
       if (next >= leaves) stack.push(seconds[next - leaves]!, firsts[next - leaves]!)
-      else items.push(...this.leafCluster(next).items)
+      else this.leafItems(next, items)
     }
     return items
   }
 
   cluster(row: number): Cluster<T> {
+    const slots = (this.slots ??= new Int32Array(this.forest.rows))
+    const slot = slots[row]!
+    if (slot > 0) return this.made[slot - 1]!
+    const cluster = this.makeCluster(row)
+    slots[row] = this.made.push(cluster)
+    return cluster
+  }
+
+  private makeCluster(row: number): Cluster<T> {
     if (row < this.forest.leaves) return this.leafCluster(row)
-    let cluster = this.made.get(row)
-    if (cluster) return cluster
-    let items: T[] | undefined
-    const gather = () => this.items(row)
-    // The items getter is an own enumerable property, so a spread copy of a cluster still carries them.
-    cluster = {
-      coordinates: fromMercator([this.forest.xs[row]!, this.forest.ys[row]!]),
-      key: this.key(row),
-      get items(): T[] {
-        return (items ??= gather())
-      },
-      opensAt: this.reach.opensAt(this.separation(row)),
+    let cluster: Cluster<T>
+    const coordinates = fromMercator([this.forest.xs[row]!, this.forest.ys[row]!])
+    const key = this.key(row)
+    const opensAt = this.reach.opensAt(this.separation(row))
+    if (this.forest.weights[row - this.forest.leaves]! <= EAGER_ITEMS) cluster = { coordinates, key, items: this.items(row), opensAt }
+    else {
+      let items: T[] | undefined
+      const gather = () => this.items(row)
+      // The items getter is an own enumerable property, so a spread copy of a cluster still carries them.
+      cluster = {
+        coordinates,
+        key,
+        get items(): T[] {
+          return (items ??= gather())
+        },
+        opensAt,
+      }
     }
-    this.made.set(row, cluster)
     return cluster
   }
 
@@ -331,6 +368,9 @@ export function buildClusterForest<T>(start: readonly ClusterNode<T>[], reach: C
     forest,
     (row) => start[row]!.key,
     (row) => start[row]!.cluster,
+    (row, to) => {
+      for (const item of start[row]!.cluster.items) to.push(item)
+    },
     reach,
   )
   return Array.from(forest.roots, (row) => (row < start.length ? start[row]! : view.node(row)))
@@ -378,17 +418,12 @@ function readItems<T>(items: readonly T[], options: ClusterIndexOptions<T>): Ind
 
 function indexOverForest<T>({ items, keys, positions }: IndexItems<T>, forest: ForestArrays, options: ClusterIndexOptions<T>, reach: ClusterReach): ClusterIndex<T> {
   const pixels = radiusFunction(options.radius)
-  const leafClusters = new Map<number, Cluster<T>>()
   const view = new ForestView<T>(
     forest,
     (row) => keys[row]!,
-    (row) => {
-      let cluster = leafClusters.get(row)
-      if (!cluster) {
-        cluster = { coordinates: positions[row]!, key: keys[row]!, items: [items[row]!], opensAt: null }
-        leafClusters.set(row, cluster)
-      }
-      return cluster
+    (row) => ({ coordinates: positions[row]!, key: keys[row]!, items: [items[row]!], opensAt: null }),
+    (row, to) => {
+      to.push(items[row]!)
     },
     reach,
   )
