@@ -117,7 +117,7 @@ describe('calling from the simulated phone', () => {
   })
 
   test('offline, a number kept from before is dialled again with the cache warning for an order; none kept, the user waits for the network', async () => {
-    const page = await open('phone', 'excavatorOwner', callSeeds.order)
+    const page = await open('phone', 'machineOwner', callSeeds.order)
     await call(page)
     await expect.poll(() => dialled(page)).toEqual(['tel:+79163330108'])
     await goOffline(context!, new URL(appUrl()).origin)

@@ -25,6 +25,13 @@ function ownerRecord(state: MarketplaceState, accountId: string): ListingOwnerRe
   }
 }
 
+/** Whether this viewer may close the order for everybody: executors only, on someone else's open order. */
+export function closeForAllOf(l: StoredListing, viewer: AccountFixture | null): ListingRecord['closeForAll'] {
+  if (!viewer || viewer.id === l.ownerAccountId || viewer.user?.userType !== 'provider') return null
+  if (l.kind !== 'request' || l.status !== 'published') return null
+  return viewer.closeForAll ?? 'available'
+}
+
 export function listingRecord(state: MarketplaceState, l: StoredListing, viewer: AccountFixture | null): ListingRecord {
   const own = viewer?.id === l.ownerAccountId
   const record: ListingRecord = {
@@ -41,7 +48,7 @@ export function listingRecord(state: MarketplaceState, l: StoredListing, viewer:
     status: l.status,
     ...(l.publishedAt ? { publishedAt: l.publishedAt } : {}),
     views: l.views,
-    closeForAll: !own && l.kind === 'request' && l.status === 'published' && viewer?.user?.userType === 'provider' ? 'available' : null,
+    closeForAll: closeForAllOf(l, viewer),
     ...(l.closedAt ? { closedAt: l.closedAt } : {}),
     mine: own
       ? {
@@ -64,6 +71,8 @@ export function listingRecord(state: MarketplaceState, l: StoredListing, viewer:
 /** GET /listings/{id}: the full record, or the stub this viewer gets instead. */
 export function listingDetail(state: MarketplaceState, l: StoredListing, viewer: AccountFixture | null): ListingRecord | ListingStubRecord {
   if (viewer?.id === l.ownerAccountId) return listingRecord(state, l, viewer)
+  // The executor who closed an order for everybody keeps seeing it, with when they closed it.
+  if (l.status === 'closed' && viewer && viewer.id === l.closedForAllBy) return listingRecord(state, l, viewer)
   const stub = (marker: Partial<ListingStubRecord>): ListingStubRecord => ({
     id: l.id,
     kind: l.kind,
@@ -82,4 +91,10 @@ export function listingDetail(state: MarketplaceState, l: StoredListing, viewer:
     return stub({ accessOpensAt: l.earlyAccessUntil })
   }
   return listingRecord(state, l, viewer)
+}
+
+/** One item of a list page: the full record or an early-access stub; null when the viewer gets another stub. */
+export function listingItem(state: MarketplaceState, l: StoredListing, viewer: AccountFixture | null): ListingRecord | ListingStubRecord | null {
+  const detail = listingDetail(state, l, viewer)
+  return 'revisionId' in detail || 'accessOpensAt' in detail ? detail : null
 }

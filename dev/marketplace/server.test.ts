@@ -35,7 +35,7 @@ describe('demo marketplace scripted faults', () => {
     await demo.control.script({ method: 'GET', path: '/listings/:id', steps: [{ status: 502 }], sticky: true })
     expect((await api('/listings/1001')).status).toBe(502)
     expect((await api('/listings/1002')).status).toBe(502)
-    expect((await api('/listings/1001', { method: 'DELETE' })).status).toBe(405)
+    expect((await api('/listings/1001', { method: 'PUT' })).status).toBe(405)
   })
 
   it('delays an answer without holding up other requests', async () => {

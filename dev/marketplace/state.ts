@@ -40,6 +40,21 @@ export interface StoredShare {
   outcome: { outcome: 'shared' | 'dismissed'; channel?: string; deviceId: string } | null
 }
 
+/** A complaint about a listing, as POST `/listings/{id}/reports` received it. */
+export interface StoredReport {
+  listingId: string
+  accountId: string
+  reason: string
+  details?: string
+  createdAt: string
+}
+
+/** The map's order, which list pages follow too: undated first, then newest first, ties by id descending. */
+export function pinOrder(a: StoredListing, b: StoredListing): number {
+  const at = (l: StoredListing) => (l.publishedAt ? Date.parse(l.publishedAt) : Number.POSITIVE_INFINITY)
+  return at(b) - at(a) || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0)
+}
+
 /** A callback the authorization page sends instead of a good one: an error, no code, or another state. */
 export type SignInOutcome = { error: string } | 'no-code' | 'wrong-state'
 
@@ -79,6 +94,7 @@ export interface MarketplaceState {
   events: EventHub
   uploads: Map<string, Upload>
   shares: Map<string, StoredShare>
+  reports: StoredReport[]
   analytics: AnalyticsLog
   /** Signs the storage post fields, as a presigned post would be. */
   uploadSecret: string
@@ -123,6 +139,7 @@ export function createState(origins: Partial<Record<ServiceName, string>> = {}):
   const events = createEventHub({ keepaliveMs: () => settings.keepaliveMs })
   const uploads = new Map<string, Upload>()
   const shares = new Map<string, StoredShare>()
+  const reports: StoredReport[] = []
   const analytics: AnalyticsLog = { batches: [], links: new Map() }
   const signIn = { accountId: demoAccounts.customer as string, outcomes: [] as SignInOutcome[] }
   let version = 0
@@ -192,6 +209,7 @@ export function createState(origins: Partial<Record<ServiceName, string>> = {}):
     events,
     uploads,
     shares,
+    reports,
     analytics,
     uploadSecret: newToken(),
     signIn,
@@ -224,7 +242,7 @@ export function createState(origins: Partial<Record<ServiceName, string>> = {}):
         return { full: false, cursor, upserted, removed }
       }
       const all = [...listings.values()].filter(onMap)
-      all.sort((a, b) => (b.publishedAt ?? '').localeCompare(a.publishedAt ?? '') || b.id.localeCompare(a.id))
+      all.sort(pinOrder)
       return { full: true, cursor, upserted: all.map(pin), removed: [] }
     },
     snapshot: () => ({
@@ -232,6 +250,7 @@ export function createState(origins: Partial<Record<ServiceName, string>> = {}):
       listings: [...listings.values()],
       uploads: [...uploads.values()].map(({ bytes, ...u }) => ({ ...u, receivedBytes: bytes?.length ?? null })),
       shares: [...shares.values()],
+      reports,
       analytics: { batches: analytics.batches, links: Object.fromEntries(analytics.links) },
       signIn,
       settings,

@@ -128,7 +128,7 @@ describe('startCall', () => {
     renderFlow({ result })
     press()
     await waitFor(() => expect(toasts()).toEqual([toast]))
-    expect(buttons().every((button) => !button.hasAttribute('disabled'))).toBe(true)
+    await waitFor(() => expect(buttons().every((button) => !button.hasAttribute('disabled'))).toBe(true))
   })
 
   it('a held equipment listing, calling an order, names the equipment', async () => {
@@ -153,7 +153,7 @@ describe('startCall', () => {
     renderFlow({ result: { kind: 'call-limit', retryAfter: '2020-01-01T00:00:00Z' } })
     press()
     await waitFor(() => expect(toasts()).toEqual([['Слишком много звонков подряд', 'Попробуйте позже.']]))
-    expect(buttons().every((button) => !button.hasAttribute('disabled'))).toBe(true)
+    await waitFor(() => expect(buttons().every((button) => !button.hasAttribute('disabled'))).toBe(true))
   })
 })
 

@@ -1,8 +1,8 @@
-// The listing page and its not-found screen, in their least form: the call flow over the real
-// reveal, for someone else's full listing.
+// The listing page and its not-found screen, in their least form: what the detail says, in a line
+// each, and for someone else's full listing the call flow over the real reveal.
 import * as stylex from '@stylexjs/stylex'
-import { useQuery } from '@tanstack/react-query'
-import { useNavigate, useParams, useRouter } from '@tanstack/react-router'
+import { useSuspenseQuery } from '@tanstack/react-query'
+import { useLoaderData, useNavigate, useParams, useRouter } from '@tanstack/react-router'
 import { useSignIn } from '../core/sign-in-prompt'
 import { PlaceholderScreen } from '../shell/placeholder-screen'
 import { ActionBar } from '../ui/action-bar'
@@ -11,14 +11,49 @@ import { styleProps } from '../ui/style-props'
 import { spacing } from '../ui/tokens.stylex'
 import { CallButton, CallDialogs, useCallFlow, type NewListingTarget } from './call-flow'
 import { useListingCall } from './contact'
-import { isFullListing, listingDetailQuery, type Listing, type ListingNames } from './listings'
+import {
+  isClosedStub,
+  isEarlyAccessStub,
+  isFullListing,
+  isHiddenStub,
+  isModerationStub,
+  listingDetailQuery,
+  type Listing,
+  type ListingDetail,
+} from './listings'
+
+const typeLabels = { order: 'Заказ', equipment: 'Техника' } as const
+
+function variantOf(detail: ListingDetail): string {
+  if (isFullListing(detail)) return 'full'
+  if (isModerationStub(detail)) return 'moderation'
+  if (isHiddenStub(detail)) return 'hidden'
+  if (isClosedStub(detail)) return 'closed'
+  if (isEarlyAccessStub(detail)) return 'early-access'
+  return 'rejected'
+}
+
+function DetailLines({ detail }: { detail: ListingDetail }) {
+  const region = isFullListing(detail) ? detail.location.region : null
+  return (
+    <dl data-listing-detail={variantOf(detail)}>
+      <dt>Тип</dt>
+      <dd data-field="type">{typeLabels[detail.type]}</dd>
+      <dt>Категория</dt>
+      <dd data-field="category">{detail.category}</dd>
+      {region !== null && (
+        <>
+          <dt>Регион</dt>
+          <dd data-field="region">{region}</dd>
+        </>
+      )}
+    </dl>
+  )
+}
 
 const styles = stylex.create({
   actions: { display: 'grid', marginBlockEnd: spacing['4'] },
 })
-
-// The call needs the listing's id, type, category and owner only, none of the names' labels.
-const noNames: ListingNames = { categories: [], regions: [] }
 
 const clockFormat = new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit' })
 
@@ -45,6 +80,7 @@ function CallableListing({ listing, updatedAt }: { listing: Listing; updatedAt: 
         </ActionBar>
       }
     >
+      <DetailLines detail={listing} />
       <div {...styleProps(styles.actions)}>
         <CallButton flow={flow} />
       </div>
@@ -55,10 +91,14 @@ function CallableListing({ listing, updatedAt }: { listing: Listing; updatedAt: 
 
 export function ListingPage() {
   const { listingId } = useParams({ from: '/_app/listings/$listingId' })
-  const detail = useQuery(listingDetailQuery(listingId, noNames))
-  const listing = detail.data && isFullListing(detail.data) && detail.data.mine === null ? detail.data : null
-  if (!listing) return <PlaceholderScreen title={`Метка ${listingId}`} />
-  return <CallableListing key={listing.id} listing={listing} updatedAt={detail.dataUpdatedAt} />
+  const { names } = useLoaderData({ from: '/_app/listings/$listingId' })
+  const { data, dataUpdatedAt } = useSuspenseQuery(listingDetailQuery(listingId, names))
+  if (isFullListing(data) && data.mine === null) return <CallableListing key={data.id} listing={data} updatedAt={dataUpdatedAt} />
+  return (
+    <PlaceholderScreen title={`Метка ${listingId}`}>
+      <DetailLines detail={data} />
+    </PlaceholderScreen>
+  )
 }
 
 export function ListingNotFound() {

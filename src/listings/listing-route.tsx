@@ -15,6 +15,13 @@ export const AppListingsListingIdRoute = createRoute({
   path: 'listings/$listingId',
   pendingComponent: ListingPagePlaceholder,
   pendingMinMs: 0,
+  // The data layer loads with the page, not with the app: the route tree is part of the first screen.
+  loader: async ({ context: { queryClient }, params: { listingId } }) => {
+    const { listingDetailQuery, loadListingNames } = await import('./listings')
+    const names = await loadListingNames(queryClient)
+    await queryClient.ensureQueryData(listingDetailQuery(listingId, names))
+    return { names }
+  },
   notFoundComponent: lazyRouteComponent(() => import('./listing-page'), 'ListingNotFound'),
   component: lazyRouteComponent(() => import('./listing-page'), 'ListingPage'),
 })

@@ -98,6 +98,8 @@ describe('pins', () => {
     await client.refetchQueries({ queryKey: queryKeys.listings.pins() })
     expect(requests()[1]?.options).toMatchObject({ query: { since: 17 } })
     expect(snapshot()?.cursor).toBe(18)
+    // The same names give the same selector, so a re-render does not map every pin again.
+    expect(pinsQuery(names, { realtime: true }).select).toBe(pinsQuery(names, { realtime: false }).select)
     const observer = new QueryObserver(client, pinsQuery(names, { realtime: true }))
     expect(observer.getCurrentResult().data).toEqual([
       { id: '2', type: 'order', categoryId: 'excavator', category: 'Экскаватор', location: { latitude: 55.7, longitude: 37.6 }, mine: false },

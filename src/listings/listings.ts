@@ -675,6 +675,18 @@ async function syncPins(client: QueryClient, signal: AbortSignal): Promise<PinsS
   return { cursor: delta.cursor, pins }
 }
 
+// One selector per names object: the cache maps ten thousand pins again only when the names or the
+// snapshot change, not on every render that rebuilds the query's options.
+const pinSelectors = new WeakMap<ListingNames, (snapshot: PinsSnapshot) => ListingPin[]>()
+function selectPins(names: ListingNames): (snapshot: PinsSnapshot) => ListingPin[] {
+  let select = pinSelectors.get(names)
+  if (!select) {
+    select = (snapshot) => snapshot.pins.map((pin) => mapPin(pin, names))
+    pinSelectors.set(names, select)
+  }
+  return select
+}
+
 /**
  * The map's pins, synchronised by cursor. `realtime`: the realtime stream follows the account and
  * refreshes the key, so there is nothing to poll.
@@ -683,7 +695,7 @@ export const pinsQuery = (names: ListingNames, { realtime }: { realtime: boolean
   queryOptions({
     queryKey: queryKeys.listings.pins(),
     queryFn: ({ client, signal }) => syncPins(client, signal),
-    select: (snapshot: PinsSnapshot) => snapshot.pins.map((pin) => mapPin(pin, names)),
+    select: selectPins(names),
     refetchInterval: realtime ? false : pinsPollMs,
   })
 

@@ -16,7 +16,7 @@ async function reveal(account: DemoAccount | null, id: string) {
 describe('GET /listings/{id}/contact', () => {
   it.each([
     ['a customer with a published order of the category', 'caller', callSeeds.equipment, 200, { phone: '+79853330210' }],
-    ['an executor with published equipment of the category', 'excavatorOwner', callSeeds.order, 200, { phone: '+79163330108' }],
+    ['an executor with published equipment of the category', 'machineOwner', callSeeds.order, 200, { phone: '+79163330108' }],
     ['a customer whose order is under moderation', 'heldCaller', callSeeds.equipment, 403, { type: 'counterpart-held' }],
     ['a customer without an order of the category', 'customer', callSeeds.equipment, 403, { type: 'requires-counterpart' }],
     ['an executor without equipment of the category', 'provider', callSeeds.order, 403, { type: 'requires-counterpart' }],
@@ -44,7 +44,7 @@ describe('GET /listings/{id}/contact', () => {
     const set = await demo.control.apply<{ retryAfter: string }>({ op: 'set-call-limit', account: 'caller', inMs: 60_000, detail: 'Подождите минуту.' })
     expect(await reveal('caller', callSeeds.equipment)).toMatchObject({ status: 403, body: { type: 'call-limit', retryAfter: set.retryAfter, detail: 'Подождите минуту.' } })
     // Other callers are not limited.
-    expect((await reveal('excavatorOwner', callSeeds.order)).status).toBe(200)
+    expect((await reveal('machineOwner', callSeeds.order)).status).toBe(200)
 
     await demo.control.apply({ op: 'set-call-limit', account: 'caller', inMs: -1 })
     expect((await reveal('caller', callSeeds.equipment)).status).toBe(200)
