@@ -109,6 +109,19 @@ describe('startCall', () => {
     expect(events().map(([type]) => type)).toEqual(['call.left', 'call.returned'])
   })
 
+  it('without a listing, as on a user’s page, a touch device dials with no follow-up', async () => {
+    coarse = true
+    renderFlow({ listing: undefined, result: { kind: 'available', phone: '+79853330210' } })
+    press()
+    await waitFor(() => expect(dialled).toEqual(['tel:+79853330210']))
+    vi.useFakeTimers({ toFake: ['Date'] })
+    setHidden(true)
+    vi.setSystemTime(Date.now() + 60_000)
+    act(() => setHidden(false))
+    expect(tracked).toEqual([])
+    expect(screen.queryByRole('alertdialog')).toBeNull()
+  })
+
   it('a device without touch shows the number in the phone dialog and sends no call event', async () => {
     renderFlow({ result: { kind: 'available', phone: '+79853330210' } })
     press()

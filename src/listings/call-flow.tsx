@@ -1,7 +1,8 @@
 /**
- * The call flow of a listing: the call buttons' reaction to a reveal, its toasts and dialogs,
- * the call lock after the server's limit, and the phone dialog of devices without touch.
- * A screen holds one flow (`useCallFlow`), gives its buttons `CallButton` and renders `CallDialogs`.
+ * The call flow: the call buttons' reaction to a reveal, its toasts and dialogs, the call lock
+ * after the server's limit, and the phone dialog of devices without touch. A screen holds one flow
+ * (`useCallFlow`), gives its buttons `CallButton` and renders `CallDialogs`. A flow of a listing
+ * follows the call (analytics, "Дозвонились?"); one without (a user's page) only dials.
  */
 import { IconPhoneFilled } from '@tabler/icons-react'
 import { useCallback, useEffect, useRef, useState } from 'react'
@@ -21,7 +22,7 @@ import { useListingEditGuard } from '../ui/online'
 import { formatPhone } from '../ui/phone-format'
 import type { ToastManager } from '../ui/toast-manager'
 import { useToastManager } from '../ui/toast'
-import { dialPhone, isCoarsePointer, trackCallReported } from './dial'
+import { dialPhone, isCoarsePointer, openTel, trackCallReported } from './dial'
 import type { ContactResult, Listing, ListingType } from './listings'
 
 /** The counterpart a caller needs, by the type of the listing being called. */
@@ -73,7 +74,7 @@ export function whenReached(instant: number, reached: () => void): () => void {
 
 /** What `startCall` acts through: the screen's state setters and the app's services. */
 export interface CallContext {
-  listing: CalledListing
+  listing?: CalledListing | undefined
   /** Set while offline: the screen shows cached data. */
   cachedAt?: string | undefined
   onCall: () => Promise<ContactResult>
@@ -104,7 +105,7 @@ export async function startCall(context: CallContext): Promise<void> {
   }
   switch (result.kind) {
     case 'available':
-      if (context.cachedAt && listing.type === 'order') toasts.add({ title: callTexts.fromCache, description: callTexts.fromCacheHint })
+      if (context.cachedAt && listing?.type === 'order') toasts.add({ title: callTexts.fromCache, description: callTexts.fromCacheHint })
       if (context.coarsePointer) context.dial(result.phone, context.askOutcome)
       else context.showPhone(result.phone)
       return
@@ -118,23 +119,25 @@ export async function startCall(context: CallContext): Promise<void> {
       toasts.add({ title: callTexts.limit, description: result.detail || callTexts.limitHint })
       context.lockUntil(result.retryAfter)
       return
+    // Only a listing's reveal answers these two.
     case 'counterpart-held':
-      toasts.add({ title: counterpartTexts[listing.type].held, description: callTexts.heldHint })
+      if (listing) toasts.add({ title: counterpartTexts[listing.type].held, description: callTexts.heldHint })
       return
     case 'requires-counterpart':
-      context.openCounterpart()
+      if (listing) context.openCounterpart()
       return
   }
 }
 
 export interface CallFlowOptions {
-  listing: CalledListing
+  /** The listing called; without one the number is dialled with no follow-up and no counterpart dialog. */
+  listing?: CalledListing | undefined
   cachedAt?: string | undefined
   onCall: () => Promise<ContactResult>
   /** Starts sign-in returning to this screen. */
-  onSignIn: () => void
+  onSignIn?: () => void
   /** Opens the new-listing wizard. */
-  onCreateCounterpart: (target: NewListingTarget) => void
+  onCreateCounterpart?: (target: NewListingTarget) => void
   /** After "Нет" to "Дозвонились?", suggest publishing an order. */
   suggestRequest?: boolean
 }
@@ -177,7 +180,7 @@ export function useCallFlow(options: CallFlowOptions): CallFlow {
       onCall,
       toasts,
       coarsePointer: isCoarsePointer(),
-      dial: (number, onReturn) => dialPhone(listing.id, number, onReturn),
+      dial: (number, onReturn) => (listing ? dialPhone(listing.id, number, onReturn) : openTel(number)),
       showPhone: setPhone,
       askOutcome: () => setStep('asking'),
       openSignIn: () => setDialog('sign-in'),
@@ -243,100 +246,121 @@ export function PhoneDialog({ phone, onClose }: PhoneDialogProps) {
 
 /** The sign-in, counterpart, outcome and phone dialogs of one flow. */
 export function CallDialogs({ flow }: { flow: CallFlow }) {
-  const { listing, onSignIn, onCreateCounterpart, suggestRequest = false } = flow.options
-  const guard = useListingEditGuard()
-  const texts = counterpartTexts[listing.type]
-  const shownStep = useLatestNonNull(flow.step === 'closed' ? null : flow.step) ?? 'asking'
-  const close = () => flow.setDialog(null)
-  const create = (type: ListingType) => {
-    if (guard()) onCreateCounterpart({ type, categoryId: listing.categoryId })
-  }
-  const answer = (reached: boolean) => {
-    trackCallReported(listing.id, reached)
-    flow.setStep(!reached && suggestRequest ? 'suggesting' : 'closed')
-  }
-
+  const { listing } = flow.options
   return (
     <>
-      <AlertDialog open={flow.dialog === 'sign-in'} onOpenChange={(open) => !open && close()}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Войдите, чтобы позвонить</AlertDialogTitle>
-            <AlertDialogDescription>Номер владельца доступен только пользователям с аккаунтом.</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogActions>
-            <AlertDialogCancel>Закрыть</AlertDialogCancel>
-            <Button
-              onClick={() => {
-                close()
-                onSignIn()
-              }}
-            >
-              Войти по телефону
-            </Button>
-          </AlertDialogActions>
-        </AlertDialogContent>
-      </AlertDialog>
-
-      <AlertDialog open={flow.dialog === 'counterpart'} onOpenChange={(open) => !open && close()}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Сначала создайте {texts.noun}</AlertDialogTitle>
-            <AlertDialogDescription>
-              Чтобы связаться с {texts.owner}, создайте {texts.noun} в этой категории.
-            </AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogActions>
-            <AlertDialogCancel>Закрыть</AlertDialogCancel>
-            <Button
-              onClick={() => {
-                close()
-                create(texts.create)
-              }}
-            >
-              Создать {texts.noun}
-            </Button>
-          </AlertDialogActions>
-        </AlertDialogContent>
-      </AlertDialog>
-
-      <AlertDialog open={flow.step !== 'closed'} onOpenChange={(open) => !open && flow.setStep('closed')}>
-        <AlertDialogContent>
-          {shownStep === 'asking' ? (
-            <>
-              <AlertDialogHeader>
-                <AlertDialogTitle>Дозвонились?</AlertDialogTitle>
-              </AlertDialogHeader>
-              <AlertDialogActions>
-                <Button variant="secondary" onClick={() => answer(false)}>
-                  Нет
-                </Button>
-                <Button onClick={() => answer(true)}>Да</Button>
-              </AlertDialogActions>
-            </>
-          ) : (
-            <>
-              <AlertDialogHeader>
-                <AlertDialogTitle>Не дозвонились?</AlertDialogTitle>
-                <AlertDialogDescription>Опубликуйте Заказ — исполнители рядом позвонят сами.</AlertDialogDescription>
-              </AlertDialogHeader>
-              <AlertDialogActions>
-                <AlertDialogCancel>Закрыть</AlertDialogCancel>
-                <Button
-                  onClick={() => {
-                    flow.setStep('closed')
-                    create('order')
-                  }}
-                >
-                  Создать Заказ
-                </Button>
-              </AlertDialogActions>
-            </>
-          )}
-        </AlertDialogContent>
-      </AlertDialog>
-
+      <SignInDialog flow={flow} />
+      {listing && <CounterpartDialog flow={flow} listing={listing} />}
+      {listing && <OutcomeDialog flow={flow} listing={listing} />}
       <PhoneDialog phone={flow.phone} onClose={() => flow.setPhone(null)} />
     </>
+  )
+}
+
+function SignInDialog({ flow }: { flow: CallFlow }) {
+  const close = () => flow.setDialog(null)
+  return (
+    <AlertDialog open={flow.dialog === 'sign-in'} onOpenChange={(open) => !open && close()}>
+      <AlertDialogContent>
+        <AlertDialogHeader>
+          <AlertDialogTitle>Войдите, чтобы позвонить</AlertDialogTitle>
+          <AlertDialogDescription>Номер владельца доступен только пользователям с аккаунтом.</AlertDialogDescription>
+        </AlertDialogHeader>
+        <AlertDialogActions>
+          <AlertDialogCancel>Закрыть</AlertDialogCancel>
+          <Button
+            onClick={() => {
+              close()
+              flow.options.onSignIn?.()
+            }}
+          >
+            Войти по телефону
+          </Button>
+        </AlertDialogActions>
+      </AlertDialogContent>
+    </AlertDialog>
+  )
+}
+
+/** Opens the wizard for a listing of `type` in the called listing's category, when the edit guard lets it. */
+function useCreateInCategory(flow: CallFlow, listing: CalledListing): (type: ListingType) => void {
+  const guard = useListingEditGuard()
+  return (type) => {
+    if (guard()) flow.options.onCreateCounterpart?.({ type, categoryId: listing.categoryId })
+  }
+}
+
+function CounterpartDialog({ flow, listing }: { flow: CallFlow; listing: CalledListing }) {
+  const texts = counterpartTexts[listing.type]
+  const create = useCreateInCategory(flow, listing)
+  const close = () => flow.setDialog(null)
+  return (
+    <AlertDialog open={flow.dialog === 'counterpart'} onOpenChange={(open) => !open && close()}>
+      <AlertDialogContent>
+        <AlertDialogHeader>
+          <AlertDialogTitle>Сначала создайте {texts.noun}</AlertDialogTitle>
+          <AlertDialogDescription>
+            Чтобы связаться с {texts.owner}, создайте {texts.noun} в этой категории.
+          </AlertDialogDescription>
+        </AlertDialogHeader>
+        <AlertDialogActions>
+          <AlertDialogCancel>Закрыть</AlertDialogCancel>
+          <Button
+            onClick={() => {
+              close()
+              create(texts.create)
+            }}
+          >
+            Создать {texts.noun}
+          </Button>
+        </AlertDialogActions>
+      </AlertDialogContent>
+    </AlertDialog>
+  )
+}
+
+function OutcomeDialog({ flow, listing }: { flow: CallFlow; listing: CalledListing }) {
+  const create = useCreateInCategory(flow, listing)
+  const shownStep = useLatestNonNull(flow.step === 'closed' ? null : flow.step) ?? 'asking'
+  const answer = (reached: boolean) => {
+    trackCallReported(listing.id, reached)
+    flow.setStep(!reached && flow.options.suggestRequest ? 'suggesting' : 'closed')
+  }
+  return (
+    <AlertDialog open={flow.step !== 'closed'} onOpenChange={(open) => !open && flow.setStep('closed')}>
+      <AlertDialogContent>
+        {shownStep === 'asking' ? (
+          <>
+            <AlertDialogHeader>
+              <AlertDialogTitle>Дозвонились?</AlertDialogTitle>
+            </AlertDialogHeader>
+            <AlertDialogActions>
+              <Button variant="secondary" onClick={() => answer(false)}>
+                Нет
+              </Button>
+              <Button onClick={() => answer(true)}>Да</Button>
+            </AlertDialogActions>
+          </>
+        ) : (
+          <>
+            <AlertDialogHeader>
+              <AlertDialogTitle>Не дозвонились?</AlertDialogTitle>
+              <AlertDialogDescription>Опубликуйте Заказ — исполнители рядом позвонят сами.</AlertDialogDescription>
+            </AlertDialogHeader>
+            <AlertDialogActions>
+              <AlertDialogCancel>Закрыть</AlertDialogCancel>
+              <Button
+                onClick={() => {
+                  flow.setStep('closed')
+                  create('order')
+                }}
+              >
+                Создать Заказ
+              </Button>
+            </AlertDialogActions>
+          </>
+        )}
+      </AlertDialogContent>
+    </AlertDialog>
   )
 }
