@@ -5,7 +5,7 @@
  * follows the call (analytics, "Дозвонились?"); one without (a user's page) only dials.
  */
 import { IconPhoneFilled } from '@tabler/icons-react'
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import {
   AlertDialog,
   AlertDialogActions,
@@ -257,28 +257,58 @@ export function CallDialogs({ flow }: { flow: CallFlow }) {
   )
 }
 
-function SignInDialog({ flow }: { flow: CallFlow }) {
-  const close = () => flow.setDialog(null)
+interface QuestionProps {
+  title: ReactNode
+  description: ReactNode
+  actionLabel: ReactNode
+  onClose: () => void
+  /** Runs after the dialog was told to close. */
+  onAction: () => void
+}
+
+/** A question answered by "Закрыть" or by one action that closes the dialog first. */
+function QuestionBody({ title, description, actionLabel, onClose, onAction }: QuestionProps) {
   return (
-    <AlertDialog open={flow.dialog === 'sign-in'} onOpenChange={(open) => !open && close()}>
+    <>
+      <AlertDialogHeader>
+        <AlertDialogTitle>{title}</AlertDialogTitle>
+        <AlertDialogDescription>{description}</AlertDialogDescription>
+      </AlertDialogHeader>
+      <AlertDialogActions>
+        <AlertDialogCancel>Закрыть</AlertDialogCancel>
+        <Button
+          onClick={() => {
+            onClose()
+            onAction()
+          }}
+        >
+          {actionLabel}
+        </Button>
+      </AlertDialogActions>
+    </>
+  )
+}
+
+function Question({ open, ...props }: QuestionProps & { open: boolean }) {
+  return (
+    <AlertDialog open={open} onOpenChange={(next) => !next && props.onClose()}>
       <AlertDialogContent>
-        <AlertDialogHeader>
-          <AlertDialogTitle>Войдите, чтобы позвонить</AlertDialogTitle>
-          <AlertDialogDescription>Номер владельца доступен только пользователям с аккаунтом.</AlertDialogDescription>
-        </AlertDialogHeader>
-        <AlertDialogActions>
-          <AlertDialogCancel>Закрыть</AlertDialogCancel>
-          <Button
-            onClick={() => {
-              close()
-              flow.options.onSignIn?.()
-            }}
-          >
-            Войти по телефону
-          </Button>
-        </AlertDialogActions>
+        <QuestionBody {...props} />
       </AlertDialogContent>
     </AlertDialog>
+  )
+}
+
+function SignInDialog({ flow }: { flow: CallFlow }) {
+  return (
+    <Question
+      open={flow.dialog === 'sign-in'}
+      title="Войдите, чтобы позвонить"
+      description="Номер владельца доступен только пользователям с аккаунтом."
+      actionLabel="Войти по телефону"
+      onClose={() => flow.setDialog(null)}
+      onAction={() => flow.options.onSignIn?.()}
+    />
   )
 }
 
@@ -293,29 +323,15 @@ function useCreateInCategory(flow: CallFlow, listing: CalledListing): (type: Lis
 function CounterpartDialog({ flow, listing }: { flow: CallFlow; listing: CalledListing }) {
   const texts = counterpartTexts[listing.type]
   const create = useCreateInCategory(flow, listing)
-  const close = () => flow.setDialog(null)
   return (
-    <AlertDialog open={flow.dialog === 'counterpart'} onOpenChange={(open) => !open && close()}>
-      <AlertDialogContent>
-        <AlertDialogHeader>
-          <AlertDialogTitle>Сначала создайте {texts.noun}</AlertDialogTitle>
-          <AlertDialogDescription>
-            Чтобы связаться с {texts.owner}, создайте {texts.noun} в этой категории.
-          </AlertDialogDescription>
-        </AlertDialogHeader>
-        <AlertDialogActions>
-          <AlertDialogCancel>Закрыть</AlertDialogCancel>
-          <Button
-            onClick={() => {
-              close()
-              create(texts.create)
-            }}
-          >
-            Создать {texts.noun}
-          </Button>
-        </AlertDialogActions>
-      </AlertDialogContent>
-    </AlertDialog>
+    <Question
+      open={flow.dialog === 'counterpart'}
+      title={`Сначала создайте ${texts.noun}`}
+      description={`Чтобы связаться с ${texts.owner}, создайте ${texts.noun} в этой категории.`}
+      actionLabel={`Создать ${texts.noun}`}
+      onClose={() => flow.setDialog(null)}
+      onAction={() => create(texts.create)}
+    />
   )
 }
 
@@ -342,23 +358,13 @@ function OutcomeDialog({ flow, listing }: { flow: CallFlow; listing: CalledListi
             </AlertDialogActions>
           </>
         ) : (
-          <>
-            <AlertDialogHeader>
-              <AlertDialogTitle>Не дозвонились?</AlertDialogTitle>
-              <AlertDialogDescription>Опубликуйте Заказ — исполнители рядом позвонят сами.</AlertDialogDescription>
-            </AlertDialogHeader>
-            <AlertDialogActions>
-              <AlertDialogCancel>Закрыть</AlertDialogCancel>
-              <Button
-                onClick={() => {
-                  flow.setStep('closed')
-                  create('order')
-                }}
-              >
-                Создать Заказ
-              </Button>
-            </AlertDialogActions>
-          </>
+          <QuestionBody
+            title="Не дозвонились?"
+            description="Опубликуйте Заказ — исполнители рядом позвонят сами."
+            actionLabel="Создать Заказ"
+            onClose={() => flow.setStep('closed')}
+            onAction={() => create('order')}
+          />
         )}
       </AlertDialogContent>
     </AlertDialog>
