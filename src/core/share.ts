@@ -5,7 +5,8 @@
  */
 import { Share } from '@capacitor/share'
 import { roleLabel, type UserProfile } from '../account/profile'
-import { isOrder, type Listing } from '../listings/listings'
+import type { Listing } from '../listings/listings'
+import { isOrder } from '../listings/listing-type'
 import { api } from './app-client'
 import { config, siteUrl } from './config'
 import { deviceIdentity } from './device-identity'

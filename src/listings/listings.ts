@@ -18,16 +18,16 @@ import { assertListingEditOnline, assertOnline, useListingEditGuard } from '../u
 import { useToastManager } from '../ui/toast'
 import { categoriesQuery, type EquipmentCategory } from './categories'
 import { myListingRecordsQuery } from './my-listing-records'
+import type { ListingType } from './listing-type'
 import { isListingDetailRecord, isListingItemRecord, isListingRecord, isObject, isPinRecord } from './record-shapes'
 
 export { categoriesQuery, type EquipmentCategory, type EquipmentCategoryRecord } from './categories'
 export { myListingRecordsQuery, rejectedCount } from './my-listing-records'
+export { isEquipment, isOrder, type ListingType } from './listing-type'
 
 // ---------------------------------------------------------------------------------------------------
 // Enumerations
 
-/** Whether a listing asks for work (`order`) or offers a machine (`equipment`). */
-export type ListingType = 'order' | 'equipment'
 /** `ListingType` on the wire. */
 export type ListingKind = 'request' | 'offer'
 /** The publication state as screens see it: every status but `published` is `hidden`. */
@@ -509,14 +509,6 @@ export const isClosedStub = (detail: ListingDetail): detail is ClosedStub => 'cl
 export const isRejectedStub = (detail: ListingDetail): detail is RejectedStub => 'rejected' in detail
 export const isModerationStub = (detail: ListingDetail): detail is ModerationStub => 'underModeration' in detail
 export const isFullListing = (detail: ListingDetail): detail is Listing => !stubMarkers.some((key) => key in detail)
-
-export function isOrder<T extends { type: ListingType }>(listing: T): listing is T & { type: 'order' } {
-  return listing.type === 'order'
-}
-
-export function isEquipment<T extends { type: ListingType }>(listing: T): listing is T & { type: 'equipment' } {
-  return listing.type === 'equipment'
-}
 
 /** The address line of a place, with a word for a place the geocoder could not name. */
 export const addressText = (location: Pick<ListingLocation, 'address'>): string => location.address ?? unknownAddress
