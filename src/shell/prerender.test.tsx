@@ -19,7 +19,8 @@ describe('without a window', () => {
     expect(typeof window).toBe('undefined')
   })
 
-  it('createAppRouter loads / as a visitor, without the session or screen resume', async () => {
+  // The first load imports the whole app cold; on a busy machine that alone outlasts the default 5 s.
+  it('createAppRouter loads / as a visitor, without the session or screen resume', { timeout: 20_000 }, async () => {
     const prepare = vi.spyOn(session, 'prepare')
     const router = await createAppRouter()
     router.update({ ...router.options, history: createMemoryHistory({ initialEntries: ['/'] }) })

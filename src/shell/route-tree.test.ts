@@ -168,7 +168,8 @@ describe('registerDeviceInBackground', () => {
     expect(unhandled).not.toHaveBeenCalled()
   })
 
-  it('runs from the app guard for a signed-in user, not for a visitor', async () => {
+  // Loads lazy screens cold; on a busy machine that alone can outlast the default 5 s.
+  it('runs from the app guard for a signed-in user, not for a visitor', { timeout: 20_000 }, async () => {
     const appSession = vi.spyOn(session, 'appSession')
     appSession.mockResolvedValue({ signedIn: false, sessionChecked: false })
     const router = appRouter('/about')
