@@ -4,6 +4,7 @@ import { demoAccounts, suspensionStates, type AccountFixture } from '../fixtures
 import { createEventHub, type EventHub, type StreamFrame, type StreamScript } from './events'
 import type { ServiceName } from './http'
 import { setMaintenance } from './routes/app-status'
+import { setCallLimit } from './routes/contact'
 import { setNotifications } from './routes/notifications'
 import { createTokenStore, newToken, type TokenStore } from './tokens'
 import type { EquipmentCategoryRecord, PinsDelta, RegionRecord, Suspension, UserRecord } from './wire'
@@ -358,6 +359,8 @@ export function createState(origins: Partial<Record<ServiceName, string>> = {}):
         }
         case 'set-maintenance':
           return setMaintenance(state, op)
+        case 'set-call-limit':
+          return setCallLimit(state, op, accountOf(op)!.id)
         case 'set-notifications':
           return setNotifications(state, op, accountOf(op)!.id)
         default:

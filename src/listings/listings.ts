@@ -294,9 +294,17 @@ export interface ListingPin {
   mine: boolean
 }
 
-/** The outcome of revealing a listing owner's phone, as the contact query yields it. */
-declare const contactData: unique symbol
-export type ContactResult = { readonly [contactData]: 'contact' }
+/**
+ * The outcome of revealing a listing owner's phone. Only `available` and `call-limit` are cached;
+ * `requires-sign-in` is the page's answer for a visitor, never the reveal's.
+ */
+export type ContactResult =
+  | { kind: 'available'; phone: string }
+  | { kind: 'offline' }
+  | { kind: 'call-limit'; detail?: string; retryAfter: string }
+  | { kind: 'counterpart-held' }
+  | { kind: 'requires-counterpart' }
+  | { kind: 'requires-sign-in' }
 
 // ---------------------------------------------------------------------------------------------------
 // Lookups

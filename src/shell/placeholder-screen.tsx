@@ -24,9 +24,9 @@ const styles = stylex.create({
   row: { height: '3.5rem', marginBlock: spacing['3'] },
 })
 
-export function PlaceholderScreen({ title, children }: { title: string; children?: ReactNode }) {
+export function PlaceholderScreen({ title, footer, children }: { title: string; footer?: ReactNode; children?: ReactNode }) {
   return (
-    <Screen data-placeholder-screen={title} style={styles.screen} header={<h1 {...styleProps(styles.title)}>{title}</h1>}>
+    <Screen data-placeholder-screen={title} style={styles.screen} header={<h1 {...styleProps(styles.title)}>{title}</h1>} footer={footer}>
       <div {...styleProps(styles.body)}>
         {children}
         <nav aria-label="Вкладки" {...styleProps(styles.tabs)}>

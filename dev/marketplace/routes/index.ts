@@ -5,6 +5,7 @@ import { registerAccount } from './account'
 import { registerAnalytics } from './analytics'
 import { registerAppStatus } from './app-status'
 import { registerCatalog } from './catalog'
+import { registerContact } from './contact'
 import { registerDevices } from './devices'
 import { registerErrors } from './errors'
 import { registerHeader } from './header'
@@ -36,6 +37,7 @@ export function registerRoutes(router: Router, state: () => MarketplaceState, op
   registerAnalytics(router, state)
   registerErrors(router)
   registerListings(router, state)
+  registerContact(router, state)
   registerMyListings(router, state)
   registerOAuth(router, state)
   registerUploads(router, state)
