@@ -29,6 +29,11 @@ const kept: AllowedViolation[] = [
     selector: '[data-slot="bell"][aria-label="Сообщения, непрочитанных: 100"]',
     because: 'the bell is named with the exact unread count while its badge shows "99+" above 99',
   },
+  {
+    rule: 'label-content-name-mismatch',
+    selector: 'a[data-listing-card]',
+    because: 'a card is one link named "Открыть заказ …" or "Открыть технику …" with its category, not by everything the card shows',
+  },
 ]
 
 /** Waits until the screen's loading placeholders have given way to content, in its own font. */
