@@ -38,8 +38,14 @@ test('a creative half shown for a second counts once; one never scrolled to does
   await page.waitForTimeout(1500)
   const counted = await impressions()
   expect(counted.filter((id) => id === 'messages-leasing')).toHaveLength(1)
-  // The map's pins sit below the fold and carry no creative card.
+  // The side list sits far below the fold.
   expect(counted).not.toContain('list-school')
+  const shown = async () =>
+    (await marketplace().analytics()).batches
+      .flatMap((batch) => batch.events)
+      .filter((event) => event.type === 'promotion.shown' && (event.data as { creativeId: string }).creativeId === 'messages-leasing')
+  await expect.poll(shown, { timeout: 8000 }).toHaveLength(1)
+  expect((await shown())[0]?.data).toEqual({ creativeId: 'messages-leasing', placement: 'notifications_top', erid: '2SDnjdLhvQ1', position: 0 })
   await context.close()
 })
 

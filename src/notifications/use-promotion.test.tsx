@@ -20,6 +20,7 @@ const mocks = vi.hoisted(() => ({
   impression: vi.fn(async (_body: unknown) => ({ data: null, error: null, status: 204 })),
   report: vi.fn(async (_body: unknown) => ({ data: null, error: null, status: 204 })),
   signIn: vi.fn(),
+  signedIn: true,
 }))
 vi.mock('../core/analytics', () => ({ analytics: { track: mocks.track } }))
 vi.mock('../core/sign-in-prompt', () => ({ useSignIn: () => mocks.signIn }))
@@ -33,7 +34,7 @@ vi.mock('../core/app-client', () => ({
 vi.mock('@tanstack/react-router', async (original) => ({
   ...(await original<typeof import('@tanstack/react-router')>()),
   useRouter: () => ({ navigate: vi.fn() }),
-  useMatch: () => ({ context: { signedIn: true } }),
+  useMatch: () => ({ context: { signedIn: mocks.signedIn } }),
   useLocation: ({ select }: { select: (location: { href: string }) => string }) => select({ href: '/notifications?x=1' }),
 }))
 
@@ -49,7 +50,8 @@ function wrapperFor(queryClient = new QueryClient()) {
 
 beforeEach(async () => {
   await loadEventCatalogue()
-  for (const mock of Object.values(mocks)) mock.mockClear()
+  for (const mock of [mocks.track, mocks.get, mocks.impression, mocks.report, mocks.signIn]) mock.mockClear()
+  mocks.signedIn = true
   localStorage.clear()
   onlineManager.setOnline(true)
 })
@@ -136,6 +138,17 @@ describe('shown', () => {
     act(() => result.current.shown(promotion, 0))
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(shownEvents()).toHaveLength(1)
+  })
+
+  it.each([
+    [false, ['/notifications?x=1']],
+    [true, undefined],
+  ])('signed in %s: sign-in offered only to a visitor, back to the same address', (signedIn, args) => {
+    mocks.signedIn = signedIn
+    const { result } = renderHook(() => usePromotionActions('notifications_top'), { wrapper: wrapperFor() })
+    result.current.signIn?.()
+    if (args) expect(mocks.signIn).toHaveBeenCalledWith(...args)
+    else expect(result.current.signIn).toBeUndefined()
   })
 
   it('offline a report sends nothing and says so', async () => {
