@@ -112,7 +112,7 @@ export function PromotionPin({ imageUrl, title, labelled = true, onClick, style 
   )
   if (onClick) {
     return (
-      <button type="button" aria-label={`${title ?? ''}, реклама`} onClick={onClick} data-slot="promotion-pin" {...styleProps(styles.pin, style)}>
+      <button type="button" aria-label={title ? `${title}, реклама` : 'Реклама'} onClick={onClick} data-slot="promotion-pin" {...styleProps(styles.pin, style)}>
         {content}
       </button>
     )
