@@ -3,16 +3,29 @@ import { act, renderHook } from '@testing-library/react'
 import { createElement, type ReactNode } from 'react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AppLink, Notification } from './notifications'
-import { inAppHref, setPendingInAppMessage, takePendingInAppMessage, useOpenNotification } from './open-link'
+import type { AnyRouter } from '@tanstack/react-router'
+import {
+  allowAutoInAppMessage,
+  inAppHref,
+  isAutoInAppMessageSuppressed,
+  openAppLink,
+  setPendingInAppMessage,
+  takePendingInAppMessage,
+  useOpenNotification,
+} from './open-link'
 
 const mocks = vi.hoisted(() => ({
   track: vi.fn(),
   navigate: vi.fn(async () => undefined),
-  openUrl: vi.fn(),
+  linksOpen: vi.fn(async (_options: { url: string; opensIn: string }) => undefined),
   patch: vi.fn(async () => ({ data: {}, error: null, status: 200 })),
 }))
 vi.mock('../core/analytics', () => ({ analytics: { track: mocks.track } }))
-vi.mock('../core/links', async (original) => ({ ...(await original<typeof import('../core/links')>()), openUrl: mocks.openUrl }))
+// The Links plugin as the shell sees it: what reaches it is what the user's device would open.
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<typeof import('@capacitor/core')>()),
+  registerPlugin: (name: string) => (name === 'Links' ? { open: mocks.linksOpen } : {}),
+}))
 vi.mock('../core/app-client', () => ({ api: { users: { me: { notifications: () => ({ patch: mocks.patch }) } } } }))
 vi.mock('@tanstack/react-router', async (original) => ({
   ...(await original<typeof import('@tanstack/react-router')>()),
@@ -35,6 +48,45 @@ describe('inAppHref', () => {
     ['an in-app message', { kind: 'in_app_message', messageId: 'm-1' }, null],
   ])('%s', (_name, link, expected) => {
     expect(inAppHref(link, origin)).toBe(expected)
+  })
+})
+
+describe('openAppLink', () => {
+  beforeEach(() => {
+    mocks.navigate.mockClear()
+    mocks.linksOpen.mockClear()
+    allowAutoInAppMessage()
+    takePendingInAppMessage()
+  })
+  const router = { navigate: mocks.navigate } as unknown as AnyRouter
+  const here = window.location.origin
+
+  it.each<[string, AppLink, { navigates?: string; opens?: unknown[]; pending?: unknown }]>([
+    ['a URL on the own origin keeps its query and fragment', { kind: 'url', url: `${here}/listings/7?from=promo#photos`, opensIn: 'sheet' }, { navigates: '/listings/7?from=promo#photos' }],
+    ['a URL elsewhere opens outside in its sheet', { kind: 'url', url: 'https://example.org/a?b=1', opensIn: 'sheet' }, { opens: ['https://example.org/a?b=1', 'sheet'] }],
+    ['a URL elsewhere without opensIn opens in the browser', { kind: 'url', url: 'https://example.org/' }, { opens: ['https://example.org/', 'browser'] }],
+    ['a javascript: URL opens nothing', { kind: 'url', url: 'javascript:alert(1)' }, {}],
+    ['a route of the app navigates', { kind: 'route', href: '/listings/7#map' }, { navigates: '/listings/7#map' }],
+    ['a route to another host opens nothing', { kind: 'route', href: '//evil.example/' }, {}],
+    ['an in-app message becomes the pending content', { kind: 'in_app_message', messageId: 'm-1' }, { pending: { kind: 'content', id: 'm-1' } }],
+    ['an in-app message instance becomes the pending instance', { kind: 'in_app_message_instance', instanceId: 'i-1' }, { pending: { kind: 'instance', id: 'i-1' } }],
+  ])('%s', (_name, link, expected) => {
+    openAppLink(router, link)
+    if (expected.navigates) expect(mocks.navigate).toHaveBeenCalledWith({ href: expected.navigates })
+    else expect(mocks.navigate).not.toHaveBeenCalled()
+    if (expected.opens) expect(mocks.linksOpen).toHaveBeenCalledWith({ url: expected.opens[0], opensIn: expected.opens[1] })
+    else expect(mocks.linksOpen).not.toHaveBeenCalled()
+    expect(isAutoInAppMessageSuppressed()).toBe(expected.pending !== undefined)
+    expect(takePendingInAppMessage()).toEqual(expected.pending ?? null)
+    expect(takePendingInAppMessage()).toBeNull()
+  })
+
+  it('taking the message leaves the automatic one held back until allowed again', () => {
+    openAppLink(router, { kind: 'in_app_message', messageId: 'm-2' })
+    takePendingInAppMessage()
+    expect(isAutoInAppMessageSuppressed()).toBe(true)
+    allowAutoInAppMessage()
+    expect(isAutoInAppMessageSuppressed()).toBe(false)
   })
 })
 
@@ -70,8 +122,8 @@ describe('useOpenNotification', () => {
     expect(mocks.track.mock.calls[0]?.[0]).toMatchObject({ type: 'notification.opened', data: { notificationId: notification.id, kind: notification.apiKind, via: 'feed' } })
     if (expected.navigates) expect(mocks.navigate).toHaveBeenCalledWith(expected.navigates)
     else expect(mocks.navigate).not.toHaveBeenCalled()
-    if (expected.opensUrl) expect(mocks.openUrl).toHaveBeenCalledWith(...expected.opensUrl)
-    else expect(mocks.openUrl).not.toHaveBeenCalled()
+    if (expected.opensUrl) expect(mocks.linksOpen).toHaveBeenCalledWith({ url: expected.opensUrl[0], opensIn: expected.opensUrl[1] })
+    else expect(mocks.linksOpen).not.toHaveBeenCalled()
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(mocks.patch).not.toHaveBeenCalled()
   })

@@ -19,8 +19,25 @@ export interface InAppMessageReference {
 
 let pending: InAppMessageReference | null = null
 const subscribers = new Set<() => void>()
+// A message the user asked for by a link takes the place of the one the app would show by itself;
+// the presenter clears this when the app loses focus.
+let autoMessageSuppressed = false
 
+export function suppressAutoInAppMessage(): void {
+  autoMessageSuppressed = true
+}
+
+export function allowAutoInAppMessage(): void {
+  autoMessageSuppressed = false
+}
+
+export function isAutoInAppMessageSuppressed(): boolean {
+  return autoMessageSuppressed
+}
+
+/** Holds back the automatic message, stores the reference and tells the subscribers. */
 export function setPendingInAppMessage(reference: InAppMessageReference): void {
+  suppressAutoInAppMessage()
   pending = reference
   for (const notify of [...subscribers]) notify()
 }

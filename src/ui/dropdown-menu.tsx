@@ -214,6 +214,7 @@ export function DropdownMenuLabel({ style, ...rest }: DropdownMenuLabelProps) {
   return <Menu.GroupLabel data-slot="dropdown-menu-label" {...rest} {...styleProps(menuRecipes.groupLabel, style)} />
 }
 
+export const DropdownMenuGroup = Menu.Group
 export const DropdownMenuRadioGroup = Menu.RadioGroup
 export const DropdownMenuSub = Menu.SubmenuRoot
 

@@ -14,6 +14,7 @@ import { registerMyListings } from './my-listings'
 import { registerNotifications } from './notifications'
 import { registerOAuth } from './oauth'
 import { registerPresence } from './presence'
+import { registerPromotions } from './promotions'
 import { registerProfile } from './profile'
 import { registerShares } from './shares'
 import { registerStatic } from './static-files'
@@ -47,5 +48,6 @@ export function registerRoutes(router: Router, state: () => MarketplaceState, op
   registerAppStatus(router, state)
   registerNotifications(router, state, options.webAppOrigin)
   registerHeader(router, state)
+  registerPromotions(router, state, options.webAppOrigin)
   registerStatic(router, state, options)
 }
