@@ -69,6 +69,13 @@ async function measure(mode: (typeof modes)[number], pins: number, viewport: (ty
         await new Promise<void>((resolve) => map.once('idle', () => resolve()))
       }
       await new Promise((resolve) => setTimeout(resolve, 500))
+      // A short warm-up move first, for both layers alike: the first frames of a context compile
+      // shaders and fill caches, which is not what a gesture on a running map costs.
+      for (const offset of [150, -150]) {
+        const warmed = new Promise<void>((resolve) => map.once('moveend', () => resolve()))
+        map.panBy([offset, 0], { duration: 400 })
+        await warmed
+      }
 
       const renders: number[] = []
       const layerId = map.getLayersOrder().find((id) => id.startsWith('markers-'))
