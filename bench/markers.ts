@@ -30,6 +30,12 @@ interface Run {
   spritesMs: number | null
 }
 
+declare global {
+  interface Window {
+    spritesDrawnAt?: number
+  }
+}
+
 const pagesDir = path.join(root, '.bench/dev-pages')
 const pages = await serveBuild(pagesDir)
 const marketplace = await startMarketplace({ webAppOrigin: pages.url })
@@ -45,30 +51,44 @@ async function measure(mode: (typeof modes)[number], pins: number, viewport: (ty
   const context = await browser.newContext({ viewport: { width: viewport.width, height: viewport.height }, deviceScaleFactor: viewport.scale, locale: 'ru-RU' })
   // tsx keeps function names with a helper that the page does not have.
   await context.addInitScript('globalThis.__name = (target) => target')
+  // The clock for the sprites runs in the page from its start, frame by frame, so that the
+  // figure is the app's and not the time the driver takes to notice.
+  if (mode === 'markers') {
+    await context.addInitScript(() => {
+      const check = () => {
+        const cache = window.markerSprites?.spriteCache
+        if (cache && window.pinsArrivedAt !== undefined && cache.size > 0 && [...cache.values()].every((entry) => entry !== 'pending')) {
+          window.spritesDrawnAt = performance.now()
+        } else requestAnimationFrame(check)
+      }
+      requestAnimationFrame(check)
+    })
+  }
   const page = await context.newPage()
   try {
     await page.goto(`${pages.url}/dev/pages/map/?lat=55.75&lng=37.62&z=11&pins=${pins}&bench=${mode}`)
     await page.waitForFunction(() => document.body.dataset.mapState === 'idle' && window.pinsArrivedAt !== undefined, undefined, { timeout: 60_000 })
     return await page.evaluate(async (mode) => {
       const map = window.devMaps![0]!
-      const cache = window.markerSprites!.spriteCache
       let spritesMs: number | null = null
       if (mode === 'markers') {
         // Every sprite of the first view drawn, counted from the pins' arrival.
         await new Promise<void>((resolve) => {
-          const check = () => {
-            const entries = [...cache.values()]
-            if (entries.length > 0 && entries.every((entry) => entry !== 'pending')) {
-              spritesMs = performance.now() - window.pinsArrivedAt!
-              resolve()
-            } else requestAnimationFrame(check)
-          }
+          const check = () => (window.spritesDrawnAt !== undefined ? resolve() : requestAnimationFrame(check))
           check()
         })
+        spritesMs = window.spritesDrawnAt! - window.pinsArrivedAt!
       } else {
         await new Promise<void>((resolve) => map.once('idle', () => resolve()))
       }
       await new Promise((resolve) => setTimeout(resolve, 500))
+      // A short warm-up move first, for both layers alike: the first frames of a context compile
+      // shaders and fill caches, which is not what a gesture on a running map costs.
+      for (const offset of [150, -150]) {
+        const warmed = new Promise<void>((resolve) => map.once('moveend', () => resolve()))
+        map.panBy([offset, 0], { duration: 400 })
+        await warmed
+      }
 
       const renders: number[] = []
       const layerId = map.getLayersOrder().find((id) => id.startsWith('markers-'))

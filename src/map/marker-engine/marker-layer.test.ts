@@ -316,6 +316,28 @@ describe('drawing in runs', () => {
   })
 })
 
+describe('drawing only the ink', () => {
+  it('covers the inked texels and one more around them, while taps still count the whole sprite', async () => {
+    // A 132 × 140 sprite at ratio 2 whose ink spans columns 20–111 and rows 10–129.
+    const data = new Uint8ClampedArray(132 * 140 * 4)
+    for (let y = 10; y <= 129; y++) for (let x = 20; x <= 111; x++) data[(y * 132 + x) * 4 + 3] = y === 10 || x === 111 ? 1 : 255
+    drawSprite.mockImplementation(async () => ({ image: { width: 132, height: 140, data } as unknown as ImageData, ratio: 2 }))
+    const { layer, frame, drawn, named } = setUp()
+    layer.set([pin('a', moscow)], 'light')
+    await frame()
+    // Whole sprite: left 167, top 342, 66 × 70; the ink from texel 19 to 113 across, 9 to 131 down.
+    expect(drawn()).toEqual([{ left: 167 + 9.5, top: 342 + 4.5, width: 47, height: 61, opacity: 1 }])
+    const floats = named('bufferData').at(-1)![2] as Float32Array
+    const uv = (vertex: number) => [floats[vertex * 5 + 2]!, floats[vertex * 5 + 3]!].map((value) => Math.round(value * 1e4) / 1e4)
+    expect([uv(0), uv(5)]).toEqual([
+      [Math.round((19 / 132) * 1e4) / 1e4, Math.round((9 / 140) * 1e4) / 1e4],
+      [Math.round((113 / 132) * 1e4) / 1e4, Math.round((131 / 140) * 1e4) / 1e4],
+    ])
+    expect(layer.hit({ x: 168, y: 343 })).toBe('a')
+    expect(layer.hit({ x: 233, y: 412 })).toBe('a')
+  })
+})
+
 describe('hit testing', () => {
   it('counts the whole sprite, edges included, and nothing 1 px outside', async () => {
     const { map, layer, frame } = setUp()

@@ -47,8 +47,64 @@ interface Rectangle {
   width: number
   height: number
   texture: WebGLTexture
+  ink: Ink
   order: number
   opacity: number
+}
+
+/**
+ * The part of a sprite that has any ink, as fractions of its size. Most of a sprite is its
+ * shadow margin, and GPUs without their own silicon (software rasterisers on many phones' web
+ * views and in CI) pay for every covered pixel, discarded or not: the drawn quad covers the ink
+ * only, while taps still count the whole sprite.
+ */
+interface Ink {
+  left: number
+  top: number
+  right: number
+  bottom: number
+}
+
+const wholeSprite: Ink = { left: 0, top: 0, right: 1, bottom: 1 }
+
+/** The inked box of an image, one texel wider on every side so that linear sampling at its edge stays exact. */
+function inkOf(image: ImageData): Ink {
+  const { width, height, data } = image
+  if (width <= 0 || height <= 0 || !data || data.length !== width * height * 4) return wholeSprite
+  let left = width
+  let right = -1
+  let top = height
+  let bottom = -1
+  for (let y = 0; y < height; y++) {
+    const row = y * width * 4
+    let first = -1
+    for (let x = 0; x < width; x++) {
+      if (data[row + x * 4 + 3] !== 0) {
+        first = x
+        break
+      }
+    }
+    if (first < 0) continue
+    let last = first
+    for (let x = width - 1; x > first; x--) {
+      if (data[row + x * 4 + 3] !== 0) {
+        last = x
+        break
+      }
+    }
+    if (first < left) left = first
+    if (last > right) right = last
+    if (top > y) top = y
+    bottom = y
+  }
+  // A sprite without any ink draws nothing either way; keep it whole rather than special-case it.
+  if (right < 0) return wholeSprite
+  return {
+    left: Math.max(0, left - 1) / width,
+    top: Math.max(0, top - 1) / height,
+    right: Math.min(width, right + 2) / width,
+    bottom: Math.min(height, bottom + 2) / height,
+  }
 }
 
 const moveMs = 220
@@ -148,6 +204,7 @@ export class MarkerLayer {
   private imageUniform: WebGLUniformLocation | null = null
   private vertices = new Float32Array(0)
   private textures = new Map<string, WebGLTexture>()
+  private inks = new Map<string, Ink>()
   private tracks = new Map<string, MarkerTrack>()
   private shown = new Map<string, string>()
   private targets: Rectangle[] = []
@@ -233,6 +290,7 @@ export class MarkerLayer {
   onRemove(_map: unknown, gl: WebGL2RenderingContext): void {
     for (const texture of this.textures.values()) gl.deleteTexture(texture)
     this.textures.clear()
+    this.inks.clear()
     if (this.program) gl.deleteProgram(this.program)
     if (this.buffer) gl.deleteBuffer(this.buffer)
     this.program = null
@@ -287,6 +345,7 @@ export class MarkerLayer {
           width: look.sprite.width,
           height: look.sprite.height,
           texture: look.texture,
+          ink: look.ink,
           order,
           opacity,
         })
@@ -309,18 +368,19 @@ export class MarkerLayer {
     const v = this.vertices
     let at = 0
     for (const r of rectangles) {
-      const x0 = (r.left / width) * 2 - 1
-      const y0 = 1 - (r.top / height) * 2
-      const x1 = ((r.left + r.width) / width) * 2 - 1
-      const y1 = 1 - ((r.top + r.height) / height) * 2
+      const { left: u0, top: w0, right: u1, bottom: w1 } = r.ink
+      const x0 = ((r.left + r.width * u0) / width) * 2 - 1
+      const y0 = 1 - ((r.top + r.height * w0) / height) * 2
+      const x1 = ((r.left + r.width * u1) / width) * 2 - 1
+      const y1 = 1 - ((r.top + r.height * w1) / height) * 2
       const o = r.opacity
       // Two triangles, (x0 y0, x1 y0, x0 y1) and (x0 y1, x1 y0, x1 y1), written in place: no array per rectangle.
-      vertex(v, at, x0, y0, 0, 0, o)
-      vertex(v, at + 5, x1, y0, 1, 0, o)
-      vertex(v, at + 10, x0, y1, 0, 1, o)
-      vertex(v, at + 15, x0, y1, 0, 1, o)
-      vertex(v, at + 20, x1, y0, 1, 0, o)
-      vertex(v, at + 25, x1, y1, 1, 1, o)
+      vertex(v, at, x0, y0, u0, w0, o)
+      vertex(v, at + 5, x1, y0, u1, w0, o)
+      vertex(v, at + 10, x0, y1, u0, w1, o)
+      vertex(v, at + 15, x0, y1, u0, w1, o)
+      vertex(v, at + 20, x1, y0, u1, w0, o)
+      vertex(v, at + 25, x1, y1, u1, w1, o)
       at += floatsPerRectangle
     }
 
@@ -364,6 +424,7 @@ export class MarkerLayer {
       if (used.has(key)) continue
       gl.deleteTexture(texture)
       this.textures.delete(key)
+      this.inks.delete(key)
     }
     for (const [key, entry] of spriteCache) if (entry !== 'pending' && !used.has(key)) spriteCache.delete(key)
   }
@@ -377,18 +438,18 @@ export class MarkerLayer {
   }
 
   /** The sprite a marker shows now: its own, else the one it showed last until its own is drawn. */
-  look(marker: LayerMarker): { key: string; sprite: MarkerSprite; texture: WebGLTexture } | null {
+  look(marker: LayerMarker): { key: string; sprite: MarkerSprite; texture: WebGLTexture; ink: Ink } | null {
     const texture = this.texture(marker.image)
     if (texture) {
       this.shown.set(marker.key, marker.image)
-      return { key: marker.image, sprite: spriteCache.get(marker.image) as MarkerSprite, texture }
+      return { key: marker.image, sprite: spriteCache.get(marker.image) as MarkerSprite, texture, ink: this.inks.get(marker.image) ?? wholeSprite }
     }
     const last = this.shown.get(marker.key)
     if (last === undefined || last === marker.image) return null
     const entry = spriteCache.get(last)
     if (entry === undefined || entry === 'pending') return null
     const previous = this.texture(last)
-    return previous ? { key: last, sprite: entry, texture: previous } : null
+    return previous ? { key: last, sprite: entry, texture: previous, ink: this.inks.get(last) ?? wholeSprite } : null
   }
 
   texture(key: string): WebGLTexture | null {
@@ -425,6 +486,7 @@ export class MarkerLayer {
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE)
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE)
     this.textures.set(key, texture)
+    this.inks.set(key, inkOf(entry.image))
     return texture
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { loadMarkerPicture, markerHitBox, markerSpriteKey, parseMarkerSpriteKey, type MarkerLook } from './marker-sprites'
+import { loadMarkerPicture, markerHitBox, markerSpriteKey, parseMarkerSpriteKey, renderMarkerSprite, type MarkerLook } from './marker-sprites'
 
 const pin = (picture: string | null, own = false, raised = false): MarkerLook => ({ kind: 'pin', picture, own, raised })
 const badge = (count: number, raised = false): MarkerLook => ({ kind: 'badge', count, raised })
@@ -61,5 +61,21 @@ describe('category pictures', () => {
     expect(fetchMock.mock.calls[0]![1]).toEqual({ cache: 'reload', mode: 'cors' })
     expect(await loadMarkerPicture('https://cdn.example/missing.svg')).toBeUndefined()
     expect(fetchMock).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('token reading', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it('reads the tokens once for the sprites asked for in one task, and afresh in the next', async () => {
+    const style = vi.spyOn(window, 'getComputedStyle')
+    // jsdom has no 2D canvas: each drawing fails after its tokens were read, which is all this needs.
+    const draw = (key: string) => renderMarkerSprite(key).catch(() => undefined)
+    const together = Promise.all([draw('marker|pin|light|flat|other|'), draw('marker|pin|light|flat|own|')])
+    const once = style.mock.calls.length
+    expect(once).toBeGreaterThan(0)
+    await together
+    await draw('marker|pin|dark|flat|other|')
+    expect(style.mock.calls.length).toBe(2 * once)
   })
 })

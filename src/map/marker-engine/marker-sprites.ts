@@ -114,6 +114,21 @@ export function readMarkerTokens(): MarkerTokens {
   }
 }
 
+let tokensOfThisTask: MarkerTokens | null = null
+
+/**
+ * The tokens for the sprites a frame asks for together: reading them restyles the document
+ * (a dozen computed styles), so they are read once and forgotten as soon as the task ends,
+ * still in the theme the document shows.
+ */
+function currentTokens(): MarkerTokens {
+  if (!tokensOfThisTask) {
+    tokensOfThisTask = readMarkerTokens()
+    queueMicrotask(() => (tokensOfThisTask = null))
+  }
+  return tokensOfThisTask
+}
+
 type MarkerPicture = ImageBitmap | HTMLImageElement
 
 const pictures = new Map<string, Promise<MarkerPicture | undefined>>()
@@ -158,7 +173,7 @@ function badgeFont(tokens: MarkerTokens): string {
 export async function renderMarkerSprite(key: string): Promise<RenderedMarkerSprite | undefined> {
   const parsed = parseMarkerSpriteKey(key)
   if (!parsed) return undefined
-  const tokens = readMarkerTokens()
+  const tokens = currentTokens()
   let picture: MarkerPicture | undefined
   if (parsed.kind === 'pin' && parsed.picture) picture = await loadMarkerPicture(parsed.picture)
   if (parsed.kind === 'badge') await document.fonts.load(badgeFont(tokens), parsed.label)
