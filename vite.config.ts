@@ -12,6 +12,9 @@ function stylexPlugin(devMode: 'full' | 'css-only'): Plugin {
   const plugin = stylex({
     useCSSLayers: true,
     lightningcssOptions: { minify: true },
+    // The generated sheet joins the start chunk's CSS, which the page links; left to choose, the
+    // adapter takes the first sheet of the bundle, which may be a lazy chunk's (the map engine's).
+    cssInjectionTarget: (fileName: string) => /(^|\/)start-[\w-]+\.css$/.test(fileName),
     devMode,
   }) as Plugin
   if (devMode !== 'full') delete plugin.configureServer
