@@ -57,11 +57,14 @@ async function loadClient(): Promise<AnalyticsClient> {
   })
 }
 
+/** How long the client's code waits for the first screen before it loads all the same. */
+const firstScreenWaitMs = 10_000
+
 /**
  * The client's code (delivery, visits, engagement) is no part of the start: it loads once the
  * first screen has painted, and what was recorded until then is replayed into it as it happened.
  */
-function lazyAnalyticsClient(): AnalyticsClient {
+function lazyAnalyticsClient(): AnalyticsClient & { firstScreenShown(): void } {
   let client: AnalyticsClient | undefined
   let loading: Promise<AnalyticsClient> | undefined
   const early: EarlyCall[] = []
@@ -92,13 +95,19 @@ function lazyAnalyticsClient(): AnalyticsClient {
     // Before the first paint the load is already scheduled; after it, this is a retry.
     if (painted) load().catch(() => undefined)
   }
-  if (typeof window !== 'undefined') {
+  let scheduled = false
+  const firstScreenShown = () => {
+    if (scheduled || typeof window === 'undefined') return
+    scheduled = true
     afterFirstPaint(() => {
       painted = true
       load().catch(() => undefined)
     })
   }
+  // A start that never resolves a screen (an error screen stays) still delivers what it recorded.
+  if (typeof window !== 'undefined') setTimeout(firstScreenShown, firstScreenWaitMs)
   return {
+    firstScreenShown,
     track: (event) => record((loaded) => loaded.track(event)),
     page: (path, data) => record((loaded) => loaded.page(path, data)),
     flush: async () => (await load()).flush(),
@@ -113,7 +122,14 @@ function afterFirstPaint(task: () => void): void {
   else later()
 }
 
-export const analytics: AnalyticsClient = lazyAnalyticsClient()
+const lazyClient = lazyAnalyticsClient()
+
+export const analytics: AnalyticsClient = {
+  track: lazyClient.track,
+  page: lazyClient.page,
+  flush: lazyClient.flush,
+  deviceId: lazyClient.deviceId,
+}
 
 // Module-wide, so that a remount of the root shell (or StrictMode's second mount) records nothing.
 let lastPath: string | undefined
@@ -129,7 +145,10 @@ export function usePageViews(): void {
   const router = useRouter()
   useEffect(() => {
     recordPageView(router.state.location.pathname)
-    return router.subscribe('onResolved', (event) => recordPageView(event.toLocation.pathname))
+    return router.subscribe('onResolved', (event) => {
+      recordPageView(event.toLocation.pathname)
+      lazyClient.firstScreenShown()
+    })
   }, [router])
 }
 
