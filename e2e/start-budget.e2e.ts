@@ -47,6 +47,9 @@ const packagesOf = (file: string) => new Set(chunkSources(dist(), file).map(pack
 /** Whether the chunk carries one of the library's overlays, which load when first opened. */
 const carriesOverlay = (file: string) => chunkSources(dist(), file).some((source) => /@base-ui[\\/]react[\\/]esm[\\/](dialog|alert-dialog|drawer|menu|popover|select|combobox)[\\/]/.test(source))
 
+/** Whether the chunk carries the OAuth client or the web side of the native sign-in. */
+const carriesSignIn = (file: string) => chunkSources(dist(), file).some((source) => /src[\\/]core[\\/](oauth-client|native-auth-web)\.ts$/.test(source))
+
 describe('the start-up budget', () => {
   test('the entry, what it preloads and the lazy screens of `/` with their imports stay within 170 KiB gzip', () => {
     const chunks = startChunks(dist())
@@ -76,6 +79,8 @@ describe('the start-up budget', () => {
     const beyond = scripts.filter(({ file, responseEnd }) => responseEnd <= firstScreenAt && !counted.has(file))
     const carriers = beyond.map(({ file }) => file).filter((file) => carriesEngine(file) || carriesOverlay(file))
     expect(carriers, 'fetched before the first screen').toEqual([])
+    // A visitor in a browser holds no session: nothing of the sign-in loads for the start.
+    if (!signedIn) expect(beyond.map(({ file }) => file).filter(carriesSignIn), 'sign-in code fetched before the first screen').toEqual([])
     // The map tab loads the engine on an idle moment once the start has settled.
     await expect.poll(async () => (await fetchedScripts(page)).scripts.filter(({ file }) => carriesEngine(file)).length, { timeout: 20_000 }).toBeGreaterThan(0)
     const engine = (await fetchedScripts(page)).scripts.filter(({ file }) => carriesEngine(file))

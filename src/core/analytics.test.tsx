@@ -177,3 +177,35 @@ describe('the analytics device link', () => {
     expect(sent).toEqual([])
   })
 })
+
+describe('the analytics client before its code is there', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+  })
+
+  it('records what happens before the client loads with the time and the landing address it happened at', async () => {
+    const bodies: string[] = []
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_input: string, init: RequestInit = {}) => {
+        bodies.push(String(init.body))
+        return new Response(null, { status: 204 })
+      }),
+    )
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.parse('2026-05-04T10:00:00.000Z'))
+    window.history.replaceState(null, '', '/listings/7?utm_source=mail')
+    vi.resetModules()
+    // A fresh module, so that nothing has loaded the client's code yet.
+    const fresh = (await import('./analytics')).analytics
+    fresh.page('/listings/7')
+    // The address and the clock move on before the client's code is there.
+    window.history.replaceState(null, '', '/')
+    vi.setSystemTime(Date.parse('2026-05-04T10:00:05.000Z'))
+    await fresh.flush()
+    const batch = JSON.parse(bodies.at(-1) ?? '{}') as { visit: { landingPath?: string; utmSource?: string }; events: { type: string; occurredAt: string }[] }
+    expect(batch.events.map(({ type, occurredAt }) => [type, occurredAt])).toEqual([['page.viewed', '2026-05-04T10:00:00.000Z']])
+    expect(batch.visit).toMatchObject({ landingPath: '/listings/7', utmSource: 'mail' })
+  })
+})

@@ -6,7 +6,7 @@ import { useRouter } from '@tanstack/react-router'
 import { useEffect } from 'react'
 import { explicitTheme, resolveTheme } from '../ui/theme'
 import { assertOnline as assertOnlineFlag } from '../ui/online'
-import { createAnalyticsClient, appBuildFields, type AnalyticsClient, type AppBuild } from './analytics-client'
+import type { AnalyticsClient, AppBuild } from './analytics-client'
 import type { ApiChain } from './api'
 import { toApiError } from './api-error'
 import { api as appApi } from './app-client'
@@ -15,30 +15,121 @@ import { config } from './config'
 import { boot, deviceIdentity } from './device-identity'
 import { createVisitCookieStore } from './visit-cookie'
 import { signOutCallLimitMs, withTimeLimit } from './time-limit'
-import { readBrowserDetails } from './visit-details'
+import { readBrowserDetails, readEntryDetails, type EntryDetails } from './visit-details'
 
 export const linkFailedMessage = 'Не удалось связать аналитику с пользователем.'
-
-function appBuild(): AppBuild {
-  const build = deviceIdentity.app()
-  return Object.fromEntries(appBuildFields.filter((field) => build[field] !== undefined).map((field) => [field, build[field]]))
-}
 
 // Read once: the platform does not change during a run.
 const source = deviceIdentity.platform()
 
-export const analytics: AnalyticsClient = createAnalyticsClient({
-  url: `${config.apiOrigin}/devices/activity`,
-  // `boot` is shared with the entry's own call, and tried again after a failure.
-  deviceId: async () => {
-    await boot()
-    return deviceIdentity.id()
-  },
-  visits: createVisitCookieStore({ domain: config.webDomain }),
-  source,
-  app: appBuild,
-  visitDevice: () => ({ ...readBrowserDetails(), ...deviceIdentity.visitDetails() }),
-})
+/** A call made before the client's code was there, with the moment and the address it was made at. */
+interface EarlyCall {
+  wall: number
+  monotonic: number
+  entry: Partial<EntryDetails>
+  run: (client: AnalyticsClient) => void
+}
+
+// While an early call is replayed the client sees the clocks and the address of that call, so
+// its events carry the times and the landing details they would have carried at once.
+let replaying: EarlyCall | undefined
+
+async function loadClient(): Promise<AnalyticsClient> {
+  const { createAnalyticsClient, appBuildFields } = await import('./analytics-client')
+  const appBuild = (): AppBuild => {
+    const build = deviceIdentity.app()
+    return Object.fromEntries(appBuildFields.filter((field) => build[field] !== undefined).map((field) => [field, build[field]]))
+  }
+  return createAnalyticsClient({
+    url: `${config.apiOrigin}/devices/activity`,
+    // `boot` is shared with the entry's own call, and tried again after a failure.
+    deviceId: async () => {
+      await boot()
+      return deviceIdentity.id()
+    },
+    visits: createVisitCookieStore({ domain: config.webDomain }),
+    source,
+    app: appBuild,
+    entry: () => replaying?.entry ?? readEntryDetails(),
+    visitDevice: () => ({ ...readBrowserDetails(), ...deviceIdentity.visitDetails() }),
+    now: () => replaying?.wall ?? Date.now(),
+    monotonic: () => replaying?.monotonic ?? performance.now(),
+  })
+}
+
+/** How long the client's code waits for the first screen before it loads all the same. */
+const firstScreenWaitMs = 10_000
+
+/**
+ * The client's code (delivery, visits, engagement) is no part of the start: it loads once the
+ * first screen has painted, and what was recorded until then is replayed into it as it happened.
+ */
+function lazyAnalyticsClient(): AnalyticsClient & { firstScreenShown(): void } {
+  let client: AnalyticsClient | undefined
+  let loading: Promise<AnalyticsClient> | undefined
+  const early: EarlyCall[] = []
+  let painted = false
+  const load = () =>
+    (loading ??= loadClient().then(
+      (loaded) => {
+        for (const call of early.splice(0)) {
+          replaying = call
+          try {
+            call.run(loaded)
+          } finally {
+            replaying = undefined
+          }
+        }
+        client = loaded
+        return loaded
+      },
+      (error: unknown) => {
+        // Tried again by the next call; what was recorded waits for it.
+        loading = undefined
+        throw error
+      },
+    ))
+  const record = (run: (loaded: AnalyticsClient) => void) => {
+    if (client) return run(client)
+    early.push({ wall: Date.now(), monotonic: performance.now(), entry: readEntryDetails(), run })
+    // Before the first paint the load is already scheduled; after it, this is a retry.
+    if (painted) load().catch(() => undefined)
+  }
+  let scheduled = false
+  const firstScreenShown = () => {
+    if (scheduled || typeof window === 'undefined') return
+    scheduled = true
+    afterFirstPaint(() => {
+      painted = true
+      load().catch(() => undefined)
+    })
+  }
+  // A start that never resolves a screen (an error screen stays) still delivers what it recorded.
+  if (typeof window !== 'undefined') setTimeout(firstScreenShown, firstScreenWaitMs)
+  return {
+    firstScreenShown,
+    track: (event) => record((loaded) => loaded.track(event)),
+    page: (path, data) => record((loaded) => loaded.page(path, data)),
+    flush: async () => (await load()).flush(),
+    deviceId: async () => (await load()).deviceId(),
+  }
+}
+
+/** Runs `task` on an idle moment after the next paint, or within two seconds. */
+function afterFirstPaint(task: () => void): void {
+  const later = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(task, { timeout: 2000 }) : setTimeout(task, 0))
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(later, 0))
+  else later()
+}
+
+const lazyClient = lazyAnalyticsClient()
+
+export const analytics: AnalyticsClient = {
+  track: lazyClient.track,
+  page: lazyClient.page,
+  flush: lazyClient.flush,
+  deviceId: lazyClient.deviceId,
+}
 
 // Module-wide, so that a remount of the root shell (or StrictMode's second mount) records nothing.
 let lastPath: string | undefined
@@ -54,7 +145,10 @@ export function usePageViews(): void {
   const router = useRouter()
   useEffect(() => {
     recordPageView(router.state.location.pathname)
-    return router.subscribe('onResolved', (event) => recordPageView(event.toLocation.pathname))
+    return router.subscribe('onResolved', (event) => {
+      recordPageView(event.toLocation.pathname)
+      lazyClient.firstScreenShown()
+    })
   }, [router])
 }
 

@@ -1,5 +1,6 @@
 // The app's one client of the marketplace API and the sign-in server, made from the
 // compiled-in settings when the core loads. Everything that calls the API imports `api` here.
+import { Capacitor } from '@capacitor/core'
 import { explicitTheme } from '../ui/theme'
 import { notifyAccountSuspended } from './api-fetcher'
 import { apiOrigin, authOrigin, config } from './config'
@@ -15,7 +16,7 @@ const client = createAppClient({
   themeOverride: explicitTheme,
   onAccountSuspended: notifyAccountSuspended,
   // Development builds sign in through the production app's scheme too: it is the one the sign-in server knows.
-  native: createNativeAuthAdapter(NativeAuth, { authOrigin, bundleId: config.bundleIds.production }),
+  native: createNativeAuthAdapter(NativeAuth, { authOrigin, bundleId: config.bundleIds.production, secureStore: () => Capacitor.isNativePlatform() }),
 })
 
 export const {

@@ -2,6 +2,7 @@ import { createApi, type ApiChain } from './api'
 import type { ApiAuthorizer } from './api-fetcher'
 import type { ApiRoutes } from './api-routes'
 import type { NativeSignIn, OAuthClient, OAuthClientConfig } from './oauth-client'
+import { SessionRejectedError, sessionExpiredMessage } from './oauth-errors'
 import { createTokenHolder, type TokenHolder, type TokenHolderOptions } from './token-holder'
 
 export interface AppClientConfig {
@@ -48,7 +49,11 @@ function lazyOAuthClient(config: OAuthClientConfig): OAuthClient {
     ))
   return {
     signIn: async (options) => (await load()).signIn(options),
-    refreshTokens: async () => (await load()).refreshTokens(),
+    refreshTokens: async () => {
+      // Nothing stored, nothing to renew: a visitor's first request loads no sign-in code.
+      if (!client && !(await config.native.refreshTokenStore.read())) throw new SessionRejectedError(sessionExpiredMessage)
+      return (await load()).refreshTokens()
+    },
     revokeSession: async (accessToken) => (await load()).revokeSession(accessToken),
     transferSession: async (audience) => (await load()).transferSession(audience),
     handOverLegacySession: async (legacyRefreshToken) => (await load()).handOverLegacySession(legacyRefreshToken),

@@ -65,6 +65,15 @@ describe('the native sign-in adapter', () => {
     await expect(refreshTokenStore.write('r1')).rejects.toThrow('Native refresh-token storage is not implemented on web.')
   })
 
+  test('a platform without the secure store is not asked for it: it holds nothing and clears as nothing', async () => {
+    const plugin = fakePlugin()
+    const { refreshTokenStore } = createNativeAuthAdapter(plugin, { ...settings, secureStore: () => false })
+    await expect(refreshTokenStore.read()).resolves.toBeUndefined()
+    await expect(refreshTokenStore.clear()).resolves.toBeUndefined()
+    expect(plugin.readRefreshToken).not.toHaveBeenCalled()
+    expect(plugin.clearRefreshToken).not.toHaveBeenCalled()
+  })
+
   test('any other failure of the store is passed on', async () => {
     const locked = new CapacitorException('Keychain is locked', ExceptionCode.Unavailable)
     const plugin = fakePlugin({ readRefreshToken: vi.fn(async () => Promise.reject(locked)), clearRefreshToken: vi.fn(async () => Promise.reject(locked)) })

@@ -35,6 +35,11 @@ export interface NativeAuthSettings {
   authOrigin: string
   /** The bundle id whose custom scheme receives the redirect when `https` cannot. */
   bundleId: string
+  /**
+   * Whether the platform has the secure store at all; without one (the browser) it holds nothing
+   * and is not asked, so a visitor's start loads no code of its web side.
+   */
+  secureStore?: () => boolean
 }
 
 export function createNativeAuthAdapter(plugin: NativeAuthPlugin, settings: NativeAuthSettings): NativeSignIn {
@@ -52,8 +57,10 @@ export function createNativeAuthAdapter(plugin: NativeAuthPlugin, settings: Nati
 
   // A platform without a secure store (the browser) holds no refresh token, so visitors' requests simply go
   // out without authorization. Any other failure of the store is a real one and is passed on.
+  const hasSecureStore = settings.secureStore ?? (() => true)
   const refreshTokenStore: RefreshTokenStore = {
     async read() {
+      if (!hasSecureStore()) return undefined
       try {
         return (await plugin.readRefreshToken()).token || undefined
       } catch (error) {
@@ -65,6 +72,7 @@ export function createNativeAuthAdapter(plugin: NativeAuthPlugin, settings: Nati
       await plugin.writeRefreshToken({ token })
     },
     async clear() {
+      if (!hasSecureStore()) return
       try {
         await plugin.clearRefreshToken()
       } catch (error) {

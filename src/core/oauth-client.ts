@@ -1,4 +1,4 @@
-import { AuthUnavailableError, authUnavailableMessage, SessionRejectedError } from './oauth-errors'
+import { AuthUnavailableError, authUnavailableMessage, SessionRejectedError, sessionExpiredMessage } from './oauth-errors'
 import { signOutCallLimitMs, withTimeLimit } from './time-limit'
 
 /** The JSON answer of the token endpoint; other fields are not read. */
@@ -9,10 +9,9 @@ export interface TokenResponse {
   refresh_token: string
 }
 
-export { AuthUnavailableError, authUnavailableMessage, SessionRejectedError }
+export { AuthUnavailableError, authUnavailableMessage, SessionRejectedError, sessionExpiredMessage }
 
 export const codeRejectedMessage = 'Код авторизации отклонён. Начните вход заново.'
-export const sessionExpiredMessage = 'Сессия истекла. Войдите заново.'
 export const stateMismatchMessage = 'Запрос авторизации не совпадает. Начните вход заново.'
 export const authorizationRefusedMessage = 'Сервер авторизации отклонил запрос.'
 

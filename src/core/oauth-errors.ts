@@ -5,6 +5,8 @@ export class SessionRejectedError extends Error {
   override name = 'SessionRejectedError'
 }
 
+export const sessionExpiredMessage = 'Сессия истекла. Войдите заново.'
+
 export const authUnavailableMessage = 'Сервер авторизации недоступен. Попробуйте ещё раз.'
 
 /** The token endpoint could not be used now; a later attempt may succeed. */

@@ -1,7 +1,8 @@
 import { InfiniteQueryObserver, MutationObserver, QueryClient, onlineManager } from '@tanstack/react-query'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { queryKeys } from '../core/query-keys'
-import { applyNotificationAction, notificationActionKey, notificationFeedQuery, setNotificationActionDefaults, type Notification, type NotificationAction } from './notifications'
+import { applyNotificationAction, type NotificationAction } from './notification-actions'
+import { notificationActionKey, notificationFeedQuery, setNotificationActionDefaults, type Notification } from './notifications'
 
 const feed = vi.hoisted(() => ({ get: vi.fn() }))
 vi.mock('../core/app-client', () => ({ api: { users: { me: { notifications: { get: feed.get } } } } }))
