@@ -1,0 +1,135 @@
+// The clusters of the current view, and what the marker layer needs to make a re-cut glide: where
+// each cluster comes from, and which ones are on their way out into the cluster that took them.
+import { useEffect, useMemo, useRef, useState } from 'react'
+import { mapZooms, type LngLat, type MercatorWindow } from '../listing-marker/map-geometry'
+import { createClusterIndex, type Cluster, type ClusterRadius } from './cluster-index'
+
+export interface ClusterMarker<T> extends Cluster<T> {
+  /** Where it starts gliding from; none to appear in place. */
+  readonly from?: LngLat | undefined
+  /** On its way out: gliding into the cluster that swallowed it while fading. */
+  readonly leaving?: true
+  /** The cut that made it leave. */
+  readonly pass?: number
+}
+
+export interface ClusterTransitionState<T> {
+  /** Item key → the coordinates of the cluster holding it in the current cut. */
+  readonly anchors: ReadonlyMap<string, LngLat>
+  readonly arriving: readonly ClusterMarker<T>[]
+  readonly clusters: readonly Cluster<T>[]
+  readonly pass: number
+  readonly zoom: number
+}
+
+/** The state of the transitions with the markers still fading out and the list to draw. */
+export interface ClusterTransition<T> {
+  readonly state: ClusterTransitionState<T>
+  readonly leaving: readonly ClusterMarker<T>[]
+  readonly markers: readonly ClusterMarker<T>[]
+}
+
+export interface ClusterOptions<T> {
+  id: (item: T) => string
+  locate: (item: T) => LngLat
+  omit?: string | null | undefined
+  radius: ClusterRadius
+  window: MercatorWindow | null
+  zoom: number
+}
+
+/** As long as a leaving marker's glide and fade. */
+export const leavingMs = 220
+// A re-cut over more zoom than this is a jump: gliding across it would only blur.
+const nearZoom = 1
+const leavingPrefix = 'leaving:'
+
+/** Two cuts draw the same picture. */
+export function sameClusters<T>(a: readonly Cluster<T>[], b: readonly Cluster<T>[]): boolean {
+  if (a === b) return true
+  if (a.length !== b.length) return false
+  return a.every((cluster, at) => {
+    const other = b[at]!
+    return (
+      cluster.key === other.key &&
+      cluster.items.length === other.items.length &&
+      cluster.opensAt === other.opensAt &&
+      cluster.coordinates[0] === other.coordinates[0] &&
+      cluster.coordinates[1] === other.coordinates[1]
+    )
+  })
+}
+
+export function startClusterTransition<T>(zoom: number): ClusterTransition<T> {
+  return { state: { anchors: new Map(), arriving: [], clusters: [], pass: 0, zoom }, leaving: [], markers: [] }
+}
+
+/** The transition to a new cut `clusters` at `zoom`; the same object when the cut draws the same. */
+export function advanceClusterTransition<T>(
+  previous: ClusterTransition<T>,
+  clusters: readonly Cluster<T>[],
+  zoom: number,
+  id: (item: T) => string,
+): ClusterTransition<T> {
+  const { state } = previous
+  if (sameClusters(state.clusters, clusters)) return previous
+  const pass = state.pass + 1
+  const near = Math.abs(zoom - state.zoom) <= nearZoom
+  const anchors = new Map<string, LngLat>()
+  for (const cluster of clusters) for (const item of cluster.items) anchors.set(id(item), cluster.coordinates)
+  let leaving: ClusterMarker<T>[] = []
+  if (near) {
+    const keys = new Set(clusters.map((cluster) => cluster.key))
+    const gone: ClusterMarker<T>[] = []
+    for (const cluster of state.clusters) {
+      const into = keys.has(cluster.key) ? undefined : anchors.get(cluster.key)
+      if (into) gone.push({ ...cluster, key: leavingPrefix + cluster.key, coordinates: into, from: cluster.coordinates, leaving: true, pass })
+    }
+    const goneKeys = new Set(gone.map((marker) => marker.key))
+    leaving = [...previous.leaving.filter((marker) => !goneKeys.has(marker.key)), ...gone]
+  }
+  const arriving = clusters.map((cluster): ClusterMarker<T> => ({ ...cluster, from: near ? state.anchors.get(cluster.key) : undefined }))
+  return { state: { anchors, arriving, clusters, pass, zoom }, leaving, markers: [...arriving, ...leaving] }
+}
+
+/** The transition without the leaving markers of cut `pass` and older ones, whose fade has ended. */
+export function expireClusterTransition<T>(transition: ClusterTransition<T>, pass: number): ClusterTransition<T> {
+  const leaving = transition.leaving.filter((marker) => marker.pass! > pass)
+  if (leaving.length === transition.leaving.length) return transition
+  return { ...transition, leaving, markers: [...transition.state.arriving, ...leaving] }
+}
+
+/** The clusters of the current cut; the index is built once per item set and options. */
+export function useClusters<T>(items: readonly T[], { id, locate, omit, radius, window, zoom }: ClusterOptions<T>): readonly Cluster<T>[] {
+  const index = useMemo(() => createClusterIndex(items, { id, locate, radius, zooms: mapZooms }), [items, id, locate, radius])
+  return useMemo(() => index.at({ omit: omit ?? null, window, zoom }), [index, omit, window, zoom])
+}
+
+/** The markers to draw for the current cut, with where each glides from and which are leaving. */
+export function useClusterTransitions<T>(items: readonly T[], options: ClusterOptions<T>): readonly ClusterMarker<T>[] {
+  const clusters = useClusters(items, options)
+  const [current, setCurrent] = useState(() => startClusterTransition<T>(options.zoom))
+  // A new cut is folded in while rendering, so that the layer never sees a cut without its glides;
+  // a cut that draws the same leaves the state alone.
+  const shown = advanceClusterTransition(current, clusters, options.zoom, options.id)
+  if (shown !== current) setCurrent(shown)
+  const pass = shown.state.pass
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>())
+  useEffect(() => {
+    if (pass === 0) return
+    const all = timers.current
+    const timer = setTimeout(() => {
+      all.delete(timer)
+      setCurrent((now) => expireClusterTransition(now, pass))
+    }, leavingMs)
+    all.add(timer)
+  }, [pass])
+  useEffect(() => {
+    const all = timers.current
+    return () => {
+      for (const timer of all) clearTimeout(timer)
+      all.clear()
+    }
+  }, [])
+  return shown.markers
+}
