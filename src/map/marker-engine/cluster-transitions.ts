@@ -13,9 +13,53 @@ export interface ClusterMarker<T> extends Cluster<T> {
   readonly pass?: number
 }
 
+/**
+ * Item key → the coordinates of the cluster holding it in a cut. Looked up for a few keys per cut
+ * only, so it is resolved on demand: a map of every item would cost more than the cut itself when
+ * zoomed out over 100k pins.
+ */
+export class ClusterAnchors<T> {
+  readonly #byKey: ReadonlyMap<string, Cluster<T>>
+  readonly #clusters: readonly Cluster<T>[]
+  readonly #id: (item: T) => string
+
+  constructor(clusters: readonly Cluster<T>[], id: (item: T) => string) {
+    this.#clusters = clusters
+    this.#id = id
+    this.#byKey = new Map(clusters.map((cluster) => [cluster.key, cluster]))
+  }
+
+  /** Whether a cluster of the cut has this key. */
+  hasCluster(key: string): boolean {
+    return this.#byKey.has(key)
+  }
+
+  /** The anchors of `keys`, in one pass over the items for those that key no cluster of the cut. */
+  resolve(keys: Iterable<string>): Map<string, LngLat> {
+    const found = new Map<string, LngLat>()
+    const wanted = new Set<string>()
+    for (const key of keys) {
+      // A cluster's key is its smallest item key, so a cluster keyed by it is the one holding it.
+      const keyed = this.#byKey.get(key)
+      if (keyed) found.set(key, keyed.coordinates)
+      else wanted.add(key)
+    }
+    for (const cluster of this.#clusters) {
+      if (wanted.size === 0) break
+      // The index gathers a merged cluster's items only when read; a cluster keyed above every
+      // wanted key cannot hold one, and is passed without gathering them.
+      if (![...wanted].some((key) => cluster.key <= key)) continue
+      for (const item of cluster.items) {
+        const key = this.#id(item)
+        if (wanted.delete(key)) found.set(key, cluster.coordinates)
+      }
+    }
+    return found
+  }
+}
+
 export interface ClusterTransitionState<T> {
-  /** Item key → the coordinates of the cluster holding it in the current cut. */
-  readonly anchors: ReadonlyMap<string, LngLat>
+  readonly anchors: ClusterAnchors<T>
   readonly arriving: readonly ClusterMarker<T>[]
   readonly clusters: readonly Cluster<T>[]
   readonly pass: number
@@ -44,6 +88,15 @@ export const leavingMs = 220
 const nearZoom = 1
 const leavingPrefix = 'leaving:'
 
+/**
+ * A marker of a cluster that reads the cluster's items only when asked: the index gathers a merged
+ * cluster's items lazily, and a spread copy would gather them all at every cut.
+ */
+function markerOf<T>(cluster: Cluster<T>, fields: Partial<ClusterMarker<T>>): ClusterMarker<T> {
+  const marker = { coordinates: cluster.coordinates, key: cluster.key, opensAt: cluster.opensAt, ...fields }
+  return Object.defineProperty(marker, 'items', { enumerable: true, get: () => cluster.items }) as typeof marker & ClusterMarker<T>
+}
+
 /** Two cuts draw the same picture. */
 export function sameClusters<T>(a: readonly Cluster<T>[], b: readonly Cluster<T>[]): boolean {
   if (a === b) return true
@@ -51,17 +104,18 @@ export function sameClusters<T>(a: readonly Cluster<T>[], b: readonly Cluster<T>
   return a.every((cluster, at) => {
     const other = b[at]!
     return (
-      cluster.key === other.key &&
+      cluster === other ||
+      (cluster.key === other.key &&
       cluster.items.length === other.items.length &&
       cluster.opensAt === other.opensAt &&
       cluster.coordinates[0] === other.coordinates[0] &&
-      cluster.coordinates[1] === other.coordinates[1]
+      cluster.coordinates[1] === other.coordinates[1])
     )
   })
 }
 
 export function startClusterTransition<T>(zoom: number): ClusterTransition<T> {
-  return { state: { anchors: new Map(), arriving: [], clusters: [], pass: 0, zoom }, leaving: [], markers: [] }
+  return { state: { anchors: new ClusterAnchors<T>([], () => ''), arriving: [], clusters: [], pass: 0, zoom }, leaving: [], markers: [] }
 }
 
 /** The transition to a new cut `clusters` at `zoom`; the same object when the cut draws the same. */
@@ -75,20 +129,24 @@ export function advanceClusterTransition<T>(
   if (sameClusters(state.clusters, clusters)) return previous
   const pass = state.pass + 1
   const near = Math.abs(zoom - state.zoom) <= nearZoom
-  const anchors = new Map<string, LngLat>()
-  for (const cluster of clusters) for (const item of cluster.items) anchors.set(id(item), cluster.coordinates)
+  const anchors = new ClusterAnchors(clusters, id)
   let leaving: ClusterMarker<T>[] = []
+  let arriving: ClusterMarker<T>[]
   if (near) {
-    const keys = new Set(clusters.map((cluster) => cluster.key))
+    const vanished = state.clusters.filter((cluster) => !anchors.hasCluster(cluster.key))
+    const into = anchors.resolve(vanished.map((cluster) => cluster.key))
     const gone: ClusterMarker<T>[] = []
-    for (const cluster of state.clusters) {
-      const into = keys.has(cluster.key) ? undefined : anchors.get(cluster.key)
-      if (into) gone.push({ ...cluster, key: leavingPrefix + cluster.key, coordinates: into, from: cluster.coordinates, leaving: true, pass })
+    for (const cluster of vanished) {
+      const anchor = into.get(cluster.key)
+      if (anchor) gone.push(markerOf(cluster, { key: leavingPrefix + cluster.key, coordinates: anchor, from: cluster.coordinates, leaving: true, pass }))
     }
     const goneKeys = new Set(gone.map((marker) => marker.key))
     leaving = [...previous.leaving.filter((marker) => !goneKeys.has(marker.key)), ...gone]
+    const from = state.anchors.resolve(clusters.map((cluster) => cluster.key))
+    arriving = clusters.map((cluster) => markerOf(cluster, { from: from.get(cluster.key) }))
+  } else {
+    arriving = clusters.map((cluster) => markerOf(cluster, { from: undefined }))
   }
-  const arriving = clusters.map((cluster): ClusterMarker<T> => ({ ...cluster, from: near ? state.anchors.get(cluster.key) : undefined }))
   return { state: { anchors, arriving, clusters, pass, zoom }, leaving, markers: [...arriving, ...leaving] }
 }
 
