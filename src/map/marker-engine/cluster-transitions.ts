@@ -44,11 +44,13 @@ export class ClusterAnchors<T> {
       if (keyed) found.set(key, keyed.coordinates)
       else wanted.add(key)
     }
+    let last = ''
+    for (const key of wanted) if (key > last) last = key
     for (const cluster of this.#clusters) {
       if (wanted.size === 0) break
       // The index gathers a merged cluster's items only when read; a cluster keyed above every
       // wanted key cannot hold one, and is passed without gathering them.
-      if (![...wanted].some((key) => cluster.key <= key)) continue
+      if (cluster.key > last) continue
       for (const item of cluster.items) {
         const key = this.#id(item)
         if (wanted.delete(key)) found.set(key, cluster.coordinates)
