@@ -6,8 +6,9 @@
 // A flight from zoom 10 to 15, a pinch from 12 to 13.5 and a pan across three screens at zoom
 // 12 each send 60 camera reports a second (then one settled report) over seeded pins around
 // Moscow, on a 400 × 800 px phone viewport. For every report that re-cuts, the time of the cut
-// plus the transition is taken; beside it the same gestures re-cut on every report. Times are
-// over 5 repeats of each gesture after a warm-up; nothing here asserts a threshold.
+// plus the transition is taken; beside it the same gestures re-cut on every report. Median, p95
+// and max are per re-cut, the total per gesture; times are over 5 repeats of each gesture after a
+// warm-up; nothing here asserts a threshold.
 import type { CameraChange } from '../src/map/listing-marker/map-canvas'
 import { scaleWindow, toMercator, type LngLat } from '../src/map/listing-marker/map-geometry'
 import { mapZooms } from '../src/map/listing-marker/map-geometry'
@@ -76,7 +77,7 @@ function run(index: ClusterIndex<Pin>, stream: CameraChange[], everyReport: bool
 }
 
 const sizes = process.argv.slice(2).map(Number).filter((n) => n > 0)
-const rows: string[] = ['| pins | gesture | reports | mode | re-cuts | median ms | p95 ms | max ms |', '|---:|---|---:|---|---:|---:|---:|---:|']
+const rows: string[] = ['| pins | gesture | reports | mode | re-cuts | median ms | p95 ms | max ms | gesture total ms |', '|---:|---|---:|---|---:|---:|---:|---:|---:|']
 for (const count of sizes.length ? sizes : [10_000, 100_000]) {
   const pins = makePins(count)
   const index = createClusterIndex(pins, { id: pinId, locate: (pin) => pin.at, radius: clusterRadius, zooms: mapZooms })
@@ -91,7 +92,7 @@ for (const count of sizes.length ? sizes : [10_000, 100_000]) {
         cuts = result.cuts
       }
       const mode = everyReport ? 'every report' : 'cluster view'
-      rows.push(`| ${count} | ${name} | ${stream.length} | ${mode} | ${cuts} | ${median(times).toFixed(2)} | ${p95(times).toFixed(2)} | ${Math.max(...times).toFixed(2)} |`)
+      rows.push(`| ${count} | ${name} | ${stream.length} | ${mode} | ${cuts} | ${median(times).toFixed(2)} | ${p95(times).toFixed(2)} | ${Math.max(...times).toFixed(2)} | ${(times.reduce((sum, time) => sum + time, 0) / 5).toFixed(1)} |`)
     }
   }
 }
