@@ -1,19 +1,24 @@
 // The shared map with the demo's pins: /dev/pages/map/?theme=dark&lat=55.75&lng=37.62&z=10
-// (&basemap=dev for the dev manifest, &pins=N for N seeded pins around Moscow, &canvases=2 for
-// a second map beside the first). The page records its state in data-map-state and the key
-// under the last tap or the pointer in the readout, for the browser tests.
+// (&basemap=dev for the dev manifest, &pins=N for N seeded pins around Moscow, &groups=1 for pin
+// pairs and groups that split at known zooms, &canvases=2 for a second map beside the first). The
+// page records its state in data-map-state and the key under the last tap or the pointer in the
+// readout, for the browser tests, and writes every settled camera into its address.
 import '../../../src/ui/global.css'
 import * as stylex from '@stylexjs/stylex'
 import type { Map as MapLibreMap } from 'maplibre-gl'
-import { StrictMode, useEffect, useMemo, useState } from 'react'
+import { StrictMode, useEffect, useMemo, useRef, useState } from 'react'
 import { createRoot } from 'react-dom/client'
 import { config } from '../../../src/core/config'
 import { BasemapProvider, useBasemap } from '../../../src/map/basemap'
 import { renderStyleImage } from '../../../src/map/listing-marker/basemap-icons'
-import { MapCanvas, useMapInstance, type CameraChange } from '../../../src/map/listing-marker/map-canvas'
+import { MapCanvas, useMapInstance, type MapCanvasHandle } from '../../../src/map/listing-marker/map-canvas'
 import { mapZooms, type LngLat } from '../../../src/map/listing-marker/map-geometry'
 import { ListingMarker, MapMarker } from '../../../src/map/listing-marker/map-marker'
-import { clusterRadius, createClusterIndex } from '../../../src/map/marker-engine/cluster-index'
+import { MapControls } from '../../../src/map/map-controls'
+import { cameraToMapSearch } from '../../../src/map/map-search'
+import { clusterRadius } from '../../../src/map/marker-engine/cluster-index'
+import { useClusterTransitions, type ClusterMarker } from '../../../src/map/marker-engine/cluster-transitions'
+import { useClusterView } from '../../../src/map/marker-engine/cluster-view'
 import { MapMarkers, type MarkerEntry } from '../../../src/map/marker-engine/map-markers'
 import { loadMarkerPicture, renderMarkerSprite, spriteCache } from '../../../src/map/marker-engine/marker-sprites'
 import { useOnline } from '../../../src/ui/online'
@@ -33,6 +38,7 @@ const center: LngLat = [number('lng', 39.5697), number('lat', 52.6086)]
 const zoom = Math.min(mapZooms.closest, Math.max(mapZooms.widest, number('z', 11)))
 const seeded = Math.max(0, Math.floor(number('pins', 0)))
 const canvases = number('canvases', 1)
+const groups = query.get('groups') === '1'
 // The benchmark's modes: every pin as a GPU marker without clustering, or as a bare circle layer.
 const bench = query.get('bench')
 
@@ -65,6 +71,18 @@ function seededPins(count: number, categories: readonly string[]): DevPin[] {
   })
 }
 
+/**
+ * Pairs 0.01°, 0.02° and 0.04° of longitude apart and a square of four, east of the centre, so
+ * that badges split at known zooms.
+ */
+function groupPins(categories: readonly string[]): DevPin[] {
+  const pin = (id: string, lng: number, lat: number): DevPin => ({ id, coordinates: [lng, lat], categoryId: categories[0] ?? 'excavator', type: 'order', own: false })
+  return [
+    ...[0.01, 0.02, 0.04].flatMap((apart, row) => [pin(`pair-${row}-a`, 38.2, 55.7 - row * 0.05), pin(`pair-${row}-b`, 38.2 + apart, 55.7 - row * 0.05)]),
+    ...[0, 1, 2, 3].map((corner) => pin(`group-${corner}`, 38.4 + (corner % 2) * 0.012, 55.62 + Math.floor(corner / 2) * 0.007)),
+  ]
+}
+
 function useDemoPins() {
   const [data, setData] = useState<{ pins: DevPin[]; categories: Map<string, EquipmentCategoryRecord> } | null>(null)
   useEffect(() => {
@@ -84,7 +102,7 @@ function useDemoPins() {
         }),
       )
       const ids = categories.map((category) => category.id)
-      setData({ pins: [...demo, ...seededPins(seeded, ids)], categories: new Map(categories.map((category) => [category.id, category])) })
+      setData({ pins: [...demo, ...seededPins(seeded, ids), ...(groups ? groupPins(ids) : [])], categories: new Map(categories.map((category) => [category.id, category])) })
     }, console.error)
     return () => {
       live = false
@@ -102,6 +120,7 @@ const styles = stylex.create({
     backgroundColor: colors.background,
   },
   map: { position: 'relative', flexGrow: 1, flexBasis: 0, minWidth: 0 },
+  controls: { position: 'absolute', right: 12, bottom: 48, zIndex: 2 },
   bar: {
     position: 'absolute',
     left: 8,
@@ -131,6 +150,8 @@ declare global {
     renderStyleImage?: typeof renderStyleImage
     devMaps?: Record<number, MapLibreMap>
     pinsArrivedAt?: number
+    /** Every marker list the first map's layer was given, in order. */
+    devMarkerLog?: (readonly MarkerEntry[])[]
     /** Replaces the clustered pins of the first map by a list of its own; null gives them back. */
     setDevMarkers?: (markers: MarkerEntry[] | null) => void
     markerSprites?: { spriteCache: typeof spriteCache; renderMarkerSprite: typeof renderMarkerSprite; loadMarkerPicture: typeof loadMarkerPicture }
@@ -195,35 +216,39 @@ function BenchCircles({ pins }: { pins: readonly DevPin[] }) {
   return null
 }
 
+const noPins: DevPin[] = []
+const pinId = (pin: DevPin) => pin.id
+const pinPlace = (pin: DevPin) => pin.coordinates
+
+function markerOf(cluster: ClusterMarker<DevPin>, categories: Map<string, EquipmentCategoryRecord> | undefined): MarkerEntry {
+  const { key, coordinates, from, leaving } = cluster
+  if (cluster.items.length > 1) return { key, coordinates, from, leaving, look: { kind: 'badge', count: cluster.items.length, raised: false } }
+  const pin = cluster.items[0]!
+  const picture = categories?.get(pin.categoryId)?.imageUrl ?? null
+  return { key, coordinates, from, leaving, look: { kind: 'pin', picture, own: pin.own, raised: false } }
+}
+
+/** Keeps the page's own switches and puts the camera in, as the map tab keeps its address. */
+function writeCameraToAddress(centre: LngLat, zoom: number) {
+  const search = new URLSearchParams(location.search)
+  for (const [name, value] of Object.entries(cameraToMapSearch(centre, zoom))) search.set(name, String(value))
+  history.replaceState(history.state, '', `${location.pathname}?${search}`)
+}
+
 function DevMap({ slot }: { slot: number }) {
   const demo = useDemoPins()
   const basemap = useBasemap()
   const { resolvedTheme, setTheme } = useTheme()
-  const [camera, setCamera] = useState<CameraChange | null>(null)
+  const canvas = useRef<MapCanvasHandle>(null)
   const [picked, setPicked] = useState<string | null>(null)
   const [readout, setReadout] = useState('')
   const [override, setOverride] = useState<MarkerEntry[] | null>(null)
   useEffect(() => {
     if (slot === 0) window.setDevMarkers = setOverride
   }, [slot])
-  const index = useMemo(
-    () => (demo ? createClusterIndex(demo.pins, { id: (pin) => pin.id, locate: (pin) => pin.coordinates, radius: clusterRadius, zooms: mapZooms }) : null),
-    [demo],
-  )
-  const cut = useMemo(() => {
-    if (!index || !camera) return []
-    return index.at({ window: camera.window, zoom: camera.zoom, omit: picked })
-  }, [index, camera, picked])
-  const clustered = useMemo(
-    (): MarkerEntry[] =>
-      cut.map((cluster) => {
-        if (cluster.items.length > 1) return { key: cluster.key, coordinates: cluster.coordinates, look: { kind: 'badge', count: cluster.items.length, raised: false } }
-        const pin = cluster.items[0]!
-        const picture = demo?.categories.get(pin.categoryId)?.imageUrl ?? null
-        return { key: cluster.key, coordinates: cluster.coordinates, look: { kind: 'pin', picture, own: pin.own, raised: false } }
-      }),
-    [cut, demo],
-  )
+  const { trackCamera, view } = useClusterView(zoom, writeCameraToAddress)
+  const clusters = useClusterTransitions(demo?.pins ?? noPins, { id: pinId, locate: pinPlace, omit: picked, radius: clusterRadius, window: view.window, zoom: view.zoom })
+  const clustered = useMemo((): MarkerEntry[] => clusters.map((cluster) => markerOf(cluster, demo?.categories)), [clusters, demo])
   const unclustered = useMemo(
     (): MarkerEntry[] =>
       (demo?.pins ?? []).map((pin) => ({
@@ -235,6 +260,9 @@ function DevMap({ slot }: { slot: number }) {
   )
   const markers = override ?? (bench === 'markers' ? unclustered : clustered)
   const pickedPin = picked ? demo?.pins.find((pin) => pin.id === picked) : undefined
+  useEffect(() => {
+    if (slot === 0) (window.devMarkerLog ??= []).push(markers)
+  }, [slot, markers])
 
   useEffect(() => {
     if (basemap.status === 'error') document.body.dataset.mapState = 'error'
@@ -249,7 +277,8 @@ function DevMap({ slot }: { slot: number }) {
       </div>
       <MapCanvas
         initialLocation={{ center, zoom }}
-        onCameraChange={setCamera}
+        ref={canvas}
+        onCameraChange={trackCamera}
         onClickMap={() => setReadout('tap: map')}
         unavailable={<p data-testid="unavailable">Карта сейчас недоступна</p>}
       >
@@ -277,8 +306,14 @@ function DevMap({ slot }: { slot: number }) {
           </MapMarker>
         ) : null}
       </MapCanvas>
+      <MapControls
+        locating={false}
+        onLocate={() => canvas.current?.flyTo(center, { zoom })}
+        onZoom={(delta) => canvas.current?.zoomBy(delta)}
+        style={styles.controls}
+      />
       <div data-testid="readout" {...styleProps(styles.status)}>
-        {readout || `${resolvedTheme} · z${camera ? camera.zoom.toFixed(2) : '…'} · ${markers.length} меток`}
+        {readout || `${resolvedTheme} · z${view.window ? view.zoom.toFixed(2) : '…'} · ${markers.length} меток`}
       </div>
     </div>
   )

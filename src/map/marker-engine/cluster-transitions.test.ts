@@ -1,0 +1,112 @@
+import { act, renderHook } from '@testing-library/react'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { vi } from 'vitest'
+import type { LngLat } from '../listing-marker/map-geometry'
+import type { Cluster } from './cluster-index'
+import {
+  advanceClusterTransition,
+  sameClusters,
+  startClusterTransition,
+  useClusterTransitions,
+  type ClusterOptions,
+} from './cluster-transitions'
+
+const id = (item: string) => item
+const cluster = (items: string[], coordinates: LngLat, opensAt: number | null = null): Cluster<string> => ({
+  coordinates,
+  items,
+  key: [...items].sort()[0]!,
+  opensAt,
+})
+
+/** The transition after cutting each of `cuts` at its zoom, from a map opened at the first zoom. */
+function through(...cuts: [zoom: number, clusters: Cluster<string>[]][]) {
+  return cuts.reduce((transition, [zoom, clusters]) => advanceClusterTransition(transition, clusters, zoom, id), startClusterTransition<string>(cuts[0]![0]))
+}
+
+const whole: LngLat = [37.6, 55.75]
+const left: LngLat = [37.58, 55.75]
+const right: LngLat = [37.62, 55.75]
+
+describe('advanceClusterTransition', () => {
+  it('splits A and B so that both arrive from where the pair stood, and nothing leaves', () => {
+    const { markers } = through([12, [cluster(['A', 'B'], whole, 12.5)]], [13, [cluster(['A'], left), cluster(['B'], right)]])
+    expect(markers).toEqual([
+      { ...cluster(['A'], left), from: whole },
+      { ...cluster(['B'], right), from: whole },
+    ])
+  })
+
+  it('merges A and C so that A arrives from its old place and C leaves into it', () => {
+    const merged = through([13, [cluster(['A'], left), cluster(['C'], right)]], [12, [cluster(['A', 'C'], whole, 12.5)]])
+    expect(merged.markers).toEqual([
+      { ...cluster(['A', 'C'], whole, 12.5), from: left },
+      { ...cluster(['C'], whole), key: 'leaving:C', from: right, leaving: true, pass: 2 },
+    ])
+  })
+
+  it('makes a jump of more than one zoom level appear in place, dropping what was leaving', () => {
+    const apart: Cluster<string>[] = [cluster(['A'], left), cluster(['C'], right)]
+    const leavingOne = through([11, apart], [10, [cluster(['A', 'C'], whole, 10.5)]])
+    expect(leavingOne.leaving).toHaveLength(1)
+    const jumped = advanceClusterTransition(leavingOne, [cluster(['A'], left), cluster(['C'], [37.63, 55.75])], 13, id)
+    expect(jumped.markers).toEqual([cluster(['A'], left), cluster(['C'], [37.63, 55.75])].map((c) => ({ ...c, from: undefined })))
+  })
+
+  it('keeps the very transition for a cut that draws the same', () => {
+    const first = through([12, [cluster(['A'], left), cluster(['C'], right)]])
+    const again = advanceClusterTransition(first, [cluster(['A'], left), cluster(['C'], [...right] as unknown as LngLat)], 12.2, id)
+    expect(again).toBe(first)
+  })
+})
+
+describe('sameClusters', () => {
+  const base = [cluster(['A', 'B'], whole, 12), cluster(['C'], right)]
+  it.each([
+    ['the same list', base, true],
+    ['equal copies', base.map((c) => ({ ...c, items: [...c.items] })), true],
+    ['another length', base.slice(1), false],
+    ['another key', [cluster(['B', 'Z'], whole, 12), base[1]!], false],
+    ['another count', [cluster(['A', 'B', 'D'], whole, 12), base[1]!], false],
+    ['another opening zoom', [cluster(['A', 'B'], whole, 13), base[1]!], false],
+    ['a coordinate off in the last digit', [base[0]!, cluster(['C'], [right[0] + 1e-12, right[1]])], false],
+  ])('%s', (_name, other, same) => {
+    expect(sameClusters(base, other)).toBe(same)
+  })
+})
+
+describe('useClusterTransitions', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  // About 58 px apart at zoom 12 and 29 px at zoom 11: a pair with a 40 px radius.
+  const items = ['A', 'C']
+  const places: Record<string, LngLat> = { A: [37.6, 55.75], C: [37.61, 55.75] }
+  const locate = (item: string) => places[item]!
+  const options = (zoom: number): ClusterOptions<string> => ({ id, locate, radius: 40, window: [0, 0, 1, 1], zoom })
+
+  it('lets a merged cluster glide out and drops it 220 ms later', () => {
+    const { result, rerender } = renderHook(({ zoom }) => useClusterTransitions(items, options(zoom)), { initialProps: { zoom: 12 } })
+    expect(result.current.map((marker) => marker.key)).toEqual(['A', 'C'])
+    rerender({ zoom: 11 })
+    const merging = result.current
+    expect(merging.map((marker) => [marker.key, marker.from])).toEqual([
+      ['A', places.A],
+      ['leaving:C', places.C],
+    ])
+    expect(merging[1]!.coordinates).toEqual(merging[0]!.coordinates)
+    rerender({ zoom: 11.2 })
+    expect(result.current).toBe(merging)
+    act(() => vi.advanceTimersByTime(219))
+    expect(result.current).toHaveLength(2)
+    act(() => vi.advanceTimersByTime(1))
+    expect(result.current.map((marker) => marker.key)).toEqual(['A'])
+  })
+
+  it('ends its timers with it', () => {
+    const { rerender, unmount } = renderHook(({ zoom }) => useClusterTransitions(items, options(zoom)), { initialProps: { zoom: 12 } })
+    rerender({ zoom: 11 })
+    unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})

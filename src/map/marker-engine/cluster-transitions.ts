@@ -1,0 +1,195 @@
+// The clusters of the current view, and what the marker layer needs to make a re-cut glide: where
+// each cluster comes from, and which ones are on their way out into the cluster that took them.
+import { useEffect, useMemo, useRef, useState } from 'react'
+import { mapZooms, type LngLat, type MercatorWindow } from '../listing-marker/map-geometry'
+import { createClusterIndex, type Cluster, type ClusterRadius } from './cluster-index'
+
+export interface ClusterMarker<T> extends Cluster<T> {
+  /** Where it starts gliding from; none to appear in place. */
+  readonly from?: LngLat | undefined
+  /** On its way out: gliding into the cluster that swallowed it while fading. */
+  readonly leaving?: true
+  /** The cut that made it leave. */
+  readonly pass?: number
+}
+
+/**
+ * Item key → the coordinates of the cluster holding it in a cut. Looked up for a few keys per cut
+ * only, so it is resolved on demand: a map of every item would cost more than the cut itself when
+ * zoomed out over 100k pins.
+ */
+export class ClusterAnchors<T> {
+  readonly #byKey: ReadonlyMap<string, Cluster<T>>
+  readonly #clusters: readonly Cluster<T>[]
+  readonly #id: (item: T) => string
+
+  constructor(clusters: readonly Cluster<T>[], id: (item: T) => string) {
+    this.#clusters = clusters
+    this.#id = id
+    this.#byKey = new Map(clusters.map((cluster) => [cluster.key, cluster]))
+  }
+
+  /** Whether a cluster of the cut has this key. */
+  hasCluster(key: string): boolean {
+    return this.#byKey.has(key)
+  }
+
+  /** The anchors of `keys`, in one pass over the items for those that key no cluster of the cut. */
+  resolve(keys: Iterable<string>): Map<string, LngLat> {
+    const found = new Map<string, LngLat>()
+    const wanted = new Set<string>()
+    for (const key of keys) {
+      // A cluster's key is its smallest item key, so a cluster keyed by it is the one holding it.
+      const keyed = this.#byKey.get(key)
+      if (keyed) found.set(key, keyed.coordinates)
+      else wanted.add(key)
+    }
+    let last = ''
+    for (const key of wanted) if (key > last) last = key
+    for (const cluster of this.#clusters) {
+      if (wanted.size === 0) break
+      // The index gathers a merged cluster's items only when read; a cluster keyed above every
+      // wanted key cannot hold one, and is passed without gathering them.
+      if (cluster.key > last) continue
+      for (const item of cluster.items) {
+        const key = this.#id(item)
+        if (wanted.delete(key)) found.set(key, cluster.coordinates)
+      }
+    }
+    return found
+  }
+}
+
+export interface ClusterTransitionState<T> {
+  readonly anchors: ClusterAnchors<T>
+  readonly arriving: readonly ClusterMarker<T>[]
+  readonly clusters: readonly Cluster<T>[]
+  readonly pass: number
+  readonly zoom: number
+}
+
+/** The state of the transitions with the markers still fading out and the list to draw. */
+export interface ClusterTransition<T> {
+  readonly state: ClusterTransitionState<T>
+  readonly leaving: readonly ClusterMarker<T>[]
+  readonly markers: readonly ClusterMarker<T>[]
+}
+
+export interface ClusterOptions<T> {
+  id: (item: T) => string
+  locate: (item: T) => LngLat
+  omit?: string | null | undefined
+  radius: ClusterRadius
+  window: MercatorWindow | null
+  zoom: number
+}
+
+/** As long as a leaving marker's glide and fade. */
+export const leavingMs = 220
+// A re-cut over more zoom than this is a jump: gliding across it would only blur.
+const nearZoom = 1
+const leavingPrefix = 'leaving:'
+
+/**
+ * A marker of a cluster that reads the cluster's items only when asked: the index gathers a merged
+ * cluster's items lazily, and a spread copy would gather them all at every cut.
+ */
+function markerOf<T>(cluster: Cluster<T>, fields: Partial<ClusterMarker<T>>): ClusterMarker<T> {
+  const marker = { coordinates: cluster.coordinates, key: cluster.key, opensAt: cluster.opensAt, ...fields }
+  return Object.defineProperty(marker, 'items', { enumerable: true, get: () => cluster.items }) as typeof marker & ClusterMarker<T>
+}
+
+/** Two cuts draw the same picture. */
+export function sameClusters<T>(a: readonly Cluster<T>[], b: readonly Cluster<T>[]): boolean {
+  if (a === b) return true
+  if (a.length !== b.length) return false
+  return a.every((cluster, at) => {
+    const other = b[at]!
+    return (
+      cluster === other ||
+      (cluster.key === other.key &&
+      cluster.items.length === other.items.length &&
+      cluster.opensAt === other.opensAt &&
+      cluster.coordinates[0] === other.coordinates[0] &&
+      cluster.coordinates[1] === other.coordinates[1])
+    )
+  })
+}
+
+export function startClusterTransition<T>(zoom: number): ClusterTransition<T> {
+  return { state: { anchors: new ClusterAnchors<T>([], () => ''), arriving: [], clusters: [], pass: 0, zoom }, leaving: [], markers: [] }
+}
+
+/** The transition to a new cut `clusters` at `zoom`; the same object when the cut draws the same. */
+export function advanceClusterTransition<T>(
+  previous: ClusterTransition<T>,
+  clusters: readonly Cluster<T>[],
+  zoom: number,
+  id: (item: T) => string,
+): ClusterTransition<T> {
+  const { state } = previous
+  if (sameClusters(state.clusters, clusters)) return previous
+  const pass = state.pass + 1
+  const near = Math.abs(zoom - state.zoom) <= nearZoom
+  const anchors = new ClusterAnchors(clusters, id)
+  let leaving: ClusterMarker<T>[] = []
+  let arriving: ClusterMarker<T>[]
+  if (near) {
+    const vanished = state.clusters.filter((cluster) => !anchors.hasCluster(cluster.key))
+    const into = anchors.resolve(vanished.map((cluster) => cluster.key))
+    const gone: ClusterMarker<T>[] = []
+    for (const cluster of vanished) {
+      const anchor = into.get(cluster.key)
+      if (anchor) gone.push(markerOf(cluster, { key: leavingPrefix + cluster.key, coordinates: anchor, from: cluster.coordinates, leaving: true, pass }))
+    }
+    const goneKeys = new Set(gone.map((marker) => marker.key))
+    leaving = [...previous.leaving.filter((marker) => !goneKeys.has(marker.key)), ...gone]
+    const from = state.anchors.resolve(clusters.map((cluster) => cluster.key))
+    arriving = clusters.map((cluster) => markerOf(cluster, { from: from.get(cluster.key) }))
+  } else {
+    arriving = clusters.map((cluster) => markerOf(cluster, { from: undefined }))
+  }
+  return { state: { anchors, arriving, clusters, pass, zoom }, leaving, markers: [...arriving, ...leaving] }
+}
+
+/** The transition without the leaving markers of cut `pass` and older ones, whose fade has ended. */
+export function expireClusterTransition<T>(transition: ClusterTransition<T>, pass: number): ClusterTransition<T> {
+  const leaving = transition.leaving.filter((marker) => marker.pass! > pass)
+  if (leaving.length === transition.leaving.length) return transition
+  return { ...transition, leaving, markers: [...transition.state.arriving, ...leaving] }
+}
+
+/** The clusters of the current cut; the index is built once per item set and options. */
+export function useClusters<T>(items: readonly T[], { id, locate, omit, radius, window, zoom }: ClusterOptions<T>): readonly Cluster<T>[] {
+  const index = useMemo(() => createClusterIndex(items, { id, locate, radius, zooms: mapZooms }), [items, id, locate, radius])
+  return useMemo(() => index.at({ omit: omit ?? null, window, zoom }), [index, omit, window, zoom])
+}
+
+/** The markers to draw for the current cut, with where each glides from and which are leaving. */
+export function useClusterTransitions<T>(items: readonly T[], options: ClusterOptions<T>): readonly ClusterMarker<T>[] {
+  const clusters = useClusters(items, options)
+  const [current, setCurrent] = useState(() => startClusterTransition<T>(options.zoom))
+  // A new cut is folded in while rendering, so that the layer never sees a cut without its glides;
+  // a cut that draws the same leaves the state alone.
+  const shown = advanceClusterTransition(current, clusters, options.zoom, options.id)
+  if (shown !== current) setCurrent(shown)
+  const pass = shown.state.pass
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>())
+  useEffect(() => {
+    if (pass === 0) return
+    const all = timers.current
+    const timer = setTimeout(() => {
+      all.delete(timer)
+      setCurrent((now) => expireClusterTransition(now, pass))
+    }, leavingMs)
+    all.add(timer)
+  }, [pass])
+  useEffect(() => {
+    const all = timers.current
+    return () => {
+      for (const timer of all) clearTimeout(timer)
+      all.clear()
+    }
+  }, [])
+  return shown.markers
+}
