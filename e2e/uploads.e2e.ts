@@ -188,7 +188,8 @@ describe('uploading', () => {
     await pick(gridInput, [{ name: 'a.webp', type: 'image/webp', width: 300, height: 200 }])
     await expect.poll(async () => (await requests()).length).toBe(2)
     await page.getByLabel('Поле на экране').uncheck()
-    expect(await page.getByTestId('photos').getAttribute('data-busy')).toBe('false')
+    // The form hears of the unmount in the render that follows the click, not within it.
+    await expect.poll(() => page.getByTestId('photos').getAttribute('data-busy')).toBe('false')
     await pause(2000)
     expect((await requests()).map(route)).not.toContain('POST api /storage/uploads/:fileId/complete')
     expect(await photos()).toEqual([])
