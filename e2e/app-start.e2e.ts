@@ -146,6 +146,8 @@ describe('routes', () => {
     const page = await context.newPage()
     await page.goto(appUrl('/'))
     await heading(page, 'Карта').waitFor()
+    // The map tab's list of cards arrives after its heading and moves what is below it.
+    await page.locator('[data-listing-card]').first().waitFor()
     await scrollTo(page, 400)
 
     await tap(page, 'Метка 1001')

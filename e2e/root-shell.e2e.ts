@@ -71,6 +71,8 @@ describe('the offline banner', () => {
 
   test('on the simulated iPhone it turns the status bar dark and hides the scroll edge, and undoes both when online', async () => {
     const { context, page } = await openApp({ platform: 'ios' })
+    // What the app loads after its first screen settles before the connection is cut.
+    await page.waitForLoadState('networkidle')
     const phone = shell(page)
     const topEdge = async () => [
       ...(await phone.calls({ plugin: 'StatusBar', method: 'setStyle' })).map((call) => `StatusBar ${String(call.options.style)}`),

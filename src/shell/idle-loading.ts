@@ -15,6 +15,14 @@ function useIdleSteps(steps: readonly (() => Promise<unknown>)[], deps: readonly
     const run = (index: number) => {
       const step = steps[index]
       if (stopped || !step) return
+      // Offline a load can only fail, and a route's code that failed to load reloads the page when
+      // that route next renders: the steps wait for the connection instead.
+      if (!navigator.onLine) {
+        const resume = () => run(index)
+        window.addEventListener('online', resume, { once: true })
+        cancel = () => window.removeEventListener('online', resume)
+        return
+      }
       cancel = whenIdle(() => {
         // A failed load is tried again by its first use.
         void step()
