@@ -33,6 +33,11 @@ const box = async (locator: ReturnType<Page['getByRole']>) => (await locator.bou
 describe('footer and actions order', () => {
   // The popup's content box: 1.25rem of padding on each side.
   const contentEdges = async (popup: ReturnType<Page['getByRole']>) => {
+    // The popup grows in from a smaller scale: measured on the way, every box is off by that scale.
+    await popup.evaluate(async (element) => {
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+      await Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished.catch(() => undefined)))
+    })
     const b = await box(popup)
     return { left: b.x + 20, right: b.x + b.width - 20 }
   }

@@ -126,7 +126,10 @@ test('the production build carries no shell and ignores the demo switch', async 
   const page = await context.newPage()
   const loaded: { url: string; text: string }[] = []
   page.on('response', async (response) => {
-    if (['document', 'script'].includes(response.request().resourceType())) loaded.push({ url: response.url(), text: await response.text() })
+    if (!['document', 'script'].includes(response.request().resourceType())) return
+    // A script the page asks for late (on idle) may still be arriving when the test closes the page.
+    const text = await response.text().catch(() => null)
+    if (text !== null) loaded.push({ url: response.url(), text })
   })
   await page.goto(appUrl('/?shell=android'))
   await waitForScreen(page)
