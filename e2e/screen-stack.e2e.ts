@@ -84,7 +84,7 @@ describe('narrow layout', () => {
     await back()
     // The map renders again under listing 1001 from the view it was frozen with.
     await expect.poll(layerTitles).toEqual(['Карта', 'Метка 1001'])
-    expect(await page.locator('[data-screen-layer="covered"] [data-scroll-restoration-id]').first().getAttribute('data-scroll-restoration-id')).toBe('screen-hidden')
+    expect(await page.locator('[data-screen-layer="covered"] [data-scroll-restoration-id^="screen"]').first().getAttribute('data-scroll-restoration-id')).toBe('screen-hidden')
     expect(await page.evaluate(() => location.pathname)).toBe('/listings/1001')
     await back()
     await expect.poll(layerTitles).toEqual(['Карта'])
@@ -99,10 +99,12 @@ describe('narrow layout', () => {
     await expect.poll(visibleTitle).toBe('Метка 1002')
     await expect.poll(() => topScroller().evaluate((element) => element.scrollLeft)).toBe(390)
     const before = (await startedTransitions()).length
-    // The finger carried the top screen fully off to the right; the web view reports the end twice.
-    await topScroller().evaluate((element) => {
+    // The finger carried the top screen fully off to the right, its scroll events reached the page
+    // (where the router records scrolled elements), and the web view reports the end twice.
+    await topScroller().evaluate(async (element) => {
       element.style.scrollSnapType = 'none'
       element.scrollLeft = 0
+      await new Promise((resolve) => element.addEventListener('scroll', resolve, { once: true }))
       element.dispatchEvent(new Event('scrollend'))
       element.dispatchEvent(new Event('scrollend'))
     })

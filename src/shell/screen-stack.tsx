@@ -9,6 +9,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -210,6 +211,9 @@ export function ScreenLayer({ covered, swipeable, children }: ScreenLayerProps) 
   const [intercepted, setIntercepted] = useState(false)
   const interceptor = useRef<{ handler: () => void } | null>(null)
   const wentBack = useRef(false)
+  // The router remembers the position of every element that scrolls, by a path in the tree unless the
+  // element names itself: named, one layer's scroller is never taken for another's.
+  const restorationId = `swipe-layer-${useId()}`
   const interceptors = useMemo<BackInterceptors>(
     () => ({
       // One registration per layer: a later one replaces the earlier.
@@ -252,7 +256,14 @@ export function ScreenLayer({ covered, swipeable, children }: ScreenLayerProps) 
     }
     scroller.addEventListener('scroll', onScroll, { passive: true })
     scroller.addEventListener('scrollend', check, { passive: true })
+    // After each navigation the router puts back the scroll positions it recorded for the new
+    // location, the scroller's among them, which may be one it took while the layer was covered
+    // (at 0): the layer keeps its content in place instead, before that position can read as a swipe.
+    const unsubscribe = router.subscribe('onRendered', () => {
+      if (!wentBack.current) toContent()
+    })
     return () => {
+      unsubscribe()
       observer?.disconnect()
       clearTimeout(idleTimer)
       scroller.removeEventListener('scroll', onScroll)
@@ -289,7 +300,7 @@ export function ScreenLayer({ covered, swipeable, children }: ScreenLayerProps) 
 
   return (
     <div data-screen-layer={covered ? 'covered' : 'top'} inert={covered} {...styleProps(styles.layer, covered && styles.covered)}>
-      <div ref={scrollerRef} data-slot="screen-layer-scroller" {...styleProps(styles.scroller, scrollSwipe && styles.swipeScroller)}>
+      <div ref={scrollerRef} data-slot="screen-layer-scroller" data-scroll-restoration-id={restorationId} {...styleProps(styles.scroller, scrollSwipe && styles.swipeScroller)}>
         <div data-slot="screen-layer-content" {...styleProps(styles.content, swipeable && styles.shadow)}>
           <LayerContext.Provider value={interceptors}>
             <ScreenVisibilityProvider visible={!covered} overlayContainer={overlays}>
