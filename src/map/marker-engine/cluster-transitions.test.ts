@@ -1,13 +1,15 @@
 import { act, renderHook } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, test } from 'vitest'
 import { vi } from 'vitest'
-import type { LngLat } from '../listing-marker/map-geometry'
-import type { Cluster } from './cluster-index'
+import { mapZooms, type LngLat } from '../listing-marker/map-geometry'
+import { clusterCases, type CasePin } from './cluster-cases'
+import { createClusterIndex, type Cluster } from './cluster-index'
 import {
   advanceClusterTransition,
   sameClusters,
   startClusterTransition,
   useClusterTransitions,
+  type ClusterMarker,
   type ClusterOptions,
 } from './cluster-transitions'
 
@@ -57,6 +59,30 @@ describe('advanceClusterTransition', () => {
     const first = through([12, [cluster(['A'], left), cluster(['C'], right)]])
     const again = advanceClusterTransition(first, [cluster(['A'], left), cluster(['C'], [...right] as unknown as LngLat)], 12.2, id)
     expect(again).toBe(first)
+  })
+})
+
+describe('transitions between cuts of the index', () => {
+  test('find where clusters come from and go to exactly as over copies of the same cuts', () => {
+    const { pins, radius } = clusterCases().find((c) => c.name === '20,000 pins')!
+    const index = createClusterIndex(pins, { id: (p) => p.id, locate: (p) => p.at, radius, zooms: mapZooms })
+    const pinId = (pin: CasePin) => pin.id
+    const shape = (markers: readonly ClusterMarker<CasePin>[]) =>
+      markers.map(({ key, coordinates, from, leaving, pass, items }) => ({ key, coordinates, from, leaving, pass, items: items.length }))
+    // In and out again by half levels, a jump, and a pan, with the first pin picked on the way back.
+    const steps = [3, 3.5, 4, 4.5, 5, 5.5, 6, 7.5, 7, 6.5, 6, 5.5, 5, 4.5, 4].map((zoom, i) => ({ zoom, omit: i > 9 ? pins[0]!.id : null, window: [0, 0, 1, 1] as const }))
+    steps.push({ zoom: 4, omit: null, window: [0.55, 0.25, 0.8, 0.4] })
+    let fromIndex = startClusterTransition<CasePin>(steps[0]!.zoom)
+    let fromCopies = fromIndex
+    let leaving = 0
+    for (const { zoom, omit, window } of steps) {
+      const cut = index.at({ omit, window: [...window], zoom })
+      fromIndex = advanceClusterTransition(fromIndex, cut, zoom, pinId)
+      fromCopies = advanceClusterTransition(fromCopies, [...cut], zoom, pinId)
+      expect(shape(fromIndex.markers), `z${zoom}`).toEqual(shape(fromCopies.markers))
+      leaving += fromIndex.leaving.length
+    }
+    expect(leaving).toBeGreaterThan(0)
   })
 })
 

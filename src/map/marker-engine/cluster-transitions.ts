@@ -2,7 +2,7 @@
 // each cluster comes from, and which ones are on their way out into the cluster that took them.
 import { useEffect, useMemo, useRef, useState } from 'react'
 import { mapZooms, type LngLat, type MercatorWindow } from '../listing-marker/map-geometry'
-import { createClusterIndex, type Cluster, type ClusterRadius } from './cluster-index'
+import { clusterHolder, createClusterIndex, type Cluster, type ClusterHolder, type ClusterRadius } from './cluster-index'
 
 export interface ClusterMarker<T> extends Cluster<T> {
   /** Where it starts gliding from; none to appear in place. */
@@ -16,15 +16,18 @@ export interface ClusterMarker<T> extends Cluster<T> {
 /**
  * Item key → the coordinates of the cluster holding it in a cut. Looked up for a few keys per cut
  * only, so it is resolved on demand: a map of every item would cost more than the cut itself when
- * zoomed out over 100k pins.
+ * zoomed out over 100k pins. A cut from the index is asked through the index's forest; any other
+ * list is searched through its clusters' items.
  */
 export class ClusterAnchors<T> {
   readonly #byKey: ReadonlyMap<string, Cluster<T>>
   readonly #clusters: readonly Cluster<T>[]
+  readonly #holder: ClusterHolder<T> | null
   readonly #id: (item: T) => string
 
   constructor(clusters: readonly Cluster<T>[], id: (item: T) => string) {
     this.#clusters = clusters
+    this.#holder = clusterHolder(clusters)
     this.#id = id
     this.#byKey = new Map(clusters.map((cluster) => [cluster.key, cluster]))
   }
@@ -40,9 +43,9 @@ export class ClusterAnchors<T> {
     const wanted = new Set<string>()
     for (const key of keys) {
       // A cluster's key is its smallest item key, so a cluster keyed by it is the one holding it.
-      const keyed = this.#byKey.get(key)
+      const keyed = this.#byKey.get(key) ?? this.#holder?.(key)
       if (keyed) found.set(key, keyed.coordinates)
-      else wanted.add(key)
+      else if (!this.#holder) wanted.add(key)
     }
     let last = ''
     for (const key of wanted) if (key > last) last = key
