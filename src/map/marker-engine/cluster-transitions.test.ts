@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest'
 import { vi } from 'vitest'
-import { mapZooms, type LngLat } from '../listing-marker/map-geometry'
+import { mapZooms, type LngLat, type MercatorWindow } from '../listing-marker/map-geometry'
 import { clusterCases, type CasePin } from './cluster-cases'
 import { createClusterIndex, type Cluster } from './cluster-index'
 import {
@@ -70,13 +70,13 @@ describe('transitions between cuts of the index', () => {
     const shape = (markers: readonly ClusterMarker<CasePin>[]) =>
       markers.map(({ key, coordinates, from, leaving, pass, items }) => ({ key, coordinates, from, leaving, pass, items: items.length }))
     // In and out again by half levels, a jump, and a pan, with the first pin picked on the way back.
-    const steps = [3, 3.5, 4, 4.5, 5, 5.5, 6, 7.5, 7, 6.5, 6, 5.5, 5, 4.5, 4].map((zoom, i) => ({ zoom, omit: i > 9 ? pins[0]!.id : null, window: [0, 0, 1, 1] as const }))
+    const steps = [3, 3.5, 4, 4.5, 5, 5.5, 6, 7.5, 7, 6.5, 6, 5.5, 5, 4.5, 4].map((zoom, i) => ({ zoom, omit: i > 9 ? pins[0]!.id : null, window: [0, 0, 1, 1] as MercatorWindow }))
     steps.push({ zoom: 4, omit: null, window: [0.55, 0.25, 0.8, 0.4] })
     let fromIndex = startClusterTransition<CasePin>(steps[0]!.zoom)
     let fromCopies = fromIndex
     let leaving = 0
     for (const { zoom, omit, window } of steps) {
-      const cut = index.at({ omit, window: [...window], zoom })
+      const cut = index.at({ omit, window, zoom })
       fromIndex = advanceClusterTransition(fromIndex, cut, zoom, pinId)
       fromCopies = advanceClusterTransition(fromCopies, [...cut], zoom, pinId)
       expect(shape(fromIndex.markers), `z${zoom}`).toEqual(shape(fromCopies.markers))

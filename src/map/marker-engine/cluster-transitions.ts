@@ -93,13 +93,34 @@ export const leavingMs = 220
 const nearZoom = 1
 const leavingPrefix = 'leaving:'
 
-/**
- * A marker of a cluster that reads the cluster's items only when asked: the index gathers a merged
- * cluster's items lazily, and a spread copy would gather them all at every cut.
- */
-function markerOf<T>(cluster: Cluster<T>, fields: Partial<ClusterMarker<T>>): ClusterMarker<T> {
-  const marker = { coordinates: cluster.coordinates, key: cluster.key, opensAt: cluster.opensAt, ...fields }
-  return Object.defineProperty(marker, 'items', { enumerable: true, get: () => cluster.items }) as typeof marker & ClusterMarker<T>
+// Markers read their cluster's items only when asked: the index gathers a merged cluster's items
+// lazily, and a spread copy would gather them all at every cut. The getter is written in the
+// literal, which costs a fraction of defining it on a made object.
+
+function arrivingMarker<T>(cluster: Cluster<T>, from: LngLat | undefined): ClusterMarker<T> {
+  return {
+    coordinates: cluster.coordinates,
+    key: cluster.key,
+    opensAt: cluster.opensAt,
+    from,
+    get items() {
+      return cluster.items
+    },
+  }
+}
+
+function leavingMarker<T>(cluster: Cluster<T>, into: LngLat, pass: number): ClusterMarker<T> {
+  return {
+    coordinates: into,
+    key: leavingPrefix + cluster.key,
+    opensAt: cluster.opensAt,
+    from: cluster.coordinates,
+    leaving: true,
+    pass,
+    get items() {
+      return cluster.items
+    },
+  }
 }
 
 /** Two cuts draw the same picture. */
@@ -143,14 +164,14 @@ export function advanceClusterTransition<T>(
     const gone: ClusterMarker<T>[] = []
     for (const cluster of vanished) {
       const anchor = into.get(cluster.key)
-      if (anchor) gone.push(markerOf(cluster, { key: leavingPrefix + cluster.key, coordinates: anchor, from: cluster.coordinates, leaving: true, pass }))
+      if (anchor) gone.push(leavingMarker(cluster, anchor, pass))
     }
     const goneKeys = new Set(gone.map((marker) => marker.key))
     leaving = [...previous.leaving.filter((marker) => !goneKeys.has(marker.key)), ...gone]
     const from = state.anchors.resolve(clusters.map((cluster) => cluster.key))
-    arriving = clusters.map((cluster) => markerOf(cluster, { from: from.get(cluster.key) }))
+    arriving = clusters.map((cluster) => arrivingMarker(cluster, from.get(cluster.key)))
   } else {
-    arriving = clusters.map((cluster) => markerOf(cluster, { from: undefined }))
+    arriving = clusters.map((cluster) => arrivingMarker(cluster, undefined))
   }
   return { state: { anchors, arriving, clusters, pass, zoom }, leaving, markers: [...arriving, ...leaving] }
 }
