@@ -2,7 +2,16 @@
 // each cluster comes from, and which ones are on their way out into the cluster that took them.
 import { useEffect, useMemo, useRef, useState } from 'react'
 import { mapZooms, type LngLat, type MercatorWindow } from '../listing-marker/map-geometry'
-import { clusterHolder, createClusterIndex, type Cluster, type ClusterHolder, type ClusterRadius } from './cluster-index'
+import {
+  buildClusterIndex,
+  clusterHolder,
+  createClusterIndex,
+  workerBuildThreshold,
+  type Cluster,
+  type ClusterHolder,
+  type ClusterIndex,
+  type ClusterRadius,
+} from './cluster-index'
 
 export interface ClusterMarker<T> extends Cluster<T> {
   /** Where it starts gliding from; none to appear in place. */
@@ -183,10 +192,53 @@ export function expireClusterTransition<T>(transition: ClusterTransition<T>, pas
   return { ...transition, leaving, markers: [...transition.state.arriving, ...leaving] }
 }
 
-/** The clusters of the current cut; the index is built once per item set and options. */
-export function useClusters<T>(items: readonly T[], { id, locate, omit, radius, window, zoom }: ClusterOptions<T>): readonly Cluster<T>[] {
-  const index = useMemo(() => createClusterIndex(items, { id, locate, radius, zooms: mapZooms }), [items, id, locate, radius])
-  return useMemo(() => index.at({ omit: omit ?? null, window, zoom }), [index, omit, window, zoom])
+/** An index built off the main thread, with the inputs it was built for; or how its build failed. */
+interface BuiltIndex<T> {
+  items: readonly T[]
+  id: (item: T) => string
+  locate: (item: T) => LngLat
+  radius: ClusterRadius
+  index?: ClusterIndex<T>
+  error?: unknown
+}
+
+/**
+ * The index of the items, built once per item set and options: in place for a small set, which
+ * builds faster than a worker starts, and in a worker above `workerBuildThreshold` items, so that
+ * a large set never holds the main thread. While a new large set builds, the index shown before
+ * stays (none for the first one), so a changed filter does not blank the map.
+ */
+export function useClusterIndex<T>(items: readonly T[], { id, locate, radius }: Pick<ClusterOptions<T>, 'id' | 'locate' | 'radius'>): ClusterIndex<T> | null {
+  const inPlace = useMemo(() => (items.length > workerBuildThreshold ? null : createClusterIndex(items, { id, locate, radius, zooms: mapZooms })), [items, id, locate, radius])
+  const [built, setBuilt] = useState<BuiltIndex<T> | null>(null)
+  useEffect(() => {
+    if (inPlace) return
+    const controller = new AbortController()
+    const settle = (outcome: Pick<BuiltIndex<T>, 'index' | 'error'>) => {
+      if (!controller.signal.aborted) setBuilt({ items, id, locate, radius, ...outcome })
+    }
+    buildClusterIndex(items, { id, locate, radius, zooms: mapZooms }, controller.signal).then(
+      (index) => settle({ index }),
+      (error: unknown) => settle({ error }),
+    )
+    return () => controller.abort()
+  }, [inPlace, items, id, locate, radius])
+  const ready = built && built.items === items && built.id === id && built.locate === locate && built.radius === radius ? built : null
+  // A failed build fails the render, as one in place would.
+  if (ready && 'error' in ready) throw ready.error
+  const current = inPlace ?? ready?.index ?? null
+  const [shown, setShown] = useState(current)
+  if (current && current !== shown) setShown(current)
+  return current ?? shown
+}
+
+const noClusters: readonly Cluster<never>[] = []
+
+/** The clusters of the current cut: none until the first index is built. */
+export function useClusters<T>(items: readonly T[], options: ClusterOptions<T>): readonly Cluster<T>[] {
+  const index = useClusterIndex(items, options)
+  const { omit, window, zoom } = options
+  return useMemo(() => index?.at({ omit: omit ?? null, window, zoom }) ?? noClusters, [index, omit, window, zoom])
 }
 
 /** The markers to draw for the current cut, with where each glides from and which are leaving. */

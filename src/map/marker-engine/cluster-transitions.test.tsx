@@ -1,17 +1,20 @@
-import { act, renderHook } from '@testing-library/react'
+import { act, renderHook, waitFor } from '@testing-library/react'
+import { Component, type ReactNode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest'
 import { vi } from 'vitest'
 import { mapZooms, type LngLat, type MercatorWindow } from '../listing-marker/map-geometry'
-import { clusterCases, type CasePin } from './cluster-cases'
-import { createClusterIndex, type Cluster } from './cluster-index'
+import { clusterCases, describeCut, type CasePin } from './cluster-cases'
+import { clusterRadius, createClusterIndex, type Cluster } from './cluster-index'
 import {
   advanceClusterTransition,
   sameClusters,
   startClusterTransition,
+  useClusters,
   useClusterTransitions,
   type ClusterMarker,
   type ClusterOptions,
 } from './cluster-transitions'
+import { ThreadWorker } from './test-worker'
 
 const id = (item: string) => item
 const cluster = (items: string[], coordinates: LngLat, opensAt: number | null = null): Cluster<string> => ({
@@ -100,6 +103,80 @@ describe('sameClusters', () => {
     expect(sameClusters(base, other)).toBe(same)
   })
 })
+
+describe('useClusters', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    ThreadWorker.reset()
+  })
+
+  const pinsOf = (name: string) => clusterCases().find((c) => c.name === name)!.pins
+  const pinId = (pin: CasePin) => pin.id
+  const locate = (pin: CasePin) => pin.at
+  const options = (zoom: number): ClusterOptions<CasePin> => ({ id: pinId, locate, radius: clusterRadius, window: [0, 0, 1, 1], zoom })
+  const inPlace = (pins: CasePin[], zoom: number) => describeCut(createClusterIndex(pins, { id: pinId, locate, radius: clusterRadius, zooms: mapZooms }).at({ window: [0, 0, 1, 1], zoom }))
+  const many = pinsOf('20,000 pins')
+  const few = pinsOf('2,000 pins')
+
+  test('cuts a small set at once and a large one once its worker has built it, as built in place, keeping the last cut meanwhile', async () => {
+    vi.stubGlobal('Worker', ThreadWorker)
+    const { result, rerender } = renderHook(({ items, zoom }) => useClusters(items, options(zoom)), { initialProps: { items: few, zoom: 6 } })
+    expect(describeCut(result.current)).toEqual(inPlace(few, 6))
+    expect(ThreadWorker.made).toBe(0)
+    rerender({ items: many, zoom: 6 })
+    expect(describeCut(result.current)).toEqual(inPlace(few, 6))
+    await waitFor(() => expect(describeCut(result.current)).toEqual(inPlace(many, 6)))
+    rerender({ items: many, zoom: 9 })
+    expect(describeCut(result.current)).toEqual(inPlace(many, 9))
+    expect(ThreadWorker.made).toBe(1)
+  }, 30_000)
+
+  test('a large set replaced or left while it builds ends its worker unanswered', async () => {
+    vi.stubGlobal('Worker', ThreadWorker)
+    ThreadWorker.hold = true
+    const reversed = [...many].reverse()
+    const { result, rerender, unmount } = renderHook(({ items }) => useClusters(items, options(6)), { initialProps: { items: many } })
+    expect(result.current).toEqual([])
+    await waitFor(() => expect(ThreadWorker.made).toBe(1))
+    rerender({ items: reversed })
+    expect(ThreadWorker.abandoned).toBe(1)
+    await waitFor(() => expect(ThreadWorker.made).toBe(2))
+    ThreadWorker.release()
+    await waitFor(() => expect(describeCut(result.current)).toEqual(inPlace(reversed, 6)))
+    expect(ThreadWorker.abandoned).toBe(1)
+    rerender({ items: many })
+    await waitFor(() => expect(ThreadWorker.made).toBe(3))
+    unmount()
+    expect(ThreadWorker.abandoned).toBe(2)
+  }, 30_000)
+
+  test('a large set whose items cannot be read fails the render, as a small one does', async () => {
+    const broken = many.map((pin, i) => (i === 4321 ? ({ ...pin, id: undefined } as unknown as CasePin) : pin))
+    const id = (pin: CasePin) => {
+      if (typeof pin.id !== 'string') throw new Error('a pin without an id')
+      return pin.id
+    }
+    const failed = vi.fn()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    renderHook(() => useClusters(broken, { ...options(6), id }), {
+      wrapper: ({ children }) => <Boundary onError={failed}>{children}</Boundary>,
+    })
+    await waitFor(() => expect(failed).toHaveBeenCalledWith(new Error('a pin without an id')))
+  }, 30_000)
+})
+
+class Boundary extends Component<{ children: ReactNode; onError: (error: unknown) => void }, { failed: boolean }> {
+  override state = { failed: false }
+  static getDerivedStateFromError() {
+    return { failed: true }
+  }
+  override componentDidCatch(error: unknown) {
+    this.props.onError(error)
+  }
+  override render() {
+    return this.state.failed ? null : this.props.children
+  }
+}
 
 describe('useClusterTransitions', () => {
   beforeEach(() => vi.useFakeTimers())
