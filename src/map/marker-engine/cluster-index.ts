@@ -286,47 +286,12 @@ class ForestView<T> {
     return new ForestNode(this, row)
   }
 
-  private ancestry: { parents: Int32Array; jumps: Int32Array } | undefined
-
-  /**
-   * Per row its parent (-1 for a root) and a jump pointer to an ancestor, spaced so that any
-   * ancestor is reached in O(log depth) steps: many listings at one address merge one by one into
-   * a chain as deep as their count.
-   */
-  private ancestors(): { parents: Int32Array; jumps: Int32Array } {
-    if (this.ancestry) return this.ancestry
-    const { rows, leaves, firsts, seconds } = this.forest
-    const parents = new Int32Array(rows).fill(-1)
-    const depths = new Int32Array(rows)
-    const jumps = new Int32Array(rows)
-    // A merged row comes after both its children, so going down the rows meets every parent first.
-    for (let row = rows - 1; row >= 0; row--) {
-      const parent = parents[row]!
-      if (parent === -1) jumps[row] = row
-      else {
-        depths[row] = depths[parent]! + 1
-        const up = jumps[parent]!
-        jumps[row] = depths[parent]! - depths[up]! === depths[up]! - depths[jumps[up]!]! ? jumps[up]! : parent
-      }
-      const m = row - leaves
-      if (m >= 0) {
-        parents[firsts[m]!] = row
-        parents[seconds[m]!] = row
-      }
-    }
-    return (this.ancestry = { parents, jumps })
-  }
-
-  parents(): Int32Array {
-    return this.ancestors().parents
-  }
-
   /**
    * The row drawn as the cluster holding `leaf` when rows of separation `cutReach` and above are
    * split: its highest ancestor below that separation, since separations only grow upwards.
    */
   clusterRowOf(leaf: number, cutReach: number): number {
-    const { parents, jumps } = this.ancestors()
+    const { parents, jumps } = this.forest
     let row = leaf
     for (let up = parents[row]!; up !== -1 && this.separation(up) < cutReach; up = parents[row]!) {
       const jump = jumps[row]!
@@ -534,7 +499,7 @@ function indexOverForest<T>({ items, keys, positions }: IndexItems<T>, forest: F
   const omission = (key: string) => {
     const known = omissions.get(key)
     if (known) return known
-    const parents = view.parents()
+    const { parents } = forest
     const above = new Set<number>()
     for (let leaf = 0; leaf < keys.length; leaf++) {
       if (keys[leaf] !== key) continue
