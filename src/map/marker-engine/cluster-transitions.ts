@@ -208,7 +208,7 @@ interface BuiltIndex<T> {
  * a large set never holds the main thread. While a new large set builds, the index shown before
  * stays (none for the first one), so a changed filter does not blank the map.
  */
-export function useClusterIndex<T>(items: readonly T[], { id, locate, radius }: Pick<ClusterOptions<T>, 'id' | 'locate' | 'radius'>): ClusterIndex<T> | null {
+function useClusterIndex<T>(items: readonly T[], { id, locate, radius }: Pick<ClusterOptions<T>, 'id' | 'locate' | 'radius'>): ClusterIndex<T> | null {
   const inPlace = useMemo(() => (items.length > workerBuildThreshold ? null : createClusterIndex(items, { id, locate, radius, zooms: mapZooms })), [items, id, locate, radius])
   const [built, setBuilt] = useState<BuiltIndex<T> | null>(null)
   useEffect(() => {
