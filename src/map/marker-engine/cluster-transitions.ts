@@ -103,33 +103,28 @@ const nearZoom = 1
 const leavingPrefix = 'leaving:'
 
 // Markers read their cluster's items only when asked: the index gathers a merged cluster's items
-// lazily, and a spread copy would gather them all at every cut. The getter is written in the
-// literal, which costs a fraction of defining it on a made object.
+// lazily, and a spread copy would gather them all at every cut. Every marker shares one getter,
+// which finds the cluster in a hidden property: a getter of its own per marker would cost three
+// times the memory, and every cut makes hundreds of markers.
+const markerCluster = Symbol('cluster')
+const itemsOfCluster: PropertyDescriptor = {
+  enumerable: true,
+  get(this: { [markerCluster]: Cluster<unknown> }) {
+    return this[markerCluster].items
+  },
+}
+
+function withItemsOf<T>(marker: Omit<ClusterMarker<T>, 'items'>, cluster: Cluster<T>): ClusterMarker<T> {
+  Object.defineProperty(marker, markerCluster, { value: cluster })
+  return Object.defineProperty(marker, 'items', itemsOfCluster) as ClusterMarker<T>
+}
 
 function arrivingMarker<T>(cluster: Cluster<T>, from: LngLat | undefined): ClusterMarker<T> {
-  return {
-    coordinates: cluster.coordinates,
-    key: cluster.key,
-    opensAt: cluster.opensAt,
-    from,
-    get items() {
-      return cluster.items
-    },
-  }
+  return withItemsOf({ coordinates: cluster.coordinates, key: cluster.key, opensAt: cluster.opensAt, from }, cluster)
 }
 
 function leavingMarker<T>(cluster: Cluster<T>, into: LngLat, pass: number): ClusterMarker<T> {
-  return {
-    coordinates: into,
-    key: leavingPrefix + cluster.key,
-    opensAt: cluster.opensAt,
-    from: cluster.coordinates,
-    leaving: true,
-    pass,
-    get items() {
-      return cluster.items
-    },
-  }
+  return withItemsOf({ coordinates: into, key: leavingPrefix + cluster.key, opensAt: cluster.opensAt, from: cluster.coordinates, leaving: true, pass }, cluster)
 }
 
 /** Two cuts draw the same picture. */
