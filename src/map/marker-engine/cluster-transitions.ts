@@ -133,13 +133,14 @@ export function sameClusters<T>(a: readonly Cluster<T>[], b: readonly Cluster<T>
   if (a.length !== b.length) return false
   return a.every((cluster, at) => {
     const other = b[at]!
+    // The count comes last: reading it gathers a large cluster's items.
     return (
       cluster === other ||
       (cluster.key === other.key &&
-      cluster.items.length === other.items.length &&
-      cluster.opensAt === other.opensAt &&
-      cluster.coordinates[0] === other.coordinates[0] &&
-      cluster.coordinates[1] === other.coordinates[1])
+        cluster.opensAt === other.opensAt &&
+        cluster.coordinates[0] === other.coordinates[0] &&
+        cluster.coordinates[1] === other.coordinates[1] &&
+        cluster.items.length === other.items.length)
     )
   })
 }
