@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { openSignedIn, waitForScreen } from './support/app'
 import { appUrl, marketplace, newContext, sharedBrowser } from './support/browser'
-import { phonePushes, shell } from './support/shell'
+import { installShell, phonePushes, shell } from './support/shell'
 import { seedStorage } from './support/storage'
 
 const browser = sharedBrowser()
@@ -98,6 +98,25 @@ describe('a tapped push on the phone', () => {
     await page.waitForTimeout(500)
     expect(address(page)).toBe('/')
   })
+})
+
+test('on an iPhone the badge and the delivered pushes follow the unread feed once the tab loaded it', async () => {
+  context = await newContext(browser(), { phone: true })
+  const { refreshToken, accountId } = await marketplace().apply<{ refreshToken: string; accountId: string }>({ op: 'issue-token', account: 'pushCustomer' })
+  await installShell(context, { platform: 'ios', plugins: { NativeAuth: { state: { refreshToken } }, PushNotifications: { state: { permission: 'granted' } } } })
+  const page = await context.newPage()
+  await seedStorage(page, { local: { 'vexa.session.hint': '1', 'vexa.session.account': JSON.stringify({ id: accountId, onboarded: true, suspended: false }) } })
+  await page.goto(appUrl('/'))
+  await waitForScreen(page)
+  const pushes = phonePushes(page)
+  await pushes.deliver('sys-1', { message: { notificationId: 'n-match', kind: 'request_matched', url: '/listings/1001' } })
+  await pushes.deliver('sys-2', { tag: 'n-system' })
+  await pushes.deliver('sys-3', { message: { notificationId: 'n-own-url', kind: 'broadcast', url: '/' }, asText: true })
+  await pushes.deliver('sys-4', { tag: 'n-route' })
+  await page.getByRole('link', { name: 'Сообщения' }).first().click()
+  // The feed of every kind holds five unread: the read ones leave the system's list.
+  await expect.poll(async () => (await pushes.delivered()).map((push) => push.id)).toEqual(['sys-1', 'sys-4'])
+  await expect.poll(async () => (await shell(page).calls({ plugin: 'Badge', method: 'set' })).at(-1)?.options).toEqual({ count: 5 })
 })
 
 test('in a plain browser nothing of push shows or runs', async () => {
