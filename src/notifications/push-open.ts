@@ -1,6 +1,6 @@
 /**
- * How an opened push is recognised in an address: the open URL of a push carries the notification's
- * id and the push's kind among its query parameters.
+ * Opened pushes: a tap on a push leads to its open URL, which carries the notification's id and the
+ * push's kind among its query parameters; an address that carries them is handled once per push.
  */
 import { useQueryClient } from '@tanstack/react-query'
 import { useRouter } from '@tanstack/react-router'
