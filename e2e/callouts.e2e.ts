@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { afterEach, beforeEach, expect, test } from 'vitest'
 import { openSignedIn, setPageHidden, waitForScreen } from './support/app'
 import { appUrl, marketplace, newContext, sharedBrowser } from './support/browser'
+import { goOffline, goOnline } from './support/offline'
 import { shell } from './support/shell'
 
 const browser = sharedBrowser()
@@ -80,4 +81,22 @@ test('opening a callout that hides on open follows its link and leaves the slot 
   await expect.poll(() => new URL(page.url()).pathname).toBe('/notifications')
   await page.waitForTimeout(500)
   expect(await card(page).count()).toBe(0)
+})
+
+test('a hide made offline outlives a restart, keeps the callout away and reaches the server when the network returns', async () => {
+  const page = await messagesTab()
+  await card(page).getByText('Уведомления о новых метках').waitFor()
+  await goOffline(context!, new URL(appUrl()).origin)
+  await card(page).getByRole('button', { name: 'Скрыть' }).click()
+  await card(page).waitFor({ state: 'detached' })
+  await page.reload()
+  await waitForScreen(page)
+  await page.waitForTimeout(500)
+  expect(await posted('dismiss')).toEqual([])
+  expect(await page.evaluate(() => localStorage.getItem('callouts.dismissals'))).toBe('["callout-a"]')
+
+  await goOnline(context!)
+  await expect.poll(() => posted('dismiss'), { timeout: 10_000 }).toEqual(['callout-a'])
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('callouts.dismissals'))).toBeNull()
+  expect(await card(page).getByText('Уведомления о новых метках').count()).toBe(0)
 })
