@@ -3,6 +3,7 @@ import type { MarketplaceState } from '../state'
 import { json } from '../http'
 import { registerAccount } from './account'
 import { registerAnalytics } from './analytics'
+import { registerCallouts } from './callouts'
 import { registerAppStatus } from './app-status'
 import { registerCatalog } from './catalog'
 import { registerContact } from './contact'
@@ -49,5 +50,6 @@ export function registerRoutes(router: Router, state: () => MarketplaceState, op
   registerNotifications(router, state, options.webAppOrigin)
   registerHeader(router, state)
   registerPromotions(router, state, options.webAppOrigin)
+  registerCallouts(router, state)
   registerStatic(router, state, options)
 }
