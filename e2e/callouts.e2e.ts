@@ -93,7 +93,7 @@ test('a hide made offline outlives a restart, keeps the callout away and reaches
   await waitForScreen(page)
   await page.waitForTimeout(500)
   expect(await posted('dismiss')).toEqual([])
-  expect(await page.evaluate(() => localStorage.getItem('callouts.dismissals'))).toBe('["callout-a"]')
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('callouts.dismissals') ?? 'null'))).toEqual([{ id: 'callout-a', account: expect.any(String) }])
 
   await goOnline(context!)
   await expect.poll(() => posted('dismiss'), { timeout: 10_000 }).toEqual(['callout-a'])

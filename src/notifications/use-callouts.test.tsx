@@ -13,9 +13,11 @@ const mocks = vi.hoisted(() => ({
   shown: vi.fn(async (_id: string) => ({ data: null, error: null as unknown, status: 204 })),
   dismiss: vi.fn(async (_id: string) => ({ data: null, error: null as unknown, status: 204 })),
   navigate: vi.fn(),
+  account: { id: 'acc-1' } as { id: string } | undefined,
 }))
 vi.mock('../core/analytics', () => ({ analytics: { track: mocks.track } }))
 vi.mock('../core/app-client', () => ({
+  rememberedAccount: () => mocks.account,
   api: {
     callouts: () => ({ get: mocks.get }),
     users: { me: { callouts: ({ id }: { id: string }) => ({ shown: { post: () => mocks.shown(id) }, dismiss: { post: () => mocks.dismiss(id) } }) } },
@@ -50,6 +52,7 @@ beforeEach(async () => {
   await loadEventCatalogue()
   vi.useFakeTimers({ toFake: ['Date'] })
   localStorage.clear()
+  mocks.account = { id: 'acc-1' }
   onlineManager.setOnline(true)
   for (const mock of [mocks.track, mocks.shown, mocks.dismiss, mocks.navigate]) mock.mockClear()
   mocks.get.mockReset().mockImplementation(async () => ({ data: { callouts: mocks.served }, error: null, status: 200 }))
@@ -150,7 +153,7 @@ describe('a hide made without a connection', () => {
     act(() => result.current.calloutActions.dismiss(result.current.callout!))
     expect(result.current.callout).toBeNull()
     expect(mocks.dismiss).not.toHaveBeenCalled()
-    expect(JSON.parse(localStorage.getItem('callouts.dismissals')!)).toEqual(['m-a'])
+    expect(JSON.parse(localStorage.getItem('callouts.dismissals')!)).toEqual([{ id: 'm-a', account: 'acc-1' }])
     unmount()
 
     // A restart while still offline: the run's tables are gone, the kept hide is not.
@@ -168,8 +171,8 @@ describe('a hide made without a connection', () => {
     expect(new Set(mocks.dismiss.mock.calls.flat())).toEqual(new Set(['m-a']))
   })
 
-  it.each<[string, unknown, string[] | null]>([
-    ['no answer: kept', { status: 503, value: new TypeError('Failed to fetch') }, ['k-a']],
+  it.each<[string, unknown, unknown[] | null]>([
+    ['no answer: kept', { status: 503, value: new TypeError('Failed to fetch') }, [{ id: 'k-a', account: 'acc-1' }]],
     ['refused by the server: dropped', { status: 404, value: { type: 'not-found', status: 404 } }, null],
   ])('a hide that fails online with %s', async (_name, error, kept) => {
     mocks.dismiss.mockResolvedValueOnce({ data: null, error, status: 0 })
@@ -178,6 +181,23 @@ describe('a hide made without a connection', () => {
     const stored = localStorage.getItem('callouts.dismissals')
     expect(stored === null ? null : JSON.parse(stored)).toEqual(kept)
   })
+})
+
+it('a hide kept offline is sent only as the account that made it', async () => {
+  const { deliverCalloutDismissal, replayCalloutDismissals, pendingCalloutDismissals } = await import('./callout-dismissals')
+  onlineManager.setOnline(false)
+  await deliverCalloutDismissal('o-a')
+  // Signed out, and another account signed in before the connection came back.
+  mocks.account = { id: 'acc-2' }
+  onlineManager.setOnline(true)
+  expect(pendingCalloutDismissals()).toEqual([])
+  await replayCalloutDismissals()
+  expect(mocks.dismiss).not.toHaveBeenCalled()
+  // The first account back: its hide leaves at last.
+  mocks.account = { id: 'acc-1' }
+  await replayCalloutDismissals()
+  expect(mocks.dismiss.mock.calls).toEqual([['o-a']])
+  expect(localStorage.getItem('callouts.dismissals')).toBeNull()
 })
 
 describe('readCallout', () => {
