@@ -1,11 +1,12 @@
 import { namedFeed, type NotificationFeedFixture, type NotificationFeedName, type NotificationNode } from '../../fixtures/notifications'
+import { demoAccounts } from '../../fixtures/users'
 import { json, problem, type Answer } from '../http'
 import type { Router } from '../router'
 import { OperationError, type MarketplaceState } from '../state'
 import { isAnswer, requireAccount } from './access'
 
 const feedKey = ['users', 'me', 'notifications', {}]
-const feedNames: NotificationFeedName[] = ['every-kind', 'many', 'empty']
+const feedNames: NotificationFeedName[] = ['every-kind', 'many', 'empty', 'feed-states']
 const maxPageSize = 100
 
 // Kept beside each state rather than in it: a reset builds a new state, and with it new feeds.
@@ -13,12 +14,12 @@ const feedsByState = new WeakMap<MarketplaceState, Map<string, NotificationFeedF
 // The web app's origin, for the seeded link to a page of the app; set when the routes are registered.
 let appOrigin = 'http://127.0.0.1'
 
-/** The account's feed; every account starts with the feed of every kind. */
+/** The account's feed; every account starts with the feed of every kind, the feed reader with the one of every state. */
 function feedOf(state: MarketplaceState, accountId: string): NotificationFeedFixture {
   let feeds = feedsByState.get(state)
   if (!feeds) feedsByState.set(state, (feeds = new Map()))
   let feed = feeds.get(accountId)
-  if (!feed) feeds.set(accountId, (feed = { nodes: namedFeed('every-kind', new Date(), appOrigin) }))
+  if (!feed) feeds.set(accountId, (feed = { nodes: namedFeed(accountId === demoAccounts.feedReader ? 'feed-states' : 'every-kind', new Date(), appOrigin) }))
   return feed
 }
 
