@@ -97,6 +97,16 @@ describe('the notification feed', () => {
     expect(read.find((n) => n.id === 'feed-listing-link')).toMatchObject({ link: { kind: 'route', href: '/listings/1309' } })
   })
 
+  it('an open end: the last page announces a next one without a cursor, and the app stops there', async () => {
+    const { authorization } = await demo.signIn('feedReader')
+    await demo.control.apply({ op: 'set-notifications', account: 'feedReader', feed: 'many', count: 31, openEnd: true })
+    const first = await feedPage(authorization)
+    expect(first.pageInfo).toEqual({ hasNextPage: true, endCursor: 'n-030' })
+    const last = await feedPage(authorization, 'limit=30&after=n-030')
+    expect(last.pageInfo).toEqual({ hasNextPage: true, endCursor: null })
+    expect(toNotificationFeedPage(last)).not.toHaveProperty('nextCursor')
+  })
+
   it('refuses an unknown feed name', async () => {
     await expect(demo.control.apply({ op: 'set-notifications', account: 'customer', feed: 'lots' })).rejects.toThrow(/400/)
   })
