@@ -22,12 +22,12 @@ afterEach(async () => {
 
 const row = (page: Page, id: string) => page.locator(`[data-notification-id="${id}"]`)
 
-async function openFeed(): Promise<Page> {
+async function openFeed(account = 'customer', first = 'n-site'): Promise<Page> {
   context = await newContext(browser(), { phone: true })
-  const page = await openSignedIn(context, { account: 'customer' })
+  const page = await openSignedIn(context, { account })
   await page.goto(appUrl('/notifications'))
   await waitForScreen(page)
-  await row(page, 'n-site').waitFor()
+  await row(page, first).waitFor()
   return page
 }
 
@@ -97,4 +97,15 @@ test('two quick reads send two PATCHes in the order issued and one feed GET afte
   await page.waitForTimeout(1000)
   expect(await feedRequests(since)).toEqual(expected)
   expect(await row(page, 'n-site').getAttribute('data-read')).toBe('true')
+})
+
+test('the feed pages by 30; a last page that announces a next one without a cursor ends the paging', async () => {
+  await marketplace().apply({ op: 'set-notifications', account: 'feedReader', feed: 'many', count: 31, openEnd: true })
+  const page = await openFeed('feedReader', 'n-001')
+  expect(await page.locator('[data-notification-id]').count()).toBe(30)
+  await page.getByRole('button', { name: 'Показать ещё' }).click()
+  await row(page, 'n-031').waitFor()
+  await expect.poll(() => page.getByRole('button', { name: 'Показать ещё' }).count()).toBe(0)
+  expect(await page.locator('[data-notification-id]').count()).toBe(31)
+  expect((await marketplace().requests({ method: 'GET', path: '/users/me/notifications' })).map((request) => request.rawQuery)).toEqual(['limit=30', 'limit=30&after=n-030'])
 })
