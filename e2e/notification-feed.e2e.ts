@@ -109,3 +109,26 @@ test('the feed pages by 30; a last page that announces a next one without a curs
   expect(await page.locator('[data-notification-id]').count()).toBe(31)
   expect((await marketplace().requests({ method: 'GET', path: '/users/me/notifications' })).map((request) => request.rawQuery)).toEqual(['limit=30', 'limit=30&after=n-030'])
 })
+
+test('a read that fails online takes back only itself: the pin issued behind it stays, one toast, one refresh after the pin', async () => {
+  const page = await openFeed()
+  await marketplace().script({
+    method: 'PATCH',
+    path: '/users/me/notifications/n-match',
+    steps: [{ delayMs: 400, status: 500, headers: { 'content-type': 'application/problem+json' }, body: { type: 'about:blank', status: 500 } }],
+  })
+  const since = await feedRequestCount()
+  await row(page, 'n-match').getByRole('button', { name: 'Прочитано' }).click()
+  await row(page, 'n-site').getByRole('button', { name: 'Закрепить' }).click()
+  const toastTitles = page.locator('[data-slot="toast-title"]')
+  await toastTitles.filter({ hasText: 'Не удалось обновить уведомление' }).waitFor()
+  expect(await row(page, 'n-match').first().getAttribute('data-read')).toBe('false')
+  await page.getByRole('region', { name: 'Закреплённые' }).locator('[data-notification-id="n-site"]').waitFor()
+
+  const expected = ['PATCH /users/me/notifications/n-match', 'PATCH /users/me/notifications/n-site', 'GET /users/me/notifications']
+  await expect.poll(() => feedRequests(since), { timeout: 10_000 }).toEqual(expected)
+  await page.waitForTimeout(1000)
+  expect(await feedRequests(since)).toEqual(expected)
+  expect(await toastTitles.allInnerTexts()).toEqual(['Не удалось обновить уведомление'])
+  await page.getByRole('region', { name: 'Закреплённые' }).locator('[data-notification-id="n-site"]').waitFor()
+})
