@@ -115,7 +115,7 @@ describe('the error toast of a failed mutation', () => {
   it('shows nothing for a failed feed action, which shows its own', async () => {
     const add = vi.spyOn(rootToastManager, 'add')
     const { queryClient } = createRouterContext()
-    const observer = new MutationObserver(queryClient, { mutationKey: [...notificationActionKey, 'read'], mutationFn: () => Promise.reject(new Error('Нет')) })
+    const observer = new MutationObserver<unknown, Error, object>(queryClient, { mutationKey: [...notificationActionKey, 'read'], mutationFn: () => Promise.reject(new Error('Нет')) })
     await observer.mutate({}).catch(() => undefined)
     expect(add).not.toHaveBeenCalled()
   })
