@@ -29,7 +29,7 @@ describe('openPremiumSite', () => {
     await openPremiumSite(false)
     expect(skipNextResume).toHaveBeenCalledOnce()
     expect(skipNextResume.mock.invocationCallOrder[0]).toBeLessThan(open.mock.invocationCallOrder[0]!)
-    expect(opened()).toEqual([{ url: config.premiumUrl, opensIn: 'sheet' }])
+    expect(opened()).toEqual([{ url: config.premiumSiteOrigin, opensIn: 'sheet' }])
     expect(transferSession).not.toHaveBeenCalled()
   })
 
@@ -51,13 +51,13 @@ describe('openPremiumSite', () => {
     transferSession.mockRejectedValue(new Error('Сессия истекла. Войдите заново.'))
     premiumLink.mockReturnValue(answer(data))
     await openPremiumSite(true)
-    expect(opened()).toEqual([{ url: expected ?? config.premiumUrl, opensIn: 'sheet' }])
+    expect(opened()).toEqual([{ url: expected ?? config.premiumSiteOrigin, opensIn: 'sheet' }])
   })
 
   test('a failing link request still opens the plain site', async () => {
     transferSession.mockRejectedValue(new Error('unreachable'))
     premiumLink.mockRejectedValue(new TypeError('Failed to fetch'))
     await openPremiumSite(true)
-    expect(opened()).toEqual([{ url: config.premiumUrl, opensIn: 'sheet' }])
+    expect(opened()).toEqual([{ url: config.premiumSiteOrigin, opensIn: 'sheet' }])
   })
 })

@@ -11,9 +11,9 @@ async function preparedLink(): Promise<string> {
     const result = await api.premium.link.get()
     // Only a web address of the answer is opened; anything else falls back to the site itself.
     const url = isRecord(result.data) && typeof result.data.url === 'string' ? webUrl(result.data.url) : null
-    return url ?? config.premiumUrl
+    return url ?? config.premiumSiteOrigin
   } catch {
-    return config.premiumUrl
+    return config.premiumSiteOrigin
   }
 }
 
@@ -24,10 +24,10 @@ async function preparedLink(): Promise<string> {
  */
 export async function openPremiumSite(signedIn: boolean): Promise<void> {
   ota.skipNextResume()
-  if (!signedIn) return openSheet(config.premiumUrl)
+  if (!signedIn) return openSheet(config.premiumSiteOrigin)
   try {
     const token = await transferSession('web')
-    const url = new URL('/auth/transfer', config.premiumUrl)
+    const url = new URL('/auth/transfer', config.premiumSiteOrigin)
     url.searchParams.set('token', token)
     await openSheet(url.href)
   } catch {

@@ -13,6 +13,7 @@ import { registerListings } from './listings'
 import { registerMyListings } from './my-listings'
 import { registerNotifications } from './notifications'
 import { registerOAuth } from './oauth'
+import { registerPremium } from './premium'
 import { registerPresence } from './presence'
 import { registerPromotions } from './promotions'
 import { registerProfile } from './profile'
@@ -48,6 +49,7 @@ export function registerRoutes(router: Router, state: () => MarketplaceState, op
   registerAppStatus(router, state)
   registerNotifications(router, state, options.webAppOrigin)
   registerHeader(router, state)
+  registerPremium(router, state)
   registerPromotions(router, state, options.webAppOrigin)
   registerStatic(router, state, options)
 }
