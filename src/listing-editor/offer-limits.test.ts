@@ -1,4 +1,4 @@
-import { onlineManager, QueryClient } from '@tanstack/react-query'
+import { onlineManager, QueryClient, type FetchQueryOptions } from '@tanstack/react-query'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { ApiResult } from '../core/api'
 
@@ -81,9 +81,11 @@ describe('the limit queries', () => {
     expect(mocks.radiusLimit).toHaveBeenCalledWith(expect.objectContaining({ query: { categoryId: 'excavator' } }))
   })
 
+  // Either query, as the cache takes any.
+  const anyQuery = (options: object) => () => options as FetchQueryOptions
   test.each([
-    ['offer limits', () => offerLimitsQuery(), mocks.offerLimits, 'Не удалось загрузить категории.'],
-    ['radius limit', () => radiusLimitQuery('excavator'), mocks.radiusLimit, 'Не удалось загрузить радиус.'],
+    ['offer limits', anyQuery(offerLimitsQuery()), mocks.offerLimits, 'Не удалось загрузить категории.'],
+    ['radius limit', anyQuery(radiusLimitQuery('excavator')), mocks.radiusLimit, 'Не удалось загрузить радиус.'],
   ])('the %s fail with the server’s detail, else their fallback, and offline before any request', async (_name, query, get, fallback) => {
     get.mockResolvedValueOnce(refusal(500, { type: 'server', status: 500 }))
     await expect(client.fetchQuery(query())).rejects.toThrow(fallback)
