@@ -65,7 +65,7 @@ export function OfferLimitDialog({ category: given, open, onOpenChange }: OfferL
 
   return (
     <Dialog open={open} onOpenChange={change}>
-      <DialogContent data-slot="offer-limit-dialog">
+      <DialogContent>
         <DialogHeader>
           <DialogTitle>Лимит меток</DialogTitle>
           <DialogDescription>{`${lead} Удалите одну из своих или запросите больше.`}</DialogDescription>
@@ -110,7 +110,7 @@ export function RadiusLimitDialog({ category, categoryId, maxKm, open, onOpenCha
 
   return (
     <Dialog open={open} onOpenChange={change}>
-      <DialogContent data-slot="radius-limit-dialog">
+      <DialogContent>
         <DialogHeader>
           <DialogTitle>Лимит радиуса</DialogTitle>
           <DialogDescription>{`В категории «${category}» максимальный радиус уведомлений —\u00a0${maxKm}\u00a0км.`}</DialogDescription>

@@ -211,7 +211,7 @@ export function NotificationRadiusDrawer({ category, categoryId, image, location
 
   return (
     <Drawer open={open} onOpenChange={onOpenChange}>
-      <DrawerContent data-slot="notification-radius-drawer">
+      <DrawerContent>
         <DrawerHeader close>
           <DrawerTitle>Радиус уведомлений</DrawerTitle>
           <DrawerDescription>Уведомлять о новых Заказах рядом с этой Техникой.</DrawerDescription>
