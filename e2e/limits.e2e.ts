@@ -34,6 +34,12 @@ function radiusBounds({ latitude, longitude }: typeof place, km: number) {
   ] as const
 }
 const drawer = () => page.getByRole('dialog', { name: 'Радиус уведомлений' })
+/** Presses an option over the limit: Playwright counts an `aria-disabled` button as disabled, a finger can still press it. */
+async function pressOverLimit(km: number) {
+  const option = drawer().getByRole('group', { name: 'Радиус уведомлений' }).getByRole('button', { name: `${km} км` })
+  await option.scrollIntoViewIfNeeded()
+  await option.click({ force: true })
+}
 
 describe('the radius drawer', () => {
   test('the chosen option is centred in the strip on its first frame at 375 px', async () => {
@@ -104,8 +110,7 @@ describe('the radius drawer', () => {
     await page.getByRole('button', { name: 'Экскаватор: без места' }).click()
     const strip = drawer().getByRole('group', { name: 'Радиус уведомлений' })
     await expect.poll(() => strip.getByRole('button', { name: '50 км' }).getAttribute('aria-disabled')).toBe('true')
-    // Playwright counts an `aria-disabled` button as disabled; a finger can still press it.
-    await strip.getByRole('button', { name: '50 км' }).click({ force: true })
+    await pressOverLimit(50)
     const dialog = page.getByRole('dialog', { name: 'Лимит радиуса' })
     await dialog.getByRole('button', { name: 'Запросить больше' }).click()
     await dialog.getByRole('status').filter({ hasText: 'Запрос отправлен' }).waitFor()
@@ -123,7 +128,7 @@ describe('the radius drawer', () => {
     await page.getByRole('button', { name: 'Эвакуатор: без места' }).click()
     const strip = drawer().getByRole('group', { name: 'Радиус уведомлений' })
     await expect.poll(() => strip.locator('[aria-disabled="true"]').count()).toBe(7)
-    await strip.getByRole('button', { name: '3 км' }).click({ force: true })
+    await pressOverLimit(3)
     const dialog = page.getByRole('dialog', { name: 'Лимит радиуса' })
     await expect.poll(() => dialog.getByRole('button').allTextContents()).toEqual(['Закрыть', 'Посмотреть условия'])
     expect(await dialog.locator('[data-slot="dialog-description"]').textContent()).toBe('В категории «Эвакуатор» максимальный радиус уведомлений —\u00a02\u00a0км.')
