@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
+import { seriousViolations } from './support/accessibility'
 import { marketplace, newContext, sharedBrowser } from './support/browser'
 import { galleryUrl } from './support/gallery'
 import { installShell } from './support/shell'
@@ -133,6 +134,21 @@ describe('the radius drawer', () => {
     await expect.poll(() => dialog.getByRole('button').allTextContents()).toEqual(['Закрыть', 'Посмотреть условия'])
     expect(await dialog.locator('[data-slot="dialog-description"]').textContent()).toBe('В категории «Эвакуатор» максимальный радиус уведомлений —\u00a02\u00a0км.')
   })
+})
+
+test('the drawer with its preview, and the limit dialog over it, pass the accessibility check', async () => {
+  await open('provider')
+  await page.getByRole('button', { name: 'Экскаватор: с адресом' }).click()
+  await drawer().locator('[data-map-ready]').waitFor()
+  const settled = (selector: string) =>
+    expect.poll(() => page.locator(selector).evaluateAll((all) => all.length > 0 && all.every((element) => !element.hasAttribute('data-starting-style') && element.getAnimations().length === 0))).toBe(true)
+  await settled('[data-slot="drawer-content"]')
+  expect(await seriousViolations(page)).toEqual([])
+  await expect.poll(() => drawer().getByRole('button', { name: '50 км' }).getAttribute('aria-disabled')).toBe('true')
+  await pressOverLimit(50)
+  await page.getByRole('dialog', { name: 'Лимит радиуса' }).getByRole('button', { name: 'Запросить больше' }).waitFor()
+  await settled('[data-slot="dialog-content"]')
+  expect(await seriousViolations(page)).toEqual([])
 })
 
 describe('the listing limit', () => {
