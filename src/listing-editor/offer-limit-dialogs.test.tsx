@@ -5,6 +5,7 @@ import { useState } from 'react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { EquipmentCategory } from '../listings/listings'
 import { ToastProvider } from '../ui/toast'
+import { deferred } from '../test-deferred'
 import { answer, refusal } from './limit-test-api'
 
 const mocks = vi.hoisted(() => ({ navigate: vi.fn(), openSite: vi.fn(), server: undefined as unknown as ReturnType<typeof import('./limit-test-api').limitApi> }))
@@ -110,7 +111,7 @@ describe('RadiusLimitDialog', () => {
     const ask = async () => userEvent.click(await within(await dialog('Лимит радиуса')).findByRole('button', { name: 'Запросить больше' }))
     await ask()
     expect(await toasted('Не удалось отправить запрос.')).toBe(true)
-    expect(screen.queryByRole('status', { name: /Запрос отправлен/ })).toBeNull()
+    expect(screen.queryByText('Запрос отправлен')).toBeNull()
     await ask()
     expect(server().request).toHaveBeenLastCalledWith({ reason: 'wider_radius', categoryId: 'excavator' })
     const sent = await within(await dialog('Лимит радиуса')).findByText('Запрос отправлен')
@@ -121,6 +122,19 @@ describe('RadiusLimitDialog', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Открыть' }))
     expect(await buttonsOf('Лимит радиуса')).toEqual(['Закрыть', 'Запросить больше'])
     expect(screen.queryByText('Запрос отправлен')).toBeNull()
+  })
+
+  test('while the request runs the dialog stays open and its button shows it is busy', async () => {
+    server().interest.mockImplementation(() => answer({ state: 'premium' }))
+    const sending = deferred<unknown>()
+    server().request.mockReturnValue(sending.promise)
+    show('radius')
+    await userEvent.click(await within(await dialog('Лимит радиуса')).findByRole('button', { name: 'Запросить больше' }))
+    expect(screen.getByRole('button', { name: /Запросить больше/ })).toHaveAttribute('aria-busy', 'true')
+    await userEvent.keyboard('{Escape}')
+    expect(screen.getByRole('dialog', { name: 'Лимит радиуса' })).toBeInTheDocument()
+    sending.resolve({ data: null, error: null, status: 202, headers: new Headers() })
+    expect(await within(await dialog('Лимит радиуса')).findByText('Запрос отправлен')).toBeInTheDocument()
   })
 
   test('offline the request shows "Нет интернета" and sends nothing', async () => {
