@@ -51,7 +51,7 @@ function wrap(children: ReactNode) {
   )
 }
 
-function DrawerHost({ categoryId = 'excavator', onConfirm }: { categoryId?: string; onConfirm: (km: number) => void }) {
+function DrawerHost({ categoryId = 'excavator', onConfirm, value = 25 }: { categoryId?: string; onConfirm: (km: number) => void; value?: number }) {
   const [open, setOpen] = useState(true)
   return (
     <>
@@ -66,7 +66,7 @@ function DrawerHost({ categoryId = 'excavator', onConfirm }: { categoryId?: stri
         onOpenChange={setOpen}
         onConfirm={onConfirm}
         options={radiusOptions}
-        value={25}
+        value={value}
       />
     </>
   )
@@ -125,6 +125,20 @@ describe('NotificationRadiusDrawer', () => {
     await waitFor(() => expect(pressedKm()).toEqual(['25 км']))
     await userEvent.click(screen.getByRole('button', { name: 'Готово' }))
     expect(onConfirm.mock.calls).toEqual([[25]])
+  })
+
+  test('a new value given while it is open replaces the chosen one', async () => {
+    const onConfirm = vi.fn()
+    const { rerender } = wrap(<DrawerHost onConfirm={onConfirm} />)
+    await userEvent.click(await screen.findByRole('button', { name: '5 км' }))
+    rerender(
+      <QueryClientProvider client={new QueryClient()}>
+        <ToastProvider>
+          <DrawerHost onConfirm={onConfirm} value={3} />
+        </ToastProvider>
+      </QueryClientProvider>,
+    )
+    await waitFor(() => expect(pressedKm()).toEqual(['3 км']))
   })
 
   test.each([
