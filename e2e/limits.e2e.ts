@@ -124,7 +124,7 @@ describe('the radius drawer', () => {
     expect(await page.getByTestId('radius').textContent()).toBe('25 км')
   })
 
-  test('in a category whose limit no option meets, every option but none is over it; an invited executor is shown the terms', async () => {
+  test('in a category whose limit no option meets, every option is over it; an invited executor is shown the terms', async () => {
     await open('premiumInvitedProvider')
     await page.getByRole('button', { name: 'Эвакуатор: без места' }).click()
     const strip = drawer().getByRole('group', { name: 'Радиус уведомлений' })
