@@ -1,7 +1,9 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import stylex from '@stylexjs/unplugin/vite'
+import { withCompileHint } from './src/shell/compile-hint'
 import { prerenderPlugin } from './src/shell/prerender-plugin'
 import { themeBootPlugin } from './src/ui/theme-boot-plugin'
 
@@ -44,6 +46,20 @@ function startChunkPlugin(): Plugin {
       // The entry itself stays the page's own chunk, so the manifest still names it.
       const notTheEntry = (id: string) => path.resolve(id.split('?')[0] ?? id) !== appPage && !/[\\/]src[\\/]main\.tsx$/.test(id)
       return { ...output, codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], test: notTheEntry }, { name: 'start', test: /src[\\/](shell[\\/](app|tabs)-layout|map[\\/]map-tab)\.tsx$/ }] } }
+    },
+    // The start chunks carry the engine's compile hint. Vite puts its preload helper at the top of a
+    // chunk in a late step of its own and the hint must come before it, so it goes into the
+    // written files.
+    writeBundle(output, bundle) {
+      if (!appAlone || !output.dir) return
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || chunk.name !== 'start') continue
+        const file = path.join(output.dir, chunk.fileName)
+        const mapFile = `${file}.map`
+        const hinted = withCompileHint(readFileSync(file, 'utf8'), existsSync(mapFile) ? readFileSync(mapFile, 'utf8') : undefined)
+        writeFileSync(file, hinted.code)
+        if (hinted.map !== undefined) writeFileSync(mapFile, hinted.map)
+      }
     },
   }
 }
