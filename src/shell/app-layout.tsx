@@ -2,14 +2,13 @@
 // follow the sign-in, and the screen stack draws the children of `/_app`.
 import * as stylex from '@stylexjs/stylex'
 import { useRouteContext, useRouter } from '@tanstack/react-router'
-import { startTransition, useEffect, useState } from 'react'
+import { useEffect } from 'react'
 import { session } from '../core/session'
 import { InAppMessageHost } from '../notifications/in-app-message-host'
 import { lazyComponent } from '../ui/lazy-component'
 import { useMediaQuery } from '../ui/media-query'
 import { styleProps } from '../ui/style-props'
 import { useMaintenanceRedirect } from './app-status'
-import { PendingScreen } from './pending-screen'
 import { PushBridge } from './push-bridge'
 import { screenResume } from './screen-resume'
 import { ScreenStack } from './screen-stack'
@@ -47,24 +46,6 @@ export function SuspensionWatcher() {
   return null
 }
 
-let stackShown = false
-
-/**
- * Whether the screen stack renders yet. The page's first screen is the largest render of the
- * start; drawn in the same pass as the layout, the router's update would render and commit it all in
- * one long task. It renders instead in a transition right after the layout's commit, which React
- * splits into short tasks; the pending screen stays meanwhile. Later mounts of the layout draw the
- * stack at once.
- */
-function useStackReady(): boolean {
-  const [ready, setReady] = useState(stackShown)
-  useEffect(() => {
-    if (ready) stackShown = true
-    else startTransition(() => setReady(true))
-  }, [ready])
-  return ready
-}
-
 export function AppLayout() {
   const { signedIn, sessionChecked } = useRouteContext({ from: '/_app' })
   const router = useRouter()
@@ -74,7 +55,6 @@ export function AppLayout() {
   useShareOpenTracking()
   session.useAppSession({ signedIn, sessionChecked })
   const wide = useMediaQuery('(min-width: 64rem)')
-  const stackReady = useStackReady()
   return (
     <div data-slot="app-layout" {...styleProps(styles.layout)}>
       {signedIn && <RealtimeFollower />}
@@ -84,7 +64,7 @@ export function AppLayout() {
       {wide && <AppHeader signedIn={signedIn} />}
       <UpdatePromptProvider>
         <div data-slot="screen-stack-area" {...styleProps(styles.stackArea)}>
-          {stackReady ? <ScreenStack /> : <PendingScreen />}
+          <ScreenStack />
         </div>
         <InAppMessageHost signedIn={signedIn} />
       </UpdatePromptProvider>
