@@ -339,10 +339,14 @@ export function isFirstScreenHeld(): boolean {
 
 function useFirstScreen(router: AnyRouter): boolean {
   const [shown, setShown] = useState(firstScreenShown)
-  // Set while rendering, so that it holds before the router hears that its route rendered.
-  if (!shown) firstScreenHeld = true
+  // In the commit, so that it holds before the router hears that its route rendered: the router's
+  // own layout effect, which tells it, is an ancestor's and runs after this one.
   useLayoutEffect(() => {
-    if (!shown || !firstScreenHeld) return
+    if (!shown) {
+      firstScreenHeld = true
+      return
+    }
+    if (!firstScreenHeld) return
     firstScreenHeld = false
     firstScreenShown = true
     // The router restored the scroll positions, and told the page, before the screen was there.
