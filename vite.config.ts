@@ -1,7 +1,9 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import stylex from '@stylexjs/unplugin/vite'
+import { withCompileHint } from './src/shell/compile-hint'
 import { prerenderPlugin } from './src/shell/prerender-plugin'
 import { themeBootPlugin } from './src/ui/theme-boot-plugin'
 
@@ -24,10 +26,10 @@ function stylexPlugin(devMode: 'full' | 'css-only'): Plugin {
 const appPage = path.resolve(import.meta.dirname, 'index.html')
 
 /**
- * Everything the app's page loads at its start goes into one chunk beside the entry: one file
- * compresses far better than the dozens of small shared chunks the bundler would otherwise cut
+ * Everything the app's page loads at its start goes into two chunks beside the entry: few files
+ * compress far better than the dozens of small shared chunks the bundler would otherwise cut
  * along the lazy screens. Only for a build of the app's page alone: a build of several pages
- * would share that one chunk between them.
+ * would share those chunks between them.
  */
 function startChunkPlugin(): Plugin {
   let appAlone = false
@@ -43,7 +45,24 @@ function startChunkPlugin(): Plugin {
       if (!appAlone) return
       // The entry itself stays the page's own chunk, so the manifest still names it.
       const notTheEntry = (id: string) => path.resolve(id.split('?')[0] ?? id) !== appPage && !/[\\/]src[\\/]main\.tsx$/.test(id)
-      return { ...output, codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], test: notTheEntry }, { name: 'start', test: /src[\\/](shell[\\/](app|tabs)-layout|map[\\/]map-tab)\.tsx$/ }] } }
+      // React's renderer is nearly half of that code: in a file of its own, the web view compiles it
+      // while it downloads beside the rest, and the start's first task, which runs it all, is shorter.
+      const renderer = /node_modules[\\/](react|react-dom|scheduler)[\\/]/
+      return { ...output, codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], test: renderer, priority: 1 }, { name: 'start', tags: ['$initial'], test: notTheEntry }, { name: 'start', test: /src[\\/](shell[\\/](app|tabs)-layout|map[\\/]map-tab)\.tsx$/ }] } }
+    },
+    // The start chunks carry the engine's compile hint. Vite puts its preload helper at the top of a
+    // chunk in a late step of its own and the hint must come before it, so it goes into the
+    // written files.
+    writeBundle(output, bundle) {
+      if (!appAlone || !output.dir) return
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || chunk.name !== 'start') continue
+        const file = path.join(output.dir, chunk.fileName)
+        const mapFile = `${file}.map`
+        const hinted = withCompileHint(readFileSync(file, 'utf8'), existsSync(mapFile) ? readFileSync(mapFile, 'utf8') : undefined)
+        writeFileSync(file, hinted.code)
+        if (hinted.map !== undefined) writeFileSync(mapFile, hinted.map)
+      }
     },
   }
 }

@@ -13,7 +13,6 @@ import { api as appApi } from './app-client'
 import type { ApiRoutes } from './api-routes'
 import { config } from './config'
 import { boot, deviceIdentity } from './device-identity'
-import { createVisitCookieStore } from './visit-cookie'
 import { signOutCallLimitMs, withTimeLimit } from './time-limit'
 import { readBrowserDetails, readEntryDetails, type EntryDetails } from './visit-details'
 
@@ -35,7 +34,8 @@ interface EarlyCall {
 let replaying: EarlyCall | undefined
 
 async function loadClient(): Promise<AnalyticsClient> {
-  const { createAnalyticsClient, appBuildFields } = await import('./analytics-client')
+  // The visit cookie serves only the client, and loads with it.
+  const [{ createAnalyticsClient, appBuildFields }, { createVisitCookieStore }] = await Promise.all([import('./analytics-client'), import('./visit-cookie')])
   const appBuild = (): AppBuild => {
     const build = deviceIdentity.app()
     return Object.fromEntries(appBuildFields.filter((field) => build[field] !== undefined).map((field) => [field, build[field]]))

@@ -69,3 +69,28 @@ it('hides the splash screen and confirms the bundle once, after the first route 
   expect(native.SplashScreen.hide).toHaveBeenCalledTimes(1)
   expect(otaModule.ota.ready).toHaveBeenCalledTimes(1)
 })
+
+it("on the app layout the splash waits for the page's first screen, which renders after the route", async () => {
+  // Fresh modules: the first screen of a page is held back once.
+  vi.resetModules()
+  const hooks = await import('./navigation-hooks')
+  const stack = await import('./screen-stack')
+  const shownAtHide: boolean[] = []
+  native.SplashScreen.hide.mockImplementation(async () => {
+    shownAtHide.push(screen.queryByText('Карта') !== null)
+  })
+  const root = createRootRoute({
+    component: function Root() {
+      hooks.useSplashHide()
+      return <Outlet />
+    },
+  })
+  const app = createRoute({ getParentRoute: () => root, id: '_app', component: stack.ScreenStack })
+  const tabs = createRoute({ getParentRoute: () => app, id: '_tabs', component: stack.TabPanels })
+  const map = createRoute({ getParentRoute: () => tabs, path: '/', component: () => <p>Карта</p> })
+  const router = createRouter({ routeTree: root.addChildren([app.addChildren([tabs.addChildren([map])])]), history: createMemoryHistory({ initialEntries: ['/'] }) })
+  render(<RouterProvider router={router} />)
+  await screen.findByText('Карта')
+  await waitFor(() => expect(shownAtHide).toEqual([true]))
+  expect(otaModule.ota.ready).toHaveBeenCalledTimes(1)
+})

@@ -2,6 +2,7 @@ import { useRouter } from '@tanstack/react-router'
 import { useEffect } from 'react'
 import { SplashScreen } from '../core/native'
 import { ota } from '../core/ota'
+import { isFirstScreenHeld } from './screen-stack'
 import { textFieldSelector } from './text-fields'
 import { fireAndForget } from '../core/native-call'
 
@@ -35,7 +36,8 @@ export function useSplashHide(): void {
   useEffect(() => {
     let unsubscribe: (() => void) | null = null
     unsubscribe = router.subscribe('onRendered', () => {
-      if (!unsubscribe) return
+      // The app layout may draw its first screen in a render of its own, which tells the router.
+      if (!unsubscribe || isFirstScreenHeld()) return
       unsubscribe()
       unsubscribe = null
       fireAndForget(() => SplashScreen.hide())

@@ -69,6 +69,37 @@ afterEach(() => {
 })
 
 describe('ScreenStack', () => {
+  test("the page's first screen renders after the route, in a render of its own, and the router hears of it; later stacks draw at once", async () => {
+    // A fresh module: the first screen of a page is held back once.
+    vi.resetModules()
+    const fresh = await import('./screen-stack')
+    const root = createRootRoute()
+    const app = createRoute({ getParentRoute: () => root, id: '_app', component: fresh.ScreenStack })
+    const tabs = createRoute({ getParentRoute: () => app, id: '_tabs', component: fresh.TabPanels })
+    const map = createRoute({ getParentRoute: () => tabs, path: '/', component: () => <Probe name="Карта" /> })
+    const router = createRouter({ routeTree: root.addChildren([app.addChildren([tabs.addChildren([map])])]), history: createMemoryHistory({ initialEntries: ['/'] }) })
+    const heard: { held: boolean; pending: boolean; screen: boolean }[] = []
+    router.subscribe('onRendered', () =>
+      heard.push({
+        held: fresh.isFirstScreenHeld(),
+        pending: document.querySelector('[data-slot="pending-screen"]') !== null,
+        screen: screen.queryByRole('region', { name: 'Карта' }) !== null,
+      }),
+    )
+    await router.load()
+    const { unmount } = render(<RouterProvider router={router as AnyRouter} />)
+    await screen.findByRole('region', { name: 'Карта' })
+    expect(heard).toEqual([
+      { held: true, pending: true, screen: false },
+      { held: false, pending: false, screen: true },
+    ])
+    unmount()
+    heard.length = 0
+    render(<RouterProvider router={router as AnyRouter} />)
+    await screen.findByRole('region', { name: 'Карта' })
+    expect(heard.every(({ held, pending }) => !held && !pending)).toBe(true)
+  })
+
   test('a pushed listing covers the map, which stays mounted, frozen, inert and hidden, and comes back unchanged', async () => {
     const { go, back } = await mountApp()
     fireEvent.click(screen.getByRole('button', { name: 'Карта: 0' }))

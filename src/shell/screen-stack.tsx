@@ -7,6 +7,7 @@ import * as stylex from '@stylexjs/stylex'
 import { Match, RouterContextProvider, useRouter, type AnyRouter } from '@tanstack/react-router'
 import {
   createContext,
+  startTransition,
   useContext,
   useEffect,
   useId,
@@ -18,6 +19,7 @@ import {
   type ReactNode,
 } from 'react'
 import { styleProps } from '../ui/style-props'
+import { PendingScreen } from './pending-screen'
 import { ScreenVisibilityProvider } from './screen-visibility'
 import { getScreenStackStore, liveRouterOf, tabsRouteId, type TabEntry } from './screen-stack-store'
 import { tabRoots } from './tab-memory'
@@ -318,11 +320,58 @@ export function ScreenLayer({ covered, swipeable, children }: ScreenLayerProps) 
   )
 }
 
+/*
+ * The page's first screen is the largest render of the start. Drawn in the router's own update,
+ * which React renders and commits in one piece, it would make one long task of the start; the
+ * stack draws it instead in a transition of its own, which React splits into short tasks, and the
+ * pending screen stays meanwhile. Later stacks of the page draw their screens at once.
+ */
+let firstScreenShown = false
+let firstScreenHeld = false
+
+/**
+ * Whether the stack is still holding the page's first screen back. The router has then rendered
+ * the route but not yet its screen: what waits for the first screen (the splash) waits on.
+ */
+export function isFirstScreenHeld(): boolean {
+  return firstScreenHeld
+}
+
+function useFirstScreen(router: AnyRouter): boolean {
+  const [shown, setShown] = useState(firstScreenShown)
+  // In the commit, so that it holds before the router hears that its route rendered: the router's
+  // own layout effect, which tells it, is an ancestor's and runs after this one.
+  useLayoutEffect(() => {
+    if (!shown) {
+      firstScreenHeld = true
+      return
+    }
+    if (!firstScreenHeld) return
+    firstScreenHeld = false
+    firstScreenShown = true
+    // The router restored the scroll positions, and told the page, before the screen was there.
+    const location = router.state.resolvedLocation ?? router.state.location
+    router.emit({ type: 'onRendered', fromLocation: location, toLocation: location, pathChanged: false, hrefChanged: false, hashChanged: false })
+  }, [shown, router])
+  useEffect(() => {
+    if (shown) return
+    firstScreenHeld = true
+    startTransition(() => setShown(true))
+    // A stack that goes before its first screen showed holds nothing back any more.
+    return () => {
+      firstScreenHeld = false
+    }
+  }, [shown])
+  return shown
+}
+
 /** The screens of the app layout: the top two entries of the stack, each in its layer. */
 export function ScreenStack() {
   const router = useRouter()
   const store = getScreenStackStore(router)
   const entries = useSyncExternalStore(store.subscribe, store.get, store.get)
+  const shown = useFirstScreen(router)
+  if (!shown) return <PendingScreen />
   return (
     <div data-slot="screen-stack" {...styleProps(styles.stack)}>
       {entries.map((entry, position) => {

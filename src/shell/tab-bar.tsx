@@ -305,12 +305,29 @@ export function useTabBarIndicator(): Ref<HTMLDivElement> {
     bar.setAttribute('data-capsule', '')
   }
 
+  // The first placement measures the bar as soon as the web view has laid it out for its first
+  // frame (a resize observer's first report comes then, before the paint): measured here, it would
+  // force a layout of the whole new screen in the middle of the start's commit.
+  const firstPlacement = useRef<ResizeObserver | null>(null)
   useLayoutEffect(() => {
     if (dragging.current) return
-    const bar = indicatorRef.current?.closest(barSelector)
+    const indicator = indicatorRef.current
+    const bar = indicator?.closest(barSelector)
     if (bar) clearLit(bar)
-    place(false)
+    if (!indicator || !bar || indicator.hasAttribute('data-placed') || typeof ResizeObserver === 'undefined') {
+      place(false)
+      return
+    }
+    if (firstPlacement.current) return
+    const observer = new ResizeObserver(() => {
+      observer.disconnect()
+      firstPlacement.current = null
+      place(true)
+    })
+    firstPlacement.current = observer
+    observer.observe(bar)
   })
+  useLayoutEffect(() => () => firstPlacement.current?.disconnect(), [])
 
   useEffect(() => {
     const indicator = indicatorRef.current

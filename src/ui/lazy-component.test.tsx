@@ -14,6 +14,9 @@ describe('lazyComponent', () => {
     const Lazy = lazyComponent(load)
     const { container, rerender } = render(<Lazy name="Анна" />)
     expect(container).toBeEmptyDOMElement()
+    // The load starts in a task after the commit that mounted it, not within it.
+    expect(load).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(load).toHaveBeenCalledOnce())
     await act(async () => code.resolve(Greeting))
     expect(screen.getByText('Привет, Анна')).toBeInTheDocument()
     rerender(<Lazy name="Олег" />)
@@ -34,6 +37,7 @@ describe('lazyComponent', () => {
     const load = vi.fn<() => Promise<typeof Greeting>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Greeting)
     const Lazy = lazyComponent(load)
     const first = render(<Lazy name="Анна" />)
+    await vi.waitFor(() => expect(load).toHaveBeenCalledOnce())
     await act(async () => {})
     expect(first.container).toBeEmptyDOMElement()
     first.unmount()

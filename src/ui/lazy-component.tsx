@@ -35,7 +35,11 @@ export function lazyComponent<Props extends object>(load: () => Promise<Componen
   function Lazy(props: Props) {
     const Component = useSyncExternalStore(subscribe, current, current)
     useEffect(() => {
-      if (!loaded) preload().catch(() => undefined)
+      if (loaded) return
+      // In a task of its own: starting a load adds the preload links of the chunk and its imports to
+      // the document, which would lengthen the commit that mounted this, often the start's largest.
+      const timer = setTimeout(() => void preload().catch(() => undefined))
+      return () => clearTimeout(timer)
     }, [])
     return Component ? <Component {...props} /> : null
   }
