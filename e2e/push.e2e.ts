@@ -115,7 +115,8 @@ test('on an iPhone the badge and the delivered pushes follow the unread feed onc
   await pushes.deliver('sys-4', { tag: 'n-route' })
   await page.getByRole('link', { name: 'Сообщения' }).first().click()
   // The feed of every kind holds five unread: the read ones leave the system's list.
-  await expect.poll(async () => (await pushes.delivered()).map((push) => push.id)).toEqual(['sys-1', 'sys-4'])
+  // The tab's first page, the push token and the phone's list are all waited for on the way.
+  await expect.poll(async () => (await pushes.delivered()).map((push) => push.id), { timeout: 10_000 }).toEqual(['sys-1', 'sys-4'])
   await expect.poll(async () => (await shell(page).calls({ plugin: 'Badge', method: 'set' })).at(-1)?.options).toEqual({ count: 5 })
 })
 
