@@ -165,7 +165,7 @@ describe('the layout', () => {
     await page.locator('[data-listing-promotions]').waitFor()
     const bar = page.locator('[data-listing-bar="owner"]')
     expect(await bar.getAttribute('data-shown')).toBe('false')
-    await page.locator('[data-listing-end]').evaluate((marker) => marker.scrollIntoView({ block: 'end' }))
+    await page.locator('[data-scroll-restoration-id="screen"]').evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }))
     await expect.poll(() => bar.getAttribute('data-shown')).toBe('true')
     await context!.close()
 
@@ -191,7 +191,8 @@ describe('what the server is told', () => {
   test('"Удалить у всех" before a call only says why', async () => {
     const page = await open(viewerSeeds.openOrder, { account: 'callFirstProvider' })
     await page.getByRole('button', { name: 'Действия с меткой' }).click()
-    await page.getByRole('menuitem', { name: 'Удалить у всех' }).click()
+    // Shown as unavailable (aria-disabled), which Playwright would wait out: a tap all the same.
+    await page.getByRole('menuitem', { name: 'Удалить у всех' }).click({ force: true })
     await expect.poll(() => toastTitles(page)).toContain('Сначала свяжитесь с заказчиком')
     expect(await page.getByRole('alertdialog').count()).toBe(0)
   })

@@ -148,7 +148,8 @@ const styles = stylex.create({
     backgroundColor: colors.muted,
   },
   muted: { filter: 'grayscale(1)', opacity: 0.6 },
-  photoCarousel: { height: '100%' },
+  // The engine's viewport grows into the row: the slides then fill the photo area.
+  photoCarousel: { display: 'flex', height: '100%' },
   photoTrack: { height: '100%' },
   photoItem: { height: '100%' },
   slide: {
