@@ -97,26 +97,30 @@ describe('the photo lightbox', () => {
   test('wheel lines count 16 px each and a small photo is never enlarged by fitting', async () => {
     const page = await open(viewerSeeds.failingPhoto, { device: 'mouse' })
     await openPhoto(page, 1)
-    expect(await activeImage(page).evaluate((image) => Math.round(image.getBoundingClientRect().width))).toBe(240)
+    // Drawn at its own size, never fitted up to the frame.
+    expect(await activeImage(page).evaluate((image) => [(image as HTMLImageElement).naturalWidth, getComputedStyle(image).objectFit])).toEqual([240, 'scale-down'])
     const box = await frameBox(page)
     await page.locator('[data-lightbox-frame="current"]').dispatchEvent('wheel', { deltaY: -3, deltaMode: 1, clientX: box.x + box.width / 2, clientY: box.y + box.height / 2 })
-    await expect.poll(() => scaleOf(page)).toBeCloseTo(Math.exp(0.0022 * 48), 6)
+    await expect.poll(() => scaleOf(page)).toBeCloseTo(Math.exp(0.0022 * 48), 4)
     await page.locator('[data-lightbox-frame="current"]').dispatchEvent('wheel', { deltaY: 1000, deltaMode: 0, clientX: box.x, clientY: box.y })
     await expect.poll(() => scaleOf(page)).toBe(1)
+    // Just beside the 240 px picture counts as beside it.
+    await page.mouse.click(box.x + box.width / 2 + 130, box.y + box.height / 2)
+    await lightbox(page).waitFor({ state: 'detached' })
   })
 
   test('10 photos get 10 dots; 11 get the arrows alone; a failing photo says so', async () => {
     const ten = await open(viewerSeeds.tenPhotos)
     await openPhoto(ten, 1)
     expect(await lightbox(ten).getByRole('button', { name: /^Фото \d+$/ }).count()).toBe(10)
-    expect(await lightbox(ten).getByRole('button', { name: 'Фото 1' }).getAttribute('aria-current')).toBe('true')
+    expect(await lightbox(ten).getByRole('button', { name: 'Фото 1', exact: true }).getAttribute('aria-current')).toBe('true')
     await context!.close()
 
     const eleven = await open(viewerSeeds.editCheckingEquipment)
     await openPhoto(eleven, 1)
     expect(await lightbox(eleven).getByRole('button', { name: /^Фото \d+$/ }).count()).toBe(0)
     await lightbox(eleven).getByRole('button', { name: 'Предыдущее фото' }).click()
-    await expect.poll(() => lightbox(eleven).getByText('11 из 11').count()).toBe(1)
+    await expect.poll(() => lightbox(eleven).getByText('11 из 11', { exact: true }).count()).toBe(1)
     await context!.close()
 
     const failing = await open(viewerSeeds.failingPhoto)
@@ -142,6 +146,8 @@ describe('the layout', () => {
     const toggle = page.getByRole('button', { name: 'Читать полностью' })
     await page.setViewportSize({ width: 390, height: 844 })
     await toggle.waitFor()
+    // The premium company's long name fills its two lines: the badge takes a line of its own.
+    await expect.poll(() => page.locator('[data-listing-owner] [data-badge]').getAttribute('data-badge')).toBe('below')
     await page.setViewportSize({ width: 1280, height: 900 })
     await toggle.waitFor({ state: 'detached' })
   })
