@@ -119,7 +119,8 @@ const styles = stylex.create({
     WebkitBoxOrient: 'vertical',
     overflow: 'hidden',
   },
-  own: { display: 'block', marginBlockStart: spacing['1'] },
+  own: { display: 'block', width: 'fit-content', marginBlockStart: spacing['1'] },
+  nameBox: { display: 'block', minWidth: 0 },
   inline: { marginInlineStart: spacing['1'] },
 })
 
@@ -173,27 +174,39 @@ export function PublishedRow({ publishedAt }: { publishedAt: string }) {
 export function OwnerName({ name, premium }: { name: string; premium: boolean }) {
   const box = useRef<HTMLSpanElement>(null)
   const [badgeBelow, setBadgeBelow] = useState(false)
+  // Each width the box takes (the first one included) tries the inline place again.
+  const [width, setWidth] = useState(0)
   useLayoutEffect(() => {
     const element = box.current
-    if (!premium || !element) return
-    let width = element.clientWidth
-    const fits = () => element.scrollHeight <= element.clientHeight + 1
-    if (!fits()) setBadgeBelow(true)
+    if (!premium || !element || typeof ResizeObserver === 'undefined') return
     const observer = new ResizeObserver(() => {
-      if (element.clientWidth === width) return
-      width = element.clientWidth
+      if (badgeBelow) return
+      setWidth(element.clientWidth)
+    })
+    observer.observe(element)
+    return () => observer.disconnect()
+  }, [premium, badgeBelow])
+  useLayoutEffect(() => {
+    const element = box.current
+    if (premium && !badgeBelow && element && element.scrollHeight > element.clientHeight + 1) setBadgeBelow(true)
+  }, [premium, badgeBelow, width, name])
+  // Below, the badge returns inline once the width changes.
+  const below = useRef<HTMLSpanElement>(null)
+  useLayoutEffect(() => {
+    const element = below.current
+    if (!badgeBelow || !element || typeof ResizeObserver === 'undefined') return
+    let seen = element.clientWidth
+    const observer = new ResizeObserver(() => {
+      if (element.clientWidth === seen) return
+      seen = element.clientWidth
       setBadgeBelow(false)
     })
     observer.observe(element)
     return () => observer.disconnect()
-  }, [premium, name])
-  useLayoutEffect(() => {
-    const element = box.current
-    if (premium && !badgeBelow && element && element.scrollHeight > element.clientHeight + 1) setBadgeBelow(true)
-  }, [premium, badgeBelow])
+  }, [badgeBelow])
   if (!premium) return <span {...styleProps(styles.name, styles.clamped)}>{name}</span>
   return (
-    <span data-badge={badgeBelow ? 'below' : 'inline'}>
+    <span ref={below} data-badge={badgeBelow ? 'below' : 'inline'} {...styleProps(styles.nameBox)}>
       <span ref={box} {...styleProps(styles.name, styles.clamped)}>
         {name}
         {!badgeBelow && <PremiumBadge style={styles.inline} />}
