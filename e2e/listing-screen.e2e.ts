@@ -109,6 +109,36 @@ describe('the photo lightbox', () => {
     await lightbox(page).waitFor({ state: 'detached' })
   })
 
+  test('a double tap zooms to 2.5 about the finger and back; arrow keys wrap; focus returns only after a keyboard close', async () => {
+    const page = await open(viewerSeeds.tenPhotos)
+    await openPhoto(page, 1)
+    const cdp = await context!.newCDPSession(page)
+    const box = await frameBox(page)
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    await touchTap(cdp, centre)
+    await touchTap(cdp, centre)
+    await expect.poll(() => scaleOf(page)).toBe(2.5)
+    await touchTap(cdp, { x: centre.x + 40, y: centre.y })
+    await touchTap(cdp, { x: centre.x + 40, y: centre.y })
+    await expect.poll(() => scaleOf(page)).toBe(1)
+
+    await page.keyboard.press('ArrowLeft')
+    await lightbox(page).getByText('10 из 10', { exact: true }).waitFor()
+    await page.keyboard.press('ArrowRight')
+    await lightbox(page).getByText('1 из 10', { exact: true }).waitFor()
+    await lightbox(page).getByRole('button', { name: 'Закрыть' }).click()
+    await lightbox(page).waitFor({ state: 'detached' })
+    const opener = page.getByRole('button', { name: 'Открыть фото 1 во весь экран' })
+    expect(await opener.evaluate((button) => document.activeElement === button)).toBe(false)
+
+    await opener.focus()
+    await page.keyboard.press('Enter')
+    await lightbox(page).waitFor()
+    await page.keyboard.press('Escape')
+    await lightbox(page).waitFor({ state: 'detached' })
+    await expect.poll(() => opener.evaluate((button) => document.activeElement === button)).toBe(true)
+  })
+
   test('10 photos get 10 dots; 11 get the arrows alone; a failing photo says so', async () => {
     const ten = await open(viewerSeeds.tenPhotos)
     await openPhoto(ten, 1)
