@@ -10,7 +10,7 @@ import { Dialog, DialogContent, DialogTitle } from '../ui/dialog'
 import { iconSizes } from '../ui/icon-sizes'
 import { useMediaQuery } from '../ui/media-query'
 import { Spinner } from '../ui/spinner'
-import { styleProps } from '../ui/style-props'
+import { styleProps, type StyleInput } from '../ui/style-props'
 import { durations, spacing, typeScale } from '../ui/tokens.stylex'
 import { VisuallyHidden } from '../ui/visually-hidden'
 
@@ -237,6 +237,21 @@ export function LightboxImage({ src, alt, active, near, opacity, transform, sett
   )
 }
 
+/** One button per photo, "Фото {n}", the current one marked. */
+function PhotoButtons({ photos, index, onSelect, look, children }: {
+  photos: readonly LightboxPhoto[]
+  index: number
+  onSelect: (index: number) => void
+  look: (current: boolean) => StyleInput
+  children: (photo: LightboxPhoto, current: boolean) => ReactNode
+}) {
+  return photos.map((photo, n) => (
+    <button key={photo.src} type="button" aria-label={`Фото ${n + 1}`} aria-current={n === index || undefined} onClick={() => onSelect(n)} {...styleProps(look(n === index))}>
+      {children(photo, n === index)}
+    </button>
+  ))
+}
+
 export interface LightboxThumbnailsProps {
   photos: readonly LightboxPhoto[]
   index: number
@@ -250,18 +265,9 @@ export function LightboxThumbnails({ photos, index, onSelect }: LightboxThumbnai
   }, [index])
   return (
     <div ref={strip} {...styleProps(styles.thumbnails)}>
-      {photos.map((photo, n) => (
-        <button
-          key={photo.src}
-          type="button"
-          aria-label={`Фото ${n + 1}`}
-          aria-current={n === index || undefined}
-          onClick={() => onSelect(n)}
-          {...styleProps(styles.thumbnail, n === index && styles.thumbnailCurrent)}
-        >
-          <img src={photo.thumbnail ?? photo.src} alt="" loading="lazy" decoding="async" {...styleProps(styles.thumbnailImage)} />
-        </button>
-      ))}
+      <PhotoButtons photos={photos} index={index} onSelect={onSelect} look={(current) => [styles.thumbnail, current && styles.thumbnailCurrent]}>
+        {(photo) => <img src={photo.thumbnail ?? photo.src} alt="" loading="lazy" decoding="async" {...styleProps(styles.thumbnailImage)} />}
+      </PhotoButtons>
     </div>
   )
 }
@@ -528,18 +534,9 @@ export function Lightbox({ photos, index, onIndexChange, open, onOpenChange, lab
               ) : (
                 count <= lightboxLimits.mostDots && (
                   <div {...styleProps(styles.dots)}>
-                    {photos.map((photo, n) => (
-                      <button
-                        key={photo.src}
-                        type="button"
-                        aria-label={`Фото ${n + 1}`}
-                        aria-current={n === index || undefined}
-                        onClick={() => api?.scrollTo(n)}
-                        {...styleProps(styles.dot)}
-                      >
-                        <span {...styleProps(styles.dotMark, n === index && styles.dotMarkCurrent)} />
-                      </button>
-                    ))}
+                    <PhotoButtons photos={photos} index={index} onSelect={(n) => api?.scrollTo(n)} look={() => styles.dot}>
+                      {(_, current) => <span {...styleProps(styles.dotMark, current && styles.dotMarkCurrent)} />}
+                    </PhotoButtons>
                   </div>
                 )
               )}
