@@ -4,6 +4,8 @@ import { viewerSeeds } from '../dev/fixtures/listings'
 import { openSignedIn } from './support/app'
 import { appUrl, marketplace, newContext, sharedBrowser } from './support/browser'
 import { goOffline } from './support/offline'
+import { shell } from './support/shell'
+import type { ShareFakeState } from '../dev/shell/page/plugins/share'
 
 const browser = sharedBrowser()
 beforeEach(() => marketplace().reset())
@@ -260,6 +262,18 @@ describe('what the server is told', () => {
     await dialog.getByText('Метка пропадёт из ваших меток.').waitFor()
     await dialog.getByRole('button', { name: 'Удалить' }).click()
     await expect.poll(() => requests('DELETE', `/listings/${viewerSeeds.neverPublishedOrder}`)).toHaveLength(1)
+  })
+
+  test('"Поделиться" opens the sheet for this listing; a sheet that fails says so', async () => {
+    const page = await open(viewerSeeds.tenPhotos, { account: 'viewerQuiet' })
+    await page.getByRole('button', { name: 'Поделиться' }).click()
+    await expect.poll(async () => (await shell(page).state<ShareFakeState>('Share')).shared.length).toBe(1)
+    expect((await requests('POST', '/shares')).map((body) => JSON.parse(body))).toMatchObject([{ target: 'listing', listingId: viewerSeeds.tenPhotos }])
+    expect(await toastTitles(page)).toEqual([])
+
+    await shell(page).state('Share', { answer: { error: 'Sheet unavailable' } })
+    await page.getByRole('button', { name: 'Поделиться' }).click()
+    await expect.poll(() => toastTitles(page)).toContain('Не удалось поделиться меткой')
   })
 
   test('owner actions offline show the guard’s toast and send nothing', async () => {
