@@ -8,6 +8,7 @@ export function appEnv(origins: Record<ServiceName, string>, appOrigin: string):
     VITE_WEB_APP_ORIGIN: appOrigin,
     VITE_SITE_URL: `${origins.static}/site`,
     VITE_BASEMAP_URL: `${origins.static}/basemap`,
-    VITE_PREMIUM_URL: `${origins.static}/premium`,
+    // The static service's root is the one-page premium site.
+    VITE_PREMIUM_SITE_ORIGIN: origins.static,
   }
 }

@@ -141,6 +141,20 @@ describe('the basemap manifest', () => {
     await context.close()
   })
 
+  test('a city of 20,000 pins is clustered in a worker and drawn as badges', async () => {
+    await marketplace().reset()
+    const context = await newContext(browser())
+    const page = await context.newPage()
+    const workers: string[] = []
+    page.on('worker', (worker) => workers.push(worker.url()))
+    await openMap(page, '?lat=55.75&lng=37.62&z=10&pins=20000')
+    await page.waitForFunction(() => (window as DevWindow).devMarkerLog?.at(-1)?.some((marker) => marker.look.kind === 'badge'), undefined, { timeout: 20_000 })
+    const counts = await page.evaluate(() => (window as DevWindow).devMarkerLog!.at(-1)!.map((marker) => (marker.look.kind === 'badge' ? marker.look.count : 1)))
+    expect(workers.filter((url) => url.includes('cluster-worker'))).toHaveLength(1)
+    expect(counts.reduce((sum, count) => sum + count, 0)).toBeGreaterThan(1000)
+    await context.close()
+  })
+
   test('?basemap=dev reads the development manifest', async () => {
     const control = marketplace()
     await control.reset()

@@ -44,7 +44,9 @@ test('a creative half shown for a second counts once; one never scrolled to does
     (await marketplace().analytics()).batches
       .flatMap((batch) => batch.events)
       .filter((event) => event.type === 'promotion.shown' && (event.data as { creativeId: string }).creativeId === 'messages-leasing')
-  await expect.poll(shown, { timeout: 8000 }).toHaveLength(1)
+  // The gallery has no first screen to report, so the analytics client loads on its fallback,
+  // ten seconds after the page, and delivers three seconds later.
+  await expect.poll(shown, { timeout: 15_000 }).toHaveLength(1)
   expect((await shown())[0]?.data).toEqual({ creativeId: 'messages-leasing', placement: 'notifications_top', erid: '2SDnjdLhvQ1', position: 0 })
   await context.close()
 })

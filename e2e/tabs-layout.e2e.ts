@@ -248,7 +248,11 @@ describe('pressing and dragging with a mouse', () => {
 test('tapping the current «Сообщения» scrolls its screen to the top without navigating', async () => {
   // A visitor's «Сообщения» is a short sign-in prompt with nothing to scroll.
   await open('/notifications', { account: 'customer' })
+  // The feed replaces the tab's placeholder once its first page is there.
+  await page.locator('[data-notification-id]').first().waitFor()
   const scroller = visibleScreen(page)
+  // The tab's callout comes in above the content, which the browser's scroll anchoring would follow.
+  await scroller.locator('[data-slot="callout"]').waitFor()
   await scroller.evaluate((element) => element.scrollTo({ top: 300, behavior: 'instant' }))
   expect(await scroller.evaluate((element) => element.scrollTop)).toBe(300)
   await tapTab('Сообщения')

@@ -7,7 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_WEB_APP_ORIGIN?: string
   readonly VITE_SITE_URL?: string
   readonly VITE_BASEMAP_URL?: string
-  readonly VITE_PREMIUM_URL?: string
+  readonly VITE_PREMIUM_SITE_ORIGIN?: string
   readonly VITE_WEB_DOMAIN?: string
   readonly VITE_OAUTH_CLIENT_ID?: string
   readonly VITE_APP_STORE_URL?: string

@@ -4,6 +4,7 @@ import { demoAccounts, suspensionStates, type AccountFixture } from '../fixtures
 import { createEventHub, type EventHub, type StreamFrame, type StreamScript } from './events'
 import type { ServiceName } from './http'
 import { setMaintenance } from './routes/app-status'
+import { setCallouts } from './routes/callouts'
 import { setCallLimit } from './routes/contact'
 import { setNotifications } from './routes/notifications'
 import { createTokenStore, newToken, type TokenStore } from './tokens'
@@ -363,6 +364,8 @@ export function createState(origins: Partial<Record<ServiceName, string>> = {}):
           return setCallLimit(state, op, accountOf(op)!.id)
         case 'set-notifications':
           return setNotifications(state, op, accountOf(op)!.id)
+        case 'set-callouts':
+          return setCallouts(state, op)
         default:
           return null
       }

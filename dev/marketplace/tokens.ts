@@ -57,6 +57,12 @@ export function createTokenStore(settings: { lifetimeSeconds: () => number }) {
     return session && !session.revoked ? session : null
   }
 
+  function grantTransfer(sessionId: string, audience: string) {
+    const accessToken = newToken()
+    access.set(accessToken, { sessionId, expiresAt: Date.now() + 60_000, audience })
+    return { accessToken, expiresIn: 60 }
+  }
+
   return {
     sessions,
     /** Opens a session for the account and issues its first pair of tokens. */
@@ -91,10 +97,21 @@ export function createTokenStore(settings: { lifetimeSeconds: () => number }) {
     /** A short-lived token for another audience; the refresh token stays valid. */
     transfer(token: string, audience: string): { accessToken: string; expiresIn: number } | null {
       const session = liveSession(refresh.get(token))
-      if (!session) return null
-      const accessToken = newToken()
-      access.set(accessToken, { sessionId: session.id, expiresAt: Date.now() + 60_000, audience })
-      return { accessToken, expiresIn: 60 }
+      return session ? grantTransfer(session.id, audience) : null
+    },
+    /** A transfer token for the session of an API access token, as the server makes one for a link it prepares. */
+    transferFor(apiToken: string, audience: string): { accessToken: string; expiresIn: number } | null {
+      const grant = access.get(apiToken)
+      if (!grant || grant.audience !== 'api' || grant.expiresAt <= Date.now()) return null
+      const session = liveSession(grant.sessionId)
+      return session ? grantTransfer(session.id, audience) : null
+    },
+    /** The account a transfer token of the audience signs in, once: the token is spent by the look-up. */
+    takeTransfer(token: string, audience: string): string | null {
+      const grant = access.get(token)
+      if (!grant || grant.audience !== audience || grant.audience === 'api') return null
+      access.delete(token)
+      return grant.expiresAt > Date.now() ? (liveSession(grant.sessionId)?.accountId ?? null) : null
     },
     expire(token: string): boolean {
       const grant = access.get(token)

@@ -90,3 +90,31 @@ export function shell(page: Page) {
 }
 
 export type ShellHandle = ReturnType<typeof shell>
+
+/** A push's message as the server sends it. */
+export interface ShellPushMessage {
+  notificationId: string
+  kind: string
+  url: string
+}
+
+/**
+ * The phone's side of pushes: a push arriving in the system's list (with its message, or only a
+ * tag), and the user tapping one (its message as a record or as JSON text, or one of its buttons).
+ */
+export function phonePushes(page: Page) {
+  const phone = shell(page)
+  const dataOf = (message: ShellPushMessage | undefined, asText: boolean) => (message ? { message: asText ? JSON.stringify(message) : message } : {})
+  return {
+    async deliver(id: string, { message, tag, asText = false }: { message?: ShellPushMessage; tag?: string; asText?: boolean }): Promise<void> {
+      const { delivered } = await phone.state<{ delivered: object[] }>('PushNotifications')
+      const push = { id, title: 'Векса', body: 'Новое сообщение', data: dataOf(message, asText), ...(tag !== undefined ? { tag } : {}) }
+      await phone.state('PushNotifications', { delivered: [...delivered, push] })
+    },
+    /** Returns how many of the app's listeners heard the tap. */
+    tap(message: ShellPushMessage | undefined, { id = message?.notificationId ?? 'push', asText = false, actionId = 'tap' } = {}): Promise<number> {
+      return phone.emit('PushNotifications', 'pushNotificationActionPerformed', { actionId, notification: { id, data: dataOf(message, asText) } })
+    },
+    delivered: async () => (await phone.state<{ delivered: { id: string }[] }>('PushNotifications')).delivered,
+  }
+}

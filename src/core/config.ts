@@ -23,8 +23,8 @@ export const config = {
   siteUrl: origin(env.VITE_SITE_URL, 'https://vexa.ru'),
   /** Folder that holds `basemap.json` and the archives it names. */
   basemapUrl: origin(env.VITE_BASEMAP_URL, 'https://maps.vexa.ru'),
-  /** The premium web site. */
-  premiumUrl: origin(env.VITE_PREMIUM_URL, 'https://vexa.ru/premium'),
+  /** The premium web site; its session hand-over lives at `/auth/transfer` on it. */
+  premiumSiteOrigin: origin(env.VITE_PREMIUM_SITE_ORIGIN, 'https://premium.vexa.ru'),
   bundleIds: { development: 'ru.vexa.app.dev', production: 'ru.vexa.app' },
   oauth: {
     clientId: env.VITE_OAUTH_CLIENT_ID || 'app',

@@ -11,7 +11,7 @@ import { stringifyInPieces, yieldToEventLoop } from './sliced-json'
  * the shape of cached data changes, so that no build reads another's. Screen resume stamps its
  * snapshot with it too.
  */
-export const cacheFormatVersion = '05217d80-6dd2-47aa-bfde-dc04b4119703'
+export const cacheFormatVersion = '69f38949-c2ce-4b04-b889-d4401f322605'
 
 /** One account's (or the visitor's) stored copy of the query cache. */
 export interface OfflineSnapshot {

@@ -69,8 +69,9 @@ export const AppTabsMyListingsRoute = createRoute({
   component: lazyRouteComponent(screens, 'MyListingsTab'),
 })
 
+/** Opens the premium site and steps back; visitors may open it too. */
 export const AppPremiumRoute = createRoute({
   getParentRoute: () => AppRoute,
   path: 'premium',
-  component: lazyRouteComponent(screens, 'PremiumScreen'),
+  component: lazyRouteComponent(() => import('./premium-page'), 'PremiumPage'),
 })

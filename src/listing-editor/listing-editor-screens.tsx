@@ -41,7 +41,3 @@ export function MyListingsSignedOut() {
   const signIn = useSignIn()
   return <SignInPromptScreen title="Мои метки" description="Здесь будут ваши Заказы и Техника." onSignIn={() => signIn()} />
 }
-
-export function PremiumScreen() {
-  return <PlaceholderScreen title="Премиум" />
-}

@@ -1,36 +1,55 @@
-// The feed's actions: shown at once in the cached feed, sent in order, replayed after a loss of
-// the connection. Only screens that show the feed load them.
-import { onlineManager, useMutation, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query'
+// The feed's actions: shown at once in the cached feed, sent in order behind each other (by the
+// defaults that `notifications` registers), kept across a loss of the connection and a restart.
+// Only screens that act on the feed load them, and the defaults when an action runs.
+import { onlineManager, useMutation, useQueryClient, type Mutation, type QueryClient } from '@tanstack/react-query'
 import { useMemo } from 'react'
 import { toApiError } from '../core/api-error'
 import { api } from '../core/app-client'
-import { queryKeys } from '../core/query-keys'
-import { notificationActionKey, type Notification, type NotificationFeedPage } from './notifications'
-
-/** The feed's actions, by the last element of their mutation key. */
-export type NotificationAction = 'read' | 'unread' | 'pin' | 'unpin' | 'remove' | 'read-all' | 'remove-all'
-
-export interface NotificationActionInput {
-  /** Absent for the actions on all. */
-  notification?: Notification
-  /** The newest notification loaded when the action was issued: the actions on all reach no further. */
-  lastSeenId?: string
-  /** Issued offline or restored from the offline cache. */
-  replay?: boolean
-}
+import { useOptionalToastManager } from '../ui/toast'
+import {
+  notificationActionKey,
+  notificationFeedKey,
+  type Notification,
+  type NotificationAction,
+  type NotificationActionInput,
+  type NotificationFeedData,
+  type NotificationFeedPage,
+} from './notifications'
 
 const updateFailed = 'Не удалось обновить уведомление.'
 const removeFailed = 'Не удалось удалить уведомление.'
 const updateAllFailed = 'Не удалось обновить уведомления.'
 
-const patches: Partial<Record<NotificationAction, { read: boolean } | { pinned: boolean }>> = {
+/** The error toast of each action that fails while issued online. */
+export const notificationActionErrorTitles: Record<NotificationAction, string> = {
+  read: 'Не удалось обновить уведомление',
+  unread: 'Не удалось обновить уведомление',
+  pin: 'Не удалось закрепить уведомление',
+  unpin: 'Не удалось открепить уведомление',
+  remove: 'Не удалось удалить уведомление',
+  'read-all': 'Не удалось отметить уведомления прочитанными',
+  'remove-all': 'Не удалось удалить уведомления',
+}
+
+export type NotificationChange = { read: boolean } | { pinned: boolean }
+
+const changes: Partial<Record<NotificationAction, NotificationChange>> = {
   read: { read: true },
   unread: { read: false },
   pin: { pinned: true },
   unpin: { pinned: false },
 }
 
-/** The request of one action; a notification that is already gone counts as done. */
+/** Marks one notification read or pinned, or takes the mark back; one that is already gone counts as done. */
+export async function patchNotification(id: string, change: NotificationChange): Promise<void> {
+  const result = await api.users.me.notifications({ id }).patch(change)
+  if (result.error && result.status !== 404) throw toApiError(result.error, updateFailed)
+}
+
+/**
+ * The request of one action. An action on all without the newest notification seen, and one on a
+ * single notification without it, have nothing to send.
+ */
 export async function sendNotificationAction(action: NotificationAction, input: NotificationActionInput): Promise<void> {
   if (action === 'read-all' || action === 'remove-all') {
     if (!input.lastSeenId) return
@@ -41,29 +60,18 @@ export async function sendNotificationAction(action: NotificationAction, input: 
   }
   const id = input.notification?.id
   if (!id) return
-  const patch = patches[action]
-  const result = patch ? await api.users.me.notifications({ id }).patch(patch) : await api.users.me.notifications({ id }).delete()
-  if (result.error && result.status !== 404) throw toApiError(result.error, patch ? updateFailed : removeFailed)
+  const change = changes[action]
+  if (change) return patchNotification(id, change)
+  const result = await api.users.me.notifications({ id }).delete()
+  if (result.error && result.status !== 404) throw toApiError(result.error, removeFailed)
 }
 
-/** A failed feed action; `replay` tells the retry rule whether it may be tried again. */
-export class NotificationReplayError extends Error {
-  override name = 'NotificationReplayError'
-  readonly replay: boolean
-  constructor(cause: unknown, replay: boolean) {
-    super(updateAllFailed, { cause })
-    this.replay = replay
-  }
-}
-
-type FeedData = InfiniteData<NotificationFeedPage, string | undefined>
-
-/** One page as the action leaves it. */
-function applyToPage(page: NotificationFeedPage, action: NotificationAction, input: NotificationActionInput): NotificationFeedPage {
+/** One page as the action leaves it; its unread count is the caller's to keep. */
+export function applyNotificationActionToPage(page: NotificationFeedPage, action: NotificationAction, input: NotificationActionInput): NotificationFeedPage {
   if (action === 'remove-all') return input.lastSeenId ? { notifications: [], pinned: [], unreadCount: 0 } : page
   if (action === 'read-all') {
     if (!input.lastSeenId) return page
-    const read = (n: Notification) => ({ ...n, read: true })
+    const read = (n: Notification): Notification => ({ ...n, read: true })
     return { ...page, notifications: page.notifications.map(read), pinned: page.pinned.map(read), unreadCount: 0 }
   }
   const target = input.notification
@@ -74,19 +82,19 @@ function applyToPage(page: NotificationFeedPage, action: NotificationAction, inp
       return { ...page, notifications: others(page.notifications), pinned: others(page.pinned) }
     case 'read':
     case 'unread': {
-      const set = (n: Notification) => (n.id === target.id ? { ...n, read: action === 'read' } : n)
+      const set = (n: Notification): Notification => (n.id === target.id ? { ...n, read: action === 'read' } : n)
       return { ...page, notifications: page.notifications.map(set), pinned: page.pinned.map(set) }
     }
     default: {
       const pinned = action === 'pin'
-      const set = (n: Notification) => (n.id === target.id ? { ...n, pinned } : n)
+      const set = (n: Notification): Notification => (n.id === target.id ? { ...n, pinned } : n)
       return { ...page, notifications: page.notifications.map(set), pinned: pinned ? [{ ...target, pinned }, ...others(page.pinned)] : others(page.pinned) }
     }
   }
 }
 
-/** The cached feed as the action leaves it, the unread count of every page kept in step. */
-export function applyNotificationAction(feed: FeedData, action: NotificationAction, input: NotificationActionInput): FeedData {
+/** The cached feed as the action leaves it, judged by the cached copy of the notification, the unread count of every page kept in step. */
+export function applyNotificationAction(feed: NotificationFeedData, action: NotificationAction, input: NotificationActionInput): NotificationFeedData {
   const id = input.notification?.id
   const cached = id === undefined ? undefined : feed.pages.flatMap((page) => [...page.notifications, ...page.pinned]).find((n) => n.id === id)
   const notification = cached ?? input.notification
@@ -95,7 +103,7 @@ export function applyNotificationAction(feed: FeedData, action: NotificationActi
   return {
     ...feed,
     pages: feed.pages.map((page) => {
-      const next = applyToPage(page, action, withCached)
+      const next = applyNotificationActionToPage(page, action, withCached)
       return action === 'read-all' || action === 'remove-all' ? next : { ...next, unreadCount: Math.max(0, next.unreadCount + change) }
     }),
   }
@@ -111,43 +119,67 @@ export interface NotificationActions {
 }
 
 interface ActionContext {
-  previous: FeedData | undefined
+  previous: NotificationFeedData | undefined
 }
 
-function useNotificationAction(action: NotificationAction) {
+const isFeedAction = (mutation: Mutation<unknown, Error, unknown, unknown>) => {
+  const key = mutation.options.mutationKey
+  return Array.isArray(key) && key.length === notificationActionKey.length + 1 && notificationActionKey.every((part, index) => key[index] === part)
+}
+
+/**
+ * The feed as it was before the failed action, with every feed action issued after it and still
+ * pending applied again, in the mutation cache's order: the failure takes back only its own change.
+ */
+function withoutFailed(queryClient: QueryClient, input: NotificationActionInput, previous: NotificationFeedData): NotificationFeedData {
+  const mutations = queryClient.getMutationCache().getAll()
+  const failed = mutations.findIndex((mutation) => mutation.state.variables === input)
+  return mutations
+    .slice(failed + 1)
+    .filter((mutation) => mutation.state.status === 'pending' && isFeedAction(mutation))
+    .reduce(
+      (feed, mutation) => applyNotificationAction(feed, mutation.options.mutationKey?.at(-1) as NotificationAction, (mutation.state.variables ?? {}) as NotificationActionInput),
+      previous,
+    )
+}
+
+/** The mutation of one action with its optimistic step and its failure step; the request and the order come from the defaults. */
+export function useNotificationAction(action: NotificationAction, errorTitle: string) {
   const queryClient = useQueryClient()
-  const feedKey = queryKeys.notifications.mine()
+  const toasts = useOptionalToastManager()
   return useMutation<void, Error, NotificationActionInput, ActionContext>({
     mutationKey: [...notificationActionKey, action],
-    mutationFn: async (input) => {
-      try {
-        await sendNotificationAction(action, input)
-      } catch (error) {
-        throw new NotificationReplayError(error, input.replay === true)
-      }
-    },
+    // Runs as soon as the action is issued, also when it waits behind others or for the network.
     onMutate: async (input) => {
-      await queryClient.cancelQueries({ queryKey: feedKey, exact: true })
-      const previous = queryClient.getQueryData<FeedData>(feedKey)
-      if (previous) queryClient.setQueryData<FeedData>(feedKey, applyNotificationAction(previous, action, input))
+      await queryClient.cancelQueries({ queryKey: notificationFeedKey })
+      const previous = queryClient.getQueryData<NotificationFeedData>(notificationFeedKey)
+      if (previous) queryClient.setQueryData<NotificationFeedData>(notificationFeedKey, applyNotificationAction(previous, action, input))
       return { previous }
     },
-    // The refresh after the last action brings back whatever later actions changed meanwhile.
+    // A replay that fails for good stays silent: the refresh after the last action brings back the server's feed.
     onError: (_error, input, context) => {
-      if (!input.replay && context?.previous) queryClient.setQueryData(feedKey, context.previous)
+      if (input.replay) return
+      if (context?.previous) queryClient.setQueryData(notificationFeedKey, withoutFailed(queryClient, input, context.previous))
+      toasts?.add({ variant: 'error', title: errorTitle })
     },
   })
 }
 
+function lastSeen(queryClient: QueryClient): { lastSeenId?: string } {
+  const id = queryClient.getQueryData<NotificationFeedData>(notificationFeedKey)?.pages[0]?.notifications[0]?.id
+  return id ? { lastSeenId: id } : {}
+}
+
 export function useNotificationActions(): NotificationActions {
   const queryClient = useQueryClient()
-  const read = useNotificationAction('read').mutate
-  const unread = useNotificationAction('unread').mutate
-  const pin = useNotificationAction('pin').mutate
-  const unpin = useNotificationAction('unpin').mutate
-  const remove = useNotificationAction('remove').mutate
-  const readAll = useNotificationAction('read-all').mutate
-  const removeAll = useNotificationAction('remove-all').mutate
+  const titles = notificationActionErrorTitles
+  const read = useNotificationAction('read', titles.read).mutate
+  const unread = useNotificationAction('unread', titles.unread).mutate
+  const pin = useNotificationAction('pin', titles.pin).mutate
+  const unpin = useNotificationAction('unpin', titles.unpin).mutate
+  const remove = useNotificationAction('remove', titles.remove).mutate
+  const readAll = useNotificationAction('read-all', titles['read-all']).mutate
+  const removeAll = useNotificationAction('remove-all', titles['remove-all']).mutate
   return useMemo(() => {
     const input = (notification?: Notification): NotificationActionInput => ({
       ...(notification ? { notification } : {}),
@@ -162,9 +194,4 @@ export function useNotificationActions(): NotificationActions {
       removeAll: () => removeAll(input()),
     }
   }, [queryClient, read, unread, pin, unpin, remove, readAll, removeAll])
-}
-
-function lastSeen(queryClient: QueryClient): { lastSeenId?: string } {
-  const id = queryClient.getQueryData<FeedData>(queryKeys.notifications.mine())?.pages[0]?.notifications[0]?.id
-  return id ? { lastSeenId: id } : {}
 }

@@ -2,7 +2,9 @@
 // rest of the feed and a button for the next page. Each row says whether it opens, and carries
 // its own actions.
 import * as stylex from '@stylexjs/stylex'
+import { useQueryClient, type InfiniteQueryObserverResult } from '@tanstack/react-query'
 import { IconArrowLeft } from '@tabler/icons-react'
+import type { ReactNode } from 'react'
 import { Button } from '../ui/button'
 import { Heading } from '../ui/heading'
 import { iconSizes } from '../ui/icon-sizes'
@@ -10,8 +12,11 @@ import { Screen } from '../ui/screen'
 import { styleProps } from '../ui/style-props'
 import { Text } from '../ui/text'
 import { colors, fontWeights, spacing } from '../ui/tokens.stylex'
-import type { Notification } from './notifications'
+import { useOnline } from '../ui/online'
+import { useNotificationActions } from './notification-actions'
+import { notificationFeedKey, type Notification, type NotificationFeed } from './notifications'
 import { NotificationsScreenSkeleton } from './notifications-screen-skeleton'
+import { useOpenNotification } from './open-link'
 
 export type NotificationsEmptyState = 'none' | 'add_equipment' | 'awaiting_orders' | 'add_order'
 
@@ -34,6 +39,8 @@ export interface NotificationsScreenProps {
   onMarkAllRead: () => void
   onDeleteAll: () => void
   emptyState?: NotificationsEmptyState
+  /** What the tab shows above the feed: its callout. */
+  top?: ReactNode
 }
 
 const styles = stylex.create({
@@ -123,6 +130,7 @@ export function NotificationsScreen({
   onMarkAllRead,
   onDeleteAll,
   emptyState,
+  top,
 }: NotificationsScreenProps) {
   const pinnedIds = new Set(pinned.map((n) => n.id))
   const rest = notifications.filter((n) => !pinnedIds.has(n.id))
@@ -162,6 +170,7 @@ export function NotificationsScreen({
       }
     >
       <div {...styleProps(styles.body)}>
+        {top}
         {pinned.length > 0 && (
           <section aria-label="Закреплённые">
             <ul {...styleProps(styles.list)}>{pinned.map(row)}</ul>
@@ -181,6 +190,34 @@ export function NotificationsScreen({
       </div>
     </Screen>
   )
+}
+
+export type NotificationsFeedProps = Omit<NotificationsScreenProps, 'onBack' | 'opens' | 'emptyState'>
+
+/**
+ * The screen's feed and actions from the cached feed: every screen that shows the whole feed (the
+ * tab, the blocked area's) reads it so. Further pages load only online, where they can come.
+ */
+export function useNotificationsFeedProps(feed: Pick<InfiniteQueryObserverResult<NotificationFeed>, 'data' | 'hasNextPage' | 'isFetchingNextPage' | 'fetchNextPage'>): NotificationsFeedProps {
+  const queryClient = useQueryClient()
+  const online = useOnline()
+  const actions = useNotificationActions()
+  const open = useOpenNotification()
+  return {
+    notifications: feed.data?.notifications ?? [],
+    pinned: feed.data?.pinned ?? [],
+    unreadCount: feed.data?.unreadCount ?? 0,
+    hasMore: online && feed.hasNextPage,
+    loadingMore: feed.isFetchingNextPage,
+    onLoadMore: () => void feed.fetchNextPage(),
+    onRefresh: () => queryClient.refetchQueries({ queryKey: notificationFeedKey }),
+    onOpenNotification: open,
+    onToggleRead: actions.toggleRead,
+    onTogglePin: actions.togglePin,
+    onRemove: actions.remove,
+    onMarkAllRead: actions.readAll,
+    onDeleteAll: actions.removeAll,
+  }
 }
 
 export { NotificationsScreenSkeleton }

@@ -1,9 +1,11 @@
 /**
- * The notification feed as the rest of the app reaches it: the one cached infinite query and the
- * mutation defaults of the feed's actions. The feed screens and the actions themselves
- * (`notification-actions`) are this subsystem's own and build on these.
+ * The notification feed as the rest of the app reaches it: the records and view models, the one
+ * cached infinite query and the mutation defaults of the feed's actions. This module is part of
+ * the start (the tab bar and the bell read the unread count, the query client registers the
+ * defaults), so the reading of the records (`notification-model`) and the actions themselves
+ * (`notification-actions`) load on demand.
  */
-import { infiniteQueryOptions, useInfiniteQuery, type QueryClient } from '@tanstack/react-query'
+import { infiniteQueryOptions, useInfiniteQuery, type InfiniteData, type QueryClient } from '@tanstack/react-query'
 import { ApiError, toApiError } from '../core/api-error'
 import { api } from '../core/app-client'
 import { queryKeys } from '../core/query-keys'
@@ -17,8 +19,6 @@ import { isRecord } from '../core/is-record'
  */
 export const notificationActionKey = ['users', 'me', 'notifications', 'action'] as const
 
-export type NotificationKind = 'listing' | 'link' | 'system'
-
 /**
  * What opening server content does. Its addresses come from the server and are only data here:
  * whoever opens a link checks them first.
@@ -29,10 +29,36 @@ export type AppLink =
   | { kind: 'in_app_message'; messageId: string }
   | { kind: 'in_app_message_instance'; instanceId: string }
 
-/** One notification as the shell's readers see it. */
-export interface Notification {
+/** What a notification's badge says; `closed_by_you` is set by the app, never sent. */
+export type NotificationBadge = 'rejected' | 'reconfirmation' | 'archived' | 'closed_by_you'
+
+/** The answer to whether a listing is still current; null while the question is open. */
+export type ReconfirmationOutcome = 'confirmed' | 'declined' | 'expired' | 'canceled' | null
+
+/** One notification as the server sends it, in `edges[].node` and in `pinned` of a feed page. */
+export interface NotificationNode {
+  /** `request_matched`, `offer_matched`, or any other kind (`broadcast`, `personal`…). */
+  kind: string
   id: string
-  kind: NotificationKind
+  title: string | null
+  body?: string
+  readAt: string | null
+  pinnedAt: string | null
+  publishedAt: string
+  imageUrl?: string
+  badge?: { kind: string; categoryImageUrl?: string } | null
+  reconfirmation?: { outcome: ReconfirmationOutcome } | null
+  listingId?: string
+  /** Matches only: the category as the server words it. */
+  category?: string
+  /** Matches only: `live`, `closed_by_you`, or anything else for a listing no longer available. */
+  listingState?: string
+  /** What opening it does; null stands for the record's listing, absent for nothing. */
+  link?: unknown
+}
+
+interface NotificationCommon {
+  id: string
   /** The record's own kind (`request_matched`, `broadcast`…), unchanged. */
   apiKind: string
   read: boolean
@@ -42,12 +68,35 @@ export interface Notification {
   title?: string
   body?: string
   imageUrl?: string
-  /** Kind `listing`: the listing the notification is about, and its category label. */
-  listingId?: string
-  category?: string
-  /** Kind `link`: what opening it does. */
-  link?: AppLink
+  badge?: NotificationBadge
+  /** A question whether the listing is still current, with its answer. */
+  reconfirmation?: { listingId: string; outcome: ReconfirmationOutcome }
 }
+
+/** A match between an order and equipment: opens the listing. */
+export interface ListingNotification extends Omit<NotificationCommon, 'title'> {
+  kind: 'listing'
+  title: string | null
+  matchKind: 'request' | 'offer'
+  category: string
+  listingId: string
+  listingState: string
+}
+
+export interface LinkNotification extends NotificationCommon {
+  kind: 'link'
+  link: AppLink
+}
+
+/** A plain message: it opens nothing. */
+export interface SystemNotification extends NotificationCommon {
+  kind: 'system'
+}
+
+/** One entry of the feed. */
+export type Notification = ListingNotification | LinkNotification | SystemNotification
+
+export type NotificationKind = Notification['kind']
 
 export interface NotificationFeedPage {
   notifications: Notification[]
@@ -62,6 +111,36 @@ export interface NotificationFeed {
   notifications: Notification[]
   pinned: Notification[]
   unreadCount: number
+}
+
+/** The cached feed: its pages and the cursor each was asked with (none for the first). */
+export type NotificationFeedData = InfiniteData<NotificationFeedPage, string | undefined>
+
+/** The feed's cache key, which realtime frames and the offline cache name too. */
+export const notificationFeedKey = queryKeys.notifications.mine()
+
+/** The feed's actions, in the order their defaults are registered; each is the last element of its mutation key. */
+export const notificationActions = ['read', 'unread', 'pin', 'unpin', 'remove', 'read-all', 'remove-all'] as const
+
+export type NotificationAction = (typeof notificationActions)[number]
+
+export interface NotificationActionInput {
+  /** The notification acted on; absent for the actions on all. */
+  notification?: Notification
+  /** The first notification of the first cached page when the action was issued: the actions on all reach no further. */
+  lastSeenId?: string
+  /** Issued offline or restored from the offline cache: retried, and its failure stays silent. */
+  replay?: boolean
+}
+
+/** A failed feed action; `replay` tells the retry rule whether it may be tried again. */
+export class NotificationReplayError extends Error {
+  override name = 'NotificationReplayError'
+  readonly replay: boolean
+  constructor(cause: unknown, replay: boolean) {
+    super('Не удалось обновить уведомления.', { cause })
+    this.replay = replay
+  }
 }
 
 const pageSize = 30
@@ -96,73 +175,35 @@ export function readAppLink(value: unknown): AppLink | undefined {
   }
 }
 
-/** A record with a `link` field links there; a null link stands for the record's listing. */
-function linkOf(node: Record<string, unknown>): AppLink | undefined {
-  if (!('link' in node)) return undefined
-  if (node.link !== null) return readAppLink(node.link)
-  const listingId = text(node.listingId)
-  return listingId ? { kind: 'route', href: `/listings/${encodeURIComponent(listingId)}` } : undefined
-}
+const feedActionFilter = { mutationKey: [...notificationActionKey] }
+const sameCursor = (a: unknown, b: unknown) => (a ?? undefined) === (b ?? undefined)
 
-function toNotification(node: Record<string, unknown>): Notification | undefined {
-  const id = text(node.id)
-  const publishedAt = text(node.publishedAt)
-  if (!id || !publishedAt) return undefined
-  const apiKind = text(node.kind) ?? ''
-  const title = text(node.title)
-  const body = text(node.body)
-  const imageUrl = text(node.imageUrl)
-  const common = {
-    id,
-    apiKind,
-    read: node.readAt !== null && node.readAt !== undefined,
-    pinned: node.pinnedAt !== null && node.pinnedAt !== undefined,
-    publishedAt,
-    ...(title === undefined ? {} : { title }),
-    ...(body === undefined ? {} : { body }),
-    ...(imageUrl === undefined ? {} : { imageUrl }),
-  }
-  if (apiKind === 'request_matched' || apiKind === 'offer_matched') {
-    const listingId = text(node.listingId)
-    const category = text(node.category)
-    return { ...common, kind: 'listing', ...(listingId ? { listingId } : {}), ...(category === undefined ? {} : { category }) }
-  }
-  // A link of an unknown kind opens nothing, so its notification is a plain message.
-  const link = linkOf(node)
-  return link ? { ...common, kind: 'link', link } : { ...common, kind: 'system' }
-}
-
-function toNotifications(nodes: unknown[]): Notification[] {
-  return nodes.flatMap((node) => {
-    const notification = isRecord(node) ? toNotification(node) : undefined
-    return notification ? [notification] : []
-  })
-}
-
-function toPage(data: unknown, status: number): NotificationFeedPage {
-  if (!isRecord(data) || !Array.isArray(data.edges) || !Array.isArray(data.pinned) || typeof data.unreadCount !== 'number') {
-    throw new ApiError(loadFailed, { type: 'unknown', status })
-  }
-  const pageInfo = isRecord(data.pageInfo) ? data.pageInfo : {}
-  const nextCursor = pageInfo.hasNextPage === true ? text(pageInfo.endCursor) : undefined
-  return {
-    notifications: toNotifications(data.edges.map((edge: unknown) => (isRecord(edge) ? edge.node : undefined))),
-    pinned: toNotifications(data.pinned),
-    unreadCount: data.unreadCount,
-    ...(nextCursor ? { nextCursor } : {}),
-  }
-}
-
-/** The signed-in user's feed, 30 notifications a page, newest first. */
+/**
+ * The signed-in user's feed, 30 notifications a page, newest first. While a feed action runs, a
+ * page already cached is answered from the cache, so that a refetch cannot overwrite what the
+ * actions show; the one refresh comes after the last of them.
+ */
 export const notificationFeedQuery = () =>
   infiniteQueryOptions({
-    queryKey: queryKeys.notifications.mine(),
+    queryKey: notificationFeedKey,
     initialPageParam: undefined as string | undefined,
-    queryFn: async ({ pageParam, signal }): Promise<NotificationFeedPage> => {
+    queryFn: async ({ client, pageParam, signal }): Promise<NotificationFeedPage> => {
+      if (client.isMutating(feedActionFilter) > 0) {
+        const cached = client.getQueryData<NotificationFeedData>(notificationFeedKey)
+        // A restored copy went through JSON, where the first page's missing cursor became null.
+        const page = cached?.pages[cached.pageParams.findIndex((param) => sameCursor(param, pageParam))]
+        if (page) return page
+      }
       assertOnline()
-      const result = await api.users.me.notifications.get({ query: { limit: pageSize, after: pageParam }, fetch: { signal } })
+      // The reading of the records loads beside the request, off the start.
+      const [result, { toNotificationFeedPage }] = await Promise.all([
+        api.users.me.notifications.get({ query: { limit: pageSize, after: pageParam }, fetch: { signal } }),
+        import('./notification-model'),
+      ])
       if (result.error) throw toApiError(result.error, loadFailed)
-      return toPage(result.data, result.status)
+      const page = toNotificationFeedPage(result.data)
+      if (!page) throw new ApiError(loadFailed, { type: 'unknown', status: result.status })
+      return page
     },
     getNextPageParam: (last) => last.nextCursor,
     select: (data): NotificationFeed => ({
@@ -178,24 +219,38 @@ export function useUnreadCount(signedIn: boolean): number {
   return signedIn ? (feed.data?.unreadCount ?? 0) : 0
 }
 
-const isReplay = (error: unknown): boolean => typeof error === 'object' && error !== null && (error as { replay?: unknown }).replay === true
-
 /**
- * The defaults every feed action runs with, registered when the query client is made and before
- * the offline cache is restored into it, so that restored actions find them: only online, one
- * after another in the order of issue, a replayed action tried again up to three times (after 1,
- * 2 and 4 s, never more than 30 s), and one refresh of the feed after the last action settled.
+ * Registers the defaults of every feed action under its own key: called when the query client is
+ * made and before the offline cache is restored into it, so that restored actions, which carry
+ * only their key, input and state, find their function. Only online; one at a time in the order
+ * of issue; a replayed action tried again up to three times (after 1, 2 and 4 s, never more than
+ * 30 s); and one refresh of the feed after the last action settled.
  */
 export function setNotificationActionDefaults(queryClient: QueryClient): void {
-  queryClient.setMutationDefaults([...notificationActionKey], {
-    networkMode: 'online',
-    scope: { id: 'notification-feed' },
-    retry: (failureCount, error) => isReplay(error) && failureCount < 3,
-    retryDelay: (failureCount) => Math.min(1000 * 2 ** failureCount, 30_000),
-    onSettled: async () => {
-      // The settling action still counts as running here.
-      if (queryClient.isMutating({ mutationKey: [...notificationActionKey] }) > 1) return
-      await queryClient.invalidateQueries({ queryKey: queryKeys.notifications.mine() })
-    },
-  })
+  const settle = () => {
+    // The settling action still counts as running here.
+    if (queryClient.isMutating(feedActionFilter) > 1) return
+    // An action issued in the same task as this one settles, and its refresh comes after it.
+    setTimeout(() => {
+      if (queryClient.isMutating(feedActionFilter) === 0) void queryClient.invalidateQueries({ queryKey: notificationFeedKey })
+    }, 0)
+  }
+  for (const action of notificationActions) {
+    queryClient.setMutationDefaults([...notificationActionKey, action], {
+      networkMode: 'online',
+      scope: { id: 'notification-feed' },
+      meta: { handlesErrors: true },
+      mutationFn: async (input: NotificationActionInput) => {
+        try {
+          const { sendNotificationAction } = await import('./notification-actions')
+          await sendNotificationAction(action, input)
+        } catch (error) {
+          throw new NotificationReplayError(error, input.replay === true)
+        }
+      },
+      retry: (failureCount, error) => error instanceof NotificationReplayError && error.replay && failureCount < 3,
+      retryDelay: (failureCount) => Math.min(1000 * 2 ** failureCount, 30_000),
+      onSettled: settle,
+    })
+  }
 }

@@ -113,7 +113,7 @@ describe('useOpenNotification', () => {
 
   // The feed screen marks before it opens; an opener that marked too would send every read twice.
   it.each<[string, Notification, { navigates?: unknown; opensUrl?: unknown[] }]>([
-    ['a match leads to its listing', { ...base, id: 'n-1', apiKind: 'offer_matched', kind: 'listing', listingId: '7' }, { navigates: { to: '/listings/$listingId', params: { listingId: '7' } } }],
+    ['a match leads to its listing', { ...base, id: 'n-1', apiKind: 'offer_matched', kind: 'listing', title: null, matchKind: 'offer', category: 'Автокран', listingId: '7', listingState: 'live' }, { navigates: { to: '/listings/$listingId', params: { listingId: '7' } } }],
     ['a link to another site opens it outside the app', { ...base, id: 'n-2', kind: 'link', link: { kind: 'url', url: 'https://example.org/news', opensIn: 'sheet' } }, { opensUrl: ['https://example.org/news', 'sheet'] }],
     ['a system message opens nothing', { ...base, id: 'n-3', kind: 'system' }, {}],
   ])('%s, records the open from the feed and writes nothing', async (_name, notification, expected) => {

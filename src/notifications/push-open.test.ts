@@ -2,21 +2,31 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query'
 import { renderHook } from '@testing-library/react'
 import { createElement, type ReactNode } from 'react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { parsePushOpen, pushTargetHref, usePushOpenHandler } from './push-open'
+import { pushTapHref, usePushOpenHandler } from './push-open'
 
 const mocks = vi.hoisted(() => ({
   track: vi.fn(),
   patch: vi.fn(),
   location: { searchStr: '' },
   resolved: [] as (() => void)[],
+  navigate: vi.fn(),
+  taps: new Set<(tap: { url: string }) => void>(),
 }))
 vi.mock('../core/analytics', () => ({ analytics: { track: mocks.track } }))
-vi.mock('../core/native', () => ({ nativePlatform: () => 'web' }))
+vi.mock('./push', () => ({
+  push: {
+    onOpen: (handler: (tap: { url: string }) => void) => {
+      mocks.taps.add(handler)
+      return () => mocks.taps.delete(handler)
+    },
+  },
+}))
 vi.mock('../core/app-client', () => ({ api: { users: { me: { notifications: () => ({ patch: mocks.patch }) } } } }))
 vi.mock('@tanstack/react-router', async (original) => ({
   ...(await original<typeof import('@tanstack/react-router')>()),
   useRouter: () => ({
     state: { location: mocks.location },
+    navigate: mocks.navigate,
     subscribe: (_event: string, listener: () => void) => {
       mocks.resolved.push(listener)
       return () => undefined
@@ -24,36 +34,15 @@ vi.mock('@tanstack/react-router', async (original) => ({
   }),
 }))
 
-describe('parsePushOpen', () => {
-  it.each([
-    ['?notification=n-7&utm_source=push&utm_medium=fcm&utm_campaign=personal&utm_content=n-7', { notificationId: 'n-7', kind: 'personal' }],
-    ['notification=n-8&utm_campaign=request_matched', { notificationId: 'n-8', kind: 'request_matched' }],
-    ['?utm_campaign=offer_matched&notification=%D0%B0', { notificationId: 'а', kind: 'offer_matched' }],
-    ['?notification=n-9&utm_campaign=broadcast', { notificationId: 'n-9', kind: 'broadcast' }],
-    ['?notification=n-9&utm_campaign=spring_sale', null],
-    ['?notification=&utm_campaign=personal', null],
-    ['?utm_campaign=personal', null],
-    ['?notification=n-9', null],
-    ['', null],
-  ])('%s', (query, expected) => {
-    expect(parsePushOpen(query)).toEqual(expected)
-  })
-})
-
-describe('pushTargetHref', () => {
-  const origin = 'https://app.vexa.ru'
-  it.each<[string, unknown, string | null]>([
-    ['a path of the app', { message: { notificationId: 'n-1', url: '/notifications?notification=n-1&utm_campaign=personal' } }, '/notifications?notification=n-1&utm_campaign=personal'],
-    ['a message sent as JSON text', { message: JSON.stringify({ url: '/listings/7' }) }, '/listings/7'],
-    ['an address on the app’s origin', { message: { url: `${origin}/listings/7?x=1#y` } }, '/listings/7?x=1#y'],
-    ['an address elsewhere', { message: { url: 'https://evil.example/listings/7' } }, null],
-    ['a path that names another host', { message: { url: '//evil.example/x' } }, null],
-    ['a javascript: address', { message: { url: 'javascript:alert(1)' } }, null],
-    ['a message that does not parse', { message: '{"url":' }, null],
-    ['no message', {}, null],
-    ['no data', undefined, null],
-  ])('%s', (_name, data, expected) => {
-    expect(pushTargetHref(data, origin)).toBe(expected)
+describe('pushTapHref', () => {
+  it.each<[string, string, string | null]>([
+    ['the app’s own address', `${window.location.origin}/listings/42?notification=7&utm_campaign=personal#x`, '/listings/42?notification=7&utm_campaign=personal#x'],
+    ['the site’s address: its path in the app', 'https://vexa.example/listings/5?notification=7', '/listings/5?notification=7'],
+    ['a path that would name another host', 'https://vexa.example//evil.example/x', null],
+    ['a javascript: address', 'javascript:alert(1)', null],
+    ['no address', 'listings/5', null],
+  ])('%s', (_name, url, expected) => {
+    expect(pushTapHref(url)).toBe(expected)
   })
 })
 
@@ -82,5 +71,19 @@ describe('usePushOpenHandler', () => {
     expect(mocks.patch).toHaveBeenCalledWith({ read: true })
     expect(mocks.track).toHaveBeenCalledTimes(1)
     expect(mocks.track.mock.calls[0]?.[0]).toMatchObject({ data: { notificationId: 'n-7', kind: 'personal', via: 'push' } })
+  })
+
+  it('follows a tap to its path while signed in, and stops listening when signed out', () => {
+    mocks.location.searchStr = ''
+    mocks.navigate.mockClear()
+    const queryClient = new QueryClient()
+    const wrapper = ({ children }: { children: ReactNode }) => createElement(QueryClientProvider, { client: queryClient }, children)
+    const { rerender } = renderHook(({ signedIn }) => usePushOpenHandler(signedIn), { wrapper, initialProps: { signedIn: true } })
+    const tap = (url: string) => [...mocks.taps].forEach((handler) => handler({ url }))
+    tap('https://vexa.example/listings/42?notification=7&utm_campaign=personal')
+    tap('https://vexa.example//evil.example/x')
+    expect(mocks.navigate.mock.calls).toEqual([[{ href: '/listings/42?notification=7&utm_campaign=personal' }]])
+    rerender({ signedIn: false })
+    expect(mocks.taps.size).toBe(0)
   })
 })

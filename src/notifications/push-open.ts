@@ -1,8 +1,7 @@
 /**
- * How an opened push is recognised in an address: the open URL of a push carries the notification's
- * id and the push's kind among its query parameters.
+ * Opened pushes: a tap on a push leads to its open URL, which carries the notification's id and the
+ * push's kind among its query parameters; an address that carries them is handled once per push.
  */
-import { PushNotifications } from '@capacitor/push-notifications'
 import { useQueryClient } from '@tanstack/react-query'
 import { useRouter } from '@tanstack/react-router'
 import { useEffect } from 'react'
@@ -10,32 +9,11 @@ import { analytics } from '../core/analytics'
 import { api } from '../core/app-client'
 import { withEventCatalogue } from '../core/event-catalogue'
 import { isInAppPath } from '../core/in-app-path'
-import { nativePlatform } from '../core/native'
 import { queryKeys } from '../core/query-keys'
-import { inAppHref } from './open-link'
+import { push } from './push'
+import { parsePushOpen } from './push-message'
 
-export const pushKinds = ['request_matched', 'offer_matched', 'broadcast', 'personal'] as const
-
-export type PushKind = (typeof pushKinds)[number]
-
-/** An opened push as read back from its open URL. */
-export interface PushOpen {
-  notificationId: string
-  kind: PushKind
-}
-
-export function isPushKind(value: unknown): value is PushKind {
-  return typeof value === 'string' && (pushKinds as readonly string[]).includes(value)
-}
-
-/** The opened push that a query text (with or without its "?") carries, or null. */
-export function parsePushOpen(query: string): PushOpen | null {
-  const params = new URLSearchParams(query)
-  const notificationId = params.get('notification')
-  const kind = params.get('utm_campaign')
-  if (!notificationId || !isPushKind(kind)) return null
-  return { notificationId, kind }
-}
+export { isPushKind, parsePushOpen, pushKinds, type PushKind, type PushOpen } from './push-message'
 
 const openedKey = 'push.opened'
 
@@ -61,21 +39,19 @@ function rememberOpened(id: string): boolean {
 }
 
 /**
- * The in-app address a tapped push carries in its message's `url`, or null. The address comes from
- * the server: only a path of the app, or a URL on the page's own origin, is followed.
+ * Where in the app a tapped push leads: the path, query and fragment of its open URL. The address
+ * came from the server, on whichever origin it named (the site's, while the web view has its own):
+ * only what is a path of the app is followed, anything else opens nothing.
  */
-export function pushTargetHref(data: unknown, pageOrigin: string): string | null {
-  let message: unknown = typeof data === 'object' && data !== null ? (data as { message?: unknown }).message : undefined
-  if (typeof message === 'string') {
-    try {
-      message = JSON.parse(message)
-    } catch {
-      return null
-    }
+export function pushTapHref(openUrl: string): string | null {
+  let url: URL
+  try {
+    url = new URL(openUrl)
+  } catch {
+    return null
   }
-  const url = typeof message === 'object' && message !== null ? (message as { url?: unknown }).url : undefined
-  if (typeof url !== 'string') return null
-  return isInAppPath(url) ? url : inAppHref({ kind: 'url', url }, pageOrigin)
+  const href = `${url.pathname}${url.search}${url.hash}`
+  return isInAppPath(href) ? href : null
 }
 
 /**
@@ -106,13 +82,10 @@ export function usePushOpenHandler(signedIn: boolean): void {
   }, [signedIn, router, queryClient])
 
   useEffect(() => {
-    if (!signedIn || nativePlatform() === 'web') return
-    const listener = PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) => {
-      const href = pushTargetHref(notification.data, window.location.origin)
+    if (!signedIn) return
+    return push.onOpen(({ url }) => {
+      const href = pushTapHref(url)
       if (href !== null) void router.navigate({ href })
     })
-    return () => {
-      listener.then((handle) => handle.remove()).catch(() => undefined)
-    }
   }, [signedIn, router])
 }

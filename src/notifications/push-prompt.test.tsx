@@ -3,7 +3,10 @@ import userEvent from '@testing-library/user-event'
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { ToastProvider } from '../ui/toast'
 import { push } from './push'
-import { maybeOfferPush, preloadPushOffer, type PushOfferContext, PushOfferDialog } from './push-prompt'
+import { isPushOfferOpen, maybeOfferPush, preloadPushOffer, type PushOfferContext, PushOfferDialog } from './push-prompt'
+
+const registration = vi.hoisted(() => ({ order: [] as string[], requestPushPermission: vi.fn(), registerDevice: vi.fn() }))
+vi.mock('../core/device-registration', () => ({ requestPushPermission: registration.requestPushPermission, registerDevice: registration.registerDevice }))
 
 // The dialog loads apart from the start; here it is there before the first render.
 beforeAll(() => preloadPushOffer())
@@ -41,15 +44,29 @@ describe('maybeOfferPush', () => {
     }
   })
 
-  test('an open prompt is not offered again, and "Включить" asks the system', async () => {
+  test.each<[PushOfferContext, string, () => Promise<unknown>, () => Promise<unknown>]>([
+    ['signed-in', 'Сообщим о новых метках рядом с вашими и о сообщениях от Векса, даже если приложение закрыто.', async () => 'granted', async () => ({ id: 'd-1' })],
+    ['published', 'Сообщим, как только рядом появится подходящая метка, даже если приложение закрыто.', async () => 'denied', async () => Promise.reject(new Error('offline'))],
+  ])('%s: the text of its context; "Включить" closes, asks the system, then registers whatever the answer', async (context, text, answer, registered) => {
     vi.spyOn(push, 'permission').mockReturnValue('prompt')
-    const request = vi.spyOn(push, 'request').mockResolvedValue('denied')
+    registration.order.length = 0
+    registration.requestPushPermission.mockReset().mockImplementation(() => {
+      registration.order.push(`request, open ${isPushOfferOpen()}`)
+      return answer()
+    })
+    registration.registerDevice.mockReset().mockImplementation(() => {
+      registration.order.push('register')
+      return registered()
+    })
     prompt()
-    act(() => maybeOfferPush('published'))
-    act(() => maybeOfferPush('published'))
+    act(() => maybeOfferPush(context))
+    act(() => maybeOfferPush(context))
+    expect(isPushOfferOpen()).toBe(true)
     expect(localStorage.getItem('push.offers')).toBe('1')
+    expect(screen.getByRole('alertdialog', { name: 'Включить уведомления?' })).toHaveAccessibleDescription(text)
     await userEvent.click(screen.getByRole('button', { name: 'Включить' }))
-    expect(request).toHaveBeenCalledOnce()
-    expect(shown()).toBe(false)
+    await vi.waitFor(() => expect(registration.order).toEqual(['request, open false', 'register']))
+    expect(isPushOfferOpen()).toBe(false)
+    await vi.waitFor(() => expect(shown()).toBe(false))
   })
 })

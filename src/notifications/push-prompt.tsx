@@ -1,7 +1,7 @@
 // The soft push prompt: the app asks in its own words before the system asks, at most once after
 // signing in and twice after publishing, so a refusal here keeps the system prompt for later.
 import { useState, useSyncExternalStore } from 'react'
-import { registerDevice } from '../core/device-registration'
+import { registerDevice, requestPushPermission } from '../core/device-registration'
 import { lazyComponent } from '../ui/lazy-component'
 import { push } from './push'
 
@@ -36,6 +36,11 @@ function countOffer(): void {
   }
 }
 
+/** True while the prompt is open. */
+export function isPushOfferOpen(): boolean {
+  return openContext !== null
+}
+
 /** Opens the prompt when the system would still ask and this context has offers left. */
 export function maybeOfferPush(context: PushOfferContext): void {
   if (push.permission() !== 'prompt' || openContext !== null) return
@@ -57,16 +62,33 @@ const PushOfferAlert = lazyComponent(() => import('./push-offer-alert').then((mo
 /** Loads the prompt's dialog ahead of its first offer. */
 export const preloadPushOffer = PushOfferAlert.preload
 
+const descriptions: Record<PushOfferContext, string> = {
+  published: 'Сообщим, как только рядом появится подходящая метка, даже если приложение закрыто.',
+  'signed-in': 'Сообщим о новых метках рядом с вашими и о сообщениях от Векса, даже если приложение закрыто.',
+}
+
+/**
+ * "Включить" closes the prompt and asks the system; the device is registered again whatever the
+ * answer, so that the server learns a refusal too. Failures stay silent: the user was only offered.
+ */
+async function enable(): Promise<void> {
+  setOpen(null)
+  await requestPushPermission().catch(() => undefined)
+  await registerDevice().catch(() => undefined)
+}
+
 export function PushOfferDialog() {
   const context = useSyncExternalStore(subscribe, current, none)
-  // Once offered it stays mounted, so that it can animate closed.
-  const [offered, setOffered] = useState(false)
-  if (context !== null && !offered) setOffered(true)
-  const enable = async () => {
-    setOpen(null)
-    const permission = await push.request().catch(() => 'denied' as const)
-    if (permission === 'granted') await registerDevice().catch(() => undefined)
-  }
-  if (!offered && context === null) return null
-  return <PushOfferAlert open={context !== null} onOpenChange={(open) => !open && setOpen(null)} onEnable={() => void enable()} />
+  // Once offered it stays mounted with the text it opened with, so that it can animate closed.
+  const [offered, setOffered] = useState<PushOfferContext | null>(null)
+  if (context !== null && offered !== context) setOffered(context)
+  if (offered === null) return null
+  return (
+    <PushOfferAlert
+      open={context !== null}
+      description={descriptions[offered]}
+      onOpenChange={(open) => !open && setOpen(null)}
+      onEnable={() => void enable()}
+    />
+  )
 }

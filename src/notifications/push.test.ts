@@ -36,7 +36,7 @@ function phone(platform: 'android' | 'ios', { permission = 'granted' as Permissi
   }
   const app = { addListener: vi.fn(listen) }
   const badge = { set: vi.fn(async (_options: { count: number }) => undefined) }
-  const push = createPush({ platform, plugin: plugin as never, app: app as never, badge })
+  const push = createPush({ platform, plugin: plugin as never, app: app as never, badge, origin: () => 'https://localhost' })
   const count = (event: string) => listeners.get(event)?.size ?? 0
   return { push, plugin, app, badge, state, fire, count }
 }
@@ -54,6 +54,7 @@ describe('in a browser', () => {
     expect(await push.request()).toBe('unsupported')
     expect(await push.address()).toBeNull()
     push.watch(vi.fn())()
+    push.onOpen(vi.fn())()
     await push.mirrorFeed(null)
     await push.mirrorFeed({ unreadCount: 2, unreadIds: new Set(['n-1']) })
     expect([...Object.values(plugin), app.addListener, badge.set].every((fn) => fn.mock.calls.length === 0)).toBe(true)
@@ -194,6 +195,38 @@ describe('watch', () => {
     for (const stop of stops) stop()
     await flush()
     expect(count('appStateChange')).toBe(0)
+  })
+})
+
+describe('onOpen', () => {
+  const message = { notificationId: '7', kind: 'personal', url: '/listings/42' }
+  const opened = '/listings/42?notification=7&utm_source=push&utm_campaign=personal&utm_content=7'
+
+  it.each<[string, 'android' | 'ios', unknown, string | null]>([
+    ['a tap with the message as a record, on Android', 'android', { actionId: 'tap', notification: { data: { message } } }, `https://localhost${opened.replace('push&', 'push&utm_medium=fcm&')}`],
+    ['a tap with the message as JSON text, on iOS', 'ios', { actionId: 'tap', notification: { data: { message: JSON.stringify(message) } } }, `https://localhost${opened.replace('push&', 'push&utm_medium=apns&')}`],
+    ['another action of the notification', 'android', { actionId: 'reply', notification: { data: { message } } }, null],
+    ['a tap on a push without a message', 'android', { actionId: 'tap', notification: { data: {}, tag: '7' } }, null],
+    ['a tap whose message does not parse', 'android', { actionId: 'tap', notification: { data: { message: '{' } } }, null],
+  ])('%s', async (_name, platform, event, url) => {
+    const { push, fire } = phone(platform)
+    const handler = vi.fn()
+    push.onOpen(handler)
+    await flush()
+    fire('pushNotificationActionPerformed', event)
+    expect(handler.mock.calls).toEqual(url === null ? [] : [[{ message, url }]])
+  })
+
+  it('hands on nothing once unsubscribed, and lets its listener go', async () => {
+    const { push, fire, count } = phone('android')
+    const handler = vi.fn()
+    const stop = push.onOpen(handler)
+    await flush()
+    stop()
+    fire('pushNotificationActionPerformed', { actionId: 'tap', notification: { data: { message } } })
+    await flush()
+    expect(handler).not.toHaveBeenCalled()
+    expect(count('pushNotificationActionPerformed')).toBe(0)
   })
 })
 

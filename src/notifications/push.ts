@@ -8,10 +8,20 @@
 import { registerPlugin, type PermissionState, type PluginListenerHandle } from '@capacitor/core'
 import { PushNotifications, type PushNotificationSchema, type PushNotificationsPlugin } from '@capacitor/push-notifications'
 import type { BadgePlugin } from '../core/badge-web'
-import { App, nativePlatform, type NativePlatform } from '../core/native'
 import { isRecord } from '../core/is-record'
+import { App, nativePlatform, type NativePlatform } from '../core/native'
+import { buildPushOpenUrl, rawPushMessage, readPushMessage, type PushMessage } from './push-message'
+
+export type { PushMessage } from './push-message'
 
 export type PushPermission = 'granted' | 'denied' | 'prompt' | 'unsupported'
+
+/** A tap on a push: its message and the address it opens. */
+export interface PushTap {
+  message: PushMessage
+  /** The open URL of the message, on the web view's origin. */
+  url: string
+}
 
 export interface PushAddress {
   provider: 'fcm' | 'apns'
@@ -58,6 +68,8 @@ export interface PushFacadeOptions {
   /** Tells when the app returns to the foreground. */
   app: ForegroundEvents
   badge: BadgePlugin
+  /** The web view's origin, against which a push's address is resolved. */
+  origin?: () => string
 }
 
 function toPermission(state: PermissionState | undefined): Exclude<PushPermission, 'unsupported'> {
@@ -70,21 +82,17 @@ function codeOf(error: unknown): unknown {
 
 /** The feed notification a delivered push stands for: its message's `notificationId`, else its tag. */
 function notificationIdOf(delivered: PushNotificationSchema): string | undefined {
-  let message: unknown = isRecord(delivered.data) ? delivered.data.message : undefined
-  if (typeof message === 'string') {
-    try {
-      message = JSON.parse(message)
-    } catch {
-      message = undefined
-    }
-  }
+  const message = rawPushMessage(delivered.data)
   const id = isRecord(message) ? message.notificationId : undefined
   if (typeof id === 'string' && id !== '') return id
   return typeof delivered.tag === 'string' && delivered.tag !== '' ? delivered.tag : undefined
 }
 
-export function createPush({ platform, plugin, app, badge }: PushFacadeOptions) {
+const pageOrigin = () => window.location.origin
+
+export function createPush({ platform, plugin, app, badge, origin = pageOrigin }: PushFacadeOptions) {
   const supported = platform === 'ios' || platform === 'android'
+  const provider: PushAddress['provider'] = platform === 'android' ? 'fcm' : 'apns'
   let cached: PushPermission = 'unsupported'
   let token: string | null = null
   let pendingToken: Promise<string | null> | null = null
@@ -180,7 +188,7 @@ export function createPush({ platform, plugin, app, badge }: PushFacadeOptions) 
     async address(): Promise<PushAddress | null> {
       if (!supported || cached !== 'granted') return null
       const value = await pushToken()
-      return value ? { provider: platform === 'android' ? 'fcm' : 'apns', token: value } : null
+      return value ? { provider, token: value } : null
     },
 
     /** On a phone, calls `onChange` when a return to the foreground finds another permission, else `onSame`. */
@@ -195,6 +203,25 @@ export function createPush({ platform, plugin, app, badge }: PushFacadeOptions) 
         const handle = foreground
         foreground = null
         handle.then((h) => h.remove()).catch(() => undefined)
+      }
+    },
+
+    /**
+     * On a phone, hands each tap on a push's notification that carries a message to `handler`, with
+     * the message's open URL; other actions (a button of the notification) and pushes without a
+     * message are not taps the app opens.
+     */
+    onOpen(handler: (tap: PushTap) => void): () => void {
+      if (!supported) return () => {}
+      let stopped = false
+      const listener = plugin.addListener('pushNotificationActionPerformed', ({ actionId, notification }) => {
+        if (stopped || actionId !== 'tap') return
+        const message = readPushMessage(notification.data)
+        if (message) handler({ message, url: buildPushOpenUrl(message, origin(), provider) })
+      })
+      return () => {
+        stopped = true
+        listener.then((handle) => handle.remove()).catch(() => undefined)
       }
     },
 

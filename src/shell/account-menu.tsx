@@ -123,8 +123,9 @@ export function AccountMenu() {
               <span {...styleProps(styles.role)}>{executor ? 'Исполнитель' : 'Заказчик'}</span>
             </span>
           </DropdownMenuLinkItem>
+          {/* A sheet that cannot open leaves the menu as it was: its failure (which may quote the hand-over address) is not reported. */}
           {executor && (
-            <DropdownMenuItem onClick={() => void openPremiumSite(true)}>
+            <DropdownMenuItem onClick={() => void openPremiumSite(true).catch(() => undefined)}>
               <IconCrown {...icon} />
               Векса Премиум
             </DropdownMenuItem>

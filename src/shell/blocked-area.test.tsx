@@ -14,7 +14,7 @@ const linked = (link: AppLink): Notification => ({ ...base, kind: 'link', link }
 
 describe('isOpenableWhileBlocked', () => {
   it.each<[string, Notification, boolean]>([
-    ['a match, whose listing is out of reach', { ...base, kind: 'listing', listingId: '7' }, false],
+    ['a match, whose listing is out of reach', { ...base, kind: 'listing', title: null, matchKind: 'offer', category: 'Автокран', listingId: '7', listingState: 'live' }, false],
     ['a system message', { ...base, kind: 'system' }, false],
     ['a screen of the app', linked({ kind: 'route', href: '/listings/7' }), false],
     ['a page of the app’s own origin', linked({ kind: 'url', url: `${origin}/listings/7?x=1#y` }), false],

@@ -10,21 +10,17 @@ import { IconBan, IconLogout, IconMessageCircle } from '@tabler/icons-react'
 import { useEffect } from 'react'
 import { parseInstant } from '../core/instant'
 import { webUrl } from '../core/links'
-import { queryKeys } from '../core/query-keys'
 import { useRealtimeEvents } from '../core/realtime-follower'
 import { signOut } from '../core/session'
 import { InAppMessageHost } from '../notifications/in-app-message-host'
-import { useNotificationActions } from '../notifications/notification-actions'
 import { notificationFeedQuery, type Notification } from '../notifications/notifications'
-import { NotificationsScreen } from '../notifications/notifications-screen'
-import { useOpenNotification } from '../notifications/open-link'
+import { NotificationsScreen, useNotificationsFeedProps } from '../notifications/notifications-screen'
 import { usePushOpenHandler } from '../notifications/push-open'
 import { Bell } from '../ui/bell'
 import { Button, LinkButton } from '../ui/button'
 import { Card, CardContent } from '../ui/card'
 import { DescriptionList, DescriptionListDetails, DescriptionListItem, DescriptionListTerm } from '../ui/description-list'
 import { iconSizes } from '../ui/icon-sizes'
-import { useOnline } from '../ui/online'
 import { styleProps } from '../ui/style-props'
 import { spacing } from '../ui/tokens.stylex'
 import { refreshSuspension, suspensionQueryOptions } from './suspension'
@@ -155,28 +151,12 @@ export function BlockedScreen() {
 
 export function BlockedNotificationsScreen() {
   const router = useRouter()
-  const queryClient = useQueryClient()
-  const online = useOnline()
-  const { data: feed, hasNextPage, isFetchingNextPage, fetchNextPage } = useInfiniteQuery(notificationFeedQuery())
-  const actions = useNotificationActions()
-  const open = useOpenNotification()
+  const feed = useNotificationsFeedProps(useInfiniteQuery(notificationFeedQuery()))
   return (
     <NotificationsScreen
+      {...feed}
       onBack={() => void router.navigate({ to: '/blocked', replace: true })}
-      notifications={feed?.notifications ?? []}
-      pinned={feed?.pinned ?? []}
-      unreadCount={feed?.unreadCount ?? 0}
-      hasMore={online && hasNextPage}
-      loadingMore={isFetchingNextPage}
-      onLoadMore={() => void fetchNextPage()}
-      onRefresh={() => queryClient.refetchQueries({ queryKey: queryKeys.notifications.mine() })}
-      onOpenNotification={open}
       opens={(notification) => isOpenableWhileBlocked(notification)}
-      onToggleRead={actions.toggleRead}
-      onTogglePin={actions.togglePin}
-      onRemove={actions.remove}
-      onMarkAllRead={actions.readAll}
-      onDeleteAll={actions.removeAll}
       emptyState="none"
     />
   )

@@ -61,9 +61,12 @@ export function useKeyboardAvoidanceWhenIdle(): void {
   }, [])
 }
 
-const shellSteps = [RouteErrorScreen.preload, loadEventCatalogue]
+// Callouts hidden without a connection are delivered once one is there, whichever screen opens.
+const replayCalloutDismissals = () => import('../notifications/callout-dismissals').then((module) => module.followCalloutDismissals())
 
-/** The error screen and the event catalogue, which any screen may need at any moment. */
+const shellSteps = [RouteErrorScreen.preload, loadEventCatalogue, replayCalloutDismissals]
+
+/** The error screen and the event catalogue, which any screen may need at any moment; kept callout hides leave. */
 export function useShellPreloads(): void {
   useIdleSteps(shellSteps, [])
 }

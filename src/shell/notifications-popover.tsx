@@ -162,7 +162,7 @@ export function NotificationsPopover({ trigger }: NotificationsPopoverProps) {
 
 function rowTexts(notification: Notification): { primary: string; secondary?: string | undefined } {
   if (notification.kind === 'listing') {
-    if (notification.category !== undefined) return { primary: notification.category, secondary: notification.title }
+    if (notification.category !== '') return { primary: notification.category, secondary: notification.title ?? undefined }
     return { primary: notification.title ?? notification.body ?? '' }
   }
   if (notification.title) return { primary: notification.title, secondary: notification.body }

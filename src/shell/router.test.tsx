@@ -112,6 +112,14 @@ describe('the error toast of a failed mutation', () => {
     expect(await fail(error)).toEqual([{ variant: 'error', title }])
   })
 
+  it('shows nothing for a failed feed action, which shows its own', async () => {
+    const add = vi.spyOn(rootToastManager, 'add')
+    const { queryClient } = createRouterContext()
+    const observer = new MutationObserver<unknown, Error, object>(queryClient, { mutationKey: [...notificationActionKey, 'read'], mutationFn: () => Promise.reject(new Error('Нет')) })
+    await observer.mutate({}).catch(() => undefined)
+    expect(add).not.toHaveBeenCalled()
+  })
+
   it.each([
     ['a cancellation', new DOMException('The operation was aborted.', 'AbortError'), undefined],
     ['a mutation that shows its own errors', new Error('Нет'), { handlesErrors: true }],

@@ -32,7 +32,7 @@ describe('the accounts with rejected listings', () => {
   })
 })
 
-describe('support and premium', () => {
+describe('support', () => {
   it('takes a message and refuses an empty one or a visitor', async () => {
     const authorization = await as('customer')
     expect((await call('POST', '/feedback', authorization, { message: 'Карта не грузится' })).status).toBe(201)
@@ -40,9 +40,4 @@ describe('support and premium', () => {
     expect((await call('POST', '/feedback', undefined, { message: 'Привет' })).status).toBe(401)
   })
 
-  it('prepares a premium site address for the signed-in user', async () => {
-    const answer = await call('GET', '/premium/link', await as('provider'))
-    expect(answer.status).toBe(200)
-    expect((answer.body as { url: string }).url).toMatch(/\/premium\?account=acc-2001$/)
-  })
 })

@@ -5,7 +5,7 @@ import { isAnswer, requireAccount } from './access'
 
 const maxMessageLength = 5000
 
-/** What the account menu reaches besides the user's listings: support messages and the premium site's link. */
+/** What the account menu reaches besides the user's listings: support messages. */
 export function registerHeader(router: Router, state: () => MarketplaceState): void {
   router.add('api', 'POST', '/feedback', (ctx) => {
     const account = requireAccount(ctx, state())
@@ -15,13 +15,5 @@ export function registerHeader(router: Router, state: () => MarketplaceState): v
       return problem(422, 'validation', 'Опишите ситуацию.', { errors: [{ pointer: '/message', detail: 'Опишите ситуацию.' }] })
     }
     return json({ ok: true }, 201)
-  })
-
-  // The address the server prepares when the device cannot hand the session over itself.
-  router.add('api', 'GET', '/premium/link', (ctx) => {
-    const account = requireAccount(ctx, state())
-    if (isAnswer(account)) return account
-    const site = `${state().origins.static ?? 'http://127.0.0.1'}/premium`
-    return json({ url: `${site}?account=${encodeURIComponent(account.id)}` })
   })
 }

@@ -3,6 +3,7 @@ import type { MarketplaceState } from '../state'
 import { json } from '../http'
 import { registerAccount } from './account'
 import { registerAnalytics } from './analytics'
+import { registerCallouts } from './callouts'
 import { registerAppStatus } from './app-status'
 import { registerCatalog } from './catalog'
 import { registerContact } from './contact'
@@ -13,6 +14,7 @@ import { registerListings } from './listings'
 import { registerMyListings } from './my-listings'
 import { registerNotifications } from './notifications'
 import { registerOAuth } from './oauth'
+import { registerPremium } from './premium'
 import { registerPresence } from './presence'
 import { registerPromotions } from './promotions'
 import { registerProfile } from './profile'
@@ -48,6 +50,8 @@ export function registerRoutes(router: Router, state: () => MarketplaceState, op
   registerAppStatus(router, state)
   registerNotifications(router, state, options.webAppOrigin)
   registerHeader(router, state)
+  registerPremium(router, state)
   registerPromotions(router, state, options.webAppOrigin)
+  registerCallouts(router, state)
   registerStatic(router, state, options)
 }

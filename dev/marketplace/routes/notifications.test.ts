@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { yesterdayAt2359, type NotificationNode } from '../../fixtures/notifications'
+import { toNotificationFeedPage } from '../../../src/notifications/notification-model'
 import { setupMarketplace } from '../testing'
 
 const demo = setupMarketplace()
@@ -73,6 +74,37 @@ describe('the notification feed', () => {
     expect(page.unreadCount).toBe(1)
     expect((await call('/users/me/notifications?lastSeenId=n-003', authorization, { method: 'DELETE' })).status).toBe(204)
     expect((await feedPage(authorization)).edges.map((edge) => edge.node.id)).toEqual(['n-002'])
+  })
+
+  it('the feed reader starts with every state the app reads from a record', async () => {
+    const { authorization } = await demo.signIn('feedReader')
+    const answer = await feedPage(authorization)
+    const read = toNotificationFeedPage(answer)!.notifications
+    const summary = Object.fromEntries(read.map((n) => [n.id, [n.kind, n.badge ?? null, n.reconfirmation?.outcome, n.imageUrl?.replace(/^.*\//, '') ?? null]]))
+    expect(summary).toEqual({
+      'feed-match-live': ['listing', null, undefined, null],
+      'feed-match-closed': ['listing', 'closed_by_you', undefined, null],
+      'feed-match-gone': ['listing', null, undefined, null],
+      'feed-rejected': ['link', 'rejected', undefined, 'icon-192.png'],
+      'feed-reconfirm-open': ['link', 'reconfirmation', null, 'add-photo-icon.webp'],
+      'feed-reconfirm-answered': ['link', 'reconfirmation', 'confirmed', 'icon-192.png'],
+      'feed-reconfirm-unlisted': ['system', null, undefined, null],
+      'feed-archived': ['system', 'archived', undefined, null],
+      'feed-archived-picture': ['link', 'archived', undefined, 'icon-192.png'],
+      'feed-listing-link': ['link', null, undefined, null],
+    })
+    expect(read.find((n) => n.id === 'feed-match-gone')).toMatchObject({ title: null, listingState: 'removed', listingId: '1303' })
+    expect(read.find((n) => n.id === 'feed-listing-link')).toMatchObject({ link: { kind: 'route', href: '/listings/1309' } })
+  })
+
+  it('an open end: the last page announces a next one without a cursor, and the app stops there', async () => {
+    const { authorization } = await demo.signIn('feedReader')
+    await demo.control.apply({ op: 'set-notifications', account: 'feedReader', feed: 'many', count: 31, openEnd: true })
+    const first = await feedPage(authorization)
+    expect(first.pageInfo).toEqual({ hasNextPage: true, endCursor: 'n-030' })
+    const last = await feedPage(authorization, 'limit=30&after=n-030')
+    expect(last.pageInfo).toEqual({ hasNextPage: true, endCursor: null })
+    expect(toNotificationFeedPage(last)).not.toHaveProperty('nextCursor')
   })
 
   it('refuses an unknown feed name', async () => {

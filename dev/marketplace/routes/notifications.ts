@@ -1,11 +1,12 @@
 import { namedFeed, type NotificationFeedFixture, type NotificationFeedName, type NotificationNode } from '../../fixtures/notifications'
+import { demoAccounts } from '../../fixtures/users'
 import { json, problem, type Answer } from '../http'
 import type { Router } from '../router'
 import { OperationError, type MarketplaceState } from '../state'
 import { isAnswer, requireAccount } from './access'
 
 const feedKey = ['users', 'me', 'notifications', {}]
-const feedNames: NotificationFeedName[] = ['every-kind', 'many', 'empty']
+const feedNames: NotificationFeedName[] = ['every-kind', 'many', 'empty', 'feed-states']
 const maxPageSize = 100
 
 // Kept beside each state rather than in it: a reset builds a new state, and with it new feeds.
@@ -13,12 +14,12 @@ const feedsByState = new WeakMap<MarketplaceState, Map<string, NotificationFeedF
 // The web app's origin, for the seeded link to a page of the app; set when the routes are registered.
 let appOrigin = 'http://127.0.0.1'
 
-/** The account's feed; every account starts with the feed of every kind. */
+/** The account's feed; every account starts with the feed of every kind, the feed reader with the one of every state. */
 function feedOf(state: MarketplaceState, accountId: string): NotificationFeedFixture {
   let feeds = feedsByState.get(state)
   if (!feeds) feedsByState.set(state, (feeds = new Map()))
   let feed = feeds.get(accountId)
-  if (!feed) feeds.set(accountId, (feed = { nodes: namedFeed('every-kind', new Date(), appOrigin) }))
+  if (!feed) feeds.set(accountId, (feed = { nodes: namedFeed(accountId === demoAccounts.feedReader ? 'feed-states' : 'every-kind', new Date(), appOrigin) }))
   return feed
 }
 
@@ -42,11 +43,12 @@ function page(feed: NotificationFeedFixture, limit: number, after: string | null
   if (after !== null && start === 0) return problem(400, 'invalid-cursor', 'Неизвестный курсор.')
   const nodes = ordered.slice(start, start + limit)
   const hasNextPage = start + limit < ordered.length
+  const openEnd = feed.openEnd === true && !hasNextPage
   return json({
     edges: nodes.map((node) => ({ node })),
     pinned: ordered.filter((node) => node.pinnedAt !== null).sort((a, b) => (b.pinnedAt ?? '').localeCompare(a.pinnedAt ?? '')),
     unreadCount: feed.unreadCount ?? ordered.filter((node) => node.readAt === null).length,
-    pageInfo: { hasNextPage, endCursor: nodes.at(-1)?.id ?? null },
+    pageInfo: openEnd ? { hasNextPage: true, endCursor: null } : { hasNextPage, endCursor: nodes.at(-1)?.id ?? null },
   })
 }
 
@@ -118,19 +120,22 @@ export function registerNotifications(router: Router, state: () => MarketplaceSt
 
 /**
  * The control operation `set-notifications`: the account's feed by name (`every-kind`, `many`
- * with `count`, `empty`) or as given `nodes`, and optionally an `unreadCount` the answers carry
- * until the feed changes. The account's event streams are told.
+ * with `count`, `empty`, `feed-states`) or as given `nodes`, optionally an `unreadCount` the
+ * answers carry until the feed changes, and `openEnd`: the last page announces a next one without
+ * a cursor. The account's event streams are told.
  */
 export function setNotifications(state: MarketplaceState, op: Record<string, unknown>, accountId: string): unknown {
-  const { feed: name, nodes, count, unreadCount } = op
+  const { feed: name, nodes, count, unreadCount, openEnd } = op
   if (name !== undefined && !feedNames.includes(name as NotificationFeedName)) throw new OperationError('feed is one of ' + feedNames.join(', '))
   if (nodes !== undefined && !Array.isArray(nodes)) throw new OperationError('nodes is a list of notification records')
   if (count !== undefined && (!Number.isInteger(count) || (count as number) < 0)) throw new OperationError('count is a whole number ≥ 0')
   if (unreadCount !== undefined && (!Number.isInteger(unreadCount) || (unreadCount as number) < 0)) throw new OperationError('unreadCount is a whole number ≥ 0')
+  if (openEnd !== undefined && typeof openEnd !== 'boolean') throw new OperationError('openEnd is true or false')
   const feed = feedOf(state, accountId)
   if (nodes !== undefined) feed.nodes = nodes as NotificationNode[]
   else if (name !== undefined) feed.nodes = namedFeed(name as NotificationFeedName, new Date(), appOrigin, count as number | undefined)
   state.events.changed([feedKey], accountId)
+  feed.openEnd = openEnd === true
   if (unreadCount === undefined) delete feed.unreadCount
   else feed.unreadCount = unreadCount as number
   return { ok: true, notifications: feed.nodes, unreadCount: feed.unreadCount ?? feed.nodes.filter((n) => n.readAt === null).length }

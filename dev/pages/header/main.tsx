@@ -13,6 +13,7 @@ import { analytics } from '../../../src/core/analytics'
 import { createRoot } from 'react-dom/client'
 import { queryKeys } from '../../../src/core/query-keys'
 import type { MeResponse, UserRecord } from '../../../src/core/current-account'
+import { setNotificationActionDefaults } from '../../../src/notifications/notifications'
 import { AppHeader } from '../../../src/shell/app-header'
 import { saveTabSearch } from '../../../src/shell/tab-memory'
 import { ThemeProvider } from '../../../src/ui/theme'
@@ -79,6 +80,8 @@ const notifications = Array.from({ length: count }, (_, n) => ({
 }))
 
 const client = new QueryClient({ defaultOptions: { queries: { staleTime: Infinity, retry: false, refetchOnWindowFocus: false } } })
+// As the app's client: the feed's actions run by these.
+setNotificationActionDefaults(client)
 client.setQueryData(queryKeys.equipment.categories(), categories.map(({ name, ...c }) => ({ ...c, label: name })))
 if (signedIn) {
   const me: MeResponse = { account: { id: 'acc-1', phone: '+79990000000' }, user: users[as] ?? users.customer! }

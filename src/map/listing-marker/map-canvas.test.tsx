@@ -100,6 +100,8 @@ async function mount(props: Partial<CanvasModule.MapCanvasProps> = {}) {
     </Providers>,
   )
   await within(view.container).findByText('ready')
+  // The text can be found before React has run the effects of the commit that showed it.
+  await act(async () => {})
   return { ...view, ref, map: engine.made.at(-1)! }
 }
 

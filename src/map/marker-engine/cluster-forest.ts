@@ -26,7 +26,9 @@ export interface ForestInput {
  * merged row m (index m - leaves): `firsts` and `seconds` (the two merged rows, in merge
  * order), `weights`, `separations` and the extent `minXs`, `minYs`, `maxXs`, `maxYs`.
  * `roots` lists the rows left unmerged, in row order; `keyRows` gives the first starting row of
- * each key rank, so that a merged row's key is found without the keys.
+ * each key rank, so that a merged row's key is found without the keys. Per row, `parents` (-1 for
+ * a root) and `jumps` lead up the tree: from any row, any ancestor is reached in O(log depth)
+ * steps, though many listings at one address merge one by one into a chain as deep as their count.
  */
 export interface ForestArrays {
   leaves: number
@@ -44,12 +46,14 @@ export interface ForestArrays {
   maxXs: Float64Array
   maxYs: Float64Array
   roots: Int32Array
+  parents: Int32Array
+  jumps: Int32Array
 }
 
 /** The typed arrays of a forest, for a transfer list. */
 export function forestBuffers(forest: ForestArrays): ArrayBuffer[] {
-  const { xs, ys, ranks, keyRows, firsts, seconds, weights, separations, minXs, minYs, maxXs, maxYs, roots } = forest
-  return [xs, ys, ranks, keyRows, firsts, seconds, weights, separations, minXs, minYs, maxXs, maxYs, roots].map((array) => array.buffer as ArrayBuffer)
+  const { xs, ys, ranks, keyRows, firsts, seconds, weights, separations, minXs, minYs, maxXs, maxYs, roots, parents, jumps } = forest
+  return [xs, ys, ranks, keyRows, firsts, seconds, weights, separations, minXs, minYs, maxXs, maxYs, roots, parents, jumps].map((array) => array.buffer as ArrayBuffer)
 }
 
 /**
@@ -557,6 +561,26 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   }
   const used = rows - leaves
   const trim = <A extends Float64Array | Int32Array>(array: A, length: number): A => (array.length === length ? array : (array.slice(0, length) as A))
+  // Jump pointers as in a skew-binary list: a row jumps to its parent's jump's jump when the
+  // parent's two jumps span equal depths, else to its parent. A merged row comes after both its
+  // children, so going down the rows meets every parent first.
+  const parents = new Int32Array(rows).fill(-1)
+  const depths = new Int32Array(rows)
+  const jumps = new Int32Array(rows)
+  for (let row = rows - 1; row >= 0; row--) {
+    const parent = parents[row]!
+    if (parent === -1) jumps[row] = row
+    else {
+      depths[row] = depths[parent]! + 1
+      const up = jumps[parent]!
+      jumps[row] = depths[parent]! - depths[up]! === depths[up]! - depths[jumps[up]!]! ? jumps[up]! : parent
+    }
+    const m = row - leaves
+    if (m >= 0) {
+      parents[firsts[m]!] = row
+      parents[seconds[m]!] = row
+    }
+  }
   return {
     leaves,
     rows,
@@ -573,5 +597,7 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     maxXs: trim(maxXs, used),
     maxYs: trim(maxYs, used),
     roots: roots.slice(0, rootCount),
+    parents,
+    jumps,
   }
 }

@@ -3,6 +3,7 @@ import { fromMercator, mapZooms, toMercator, type LngLat, type MercatorPoint, ty
 import {
   buildClusterForest,
   clusterBadgeLabel,
+  clusterHolder,
   clusterRadius,
   clusterTapZoom,
   createClusterIndex,
@@ -13,7 +14,7 @@ import {
   type ClusterNode,
   type ClusterReach,
 } from './cluster-index'
-import { mulberry32 } from './cluster-cases'
+import { caseWindows, clusterCases, mulberry32, type CasePin } from './cluster-cases'
 import { ClusterQuadtree } from './cluster-forest'
 
 interface Pin {
@@ -299,6 +300,41 @@ describe('agreement with a plain reference', () => {
       const actual = index.at({ omit, window: world, zoom })
       expect(actual.map(describeCluster)).toEqual(expected.map(describeCluster))
     }
+  })
+})
+
+describe('the cluster of a cut that holds an item', () => {
+  const caseOptions = (radius: ClusterIndexOptions<CasePin>['radius']): ClusterIndexOptions<CasePin> => ({ id: (p) => p.id, locate: (p) => p.at, radius, zooms: mapZooms })
+  /** The first cluster of the cut, in its order, with an item of that key. */
+  const scanned = (cut: readonly Cluster<CasePin>[], key: string) => cut.find((cluster) => cluster.items.some((item) => item.id === key))
+
+  test.each(
+    clusterCases()
+      .filter((c) => c.pins.length <= 20_000)
+      .map((c) => [c.name, c] as const),
+  )('%s: found through the forest exactly as by reading the items', (_name, { pins, radius }) => {
+    const index = createClusterIndex(pins, caseOptions(radius))
+    const random = mulberry32(pins.length)
+    // Every key of a small case; a sample of a large one, with keys held by no item.
+    const keys = [...new Set(pins.length <= 2000 ? pins.map((p) => p.id) : Array.from({ length: 300 }, () => pins[Math.floor(random() * pins.length)]!.id)), 'absent', '']
+    const omits = [null, pins[0]!.id, pins[pins.length - 1]!.id]
+    for (const { window } of caseWindows) {
+      for (const zoom of [2, 6.5, 9.44, 10.6097, 12, 15.01, 18]) {
+        for (const omit of omits) {
+          const cut = index.at({ omit, window, zoom })
+          const holder = clusterHolder(cut)!
+          for (const key of keys) expect(holder(key), `${key} at z${zoom}, omit ${omit}`).toBe(scanned(cut, key))
+        }
+      }
+    }
+  })
+
+  test('is known only for the very list the index returned', () => {
+    const index = createClusterIndex(workedCase(), options)
+    const cut = index.at({ window: world, zoom: 10 })
+    expect(clusterHolder(cut)?.('b')?.key).toBe('a')
+    expect(clusterHolder([...cut])).toBeNull()
+    expect(clusterHolder(index.at({ window: null, zoom: 10 }))).toBeNull()
   })
 })
 

@@ -78,6 +78,23 @@ export interface ClusterIndex<T> {
   at(cut: ClusterCut): Cluster<T>[]
 }
 
+/** The cluster of one cut that holds the item with a key, or undefined when none of its clusters does. */
+export type ClusterHolder<T> = (key: string) => Cluster<T> | undefined
+
+// Every list `at` hands out, with the way to find its clusters' items in the forest. Transitions
+// ask which cluster of a cut holds an item for a few hundred keys per re-cut; without the forest
+// that means reading the items of every large cluster, far more than the cut itself costs.
+const cutHolders = new WeakMap<readonly Cluster<unknown>[], ClusterHolder<unknown>>()
+
+/**
+ * For a list that an index's `at` returned: which of its clusters holds the item with a key, as
+ * the list was returned (in the index's keys, the items' `id`), in about log n steps. Null for
+ * any other list.
+ */
+export function clusterHolder<T>(cut: readonly Cluster<T>[]): ClusterHolder<T> | null {
+  return (cutHolders.get(cut) as ClusterHolder<T> | undefined) ?? null
+}
+
 /** Plain code-unit order, the order every tie-break uses. */
 export function compareKeys(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0
@@ -270,6 +287,55 @@ class ForestView<T> {
   }
 
   /**
+   * The row drawn as the cluster holding `leaf` when rows of separation `cutReach` and above are
+   * split: its highest ancestor below that separation, since separations only grow upwards.
+   */
+  clusterRowOf(leaf: number, cutReach: number): number {
+    const { parents, jumps } = this.forest
+    let row = leaf
+    for (let up = parents[row]!; up !== -1 && this.separation(up) < cutReach; up = parents[row]!) {
+      const jump = jumps[row]!
+      row = this.separation(jump) < cutReach ? jump : up
+    }
+    return row
+  }
+
+  /** Starting rows by key rank, for keys that more than one row shares. */
+  private rankRows: { starts: Int32Array; rows: Int32Array } | undefined
+
+  /** The starting rows whose key is `key`, in row order. */
+  leavesOf(key: string): ArrayLike<number> {
+    const { keyRows, ranks, leaves } = this.forest
+    let lo = 0
+    let hi = keyRows.length - 1
+    while (lo <= hi) {
+      const mid = (lo + hi) >>> 1
+      const at = this.leafKey(keyRows[mid]!)
+      if (at < key) lo = mid + 1
+      else if (at > key) hi = mid - 1
+      else {
+        if (keyRows.length === leaves) return [keyRows[mid]!]
+        if (!this.rankRows) {
+          const starts = new Int32Array(keyRows.length + 1)
+          for (let row = 0; row < leaves; row++) starts[ranks[row]! + 1] = starts[ranks[row]! + 1]! + 1
+          for (let rank = 0; rank < keyRows.length; rank++) starts[rank + 1] = starts[rank + 1]! + starts[rank]!
+          const rows = new Int32Array(leaves)
+          const filled = starts.slice(0, keyRows.length)
+          for (let row = 0; row < leaves; row++) {
+            const rank = ranks[row]!
+            const place = filled[rank]!
+            rows[place] = row
+            filled[rank] = place + 1
+          }
+          this.rankRows = { starts, rows }
+        }
+        return this.rankRows.rows.subarray(this.rankRows.starts[mid]!, this.rankRows.starts[mid + 1]!)
+      }
+    }
+    return []
+  }
+
+  /**
    * The rows that are clusters at `cutReach` and whose centres lie in `search`, in root order
    * and depth first, each split node's first child before its second.
    */
@@ -430,17 +496,10 @@ function indexOverForest<T>({ items, keys, positions }: IndexItems<T>, forest: F
 
   // Per omitted key: the rows above its leaves, and the rebuilt clusters of those rows.
   const omissions = new Map<string, { above: Set<number>; rebuilt: Map<number, Cluster<T> | null> }>()
-  let parents: Int32Array | undefined
   const omission = (key: string) => {
     const known = omissions.get(key)
     if (known) return known
-    if (!parents) {
-      parents = new Int32Array(forest.rows).fill(-1)
-      for (let m = 0; m < forest.rows - forest.leaves; m++) {
-        parents[forest.firsts[m]!] = m + forest.leaves
-        parents[forest.seconds[m]!] = m + forest.leaves
-      }
-    }
+    const { parents } = forest
     const above = new Set<number>()
     for (let leaf = 0; leaf < keys.length; leaf++) {
       if (keys[leaf] !== key) continue
@@ -473,12 +532,29 @@ function indexOverForest<T>({ items, keys, positions }: IndexItems<T>, forest: F
       const cutReach = reachAt(pixels(zoom), zoom)
       const omitted = omit == null ? null : omission(omit)
       const out: Cluster<T>[] = []
+      const rows: number[] = []
       view.cut(growWindow(window, cutReach), cutReach, (row) => {
         if (!omitted || !omitted.above.has(row)) out.push(view.cluster(row))
         else {
           const cluster = without(row, omit!, omitted.rebuilt)
-          if (cluster) out.push(cluster)
+          if (!cluster) return
+          out.push(cluster)
         }
+        rows.push(row)
+      })
+      const emitted = [...out]
+      let places: Map<number, number> | undefined
+      cutHolders.set(out, (key) => {
+        // The omitted item is in no cluster of its cut, whatever leaves share its key.
+        if (omitted && key === omit) return undefined
+        places ??= new Map(rows.map((row, place) => [row, place]))
+        let first = -1
+        const leaves = view.leavesOf(key)
+        for (let i = 0; i < leaves.length; i++) {
+          const place = places.get(view.clusterRowOf(leaves[i]!, cutReach))
+          if (place !== undefined && (first === -1 || place < first)) first = place
+        }
+        return first === -1 ? undefined : emitted[first]
       })
       return out
     },

@@ -2,40 +2,15 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { mapZooms } from '../listing-marker/map-geometry'
 import { clusterCases, describeCut } from './cluster-cases'
 import { buildClusterIndex, createClusterIndex, workerBuildThreshold, type ClusterIndexOptions } from './cluster-index'
-import { buildInWorker, type ClusterBuildAnswer, type ClusterBuildRequest } from './cluster-worker'
 import type { CasePin } from './cluster-cases'
+import { ThreadWorker } from './test-worker'
 
 const options: ClusterIndexOptions<CasePin> = { id: (pin) => pin.id, locate: (pin) => pin.at, radius: 60, zooms: mapZooms }
 const pinsOf = (name: string) => clusterCases().find((c) => c.name === name)!.pins
 
-/** Runs the worker's build in this thread, on a structured copy of what was posted, as a browser would. */
-class ThreadWorker {
-  static made = 0
-  static fail = false
-  onmessage: ((event: { data: ClusterBuildAnswer }) => void) | null = null
-  onerror: ((event: { message: string }) => void) | null = null
-  terminated = false
-  constructor() {
-    ThreadWorker.made++
-  }
-  postMessage(request: ClusterBuildRequest, transfer: ArrayBuffer[]) {
-    const copy = structuredClone(request, { transfer })
-    expect(request.lngs.byteLength).toBe(0)
-    setTimeout(() => {
-      if (this.terminated) return
-      if (ThreadWorker.fail) this.onerror?.({ message: 'boom' })
-      else this.onmessage?.({ data: { forest: buildInWorker(copy) } })
-    })
-  }
-  terminate() {
-    this.terminated = true
-  }
-}
-
 afterEach(() => {
   vi.unstubAllGlobals()
-  ThreadWorker.made = 0
-  ThreadWorker.fail = false
+  ThreadWorker.reset()
 })
 
 const cutsOf = (index: ReturnType<typeof createClusterIndex<CasePin>>) =>

@@ -7,8 +7,13 @@ interface FakeChannel extends Record<string, unknown> {
   name: string
 }
 
+/** A push in the system's list: its message in `data.message` (a record or JSON text), or only a `tag`. */
 interface FakeDelivered extends Record<string, unknown> {
   id: string
+  title?: string
+  body?: string
+  tag?: string
+  data?: Record<string, unknown>
 }
 
 export interface PushFakeState extends Record<string, unknown> {
@@ -51,8 +56,16 @@ export const pushFake: PluginFake<PushFakeState> = {
     delivered: [],
     registrations: 0,
   }),
-  // The phone's settings for the app outlive the web view; so do its notification channels.
-  kept: ['permission', 'channels'],
+  // The phone's settings for the app outlive the web view; so do its notification channels and
+  // the pushes in its list.
+  kept: ['permission', 'channels', 'delivered'],
+  // A tap on a notification takes it off the system's list, as the phone does; a tap on one of its
+  // buttons leaves it.
+  onEmit(event, data, state) {
+    if (event !== 'pushNotificationActionPerformed') return
+    const { actionId, notification } = (data ?? {}) as { actionId?: unknown; notification?: { id?: unknown } }
+    if (actionId === 'tap' && notification?.id !== undefined) state.delivered = state.delivered.filter((item) => item.id !== notification.id)
+  },
   methods: {
     checkPermissions: (_, { state }) => ({ receive: state.permission }),
     requestPermissions: (_, { state }) => {
