@@ -48,10 +48,12 @@ async function frameBox(page: Page) {
 }
 
 /** A one-finger drag through the DevTools protocol, in steps, as a phone's web view gets it. */
-async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, dy: number, steps = 12) {
+async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, dy: number, { dx = 0, steps = 12, frame }: { dx?: number; steps?: number; frame?: Page } = {}) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
   for (let step = 1; step <= steps; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + (dy * step) / steps }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * step) / steps, y: from.y + (dy * step) / steps }] })
+    // A move a frame, as a finger gives them: the carousel's engine animates between them.
+    if (frame) await frame.waitForTimeout(16)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
@@ -76,6 +78,37 @@ describe('the photo lightbox', () => {
     expect(await activeImage(page).evaluate((image) => new DOMMatrix(getComputedStyle(image).transform).f)).toBe(0)
     await touchDrag(cdp, centre, 120)
     await lightbox(page).waitFor({ state: 'detached' })
+  })
+
+  test('a drag that starts mostly sideways slides to the next photo; two fingers pinch the photo up to 4', async () => {
+    const page = await open(viewerSeeds.tenPhotos)
+    await openPhoto(page, 1)
+    const cdp = await context!.newCDPSession(page)
+    const box = await frameBox(page)
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    await touchDrag(cdp, centre, 60, { dx: -200, steps: 20, frame: page })
+    await lightbox(page).getByText('2 из 10', { exact: true }).waitFor()
+    expect(await lightbox(page).count()).toBe(1)
+
+    await expect.poll(() => activeImage(page).evaluate((image) => getComputedStyle(image).opacity)).toBe('1')
+    // The slide settles before the fingers come down.
+    await page.waitForTimeout(500)
+    const pinch = async (spread: number) => {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [
+          { x: centre.x - spread, y: centre.y, id: 1 },
+          { x: centre.x + spread, y: centre.y, id: 2 },
+        ],
+      })
+      await page.waitForTimeout(16)
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: centre.x - 20, y: centre.y, id: 1 }, { x: centre.x + 20, y: centre.y, id: 2 }] })
+    for (const spread of [30, 40, 50]) await pinch(spread)
+    await expect.poll(() => scaleOf(page)).toBeCloseTo(2.5, 4)
+    for (const spread of [80, 120, 160]) await pinch(spread)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => scaleOf(page)).toBe(4)
   })
 
   test('a mouse click beside a small photo closes; the same tap with a finger does not', async () => {
