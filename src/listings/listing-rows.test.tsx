@@ -1,6 +1,7 @@
+import { render, screen } from '@testing-library/react'
 import { describe, expect, test } from 'vitest'
 import { complaintReasons, memberSinceText, paymentText, publishedText, routeLinks } from './listing-rows'
-import { skeletonLineWidths } from './listing-skeleton'
+import { ListingScreenPending, ListingSkeleton, skeletonLineWidths } from './listing-skeleton'
 import type { LegalForm, PaymentForm } from './listings'
 
 describe('paymentText', () => {
@@ -59,5 +60,24 @@ describe('routeLinks and complaint reasons', () => {
     expect(complaintReasons.order.map((r) => r.reason)).toEqual(['outdated', 'inaccurate', 'intermediary', 'spam', 'other'])
     expect(complaintReasons.order[2]?.label).toBe('Разместил не сам заказчик')
     expect(complaintReasons.equipment[2]?.label).toBe('Разместил не владелец техники')
+  })
+})
+
+describe('ListingSkeleton', () => {
+  const widths = () => [...document.querySelectorAll('[data-line-width]')].map((line) => Number(line.getAttribute('data-line-width')))
+
+  test('pending: pulsing lines of 100, 100 and 60, busy under "Загрузка метки"', () => {
+    render(<ListingScreenPending onBack={() => {}} />)
+    expect(screen.getByLabelText('Загрузка метки')).toHaveAttribute('aria-busy', 'true')
+    expect(widths()).toEqual([100, 100, 60])
+  })
+
+  test('a stub: its category, the inert call and map buttons, the four rows and the widths of its id', () => {
+    const stub = { type: 'order', id: '1001', categoryId: 'excavator', category: 'Экскаватор', hiddenFrom: 'visitors' } as const
+    render(<ListingSkeleton order={stub} />)
+    expect(screen.getByRole('heading', { name: 'Экскаватор' })).toBeInTheDocument()
+    expect(screen.getByText('Позвонить')).toBeInTheDocument()
+    expect(['Адрес', 'Опубликовано', 'Объём', 'Оплата'].every((label) => screen.queryByText(label))).toBe(true)
+    expect(widths()).toEqual(skeletonLineWidths('1001'))
   })
 })
