@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
+import { viewerSeeds } from '../dev/fixtures/listings'
 import type { DemoAccount } from '../dev/fixtures/users'
 import { updateAnswers } from '../dev/marketplace/routes/updates'
 import { seriousViolations, type AllowedViolation } from './support/accessibility'
@@ -73,6 +74,9 @@ const appScreens: AppScreen[] = [
     '/listings/1001/address',
     '/listings/new?type=order',
   ].map((path): AppScreen => ({ path, account: 'customer' })),
+  // The listing screen for someone else: a visitor's machine with ten photos, an executor's order.
+  { path: `/listings/${viewerSeeds.tenPhotos}` },
+  { path: `/listings/${viewerSeeds.openOrder}`, account: 'viewerExecutor' },
   { path: '/onboarding', account: 'newcomer' },
   { path: '/blocked', account: 'suspended' },
   { path: '/blocked/notifications', account: 'suspended' },

@@ -138,26 +138,28 @@ describe('calling from the simulated phone', () => {
 })
 
 describe('calling with a mouse on a wide screen', () => {
-  test('the call limit locks both buttons, asks nothing again before its end and lets calls through after it', async () => {
+  test('the call limit locks the call button, asks nothing again before its end and lets calls through after it', async () => {
     await marketplace().apply({ op: 'set-call-limit', account: 'caller', inMs: 60_000, detail: 'Позвонить снова можно через минуту.' })
     const page = await open('mouse', 'caller', callSeeds.equipment)
     await call(page)
     await expect.poll(() => toasts(page)).toEqual([['Слишком много звонков подряд', 'Позвонить снова можно через минуту.']])
-    await expect.poll(() => callButtons(page).evaluateAll((buttons) => buttons.map((button) => (button as HTMLButtonElement).disabled))).toEqual([true, true])
+    // Wide screens have no bottom bar: the inline button is the only one.
+    await expect.poll(() => callButtons(page).evaluateAll((buttons) => buttons.map((button) => (button as HTMLButtonElement).disabled))).toEqual([true])
     expect(await contactRequests(callSeeds.equipment)).toHaveLength(1)
 
     // Wide screens do not stack: a new visit of the page has no lock of its own, and the kept limit
     // answers without the server.
-    await page.getByRole('link', { name: 'Метка 1001', exact: true }).click()
-    await page.getByRole('heading', { name: 'Метка 1001' }).waitFor()
+    await page.locator('[data-listing-owner]').click()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/users/usr-2010')
     await page.goBack()
+    await callButtons(page).first().waitFor()
     await call(page)
     await expect.poll(async () => (await toasts(page)).length).toBe(2)
     expect(await contactRequests(callSeeds.equipment)).toHaveLength(1)
 
     await marketplace().apply({ op: 'set-call-limit', account: 'caller', inMs: -1 })
     await page.clock.fastForward(61_000)
-    await expect.poll(() => callButtons(page).evaluateAll((buttons) => buttons.map((button) => (button as HTMLButtonElement).disabled))).toEqual([false, false])
+    await expect.poll(() => callButtons(page).evaluateAll((buttons) => buttons.map((button) => (button as HTMLButtonElement).disabled))).toEqual([false])
     await call(page)
     await page.getByRole('dialog', { name: '+7 985 333-02-10' }).waitFor()
     expect(await contactRequests(callSeeds.equipment)).toHaveLength(2)

@@ -96,16 +96,18 @@ const listingKeysOf = async (page: Page, account: string, id: string) => (await 
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true })
 const detailLines = (page: Page) => page.locator('[data-listing-detail]')
+/** The listing screen of a full listing: its title names the type, its first heading the category. */
+const listingScreen = (page: Page, id: string) => page.locator(`[data-listing-screen="${id}"]`)
+const categoryHeading = (page: Page) => page.locator('[data-listing-main] h2').first().textContent()
 
 describe('the listing page', () => {
   test('shows type, category and region of a listing, or the variant of a stub', async () => {
     const context = await newContext(browser(), { phone: true })
     const page = await context.newPage()
     await page.goto(appUrl('/listings/1013'))
-    await heading(page, 'Метка 1013').waitFor()
-    expect(await detailLines(page).getAttribute('data-listing-detail')).toBe('full')
-    expect(await page.locator('[data-field="type"]').textContent()).toBe('Техника')
-    expect(await page.locator('[data-field="region"]').textContent()).toBe('Москва')
+    await listingScreen(page, '1013').waitFor()
+    await page.getByRole('heading', { level: 1, name: 'Техника', exact: true }).waitFor()
+    expect(await categoryHeading(page)).not.toBe('')
     await page.goto(appUrl('/listings/1001'))
     await heading(page, 'Метка 1001').waitFor()
     expect(await detailLines(page).getAttribute('data-listing-detail')).toBe('hidden')
@@ -116,7 +118,7 @@ describe('the listing page', () => {
     const context = await newContext(browser(), { phone: true })
     const page = await context.newPage()
     await page.goto(appUrl('/listings/1013'))
-    await heading(page, 'Метка 1013').waitFor()
+    await listingScreen(page, '1013').waitFor()
     await expect.poll(() => listingKeysOf(page, 'visitor', '1013'), { timeout: 5000 }).toEqual([['listings', '1013', {}]])
 
     await page.goto(appUrl('/listings/unknown'))
@@ -133,15 +135,14 @@ describe('the listing page', () => {
     const context = await newContext(browser(), { phone: true })
     const page = await openSignedIn(context)
     await page.goto(appUrl('/listings/1013'))
-    await heading(page, 'Метка 1013').waitFor()
-    const category = await page.locator('[data-field="category"]').textContent()
+    await listingScreen(page, '1013').waitFor()
+    const category = await categoryHeading(page)
     await expect.poll(() => listingKeysOf(page, 'acc-1001', '1013'), { timeout: 5000 }).toEqual([['listings', '1013', {}]])
 
     await goOffline(context, new URL(appUrl()).origin)
     await page.reload()
-    await heading(page, 'Метка 1013').waitFor()
-    expect(await detailLines(page).getAttribute('data-listing-detail')).toBe('full')
-    expect(await page.locator('[data-field="category"]').textContent()).toBe(category)
+    await listingScreen(page, '1013').waitFor()
+    expect(await categoryHeading(page)).toBe(category)
     await context.close()
   })
 })

@@ -1,3 +1,4 @@
+import { hiddenOrdersKey, resetHiddenOrders } from './hidden-orders'
 import { QueryClient, QueryClientProvider, QueryObserver, onlineManager, type QueryKey } from '@tanstack/react-query'
 import { isNotFound } from '@tanstack/react-router'
 import { act, renderHook } from '@testing-library/react'
@@ -18,6 +19,7 @@ import {
   mapListing,
   myListingsQuery,
   pinsQuery,
+  hideOrderFromMap,
   queryKeyPrefix,
   recordListingView,
   reportListing,
@@ -105,6 +107,20 @@ describe('pins', () => {
       { id: '2', type: 'order', categoryId: 'excavator', category: 'Экскаватор', location: { latitude: 55.7, longitude: 37.6 }, mine: false },
       { id: '1', type: 'equipment', categoryId: 'excavator', category: 'Экскаватор', location: { latitude: 55.7, longitude: 37.6 }, mine: false },
     ])
+  })
+
+  it('leaves an order hidden from the map out of the pins at once, and after a restart', async () => {
+    answer('GET /listings/pins', delta({ full: true, upserted: [pinRecord('2'), pinRecord('1')] }))
+    await client.fetchQuery(pinsQuery(names, { realtime: true }))
+    const observer = new QueryObserver(client, pinsQuery(names, { realtime: true }))
+    const unsubscribe = observer.subscribe(() => {})
+    hideOrderFromMap('2', client)
+    expect(observer.getCurrentResult().data?.map((pin) => pin.id)).toEqual(['1'])
+    unsubscribe()
+    resetHiddenOrders()
+    expect(new QueryObserver(client, pinsQuery(names, { realtime: true })).getCurrentResult().data?.map((pin) => pin.id)).toEqual(['1'])
+    localStorage.removeItem(hiddenOrdersKey)
+    resetHiddenOrders()
   })
 
   it('keeps a full answer in the server’s order, and sorts a merge', async () => {

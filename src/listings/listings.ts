@@ -17,6 +17,7 @@ import type { UploadedImage } from '../ui/media-upload'
 import { assertListingEditOnline, assertOnline, useListingEditGuard } from '../ui/online'
 import { useToastManager } from '../ui/toast'
 import { categoriesQuery, type EquipmentCategory } from './categories'
+import { hiddenOrderIds, hideOrder } from './hidden-orders'
 import { myListingRecordsQuery } from './my-listing-records'
 import type { ListingType } from './listing-type'
 import { isListingDetailRecord, isListingItemRecord, isListingRecord, isObject, isPinRecord } from './record-shapes'
@@ -536,6 +537,8 @@ export interface PinsDelta {
 export interface PinsSnapshot {
   cursor: unknown
   pins: PinRecord[]
+  /** Counts the orders hidden from the map since the snapshot came: each one selects the pins again. */
+  hiddenRevision?: number
 }
 
 /** Which listings a list page shows; every part is optional. */
@@ -673,7 +676,12 @@ const pinSelectors = new WeakMap<ListingNames, (snapshot: PinsSnapshot) => Listi
 function selectPins(names: ListingNames): (snapshot: PinsSnapshot) => ListingPin[] {
   let select = pinSelectors.get(names)
   if (!select) {
-    select = (snapshot) => snapshot.pins.map((pin) => mapPin(pin, names))
+    select = (snapshot) => {
+      // The orders the user hid stay off this device's map.
+      const hidden = hiddenOrderIds()
+      const shown = hidden.size === 0 ? snapshot.pins : snapshot.pins.filter((pin) => !hidden.has(pin.id))
+      return shown.map((pin) => mapPin(pin, names))
+    }
     pinSelectors.set(names, select)
   }
   return select
@@ -690,6 +698,12 @@ export const pinsQuery = (names: ListingNames, { realtime }: { realtime: boolean
     select: selectPins(names),
     refetchInterval: realtime ? false : pinsPollMs,
   })
+
+/** Hides an order from this device's map: stored on the device, and the pins are selected again. */
+export function hideOrderFromMap(id: string, queryClient: QueryClient): void {
+  hideOrder(id)
+  queryClient.setQueryData<PinsSnapshot>(queryKeys.listings.pins(), (snapshot) => snapshot && { ...snapshot, hiddenRevision: (snapshot.hiddenRevision ?? 0) + 1 })
+}
 
 // --- List pages and cards
 

@@ -1,4 +1,5 @@
 import { promotionNodes, promotionSvg, type PromotionShape } from '../../fixtures/promotions'
+import { demoAccounts } from '../../fixtures/users'
 import { bodyOf, isFilledText, json, problem, validation } from '../http'
 import type { Router } from '../router'
 import type { MarketplaceState } from '../state'
@@ -30,6 +31,8 @@ export function registerPromotions(router: Router, state: () => MarketplaceState
     const viewer = viewerOf(ctx, state())
     if (isAnswer(viewer)) return viewer
     const reported = viewer ? reportedBy(state(), viewer.id) : new Set<string>()
+    // Some viewers are shown no advertising under a listing.
+    if (placement === 'listing_bottom' && viewer?.id === demoAccounts.viewerQuiet) return json({ promotions: [] })
     return json({ promotions: nodes().filter((node) => node.placement === placement && !reported.has(node.id)) })
   })
 

@@ -90,7 +90,10 @@ export function registerStatic(router: Router, state: () => MarketplaceState, op
   })
   router.add('static', 'GET', '/photos/:categoryId/:file', (ctx, { categoryId, file }) => {
     const category = categoryFixtures.find((c) => c.id === categoryId)
-    return category && file!.endsWith('.svg') ? svg(ctx, photoSvg(category, file!)) : notFound()
+    if (!category || !file!.endsWith('.svg')) return notFound()
+    // `small-…` photos are smaller than a phone's screen, `large-…` ones larger than any.
+    const size = file!.startsWith('small-') ? { width: 240, height: 160 } : file!.startsWith('large-') ? { width: 3000, height: 2000 } : undefined
+    return svg(ctx, photoSvg(category, file!, size))
   })
   router.add('static', 'GET', '/avatars/:file', (ctx, { file }) => {
     const user = [...state().accounts.values()].find((a) => a.user && `${a.user.id}.svg` === file)?.user
