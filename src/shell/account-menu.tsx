@@ -47,6 +47,7 @@ import { styleProps } from '../ui/style-props'
 import type { ThemePreference } from '../ui/theme'
 import { colors, componentColors, radii, typeScale } from '../ui/tokens.stylex'
 import { utilities } from '../ui/utilities'
+import { VisuallyHidden } from '../ui/visually-hidden'
 import { supportUrl } from './system-gate-screen'
 import { openUpdateInStore, useAppUpdate } from './updates'
 
@@ -101,8 +102,10 @@ export function AccountMenu() {
 
   return (
     <div {...styleProps(styles.group)}>
-      <Link to="/profile" aria-label={name ? `Профиль: ${name}` : 'Профиль'} {...styleProps(styles.profile, utilities.focusRing)}>
-        <Avatar size="lg">
+      <Link to="/profile" {...styleProps(styles.profile, utilities.focusRing)}>
+        {/* Named by its hidden text, not a label: the initials shown are no part of the name. */}
+        <VisuallyHidden>{name ? `Профиль: ${name}` : 'Профиль'}</VisuallyHidden>
+        <Avatar size="lg" aria-hidden>
           {account?.avatar && <AvatarImage src={account.avatar.url} alt="" />}
           <AvatarFallback>{initials(name)}</AvatarFallback>
         </Avatar>
