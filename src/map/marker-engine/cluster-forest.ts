@@ -82,30 +82,43 @@ export function rankKeys(keys: readonly string[]): { ranks: Int32Array; keyRows:
   return { ranks, keyRows: Int32Array.from(firstRows), nulKeys: nul ? byRank : null }
 }
 
+// A cell is one record of eight numbers in `ClusterQuadtree.cells`, so that visiting it reads
+// one or two cache lines instead of a line per field: a search of a million rows is bound by
+// memory reads far more than by arithmetic.
+const COUNT = 0
+const MIN_X = 1
+const MIN_Y = 2
+const MAX_X = 3
+const MAX_Y = 4
+const MID_X = 5
+const MID_Y = 6
+/** The first of a divided cell's four quarters; -1 for a leaf without rows' slots, -2 - slot for one with. */
+const LINK = 7
+const CELL = 8
+
 /**
- * A point quadtree over rows. Cells live in parallel arrays; a cell's quarters are four
- * consecutive cells. The rows of a leaf cell form a doubly linked list in insertion order,
- * so that removing a row keeps the others' order, which the search's ties depend on.
+ * A point quadtree over rows. A cell's quarters are four consecutive cells. A leaf keeps its
+ * rows, with their centres beside them, in a block of consecutive slots in insertion order, and
+ * a row's removal closes the gap, so that the others keep their order, which the search's ties
+ * depend on, and a leaf is scanned without a jump per row.
  */
 export class ClusterQuadtree {
-  private cellMinX = new Float64Array(64)
-  private cellMinY = new Float64Array(64)
-  private cellMaxX = new Float64Array(64)
-  private cellMaxY = new Float64Array(64)
+  private cells = new Float64Array(64 * CELL)
   private cellSize = new Float64Array(64)
   private cellDepth = new Int32Array(64)
   private cellParent = new Int32Array(64)
-  private cellCount = new Int32Array(64)
-  private cellRows = new Int32Array(64)
-  /** The first of a cell's four quarters, or -1 for a leaf cell. */
-  private cellQuarters = new Int32Array(64)
-  private cellHead = new Int32Array(64)
-  private cellTail = new Int32Array(64)
-  private cells = 0
-  private readonly next: Int32Array
-  private readonly previous: Int32Array
+  /** Slots in the leaf's block, 0 while it has none. */
+  private cellSlots = new Int32Array(64)
+  private cellCount = 0
+  private slotXY: Float64Array
+  private slotRow: Int32Array
+  private slotsUsed = 0
+  /** Released blocks by size class (LEAF_CAPACITY × 2^class slots), for reuse. */
+  private readonly released: number[][] = []
   private readonly leafOf: Int32Array
   private stack: Int32Array = new Int32Array(256)
+  private readonly spread = new Int32Array(LEAF_CAPACITY + 1)
+  private readonly spreadQuarter = new Uint8Array(LEAF_CAPACITY + 1)
 
   constructor(
     private readonly xs: Float64Array,
@@ -114,9 +127,10 @@ export class ClusterQuadtree {
     startRows: ArrayLike<number>,
     capacity: number,
   ) {
-    this.next = new Int32Array(capacity)
-    this.previous = new Int32Array(capacity)
     this.leafOf = new Int32Array(capacity).fill(-1)
+    const slots = Math.max(LEAF_CAPACITY * 4, startRows.length)
+    this.slotXY = new Float64Array(slots * 2)
+    this.slotRow = new Int32Array(slots)
     let minX = Infinity
     let minY = Infinity
     let maxX = -Infinity
@@ -132,25 +146,30 @@ export class ClusterQuadtree {
   }
 
   private newCell(minX: number, minY: number, size: number, depth: number, parent: number): number {
-    if (this.cells === this.cellMinX.length) this.grow()
-    const cell = this.cells++
-    this.cellMinX[cell] = minX
-    this.cellMinY[cell] = minY
+    if (this.cellCount === this.cellSize.length) this.grow()
+    const cell = this.cellCount++
+    const c = cell * CELL
+    const cells = this.cells
+    cells[c + COUNT] = 0
+    cells[c + MIN_X] = minX
+    cells[c + MIN_Y] = minY
+    cells[c + MAX_X] = minX + size
+    cells[c + MAX_Y] = minY + size
+    cells[c + MID_X] = minX + size / 2
+    cells[c + MID_Y] = minY + size / 2
+    cells[c + LINK] = -1
     this.cellSize[cell] = size
-    this.cellMaxX[cell] = minX + size
-    this.cellMaxY[cell] = minY + size
     this.cellDepth[cell] = depth
     this.cellParent[cell] = parent
-    this.cellCount[cell] = 0
-    this.cellRows[cell] = 0
-    this.cellQuarters[cell] = -1
-    this.cellHead[cell] = -1
-    this.cellTail[cell] = -1
+    this.cellSlots[cell] = 0
     return cell
   }
 
   private grow(): void {
-    const size = this.cellMinX.length * 2
+    const size = this.cellSize.length * 2
+    const cells = new Float64Array(size * CELL)
+    cells.set(this.cells)
+    this.cells = cells
     const f = (from: Float64Array) => {
       const to = new Float64Array(size)
       to.set(from)
@@ -161,89 +180,151 @@ export class ClusterQuadtree {
       to.set(from)
       return to
     }
-    this.cellMinX = f(this.cellMinX)
-    this.cellMinY = f(this.cellMinY)
-    this.cellMaxX = f(this.cellMaxX)
-    this.cellMaxY = f(this.cellMaxY)
     this.cellSize = f(this.cellSize)
     this.cellDepth = i(this.cellDepth)
     this.cellParent = i(this.cellParent)
-    this.cellCount = i(this.cellCount)
-    this.cellRows = i(this.cellRows)
-    this.cellQuarters = i(this.cellQuarters)
-    this.cellHead = i(this.cellHead)
-    this.cellTail = i(this.cellTail)
+    this.cellSlots = i(this.cellSlots)
   }
 
-  private quarterOf(cell: number, x: number, y: number): number {
-    const half = this.cellSize[cell]! / 2
-    return (x >= this.cellMinX[cell]! + half ? 1 : 0) + (y >= this.cellMinY[cell]! + half ? 2 : 0)
+  /** The first slot of a free block of `LEAF_CAPACITY << sizeClass` slots. */
+  private takeBlock(sizeClass: number): number {
+    const free = this.released[sizeClass]
+    if (free && free.length > 0) return free.pop()!
+    const slots = LEAF_CAPACITY << sizeClass
+    const start = this.slotsUsed
+    if (start + slots > this.slotRow.length) {
+      const length = Math.max(this.slotRow.length * 2, start + slots)
+      const xy = new Float64Array(length * 2)
+      xy.set(this.slotXY)
+      this.slotXY = xy
+      const rows = new Int32Array(length)
+      rows.set(this.slotRow)
+      this.slotRow = rows
+    }
+    this.slotsUsed = start + slots
+    return start
   }
 
-  private append(cell: number, row: number): void {
-    const tail = this.cellTail[cell]!
-    this.previous[row] = tail
-    this.next[row] = -1
-    if (tail === -1) this.cellHead[cell] = row
-    else this.next[tail] = row
-    this.cellTail[cell] = row
-    this.cellRows[cell]!++
-    this.leafOf[row] = cell
+  private releaseBlock(cell: number): void {
+    const c = cell * CELL
+    const link = this.cells[c + LINK]!
+    if (link > -2) return
+    const sizeClass = Math.log2(this.cellSlots[cell]! / LEAF_CAPACITY)
+    ;(this.released[sizeClass] ??= []).push(-2 - link)
+    this.cells[c + LINK] = -1
+    this.cellSlots[cell] = 0
+  }
+
+  /** Writes `row` into slot `at` of `leaf`'s block, which holds `count` rows before it. */
+  private place(leaf: number, row: number, count: number): void {
+    const c = leaf * CELL
+    let link = this.cells[c + LINK]!
+    if (link > -2 || count === this.cellSlots[leaf]) {
+      // A new block, or one twice the size: only a leaf at the deepest level outgrows its block.
+      const sizeClass = link > -2 ? 0 : Math.log2(this.cellSlots[leaf]! / LEAF_CAPACITY) + 1
+      const start = this.takeBlock(sizeClass)
+      if (link <= -2) {
+        const from = -2 - link
+        this.slotRow.copyWithin(start, from, from + count)
+        this.slotXY.copyWithin(start * 2, from * 2, (from + count) * 2)
+        this.releaseBlock(leaf)
+      }
+      link = -2 - start
+      this.cells[c + LINK] = link
+      this.cellSlots[leaf] = LEAF_CAPACITY << sizeClass
+    }
+    const slot = -2 - link + count
+    this.slotRow[slot] = row
+    this.slotXY[slot * 2] = this.xs[row]!
+    this.slotXY[slot * 2 + 1] = this.ys[row]!
+    this.leafOf[row] = leaf
   }
 
   insert(row: number): void {
-    if (this.cells === 0) throw new Error('ClusterQuadtree has no root')
+    if (this.cellCount === 0) throw new Error('ClusterQuadtree has no root')
     const x = this.xs[row]!
     const y = this.ys[row]!
+    const cells = this.cells
     let cell = 0
     for (;;) {
-      this.cellCount[cell]!++
-      const quarters = this.cellQuarters[cell]!
-      if (quarters === -1) break
-      cell = quarters + this.quarterOf(cell, x, y)
+      const c = cell * CELL
+      cells[c + COUNT]!++
+      const quarters = cells[c + LINK]!
+      if (quarters < 0) break
+      cell = quarters + (x >= cells[c + MID_X]! ? 1 : 0) + (y >= cells[c + MID_Y]! ? 2 : 0)
     }
-    this.append(cell, row)
-    if (this.cellRows[cell]! > LEAF_CAPACITY && this.cellDepth[cell]! < MAX_DEPTH) this.split(cell)
+    // A leaf's count is the number of its rows, this one included.
+    const count = cells[cell * CELL + COUNT]!
+    if (count > LEAF_CAPACITY && this.cellDepth[cell]! < MAX_DEPTH) {
+      const rows = this.spread
+      const start = -2 - cells[cell * CELL + LINK]!
+      for (let i = 0; i < count - 1; i++) rows[i] = this.slotRow[start + i]!
+      rows[count - 1] = row
+      this.releaseBlock(cell)
+      this.split(cell, rows, count)
+    } else this.place(cell, row, count - 1)
   }
 
-  private split(cell: number): void {
+  /**
+   * Divides a leaf holding more than LEAF_CAPACITY rows: its rows go into its quarters in their
+   * order, and a quarter that again holds too many is divided in turn. The cell keeps its count.
+   */
+  private split(cell: number, rows: Int32Array, length: number): void {
     const half = this.cellSize[cell]! / 2
     const depth = this.cellDepth[cell]! + 1
-    const minX = this.cellMinX[cell]!
-    const minY = this.cellMinY[cell]!
+    const c = cell * CELL
+    const minX = this.cells[c + MIN_X]!
+    const minY = this.cells[c + MIN_Y]!
+    const midX = this.cells[c + MID_X]!
+    const midY = this.cells[c + MID_Y]!
     const first = this.newCell(minX, minY, half, depth, cell)
     this.newCell(minX + half, minY, half, depth, cell)
     this.newCell(minX, minY + half, half, depth, cell)
     this.newCell(minX + half, minY + half, half, depth, cell)
-    this.cellQuarters[cell] = first
-    let row = this.cellHead[cell]!
-    this.cellHead[cell] = -1
-    this.cellTail[cell] = -1
-    this.cellRows[cell] = 0
-    while (row !== -1) {
-      const after = this.next[row]!
-      const quarter = first + this.quarterOf(cell, this.xs[row]!, this.ys[row]!)
-      this.append(quarter, row)
-      this.cellCount[quarter]!++
-      row = after
+    const cells = this.cells
+    cells[c + LINK] = first
+    const quarterOf = this.spreadQuarter
+    const counts = [0, 0, 0, 0]
+    for (let i = 0; i < length; i++) {
+      const row = rows[i]!
+      const quarter = (this.xs[row]! >= midX ? 1 : 0) + (this.ys[row]! >= midY ? 2 : 0)
+      quarterOf[i] = quarter
+      counts[quarter]!++
     }
-    for (let q = first; q < first + 4; q++) {
-      if (this.cellRows[q]! > LEAF_CAPACITY && this.cellDepth[q]! < MAX_DEPTH) this.split(q)
+    for (let quarter = 0; quarter < 4; quarter++) {
+      const count = counts[quarter]!
+      if (count === 0) continue
+      const q = first + quarter
+      cells[q * CELL + COUNT] = count
+      if (count > LEAF_CAPACITY && depth < MAX_DEPTH) {
+        // Every row fell into this quarter; the others stay empty.
+        this.split(q, rows.slice(0, length), length)
+        continue
+      }
+      let placed = 0
+      for (let i = 0; i < length; i++) if (quarterOf[i] === quarter) this.place(q, rows[i]!, placed++)
     }
   }
 
   remove(row: number): void {
     const leaf = this.leafOf[row]!
     if (leaf === -1) return
-    const before = this.previous[row]!
-    const after = this.next[row]!
-    if (before === -1) this.cellHead[leaf] = after
-    else this.next[before] = after
-    if (after === -1) this.cellTail[leaf] = before
-    else this.previous[after] = before
-    this.cellRows[leaf]!--
+    const cells = this.cells
+    const c = leaf * CELL
+    const start = -2 - cells[c + LINK]!
+    const end = start + cells[c + COUNT]!
+    const slotRow = this.slotRow
+    const slotXY = this.slotXY
+    let slot = start
+    while (slotRow[slot] !== row) slot++
+    for (; slot < end - 1; slot++) {
+      slotRow[slot] = slotRow[slot + 1]!
+      slotXY[slot * 2] = slotXY[slot * 2 + 2]!
+      slotXY[slot * 2 + 1] = slotXY[slot * 2 + 3]!
+    }
     this.leafOf[row] = -1
-    for (let cell = leaf; cell !== -1; cell = this.cellParent[cell]!) this.cellCount[cell]!--
+    for (let cell = leaf; cell !== -1; cell = this.cellParent[cell]!) cells[cell * CELL + COUNT]!--
+    if (cells[c + COUNT] === 0) this.releaseBlock(leaf)
   }
 
   private best = -1
@@ -260,9 +341,9 @@ export class ClusterQuadtree {
    * and widens cell by cell until nothing outside can be as near as the best so far.
    */
   nearest(query: number): number {
-    const { xs, ys, ranks, next, cellCount, cellMinX, cellMinY, cellMaxX, cellMaxY, cellQuarters, cellSize, cellHead, cellParent } = this
-    const qx = xs[query]!
-    const qy = ys[query]!
+    const { ranks, cells, slotXY, slotRow, cellParent } = this
+    const qx = this.xs[query]!
+    const qy = this.ys[query]!
     let best = -1
     let bestDistance = Infinity
     let bound = Infinity
@@ -275,32 +356,35 @@ export class ClusterQuadtree {
     let child = leaf
     let parent = leaf === -1 ? -1 : cellParent[leaf]!
     if (leaf !== -1) stack[top++] = leaf
-    else if (this.cells > 0) stack[top++] = 0
+    else if (this.cellCount > 0) stack[top++] = 0
     for (;;) {
       while (top > 0) {
-        const cell = stack[--top]!
-        if (cellCount[cell] === 0) continue
-        const minX = cellMinX[cell]!
-        const minY = cellMinY[cell]!
-        const maxX = cellMaxX[cell]!
-        const maxY = cellMaxY[cell]!
+        const c = stack[--top]! * CELL
+        const count = cells[c + COUNT]!
+        if (count === 0) continue
+        const minX = cells[c + MIN_X]!
+        const minY = cells[c + MIN_Y]!
+        const maxX = cells[c + MAX_X]!
+        const maxY = cells[c + MAX_Y]!
         const dx = qx < minX ? minX - qx : qx > maxX ? qx - maxX : 0
         const dy = qy < minY ? minY - qy : qy > maxY ? qy - maxY : 0
         if (dx * dx + dy * dy > bound) continue
-        const quarters = cellQuarters[cell]!
-        if (quarters !== -1) {
+        const link = cells[c + LINK]!
+        if (link >= 0) {
           if (top + 4 > stack.length) stack = this.growStack()
-          const half = cellSize[cell]! / 2
-          const first = quarters + (qx >= minX + half ? 1 : 0) + (qy >= minY + half ? 2 : 0)
-          for (let q = quarters + 3; q >= quarters; q--) if (q !== first && cellCount[q]! > 0) stack[top++] = q
-          if (cellCount[first]! > 0) stack[top++] = first
+          const first = link + (qx >= cells[c + MID_X]! ? 1 : 0) + (qy >= cells[c + MID_Y]! ? 2 : 0)
+          for (let q = link + 3; q >= link; q--) if (q !== first && cells[q * CELL + COUNT]! > 0) stack[top++] = q
+          if (cells[first * CELL + COUNT]! > 0) stack[top++] = first
           continue
         }
-        for (let row = cellHead[cell]!; row !== -1; row = next[row]!) {
-          if (row === query) continue
-          const rx = xs[row]! - qx
-          const ry = ys[row]! - qy
+        const start = -2 - link
+        const end = start + count
+        for (let slot = start; slot < end; slot++) {
+          const rx = slotXY[slot * 2]! - qx
+          const ry = slotXY[slot * 2 + 1]! - qy
           if (rx * rx + ry * ry > bound) continue
+          const row = slotRow[slot]!
+          if (row === query) continue
           const distance = Math.hypot(rx, ry)
           if (distance < bestDistance || (distance === bestDistance && (best === -1 || ranks[row]! < ranks[best]!))) {
             best = row
@@ -310,12 +394,13 @@ export class ClusterQuadtree {
         }
       }
       if (parent === -1) break
-      const exit = Math.min(qx - cellMinX[child]!, cellMaxX[child]! - qx, qy - cellMinY[child]!, cellMaxY[child]! - qy)
+      const k = child * CELL
+      const exit = Math.min(qx - cells[k + MIN_X]!, cells[k + MAX_X]! - qx, qy - cells[k + MIN_Y]!, cells[k + MAX_Y]! - qy)
       if (exit * exit > bound) break
       // Pushed last first, so that they are searched in index order, each wholly before the next.
       if (top + 4 > stack.length) stack = this.growStack()
-      const first = cellQuarters[parent]!
-      for (let q = first + 3; q >= first; q--) if (q !== child && cellCount[q]! > 0) stack[top++] = q
+      const first = cells[parent * CELL + LINK]!
+      for (let q = first + 3; q >= first; q--) if (q !== child && cells[q * CELL + COUNT]! > 0) stack[top++] = q
       child = parent
       parent = cellParent[parent]!
     }
@@ -331,21 +416,23 @@ export class ClusterQuadtree {
   }
 }
 
+/** An entry of the heap is four numbers: gap, pair, row and partner. */
+const ENTRY = 4
+
 /**
  * Candidate pairs ordered by gap, then pair key, then row, with lazy deletion: stale
- * entries stay in the heap and are skipped when they surface. An entry's fields sit at its
- * place in the heap, so that the comparisons of a sift read neighbouring memory.
+ * entries stay in the heap and are skipped when they surface. An entry's fields sit side by
+ * side, so that each comparison of a sift reads one place in memory. The pair key is held as
+ * one number, low rank × key count + high rank, which orders as the two ranks do.
  */
 export class ClosestPairHeap {
-  private gaps = new Float64Array(64)
-  private rows = new Int32Array(64)
-  private partners = new Int32Array(64)
-  private lows = new Int32Array(64)
-  private highs = new Int32Array(64)
+  private entries = new Float64Array(64 * ENTRY)
   private size = 0
 
   constructor(
     private readonly ranks: Int32Array,
+    /** The number of key ranks. */
+    private readonly keyCount: number,
     private readonly nulKeys?: readonly string[] | null,
   ) {}
 
@@ -354,80 +441,79 @@ export class ClosestPairHeap {
   }
 
   /** Whether the entry at place i comes before the given fields. */
-  private before(i: number, gap: number, low: number, high: number, row: number): boolean {
-    const g = this.gaps[i]!
+  private before(i: number, gap: number, pair: number, row: number): boolean {
+    const entries = this.entries
+    const at = i * ENTRY
+    const g = entries[at]!
     if (g !== gap) return g < gap
-    const l = this.lows[i]!
-    const h = this.highs[i]!
-    if (l !== low || h !== high) {
-      if (!this.nulKeys) return l !== low ? l < low : h < high
-      const keys = this.nulKeys
-      const pi = `${keys[l]!}\u0000${keys[h]!}`
-      const pj = `${keys[low]!}\u0000${keys[high]!}`
+    const p = entries[at + 1]!
+    if (p !== pair) {
+      if (!this.nulKeys) return p < pair
+      const pi = this.pairText(p)
+      const pj = this.pairText(pair)
       if (pi !== pj) return pi < pj
     }
-    return this.rows[i]! < row
+    return entries[at + 2]! < row
   }
 
-  private move(from: number, to: number): void {
-    this.gaps[to] = this.gaps[from]!
-    this.rows[to] = this.rows[from]!
-    this.partners[to] = this.partners[from]!
-    this.lows[to] = this.lows[from]!
-    this.highs[to] = this.highs[from]!
+  private pairText(pair: number): string {
+    const low = Math.floor(pair / this.keyCount)
+    return `${this.nulKeys![low]!}\u0000${this.nulKeys![pair - low * this.keyCount]!}`
   }
 
-  private place(i: number, gap: number, low: number, high: number, row: number, partner: number): void {
-    this.gaps[i] = gap
-    this.rows[i] = row
-    this.partners[i] = partner
-    this.lows[i] = low
-    this.highs[i] = high
+  private pairOf(row: number, partner: number): number {
+    const a = this.ranks[row]!
+    const b = partner === -1 ? a : this.ranks[partner]!
+    return a < b ? a * this.keyCount + b : b * this.keyCount + a
   }
 
   private reserve(): void {
-    if (this.size < this.gaps.length) return
-    const size = this.gaps.length * 2
-    const gaps = new Float64Array(size)
-    gaps.set(this.gaps)
-    this.gaps = gaps
-    for (const name of ['rows', 'partners', 'lows', 'highs'] as const) {
-      const grown = new Int32Array(size)
-      grown.set(this[name])
-      this[name] = grown
-    }
+    if ((this.size + 1) * ENTRY <= this.entries.length) return
+    const grown = new Float64Array(this.entries.length * 2)
+    grown.set(this.entries)
+    this.entries = grown
+  }
+
+  private place(i: number, gap: number, pair: number, row: number, partner: number): void {
+    const at = i * ENTRY
+    const entries = this.entries
+    entries[at] = gap
+    entries[at + 1] = pair
+    entries[at + 2] = row
+    entries[at + 3] = partner
   }
 
   /** Adds an entry without ordering the heap; `order` must follow before the next pop. */
   add(row: number, gap: number, partner: number): void {
     this.reserve()
-    const a = this.ranks[row]!
-    const b = partner === -1 ? a : this.ranks[partner]!
-    this.place(this.size++, gap, a < b ? a : b, a < b ? b : a, row, partner)
+    this.place(this.size++, gap, this.pairOf(row, partner), row, partner)
   }
 
   /** Orders entries given by `add`, bottom up, in linear time. */
   order(): void {
-    for (let i = (this.size >> 1) - 1; i >= 0; i--) this.siftDown(i, this.gaps[i]!, this.lows[i]!, this.highs[i]!, this.rows[i]!, this.partners[i]!)
+    const entries = this.entries
+    for (let i = (this.size >> 1) - 1; i >= 0; i--) {
+      const at = i * ENTRY
+      this.siftDown(i, entries[at]!, entries[at + 1]!, entries[at + 2]!, entries[at + 3]!)
+    }
   }
 
   push(row: number, gap: number, partner: number): void {
     this.reserve()
-    const a = this.ranks[row]!
-    const b = partner === -1 ? a : this.ranks[partner]!
-    const low = a < b ? a : b
-    const high = a < b ? b : a
+    const pair = this.pairOf(row, partner)
+    const entries = this.entries
     let i = this.size++
     while (i > 0) {
       const up = (i - 1) >> 1
-      if (this.before(up, gap, low, high, row)) break
-      this.move(up, i)
+      if (this.before(up, gap, pair, row)) break
+      entries.copyWithin(i * ENTRY, up * ENTRY, up * ENTRY + ENTRY)
       i = up
     }
-    this.place(i, gap, low, high, row, partner)
+    this.place(i, gap, pair, row, partner)
   }
 
-  private siftDown(from: number, gap: number, low: number, high: number, row: number, partner: number): void {
+  private siftDown(from: number, gap: number, pair: number, row: number, partner: number): void {
+    const entries = this.entries
     const last = this.size
     let i = from
     for (;;) {
@@ -435,22 +521,32 @@ export class ClosestPairHeap {
       if (left >= last) break
       const right = left + 1
       let child = left
-      if (right < last && this.before(right, this.gaps[left]!, this.lows[left]!, this.highs[left]!, this.rows[left]!)) child = right
-      if (!this.before(child, gap, low, high, row)) break
-      this.move(child, i)
+      const l = left * ENTRY
+      if (right < last && this.before(right, entries[l]!, entries[l + 1]!, entries[l + 2]!)) child = right
+      if (!this.before(child, gap, pair, row)) break
+      const to = i * ENTRY
+      const from = child * ENTRY
+      entries[to] = entries[from]!
+      entries[to + 1] = entries[from + 1]!
+      entries[to + 2] = entries[from + 2]!
+      entries[to + 3] = entries[from + 3]!
       i = child
     }
-    this.place(i, gap, low, high, row, partner)
+    this.place(i, gap, pair, row, partner)
   }
 
   /** The row of the closest entry that is still current, or -1 when none is left. */
   popClosest(alive: Uint8Array, gaps: Float64Array, nearest: Int32Array): number {
+    const entries = this.entries
     while (this.size > 0) {
-      const row = this.rows[0]!
-      const gap = this.gaps[0]!
-      const partner = this.partners[0]!
+      const gap = entries[0]!
+      const row = entries[2]!
+      const partner = entries[3]!
       const last = --this.size
-      if (last > 0) this.siftDown(0, this.gaps[last]!, this.lows[last]!, this.highs[last]!, this.rows[last]!, this.partners[last]!)
+      if (last > 0) {
+        const at = last * ENTRY
+        this.siftDown(0, entries[at]!, entries[at + 1]!, entries[at + 2]!, entries[at + 3]!)
+      }
       if (alive[row] === 1 && gaps[row] === gap && nearest[row] === partner) return row
     }
     return -1
@@ -494,7 +590,7 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   }
   const startRows = clustering.subarray(0, placed)
   const tree = new ClusterQuadtree(xs, ys, ranks, startRows, capacity)
-  const heap = new ClosestPairHeap(ranks, nulKeys)
+  const heap = new ClosestPairHeap(ranks, keyRows.length, nulKeys)
   const refresh = (row: number, ordered: boolean) => {
     const distance = tree.nearest(row)
     const found = tree.nearestRow
