@@ -359,6 +359,7 @@ describe('switchAccount and clear', () => {
     // The persister now writes for the new account.
     put(queryKeys.users.me(), 'a2 again')
     await vi.advanceTimersByTimeAsync(1000)
+    await settle()
     expect(vi.mocked(database.writeOfflineRecord).mock.calls.at(-1)?.[0]).toBe('a2')
   })
 
@@ -477,6 +478,7 @@ describe('a read that loses the 300 ms race', () => {
     put(queryKeys.geography.regions(), 'regions')
     fail()
     await vi.advanceTimersByTimeAsync(1000)
+    await settle()
     expect(vi.mocked(database.writeOfflineRecord).mock.calls.map(([key]) => key)).toEqual(['a1'])
   })
 })

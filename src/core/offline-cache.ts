@@ -118,6 +118,12 @@ export function snapshotQueryCache(client: QueryClient): OfflineSnapshot {
  */
 const dataTexts = new WeakMap<object, readonly string[]>()
 
+/**
+ * A slice of the text's writing: short enough that a collection falling into it still leaves the
+ * task within a frame on a slow phone.
+ */
+const textSliceMs = 5
+
 /** The snapshot's JSON text in pieces, written in slices short enough to keep frames going. */
 function snapshotText(snapshot: OfflineSnapshot): Promise<readonly string[] | undefined> {
   const remember = new Set<object>()
@@ -127,7 +133,7 @@ function snapshotText(snapshot: OfflineSnapshot): Promise<readonly string[] | un
     const data: unknown = query.state.data
     if (typeof data === 'object' && data !== null) remember.add(data)
   }
-  return stringifyInPieces(snapshot, { memo: dataTexts, remember, descend })
+  return stringifyInPieces(snapshot, { memo: dataTexts, remember, descend, budgetMs: textSliceMs })
 }
 
 /** Puts a stored copy back into the cache: only of this build, only if fresh, and only its fresh entries. */
@@ -189,6 +195,8 @@ function startPersister(client: QueryClient, held: boolean): Persister {
     // a switch or a clear that waits for the chain also waits for this write.
     writeChain = writeChain
       .then(async () => {
+        // Taking the snapshot was this task's work; the text starts in a task of its own.
+        await yieldToEventLoop()
         const text = await snapshotText(snapshot)
         if (text === undefined) return
         // The text's last slice ran in this task; the write's first copy goes in a task of its own.
