@@ -240,6 +240,75 @@ export class ClusterQuadtree {
     this.leafOf[row] = leaf
   }
 
+  /**
+   * Inserts the starting rows, given in row order, as inserting them one by one would: a cell
+   * ends up divided exactly when more than LEAF_CAPACITY of them fall into it above the deepest
+   * level, and a leaf holds its rows in row order. Built top down, the cells and blocks of one
+   * region lie together in memory. Answers the rows in the order of their leaves.
+   */
+  load(rows: Int32Array): Int32Array {
+    const order = Int32Array.from(rows)
+    if (order.length > 0) {
+      if (this.cellCount === 0) throw new Error('ClusterQuadtree has no root')
+      this.fill(0, order, new Int32Array(order.length), new Uint8Array(order.length), 0, order.length)
+    }
+    return order
+  }
+
+  private fill(cell: number, order: Int32Array, scratch: Int32Array, quarterOf: Uint8Array, from: number, to: number): void {
+    const count = to - from
+    const c = cell * CELL
+    this.cells[c + COUNT] = count
+    const depth = this.cellDepth[cell]!
+    if (count > LEAF_CAPACITY && depth < MAX_DEPTH) {
+      const half = this.cellSize[cell]! / 2
+      const minX = this.cells[c + MIN_X]!
+      const minY = this.cells[c + MIN_Y]!
+      const midX = this.cells[c + MID_X]!
+      const midY = this.cells[c + MID_Y]!
+      const first = this.newCell(minX, minY, half, depth + 1, cell)
+      this.newCell(minX + half, minY, half, depth + 1, cell)
+      this.newCell(minX, minY + half, half, depth + 1, cell)
+      this.newCell(minX + half, minY + half, half, depth + 1, cell)
+      this.cells[c + LINK] = first
+      let c0 = 0
+      let c1 = 0
+      let c2 = 0
+      for (let i = from; i < to; i++) {
+        const row = order[i]!
+        const quarter = (this.xs[row]! >= midX ? 1 : 0) + (this.ys[row]! >= midY ? 2 : 0)
+        quarterOf[i] = quarter
+        if (quarter === 0) c0++
+        else if (quarter === 1) c1++
+        else if (quarter === 2) c2++
+      }
+      // A stable partition, so that every quarter keeps its rows in row order.
+      const starts = [from, from + c0, from + c0 + c1, from + c0 + c1 + c2]
+      const at = starts.slice()
+      for (let i = from; i < to; i++) scratch[at[quarterOf[i]!]!++] = order[i]!
+      order.set(scratch.subarray(from, to), from)
+      for (let quarter = 0; quarter < 4; quarter++) {
+        const end = quarter < 3 ? starts[quarter + 1]! : to
+        if (end > starts[quarter]!) this.fill(first + quarter, order, scratch, quarterOf, starts[quarter]!, end)
+      }
+      return
+    }
+    if (count === 0) return
+    let sizeClass = 0
+    while (LEAF_CAPACITY << sizeClass < count) sizeClass++
+    const start = this.takeBlock(sizeClass)
+    this.cells[c + LINK] = -2 - start
+    this.cellSlots[cell] = LEAF_CAPACITY << sizeClass
+    for (let i = 0; i < count; i++) {
+      const row = order[from + i]!
+      const slot = start + i
+      this.slotRow[slot] = row
+      this.slotXY[slot * 2] = this.xs[row]!
+      this.slotXY[slot * 2 + 1] = this.ys[row]!
+      this.leafOf[row] = cell
+    }
+  }
+
   insert(row: number): void {
     if (this.cellCount === 0) throw new Error('ClusterQuadtree has no root')
     const x = this.xs[row]!
@@ -416,44 +485,51 @@ export class ClusterQuadtree {
   }
 }
 
-/** An entry of the heap is four numbers: gap, pair, row and partner. */
-const ENTRY = 4
+/** An entry of the heap is three numbers: gap, pair key, and row with partner. */
+const ENTRY = 3
 
 /**
  * Candidate pairs ordered by gap, then pair key, then row, with lazy deletion: stale
- * entries stay in the heap and are skipped when they surface. An entry's fields sit side by
- * side, so that each comparison of a sift reads one place in memory. The pair key is held as
- * one number, low rank × key count + high rank, which orders as the two ranks do.
+ * entries stay in the heap and are skipped when they surface. The heap is four-ary and an
+ * entry's fields sit side by side, so that a sift reads few places in memory, each once. The
+ * pair key is one number, low rank × key count + high rank, which orders as the two ranks do;
+ * the row and its partner are one number too, row × (rows + 1) + partner + 1, which orders as
+ * the rows do (entries of one row, gap and pair are interchangeable).
  */
 export class ClosestPairHeap {
-  private entries = new Float64Array(64 * ENTRY)
+  private entries: Float64Array
   private size = 0
+  private readonly rowBase: number
 
   constructor(
     private readonly ranks: Int32Array,
     /** The number of key ranks. */
     private readonly keyCount: number,
+    /** The number of rows there may be. */
+    rows: number,
     private readonly nulKeys?: readonly string[] | null,
-  ) {}
+  ) {
+    this.rowBase = rows + 1
+    this.entries = new Float64Array(Math.max(64, rows) * ENTRY)
+  }
 
   get length(): number {
     return this.size
   }
 
   /** Whether the entry at place i comes before the given fields. */
-  private before(i: number, gap: number, pair: number, row: number): boolean {
+  private before(i: number, gap: number, pair: number, rowPartner: number): boolean {
     const entries = this.entries
     const at = i * ENTRY
     const g = entries[at]!
     if (g !== gap) return g < gap
     const p = entries[at + 1]!
-    if (p !== pair) {
-      if (!this.nulKeys) return p < pair
+    if (p !== pair && this.nulKeys) {
       const pi = this.pairText(p)
       const pj = this.pairText(pair)
       if (pi !== pj) return pi < pj
-    }
-    return entries[at + 2]! < row
+    } else if (p !== pair) return p < pair
+    return entries[at + 2]! < rowPartner
   }
 
   private pairText(pair: number): string {
@@ -461,91 +537,114 @@ export class ClosestPairHeap {
     return `${this.nulKeys![low]!}\u0000${this.nulKeys![pair - low * this.keyCount]!}`
   }
 
-  private pairOf(row: number, partner: number): number {
-    const a = this.ranks[row]!
-    const b = partner === -1 ? a : this.ranks[partner]!
-    return a < b ? a * this.keyCount + b : b * this.keyCount + a
-  }
-
   private reserve(): void {
     if ((this.size + 1) * ENTRY <= this.entries.length) return
-    const grown = new Float64Array(this.entries.length * 2)
+    const grown = new Float64Array(Math.ceil(this.entries.length * 1.5))
     grown.set(this.entries)
     this.entries = grown
   }
 
-  private place(i: number, gap: number, pair: number, row: number, partner: number): void {
+  private place(i: number, gap: number, pair: number, rowPartner: number): void {
     const at = i * ENTRY
     const entries = this.entries
     entries[at] = gap
     entries[at + 1] = pair
-    entries[at + 2] = row
-    entries[at + 3] = partner
+    entries[at + 2] = rowPartner
+  }
+
+  private move(from: number, to: number): void {
+    const entries = this.entries
+    const a = from * ENTRY
+    const b = to * ENTRY
+    entries[b] = entries[a]!
+    entries[b + 1] = entries[a + 1]!
+    entries[b + 2] = entries[a + 2]!
+  }
+
+  private fields(row: number, partner: number): [pair: number, rowPartner: number] {
+    const a = this.ranks[row]!
+    const b = partner === -1 ? a : this.ranks[partner]!
+    return [a < b ? a * this.keyCount + b : b * this.keyCount + a, row * this.rowBase + partner + 1]
   }
 
   /** Adds an entry without ordering the heap; `order` must follow before the next pop. */
   add(row: number, gap: number, partner: number): void {
     this.reserve()
-    this.place(this.size++, gap, this.pairOf(row, partner), row, partner)
+    const [pair, rowPartner] = this.fields(row, partner)
+    this.place(this.size++, gap, pair, rowPartner)
   }
 
   /** Orders entries given by `add`, bottom up, in linear time. */
   order(): void {
     const entries = this.entries
-    for (let i = (this.size >> 1) - 1; i >= 0; i--) {
+    for (let i = ((this.size - 2) >> 2); i >= 0; i--) {
       const at = i * ENTRY
-      this.siftDown(i, entries[at]!, entries[at + 1]!, entries[at + 2]!, entries[at + 3]!)
+      this.siftDown(i, entries[at]!, entries[at + 1]!, entries[at + 2]!)
     }
   }
 
   push(row: number, gap: number, partner: number): void {
     this.reserve()
-    const pair = this.pairOf(row, partner)
-    const entries = this.entries
-    let i = this.size++
-    while (i > 0) {
-      const up = (i - 1) >> 1
-      if (this.before(up, gap, pair, row)) break
-      entries.copyWithin(i * ENTRY, up * ENTRY, up * ENTRY + ENTRY)
-      i = up
-    }
-    this.place(i, gap, pair, row, partner)
+    const [pair, rowPartner] = this.fields(row, partner)
+    this.siftUp(this.size++, gap, pair, rowPartner)
   }
 
-  private siftDown(from: number, gap: number, pair: number, row: number, partner: number): void {
+  private siftUp(from: number, gap: number, pair: number, rowPartner: number): void {
+    let i = from
+    while (i > 0) {
+      const up = (i - 1) >> 2
+      if (this.before(up, gap, pair, rowPartner)) break
+      this.move(up, i)
+      i = up
+    }
+    this.place(i, gap, pair, rowPartner)
+  }
+
+  /** The place of the first of i's children in heap order, or -1 when it has none. */
+  private firstChild(i: number): number {
     const entries = this.entries
-    const last = this.size
+    const left = 4 * i + 1
+    if (left >= this.size) return -1
+    const last = Math.min(left + 4, this.size)
+    let best = left
+    for (let child = left + 1; child < last; child++) {
+      const at = child * ENTRY
+      if (!this.before(best, entries[at]!, entries[at + 1]!, entries[at + 2]!)) best = child
+    }
+    return best
+  }
+
+  private siftDown(from: number, gap: number, pair: number, rowPartner: number): void {
     let i = from
     for (;;) {
-      const left = 2 * i + 1
-      if (left >= last) break
-      const right = left + 1
-      let child = left
-      const l = left * ENTRY
-      if (right < last && this.before(right, entries[l]!, entries[l + 1]!, entries[l + 2]!)) child = right
-      if (!this.before(child, gap, pair, row)) break
-      const to = i * ENTRY
-      const from = child * ENTRY
-      entries[to] = entries[from]!
-      entries[to + 1] = entries[from + 1]!
-      entries[to + 2] = entries[from + 2]!
-      entries[to + 3] = entries[from + 3]!
+      const child = this.firstChild(i)
+      if (child === -1 || !this.before(child, gap, pair, rowPartner)) break
+      this.move(child, i)
       i = child
     }
-    this.place(i, gap, pair, row, partner)
+    this.place(i, gap, pair, rowPartner)
   }
 
   /** The row of the closest entry that is still current, or -1 when none is left. */
   popClosest(alive: Uint8Array, gaps: Float64Array, nearest: Int32Array): number {
     const entries = this.entries
+    const base = this.rowBase
     while (this.size > 0) {
       const gap = entries[0]!
-      const row = entries[2]!
-      const partner = entries[3]!
+      const rowPartner = entries[2]!
+      const row = Math.floor(rowPartner / base)
+      const partner = rowPartner - row * base - 1
       const last = --this.size
       if (last > 0) {
+        // The last entry is among the farthest: the hole goes down to a leaf of the heap first
+        // and that entry rises from there, which saves a comparison per level.
+        let hole = 0
+        for (let child = this.firstChild(0); child !== -1; child = this.firstChild(hole)) {
+          this.move(child, hole)
+          hole = child
+        }
         const at = last * ENTRY
-        this.siftDown(0, entries[at]!, entries[at + 1]!, entries[at + 2]!, entries[at + 3]!)
+        if (hole !== last) this.siftUp(hole, entries[at]!, entries[at + 1]!, entries[at + 2]!)
       }
       if (alive[row] === 1 && gaps[row] === gap && nearest[row] === partner) return row
     }
@@ -590,7 +689,7 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   }
   const startRows = clustering.subarray(0, placed)
   const tree = new ClusterQuadtree(xs, ys, ranks, startRows, capacity)
-  const heap = new ClosestPairHeap(ranks, keyRows.length, nulKeys)
+  const heap = new ClosestPairHeap(ranks, keyRows.length, capacity, nulKeys)
   const refresh = (row: number, ordered: boolean) => {
     const distance = tree.nearest(row)
     const found = tree.nearestRow
@@ -599,9 +698,10 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     if (ordered) heap.push(row, distance, found)
     else heap.add(row, distance, found)
   }
-  for (let i = 0; i < placed; i++) tree.insert(startRows[i]!)
-  // The heap's order is total, so the starting entries can be ordered once, all together.
-  for (let i = 0; i < placed; i++) refresh(startRows[i]!, false)
+  // No search changes the tree, and the heap's order is total: the starting rows are searched in
+  // the order of their leaves, which keeps each search's cells at hand, and ordered once, together.
+  const leafOrder = tree.load(startRows)
+  for (let i = 0; i < placed; i++) refresh(leafOrder[i]!, false)
   heap.order()
 
   const weightOf = (row: number) => (row < leaves ? 1 : weights[row - leaves]!)
