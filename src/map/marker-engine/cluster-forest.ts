@@ -82,43 +82,34 @@ export function rankKeys(keys: readonly string[]): { ranks: Int32Array; keyRows:
   return { ranks, keyRows: Int32Array.from(firstRows), nulKeys: nul ? byRank : null }
 }
 
-// A cell is one record of eight numbers in `ClusterQuadtree.cells`, so that visiting it reads
-// one or two cache lines instead of a line per field: a search of a million rows is bound by
-// memory reads far more than by arithmetic.
-const COUNT = 0
-const MIN_X = 1
-const MIN_Y = 2
-const MAX_X = 3
-const MAX_Y = 4
-const MID_X = 5
-const MID_Y = 6
-/** The first of a divided cell's four quarters; -1 for a leaf without rows' slots, -2 - slot for one with. */
-const LINK = 7
-const CELL = 8
-
 /**
- * A point quadtree over rows. A cell's quarters are four consecutive cells. A leaf keeps its
- * rows, with their centres beside them, in a block of consecutive slots in insertion order, and
- * a row's removal closes the gap, so that the others keep their order, which the search's ties
- * depend on, and a leaf is scanned without a jump per row.
+ * A point quadtree over rows. A cell's quarters are four consecutive cells, so that their counts
+ * share a cache line and their squares lie side by side. A leaf keeps its rows, with their
+ * centres beside them, in a block of consecutive slots in insertion order; a row's removal
+ * closes the gap, so that the others keep their order, which the search's ties depend on, and a
+ * leaf is scanned without a jump per row.
  */
 export class ClusterQuadtree {
-  private cells = new Float64Array(64 * CELL)
-  private cellSize = new Float64Array(64)
-  private cellDepth = new Int32Array(64)
-  private cellParent = new Int32Array(64)
-  /** Slots in the leaf's block, 0 while it has none. */
-  private cellSlots = new Int32Array(64)
+  /** Live rows anywhere under the cell. */
+  private counts = new Int32Array(64)
+  /** The first of a divided cell's four quarters; -1 for a leaf without a block, -2 - slot for one with. */
+  private links = new Int32Array(64)
+  /** minX, minY, maxX, maxY per cell. A divided cell's middle is its second quarter's minX and third quarter's minY. */
+  private squares = new Float64Array(64 * 4)
+  private sizes = new Float64Array(64)
+  private depths = new Int32Array(64)
+  private parents = new Int32Array(64)
+  /** The size class of a leaf's block: LEAF_CAPACITY << class slots. */
+  private blockClasses = new Int32Array(64)
   private cellCount = 0
   private slotXY: Float64Array
   private slotRow: Int32Array
   private slotsUsed = 0
-  /** Released blocks by size class (LEAF_CAPACITY × 2^class slots), for reuse. */
+  /** Released blocks by size class, for reuse. */
   private readonly released: number[][] = []
   private readonly leafOf: Int32Array
   private stack: Int32Array = new Int32Array(256)
   private readonly spread = new Int32Array(LEAF_CAPACITY + 1)
-  private readonly spreadQuarter = new Uint8Array(LEAF_CAPACITY + 1)
 
   constructor(
     private readonly xs: Float64Array,
@@ -128,7 +119,7 @@ export class ClusterQuadtree {
     capacity: number,
   ) {
     this.leafOf = new Int32Array(capacity).fill(-1)
-    const slots = Math.max(LEAF_CAPACITY * 4, startRows.length)
+    const slots = Math.max(LEAF_CAPACITY * 4, startRows.length + (startRows.length >> 1))
     this.slotXY = new Float64Array(slots * 2)
     this.slotRow = new Int32Array(slots)
     let minX = Infinity
@@ -146,32 +137,25 @@ export class ClusterQuadtree {
   }
 
   private newCell(minX: number, minY: number, size: number, depth: number, parent: number): number {
-    if (this.cellCount === this.cellSize.length) this.grow()
+    if (this.cellCount === this.sizes.length) this.grow()
     const cell = this.cellCount++
-    const c = cell * CELL
-    const cells = this.cells
-    cells[c + COUNT] = 0
-    cells[c + MIN_X] = minX
-    cells[c + MIN_Y] = minY
-    cells[c + MAX_X] = minX + size
-    cells[c + MAX_Y] = minY + size
-    cells[c + MID_X] = minX + size / 2
-    cells[c + MID_Y] = minY + size / 2
-    cells[c + LINK] = -1
-    this.cellSize[cell] = size
-    this.cellDepth[cell] = depth
-    this.cellParent[cell] = parent
-    this.cellSlots[cell] = 0
+    this.counts[cell] = 0
+    this.links[cell] = -1
+    const at = cell * 4
+    this.squares[at] = minX
+    this.squares[at + 1] = minY
+    this.squares[at + 2] = minX + size
+    this.squares[at + 3] = minY + size
+    this.sizes[cell] = size
+    this.depths[cell] = depth
+    this.parents[cell] = parent
     return cell
   }
 
   private grow(): void {
-    const size = this.cellSize.length * 2
-    const cells = new Float64Array(size * CELL)
-    cells.set(this.cells)
-    this.cells = cells
-    const f = (from: Float64Array) => {
-      const to = new Float64Array(size)
+    const size = this.sizes.length * 2
+    const f = (from: Float64Array, length: number) => {
+      const to = new Float64Array(length)
       to.set(from)
       return to
     }
@@ -180,10 +164,27 @@ export class ClusterQuadtree {
       to.set(from)
       return to
     }
-    this.cellSize = f(this.cellSize)
-    this.cellDepth = i(this.cellDepth)
-    this.cellParent = i(this.cellParent)
-    this.cellSlots = i(this.cellSlots)
+    this.counts = i(this.counts)
+    this.links = i(this.links)
+    this.squares = f(this.squares, size * 4)
+    this.sizes = f(this.sizes, size)
+    this.depths = i(this.depths)
+    this.parents = i(this.parents)
+    this.blockClasses = i(this.blockClasses)
+  }
+
+  /** Creates the four quarters of `cell` and answers the first. */
+  private divide(cell: number): number {
+    const half = this.sizes[cell]! / 2
+    const depth = this.depths[cell]! + 1
+    const minX = this.squares[cell * 4]!
+    const minY = this.squares[cell * 4 + 1]!
+    const first = this.newCell(minX, minY, half, depth, cell)
+    this.newCell(minX + half, minY, half, depth, cell)
+    this.newCell(minX, minY + half, half, depth, cell)
+    this.newCell(minX + half, minY + half, half, depth, cell)
+    this.links[cell] = first
+    return first
   }
 
   /** The first slot of a free block of `LEAF_CAPACITY << sizeClass` slots. */
@@ -206,34 +207,33 @@ export class ClusterQuadtree {
   }
 
   private releaseBlock(cell: number): void {
-    const c = cell * CELL
-    const link = this.cells[c + LINK]!
+    const link = this.links[cell]!
     if (link > -2) return
-    const sizeClass = Math.log2(this.cellSlots[cell]! / LEAF_CAPACITY)
-    ;(this.released[sizeClass] ??= []).push(-2 - link)
-    this.cells[c + LINK] = -1
-    this.cellSlots[cell] = 0
+    ;(this.released[this.blockClasses[cell]!] ??= []).push(-2 - link)
+    this.links[cell] = -1
   }
 
-  /** Writes `row` into slot `at` of `leaf`'s block, which holds `count` rows before it. */
-  private place(leaf: number, row: number, count: number): void {
-    const c = leaf * CELL
-    let link = this.cells[c + LINK]!
-    if (link > -2 || count === this.cellSlots[leaf]) {
-      // A new block, or one twice the size: only a leaf at the deepest level outgrows its block.
-      const sizeClass = link > -2 ? 0 : Math.log2(this.cellSlots[leaf]! / LEAF_CAPACITY) + 1
-      const start = this.takeBlock(sizeClass)
-      if (link <= -2) {
-        const from = -2 - link
-        this.slotRow.copyWithin(start, from, from + count)
-        this.slotXY.copyWithin(start * 2, from * 2, (from + count) * 2)
-        this.releaseBlock(leaf)
-      }
-      link = -2 - start
-      this.cells[c + LINK] = link
-      this.cellSlots[leaf] = LEAF_CAPACITY << sizeClass
+  /** Gives `leaf` a block, or one twice the size: only a leaf at the deepest level outgrows its block. */
+  private newBlock(leaf: number, count: number): number {
+    const link = this.links[leaf]!
+    const sizeClass = link > -2 ? 0 : this.blockClasses[leaf]! + 1
+    const start = this.takeBlock(sizeClass)
+    if (link <= -2) {
+      const from = -2 - link
+      this.slotRow.copyWithin(start, from, from + count)
+      this.slotXY.copyWithin(start * 2, from * 2, (from + count) * 2)
+      this.releaseBlock(leaf)
     }
-    const slot = -2 - link + count
+    this.links[leaf] = -2 - start
+    this.blockClasses[leaf] = sizeClass
+    return start
+  }
+
+  /** Writes `row` after the `count` rows that `leaf` holds. */
+  private place(leaf: number, row: number, count: number): void {
+    const link = this.links[leaf]!
+    const start = link > -2 || count === LEAF_CAPACITY << this.blockClasses[leaf]! ? this.newBlock(leaf, count) : -2 - link
+    const slot = start + count
     this.slotRow[slot] = row
     this.slotXY[slot * 2] = this.xs[row]!
     this.slotXY[slot * 2 + 1] = this.ys[row]!
@@ -257,48 +257,52 @@ export class ClusterQuadtree {
 
   private fill(cell: number, order: Int32Array, scratch: Int32Array, quarterOf: Uint8Array, from: number, to: number): void {
     const count = to - from
-    const c = cell * CELL
-    this.cells[c + COUNT] = count
-    const depth = this.cellDepth[cell]!
-    if (count > LEAF_CAPACITY && depth < MAX_DEPTH) {
-      const half = this.cellSize[cell]! / 2
-      const minX = this.cells[c + MIN_X]!
-      const minY = this.cells[c + MIN_Y]!
-      const midX = this.cells[c + MID_X]!
-      const midY = this.cells[c + MID_Y]!
-      const first = this.newCell(minX, minY, half, depth + 1, cell)
-      this.newCell(minX + half, minY, half, depth + 1, cell)
-      this.newCell(minX, minY + half, half, depth + 1, cell)
-      this.newCell(minX + half, minY + half, half, depth + 1, cell)
-      this.cells[c + LINK] = first
+    this.counts[cell] = count
+    if (count > LEAF_CAPACITY && this.depths[cell]! < MAX_DEPTH) {
+      const first = this.divide(cell)
+      const midX = this.squares[(first + 1) * 4]!
+      const midY = this.squares[(first + 2) * 4 + 1]!
+      const { xs, ys } = this
       let c0 = 0
       let c1 = 0
       let c2 = 0
       for (let i = from; i < to; i++) {
         const row = order[i]!
-        const quarter = (this.xs[row]! >= midX ? 1 : 0) + (this.ys[row]! >= midY ? 2 : 0)
+        const quarter = (xs[row]! >= midX ? 1 : 0) + (ys[row]! >= midY ? 2 : 0)
         quarterOf[i] = quarter
         if (quarter === 0) c0++
         else if (quarter === 1) c1++
         else if (quarter === 2) c2++
       }
       // A stable partition, so that every quarter keeps its rows in row order.
-      const starts = [from, from + c0, from + c0 + c1, from + c0 + c1 + c2]
-      const at = starts.slice()
-      for (let i = from; i < to; i++) scratch[at[quarterOf[i]!]!++] = order[i]!
-      order.set(scratch.subarray(from, to), from)
-      for (let quarter = 0; quarter < 4; quarter++) {
-        const end = quarter < 3 ? starts[quarter + 1]! : to
-        if (end > starts[quarter]!) this.fill(first + quarter, order, scratch, quarterOf, starts[quarter]!, end)
+      const s1 = from + c0
+      const s2 = s1 + c1
+      const s3 = s2 + c2
+      let a0 = from
+      let a1 = s1
+      let a2 = s2
+      let a3 = s3
+      for (let i = from; i < to; i++) {
+        const quarter = quarterOf[i]!
+        const row = order[i]!
+        if (quarter === 0) scratch[a0++] = row
+        else if (quarter === 1) scratch[a1++] = row
+        else if (quarter === 2) scratch[a2++] = row
+        else scratch[a3++] = row
       }
+      for (let i = from; i < to; i++) order[i] = scratch[i]!
+      if (s1 > from) this.fill(first, order, scratch, quarterOf, from, s1)
+      if (s2 > s1) this.fill(first + 1, order, scratch, quarterOf, s1, s2)
+      if (s3 > s2) this.fill(first + 2, order, scratch, quarterOf, s2, s3)
+      if (to > s3) this.fill(first + 3, order, scratch, quarterOf, s3, to)
       return
     }
     if (count === 0) return
     let sizeClass = 0
     while (LEAF_CAPACITY << sizeClass < count) sizeClass++
     const start = this.takeBlock(sizeClass)
-    this.cells[c + LINK] = -2 - start
-    this.cellSlots[cell] = LEAF_CAPACITY << sizeClass
+    this.links[cell] = -2 - start
+    this.blockClasses[cell] = sizeClass
     for (let i = 0; i < count; i++) {
       const row = order[from + i]!
       const slot = start + i
@@ -313,20 +317,19 @@ export class ClusterQuadtree {
     if (this.cellCount === 0) throw new Error('ClusterQuadtree has no root')
     const x = this.xs[row]!
     const y = this.ys[row]!
-    const cells = this.cells
+    const { counts, links, squares } = this
     let cell = 0
     for (;;) {
-      const c = cell * CELL
-      cells[c + COUNT]!++
-      const quarters = cells[c + LINK]!
+      counts[cell]!++
+      const quarters = links[cell]!
       if (quarters < 0) break
-      cell = quarters + (x >= cells[c + MID_X]! ? 1 : 0) + (y >= cells[c + MID_Y]! ? 2 : 0)
+      cell = quarters + (x >= squares[(quarters + 1) * 4]! ? 1 : 0) + (y >= squares[(quarters + 2) * 4 + 1]! ? 2 : 0)
     }
     // A leaf's count is the number of its rows, this one included.
-    const count = cells[cell * CELL + COUNT]!
-    if (count > LEAF_CAPACITY && this.cellDepth[cell]! < MAX_DEPTH) {
+    const count = counts[cell]!
+    if (count > LEAF_CAPACITY && this.depths[cell]! < MAX_DEPTH) {
       const rows = this.spread
-      const start = -2 - cells[cell * CELL + LINK]!
+      const start = -2 - links[cell]!
       for (let i = 0; i < count - 1; i++) rows[i] = this.slotRow[start + i]!
       rows[count - 1] = row
       this.releaseBlock(cell)
@@ -339,51 +342,32 @@ export class ClusterQuadtree {
    * order, and a quarter that again holds too many is divided in turn. The cell keeps its count.
    */
   private split(cell: number, rows: Int32Array, length: number): void {
-    const half = this.cellSize[cell]! / 2
-    const depth = this.cellDepth[cell]! + 1
-    const c = cell * CELL
-    const minX = this.cells[c + MIN_X]!
-    const minY = this.cells[c + MIN_Y]!
-    const midX = this.cells[c + MID_X]!
-    const midY = this.cells[c + MID_Y]!
-    const first = this.newCell(minX, minY, half, depth, cell)
-    this.newCell(minX + half, minY, half, depth, cell)
-    this.newCell(minX, minY + half, half, depth, cell)
-    this.newCell(minX + half, minY + half, half, depth, cell)
-    const cells = this.cells
-    cells[c + LINK] = first
-    const quarterOf = this.spreadQuarter
-    const counts = [0, 0, 0, 0]
-    for (let i = 0; i < length; i++) {
-      const row = rows[i]!
-      const quarter = (this.xs[row]! >= midX ? 1 : 0) + (this.ys[row]! >= midY ? 2 : 0)
-      quarterOf[i] = quarter
-      counts[quarter]!++
-    }
+    const first = this.divide(cell)
+    const midX = this.squares[(first + 1) * 4]!
+    const midY = this.squares[(first + 2) * 4 + 1]!
+    const quarterOf = (row: number) => (this.xs[row]! >= midX ? 1 : 0) + (this.ys[row]! >= midY ? 2 : 0)
     for (let quarter = 0; quarter < 4; quarter++) {
-      const count = counts[quarter]!
+      let count = 0
+      for (let i = 0; i < length; i++) if (quarterOf(rows[i]!) === quarter) count++
       if (count === 0) continue
       const q = first + quarter
-      cells[q * CELL + COUNT] = count
-      if (count > LEAF_CAPACITY && depth < MAX_DEPTH) {
+      this.counts[q] = count
+      if (count > LEAF_CAPACITY && this.depths[q]! < MAX_DEPTH) {
         // Every row fell into this quarter; the others stay empty.
         this.split(q, rows.slice(0, length), length)
         continue
       }
       let placed = 0
-      for (let i = 0; i < length; i++) if (quarterOf[i] === quarter) this.place(q, rows[i]!, placed++)
+      for (let i = 0; i < length; i++) if (quarterOf(rows[i]!) === quarter) this.place(q, rows[i]!, placed++)
     }
   }
 
   remove(row: number): void {
     const leaf = this.leafOf[row]!
     if (leaf === -1) return
-    const cells = this.cells
-    const c = leaf * CELL
-    const start = -2 - cells[c + LINK]!
-    const end = start + cells[c + COUNT]!
-    const slotRow = this.slotRow
-    const slotXY = this.slotXY
+    const { counts, slotRow, slotXY } = this
+    const start = -2 - this.links[leaf]!
+    const end = start + counts[leaf]!
     let slot = start
     while (slotRow[slot] !== row) slot++
     for (; slot < end - 1; slot++) {
@@ -392,8 +376,7 @@ export class ClusterQuadtree {
       slotXY[slot * 2 + 1] = slotXY[slot * 2 + 3]!
     }
     this.leafOf[row] = -1
-    for (let cell = leaf; cell !== -1; cell = this.cellParent[cell]!) cells[cell * CELL + COUNT]!--
-    if (cells[c + COUNT] === 0) this.releaseBlock(leaf)
+    for (let cell = leaf; cell !== -1; cell = this.parents[cell]!) counts[cell]!--
   }
 
   private best = -1
@@ -410,7 +393,7 @@ export class ClusterQuadtree {
    * and widens cell by cell until nothing outside can be as near as the best so far.
    */
   nearest(query: number): number {
-    const { ranks, cells, slotXY, slotRow, cellParent } = this
+    const { ranks, counts, links, squares, slotXY, slotRow, parents } = this
     const qx = this.xs[query]!
     const qy = this.ys[query]!
     let best = -1
@@ -423,27 +406,28 @@ export class ClusterQuadtree {
     // other quarters of each ancestor in turn, in index order, while the best so far could still
     // be beaten from outside the cell searched last.
     let child = leaf
-    let parent = leaf === -1 ? -1 : cellParent[leaf]!
+    let parent = leaf === -1 ? -1 : parents[leaf]!
     if (leaf !== -1) stack[top++] = leaf
     else if (this.cellCount > 0) stack[top++] = 0
     for (;;) {
       while (top > 0) {
-        const c = stack[--top]! * CELL
-        const count = cells[c + COUNT]!
+        const cell = stack[--top]!
+        const count = counts[cell]!
         if (count === 0) continue
-        const minX = cells[c + MIN_X]!
-        const minY = cells[c + MIN_Y]!
-        const maxX = cells[c + MAX_X]!
-        const maxY = cells[c + MAX_Y]!
+        const at = cell * 4
+        const minX = squares[at]!
+        const minY = squares[at + 1]!
+        const maxX = squares[at + 2]!
+        const maxY = squares[at + 3]!
         const dx = qx < minX ? minX - qx : qx > maxX ? qx - maxX : 0
         const dy = qy < minY ? minY - qy : qy > maxY ? qy - maxY : 0
         if (dx * dx + dy * dy > bound) continue
-        const link = cells[c + LINK]!
+        const link = links[cell]!
         if (link >= 0) {
           if (top + 4 > stack.length) stack = this.growStack()
-          const first = link + (qx >= cells[c + MID_X]! ? 1 : 0) + (qy >= cells[c + MID_Y]! ? 2 : 0)
-          for (let q = link + 3; q >= link; q--) if (q !== first && cells[q * CELL + COUNT]! > 0) stack[top++] = q
-          if (cells[first * CELL + COUNT]! > 0) stack[top++] = first
+          const first = link + (qx >= squares[(link + 1) * 4]! ? 1 : 0) + (qy >= squares[(link + 2) * 4 + 1]! ? 2 : 0)
+          for (let q = link + 3; q >= link; q--) if (q !== first && counts[q]! > 0) stack[top++] = q
+          if (counts[first]! > 0) stack[top++] = first
           continue
         }
         const start = -2 - link
@@ -463,15 +447,15 @@ export class ClusterQuadtree {
         }
       }
       if (parent === -1) break
-      const k = child * CELL
-      const exit = Math.min(qx - cells[k + MIN_X]!, cells[k + MAX_X]! - qx, qy - cells[k + MIN_Y]!, cells[k + MAX_Y]! - qy)
+      const k = child * 4
+      const exit = Math.min(qx - squares[k]!, squares[k + 2]! - qx, qy - squares[k + 1]!, squares[k + 3]! - qy)
       if (exit * exit > bound) break
       // Pushed last first, so that they are searched in index order, each wholly before the next.
       if (top + 4 > stack.length) stack = this.growStack()
-      const first = cells[parent * CELL + LINK]!
-      for (let q = first + 3; q >= first; q--) if (q !== child && cells[q * CELL + COUNT]! > 0) stack[top++] = q
+      const first = links[parent]!
+      for (let q = first + 3; q >= first; q--) if (q !== child && counts[q]! > 0) stack[top++] = q
       child = parent
-      parent = cellParent[parent]!
+      parent = parents[parent]!
     }
     this.best = best
     return bestDistance
