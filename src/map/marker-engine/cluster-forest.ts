@@ -24,7 +24,8 @@ export interface ForestInput {
 /**
  * The built forest. Per row: `xs`, `ys` and `ranks` (the smallest key rank under it). Per
  * merged row m (index m - leaves): `firsts` and `seconds` (the two merged rows, in merge
- * order), `weights`, `separations` and the extent `minXs`, `minYs`, `maxXs`, `maxYs`.
+ * order), `weights`, and in `boxes`, five numbers a row side by side, so that a cut reads one
+ * place per node: the extent (minimum x, minimum y, maximum x, maximum y) and the separation.
  * `roots` lists the rows left unmerged, in row order; `keyRows` gives the first starting row of
  * each key rank, so that a merged row's key is found without the keys.
  */
@@ -38,18 +39,17 @@ export interface ForestArrays {
   firsts: Int32Array
   seconds: Int32Array
   weights: Int32Array
-  separations: Float64Array
-  minXs: Float64Array
-  minYs: Float64Array
-  maxXs: Float64Array
-  maxYs: Float64Array
+  boxes: Float64Array
   roots: Int32Array
 }
 
+/** Numbers per merged row in `ForestArrays.boxes`. */
+export const BOX = 5
+
 /** The typed arrays of a forest, for a transfer list. */
 export function forestBuffers(forest: ForestArrays): ArrayBuffer[] {
-  const { xs, ys, ranks, keyRows, firsts, seconds, weights, separations, minXs, minYs, maxXs, maxYs, roots } = forest
-  return [xs, ys, ranks, keyRows, firsts, seconds, weights, separations, minXs, minYs, maxXs, maxYs, roots].map((array) => array.buffer as ArrayBuffer)
+  const { xs, ys, ranks, keyRows, firsts, seconds, weights, boxes, roots } = forest
+  return [xs, ys, ranks, keyRows, firsts, seconds, weights, boxes, roots].map((array) => array.buffer as ArrayBuffer)
 }
 
 /**
@@ -655,11 +655,7 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   const firsts = new Int32Array(merges)
   const seconds = new Int32Array(merges)
   const weights = new Int32Array(merges)
-  const separations = new Float64Array(merges)
-  const minXs = new Float64Array(merges)
-  const minYs = new Float64Array(merges)
-  const maxXs = new Float64Array(merges)
-  const maxYs = new Float64Array(merges)
+  const boxes = new Float64Array(merges * BOX)
   const alive = new Uint8Array(capacity)
   const nearest = new Int32Array(capacity).fill(-1)
   const gaps = new Float64Array(capacity).fill(Infinity)
@@ -717,13 +713,16 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     firsts[m] = row
     seconds[m] = partner
     weights[m] = weight
-    separations[m] = separation
     const a = row - leaves
     const b = partner - leaves
-    minXs[m] = Math.min(a < 0 ? xs[row]! : minXs[a]!, b < 0 ? xs[partner]! : minXs[b]!)
-    minYs[m] = Math.min(a < 0 ? ys[row]! : minYs[a]!, b < 0 ? ys[partner]! : minYs[b]!)
-    maxXs[m] = Math.max(a < 0 ? xs[row]! : maxXs[a]!, b < 0 ? xs[partner]! : maxXs[b]!)
-    maxYs[m] = Math.max(a < 0 ? ys[row]! : maxYs[a]!, b < 0 ? ys[partner]! : maxYs[b]!)
+    const box = m * BOX
+    const boxA = a * BOX
+    const boxB = b * BOX
+    boxes[box] = Math.min(a < 0 ? xs[row]! : boxes[boxA]!, b < 0 ? xs[partner]! : boxes[boxB]!)
+    boxes[box + 1] = Math.min(a < 0 ? ys[row]! : boxes[boxA + 1]!, b < 0 ? ys[partner]! : boxes[boxB + 1]!)
+    boxes[box + 2] = Math.max(a < 0 ? xs[row]! : boxes[boxA + 2]!, b < 0 ? xs[partner]! : boxes[boxB + 2]!)
+    boxes[box + 3] = Math.max(a < 0 ? ys[row]! : boxes[boxA + 3]!, b < 0 ? ys[partner]! : boxes[boxB + 3]!)
+    boxes[box + 4] = separation
     alive[next] = 1
     tree.insert(next)
     refresh(next, true)
@@ -747,11 +746,7 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     firsts: trim(firsts, used),
     seconds: trim(seconds, used),
     weights: trim(weights, used),
-    separations: trim(separations, used),
-    minXs: trim(minXs, used),
-    minYs: trim(minYs, used),
-    maxXs: trim(maxXs, used),
-    maxYs: trim(maxYs, used),
+    boxes: trim(boxes, used * BOX),
     roots: roots.slice(0, rootCount),
   }
 }

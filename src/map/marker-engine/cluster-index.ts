@@ -6,7 +6,7 @@ import {
   type MercatorPoint,
   type MercatorWindow,
 } from '../listing-marker/map-geometry'
-import { buildForestArrays, rankKeys, type ForestArrays, type ForestInput } from './cluster-forest'
+import { BOX, buildForestArrays, rankKeys, type ForestArrays, type ForestInput } from './cluster-forest'
 import type { ClusterBuildAnswer, ClusterBuildRequest } from './cluster-worker'
 import { yieldToEventLoop } from '../../core/sliced-json'
 
@@ -218,7 +218,7 @@ class ForestView<T> {
 
   separation(row: number): number {
     const m = row - this.forest.leaves
-    return m < 0 ? 0 : this.forest.separations[m]!
+    return m < 0 ? 0 : this.forest.boxes[m * BOX + 4]!
   }
 
   items(row: number): T[] {
@@ -274,7 +274,7 @@ class ForestView<T> {
    * and depth first, each split node's first child before its second.
    */
   cut(search: MercatorWindow, cutReach: number, visit: (row: number) => void): void {
-    const { leaves, xs, ys, roots, firsts, seconds, separations, minXs, minYs, maxXs, maxYs } = this.forest
+    const { leaves, xs, ys, roots, firsts, seconds, boxes } = this.forest
     const [w0, w1, w2, w3] = search
     const stack: number[] = []
     for (let r = roots.length - 1; r >= 0; r--) stack.push(roots[r]!)
@@ -283,14 +283,15 @@ class ForestView<T> {
       const m = row - leaves
       const x = xs[row]!
       const y = ys[row]!
-      const minX = m < 0 ? x : minXs[m]!
-      const minY = m < 0 ? y : minYs[m]!
-      const maxX = m < 0 ? x : maxXs[m]!
-      const maxY = m < 0 ? y : maxYs[m]!
+      const box = m * BOX
+      const minX = m < 0 ? x : boxes[box]!
+      const minY = m < 0 ? y : boxes[box + 1]!
+      const maxX = m < 0 ? x : boxes[box + 2]!
+      const maxY = m < 0 ? y : boxes[box + 3]!
       // The extent meets the window in this world or in the copy one to the west or east.
       if (minY > w3 || w1 > maxY) continue
       if (!((minX - 1 <= w2 && w0 <= maxX - 1) || (minX <= w2 && w0 <= maxX) || (minX + 1 <= w2 && w0 <= maxX + 1))) continue
-      if (m >= 0 && separations[m]! >= cutReach) {
+      if (m >= 0 && boxes[box + 4]! >= cutReach) {
         stack.push(seconds[m]!, firsts[m]!)
         continue
       }
@@ -324,7 +325,8 @@ class ForestNode<T> implements ClusterNode<T> {
     const { forest } = this.view
     const m = this.row - forest.leaves
     if (m < 0) return [forest.xs[this.row]!, forest.ys[this.row]!, forest.xs[this.row]!, forest.ys[this.row]!]
-    return [forest.minXs[m]!, forest.minYs[m]!, forest.maxXs[m]!, forest.maxYs[m]!]
+    const box = m * BOX
+    return [forest.boxes[box]!, forest.boxes[box + 1]!, forest.boxes[box + 2]!, forest.boxes[box + 3]!]
   }
 
   get key(): string {
@@ -389,13 +391,13 @@ export function clusterWithout<T>(remaining: readonly T[], options: ClusterIndex
     sumX += centres[i]![0]
     sumY += centres[i]![1]
   })
-  const { roots, leaves, separations } = buildForestArrays(forestInput(centres, keys, reach))
+  const { roots, leaves, boxes } = buildForestArrays(forestInput(centres, keys, reach))
   const root = roots[0]!
   return {
     coordinates: fromMercator([sumX / remaining.length, sumY / remaining.length]),
     key,
     items: remaining,
-    opensAt: roots.length > 1 ? options.zooms.widest : root < leaves ? null : reach.opensAt(separations[root - leaves]!),
+    opensAt: roots.length > 1 ? options.zooms.widest : root < leaves ? null : reach.opensAt(boxes[(root - leaves) * BOX + 4]!),
   }
 }
 
