@@ -493,6 +493,8 @@ export class ClosestPairHeap {
     rows: number,
     private readonly nulKeys?: readonly string[] | null,
   ) {
+    // Both packed numbers stay exact integers below 2^53 for up to 2^26 rows, tens of millions of pins.
+    if (rows > 2 ** 26 || keyCount > 2 ** 26) throw new RangeError('too many rows for the cluster heap')
     this.rowBase = rows + 1
     this.entries = new Float64Array(Math.max(64, rows) * ENTRY)
   }
