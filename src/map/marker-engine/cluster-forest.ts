@@ -492,11 +492,13 @@ export class ClosestPairHeap {
     /** The number of rows there may be. */
     rows: number,
     private readonly nulKeys?: readonly string[] | null,
+    /** The entries to make room for at once. */
+    expected = rows,
   ) {
     // Both packed numbers stay exact integers below 2^53 for up to 2^26 rows, tens of millions of pins.
     if (rows > 2 ** 26 || keyCount > 2 ** 26) throw new RangeError('too many rows for the cluster heap')
     this.rowBase = rows + 1
-    this.entries = new Float64Array(Math.max(64, rows) * ENTRY)
+    this.entries = new Float64Array(Math.max(64, expected) * ENTRY)
   }
 
   get length(): number {
@@ -671,7 +673,8 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   }
   const startRows = clustering.subarray(0, placed)
   const tree = new ClusterQuadtree(xs, ys, ranks, startRows, capacity)
-  const heap = new ClosestPairHeap(ranks, keyRows.length, capacity, nulKeys)
+  // Every merge pops an entry and pushes one, so the heap holds about one entry per starting row.
+  const heap = new ClosestPairHeap(ranks, keyRows.length, capacity, nulKeys, placed + (placed >> 3))
   const refresh = (row: number, ordered: boolean) => {
     const distance = tree.nearest(row)
     const found = tree.nearestRow
