@@ -595,9 +595,15 @@ export class ClosestPairHeap {
     if (left >= this.size) return -1
     const last = Math.min(left + 4, this.size)
     let best = left
+    let bestGap = entries[left * ENTRY]!
     for (let child = left + 1; child < last; child++) {
       const at = child * ENTRY
-      if (!this.before(best, entries[at]!, entries[at + 1]!, entries[at + 2]!)) best = child
+      const gap = entries[at]!
+      // Gaps seldom tie: the rest of the order is read only when they do.
+      if (gap < bestGap || (gap === bestGap && !this.before(best, gap, entries[at + 1]!, entries[at + 2]!))) {
+        best = child
+        bestGap = gap
+      }
     }
     return best
   }
