@@ -82,6 +82,17 @@ export function rankKeys(keys: readonly string[]): { ranks: Int32Array; keyRows:
   return { ranks, keyRows: Int32Array.from(firstRows), nulKeys: nul ? byRank : null }
 }
 
+/** The rows being loaded with their centres, and room to partition them. */
+interface LoadBuffers {
+  order: Int32Array
+  ox: Float64Array
+  oy: Float64Array
+  rows: Int32Array
+  xs: Float64Array
+  ys: Float64Array
+  quarters: Uint8Array
+}
+
 /**
  * A point quadtree over rows. A cell's quarters are four consecutive cells, so that their counts
  * share a cache line and their squares lie side by side. A leaf keeps its rows, with their
@@ -247,28 +258,36 @@ export class ClusterQuadtree {
    * region lie together in memory. Answers the rows in the order of their leaves.
    */
   load(rows: Int32Array): Int32Array {
+    const n = rows.length
     const order = Int32Array.from(rows)
-    if (order.length > 0) {
+    if (n > 0) {
       if (this.cellCount === 0) throw new Error('ClusterQuadtree has no root')
-      this.fill(0, order, new Int32Array(order.length), new Uint8Array(order.length), 0, order.length)
+      // The centres travel with their rows, so that each level of the partition reads them in order.
+      const ox = new Float64Array(n)
+      const oy = new Float64Array(n)
+      for (let i = 0; i < n; i++) {
+        ox[i] = this.xs[order[i]!]!
+        oy[i] = this.ys[order[i]!]!
+      }
+      this.fill(0, { order, ox, oy, rows: new Int32Array(n), xs: new Float64Array(n), ys: new Float64Array(n), quarters: new Uint8Array(n) }, 0, n)
     }
     return order
   }
 
-  private fill(cell: number, order: Int32Array, scratch: Int32Array, quarterOf: Uint8Array, from: number, to: number): void {
+  private fill(cell: number, at: LoadBuffers, from: number, to: number): void {
     const count = to - from
     this.counts[cell] = count
+    const { order, ox, oy } = at
     if (count > LEAF_CAPACITY && this.depths[cell]! < MAX_DEPTH) {
       const first = this.divide(cell)
       const midX = this.squares[(first + 1) * 4]!
       const midY = this.squares[(first + 2) * 4 + 1]!
-      const { xs, ys } = this
+      const quarterOf = at.quarters
       let c0 = 0
       let c1 = 0
       let c2 = 0
       for (let i = from; i < to; i++) {
-        const row = order[i]!
-        const quarter = (xs[row]! >= midX ? 1 : 0) + (ys[row]! >= midY ? 2 : 0)
+        const quarter = (ox[i]! >= midX ? 1 : 0) + (oy[i]! >= midY ? 2 : 0)
         quarterOf[i] = quarter
         if (quarter === 0) c0++
         else if (quarter === 1) c1++
@@ -278,23 +297,23 @@ export class ClusterQuadtree {
       const s1 = from + c0
       const s2 = s1 + c1
       const s3 = s2 + c2
-      let a0 = from
-      let a1 = s1
-      let a2 = s2
-      let a3 = s3
+      const next = [from, s1, s2, s3]
+      const { rows, xs, ys } = at
       for (let i = from; i < to; i++) {
-        const quarter = quarterOf[i]!
-        const row = order[i]!
-        if (quarter === 0) scratch[a0++] = row
-        else if (quarter === 1) scratch[a1++] = row
-        else if (quarter === 2) scratch[a2++] = row
-        else scratch[a3++] = row
+        const j = next[quarterOf[i]!]!++
+        rows[j] = order[i]!
+        xs[j] = ox[i]!
+        ys[j] = oy[i]!
       }
-      for (let i = from; i < to; i++) order[i] = scratch[i]!
-      if (s1 > from) this.fill(first, order, scratch, quarterOf, from, s1)
-      if (s2 > s1) this.fill(first + 1, order, scratch, quarterOf, s1, s2)
-      if (s3 > s2) this.fill(first + 2, order, scratch, quarterOf, s2, s3)
-      if (to > s3) this.fill(first + 3, order, scratch, quarterOf, s3, to)
+      for (let i = from; i < to; i++) {
+        order[i] = rows[i]!
+        ox[i] = xs[i]!
+        oy[i] = ys[i]!
+      }
+      if (s1 > from) this.fill(first, at, from, s1)
+      if (s2 > s1) this.fill(first + 1, at, s1, s2)
+      if (s3 > s2) this.fill(first + 2, at, s2, s3)
+      if (to > s3) this.fill(first + 3, at, s3, to)
       return
     }
     if (count === 0) return
@@ -307,8 +326,8 @@ export class ClusterQuadtree {
       const row = order[from + i]!
       const slot = start + i
       this.slotRow[slot] = row
-      this.slotXY[slot * 2] = this.xs[row]!
-      this.slotXY[slot * 2 + 1] = this.ys[row]!
+      this.slotXY[slot * 2] = ox[from + i]!
+      this.slotXY[slot * 2 + 1] = oy[from + i]!
       this.leafOf[row] = cell
     }
   }
