@@ -765,7 +765,10 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     if (alive[row] === 1 || (row < leaves && !(Number.isFinite(xs[row]) && Number.isFinite(ys[row])))) roots[rootCount++] = row
   }
   const used = rows - leaves
-  const trim = <A extends Float64Array | Int32Array>(array: A, length: number): A => (array.length === length ? array : (array.slice(0, length) as A))
+  // Rows fill all but about one place per root of what was made for them: a view of the used part
+  // spares a copy of nearly everything; only a forest of many roots copies the part it keeps.
+  const trim = <A extends Float64Array | Int32Array>(array: A, length: number): A =>
+    array.length === length ? array : ((length >= array.length - (array.length >> 3) ? array.subarray(0, length) : array.slice(0, length)) as A)
   return {
     leaves,
     rows,
