@@ -276,29 +276,41 @@ class ForestView<T> {
   cut(search: MercatorWindow, cutReach: number, visit: (row: number) => void): void {
     const { leaves, xs, ys, roots, firsts, seconds, boxes } = this.forest
     const [w0, w1, w2, w3] = search
-    const stack: number[] = []
-    for (let r = roots.length - 1; r >= 0; r--) stack.push(roots[r]!)
-    while (stack.length > 0) {
-      const row = stack.pop()!
+    let stack = this.stack
+    if (stack.length < roots.length + 2) stack = this.stack = new Int32Array(roots.length * 2 + 64)
+    let top = 0
+    for (let r = roots.length - 1; r >= 0; r--) stack[top++] = roots[r]!
+    while (top > 0) {
+      const row = stack[--top]!
       const m = row - leaves
       const x = xs[row]!
       const y = ys[row]!
-      const box = m * BOX
-      const minX = m < 0 ? x : boxes[box]!
-      const minY = m < 0 ? y : boxes[box + 1]!
-      const maxX = m < 0 ? x : boxes[box + 2]!
-      const maxY = m < 0 ? y : boxes[box + 3]!
-      // The extent meets the window in this world or in the copy one to the west or east.
-      if (minY > w3 || w1 > maxY) continue
-      if (!((minX - 1 <= w2 && w0 <= maxX - 1) || (minX <= w2 && w0 <= maxX) || (minX + 1 <= w2 && w0 <= maxX + 1))) continue
-      if (m >= 0 && boxes[box + 4]! >= cutReach) {
-        stack.push(seconds[m]!, firsts[m]!)
-        continue
+      if (m >= 0) {
+        const box = m * BOX
+        const minX = boxes[box]!
+        const maxX = boxes[box + 2]!
+        // The extent meets the window in this world or in the copy one to the west or east.
+        if (boxes[box + 1]! > w3 || w1 > boxes[box + 3]!) continue
+        if (!((minX - 1 <= w2 && w0 <= maxX - 1) || (minX <= w2 && w0 <= maxX) || (minX + 1 <= w2 && w0 <= maxX + 1))) continue
+        if (boxes[box + 4]! >= cutReach) {
+          if (top + 2 > stack.length) {
+            const grown = new Int32Array(stack.length * 2)
+            grown.set(stack)
+            stack = this.stack = grown
+          }
+          stack[top++] = seconds[m]!
+          stack[top++] = firsts[m]!
+          continue
+        }
       }
+      // A leaf's extent is its centre: the centre's test is the whole test.
       if (!(y >= w1 && y <= w3)) continue
       if ((x - 1 >= w0 && x - 1 <= w2) || (x >= w0 && x <= w2) || (x + 1 >= w0 && x + 1 <= w2)) visit(row)
     }
   }
+
+  /** The cut's stack of rows, kept from one cut to the next. */
+  private stack = new Int32Array(0)
 }
 
 /** A node of the forest, made when the caller walks the roots. */
