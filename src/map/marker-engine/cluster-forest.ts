@@ -144,6 +144,8 @@ export class ClusterQuadtree {
       maxX = Math.max(maxX, xs[row]!)
       maxY = Math.max(maxY, ys[row]!)
     }
+    // Room for the cells that a load of the starting rows makes, about one per three rows, at once.
+    if (startRows.length / 3 > this.sizes.length) this.grow(Math.ceil(startRows.length / 3))
     if (minX <= maxX) this.newCell(minX, minY, Math.max(maxX - minX, maxY - minY, 2 ** -52), 0, -1)
   }
 
@@ -163,8 +165,7 @@ export class ClusterQuadtree {
     return cell
   }
 
-  private grow(): void {
-    const size = this.sizes.length * 2
+  private grow(size = this.sizes.length * 2): void {
     const f = (from: Float64Array, length: number) => {
       const to = new Float64Array(length)
       to.set(from)
