@@ -82,15 +82,11 @@ export function rankKeys(keys: readonly string[]): { ranks: Int32Array; keyRows:
   return { ranks, keyRows: Int32Array.from(firstRows), nulKeys: nul ? byRank : null }
 }
 
-/** The rows being loaded with their centres, and room to partition them. */
+/** Rows being loaded, with their centres. */
 interface LoadBuffers {
-  order: Int32Array
-  ox: Float64Array
-  oy: Float64Array
   rows: Int32Array
   xs: Float64Array
   ys: Float64Array
-  quarters: Uint8Array
 }
 
 /**
@@ -263,72 +259,70 @@ export class ClusterQuadtree {
     const order = Int32Array.from(rows)
     if (n > 0) {
       if (this.cellCount === 0) throw new Error('ClusterQuadtree has no root')
-      // The centres travel with their rows, so that each level of the partition reads them in order.
-      const ox = new Float64Array(n)
-      const oy = new Float64Array(n)
+      // The centres travel with their rows, so that each level of the partition reads them in
+      // order; each level writes into the other of two sets of buffers.
+      const xs = new Float64Array(n)
+      const ys = new Float64Array(n)
       for (let i = 0; i < n; i++) {
-        ox[i] = this.xs[order[i]!]!
-        oy[i] = this.ys[order[i]!]!
+        xs[i] = this.xs[order[i]!]!
+        ys[i] = this.ys[order[i]!]!
       }
-      this.fill(0, { order, ox, oy, rows: new Int32Array(n), xs: new Float64Array(n), ys: new Float64Array(n), quarters: new Uint8Array(n) }, 0, n)
+      const from: LoadBuffers = { rows: Int32Array.from(order), xs, ys }
+      const to: LoadBuffers = { rows: new Int32Array(n), xs: new Float64Array(n), ys: new Float64Array(n) }
+      this.fill(0, from, to, new Uint8Array(n), order, 0, n)
     }
     return order
   }
 
-  private fill(cell: number, at: LoadBuffers, from: number, to: number): void {
-    const count = to - from
+  /** Places the rows `from` holds at [start, end) under `cell`; `order` gets them in leaf order. */
+  private fill(cell: number, from: LoadBuffers, to: LoadBuffers, quarterOf: Uint8Array, order: Int32Array, start: number, end: number): void {
+    const count = end - start
     this.counts[cell] = count
-    const { order, ox, oy } = at
+    const { rows, xs, ys } = from
     if (count > LEAF_CAPACITY && this.depths[cell]! < MAX_DEPTH) {
       const first = this.divide(cell)
       const midX = this.squares[(first + 1) * 4]!
       const midY = this.squares[(first + 2) * 4 + 1]!
-      const quarterOf = at.quarters
       let c0 = 0
       let c1 = 0
       let c2 = 0
-      for (let i = from; i < to; i++) {
-        const quarter = (ox[i]! >= midX ? 1 : 0) + (oy[i]! >= midY ? 2 : 0)
+      for (let i = start; i < end; i++) {
+        const quarter = (xs[i]! >= midX ? 1 : 0) + (ys[i]! >= midY ? 2 : 0)
         quarterOf[i] = quarter
         if (quarter === 0) c0++
         else if (quarter === 1) c1++
         else if (quarter === 2) c2++
       }
       // A stable partition, so that every quarter keeps its rows in row order.
-      const s1 = from + c0
+      const s1 = start + c0
       const s2 = s1 + c1
       const s3 = s2 + c2
-      const next = [from, s1, s2, s3]
-      const { rows, xs, ys } = at
-      for (let i = from; i < to; i++) {
+      const next = [start, s1, s2, s3]
+      for (let i = start; i < end; i++) {
         const j = next[quarterOf[i]!]!++
-        rows[j] = order[i]!
-        xs[j] = ox[i]!
-        ys[j] = oy[i]!
+        to.rows[j] = rows[i]!
+        to.xs[j] = xs[i]!
+        to.ys[j] = ys[i]!
       }
-      for (let i = from; i < to; i++) {
-        order[i] = rows[i]!
-        ox[i] = xs[i]!
-        oy[i] = ys[i]!
-      }
-      if (s1 > from) this.fill(first, at, from, s1)
-      if (s2 > s1) this.fill(first + 1, at, s1, s2)
-      if (s3 > s2) this.fill(first + 2, at, s2, s3)
-      if (to > s3) this.fill(first + 3, at, s3, to)
+      if (s1 > start) this.fill(first, to, from, quarterOf, order, start, s1)
+      if (s2 > s1) this.fill(first + 1, to, from, quarterOf, order, s1, s2)
+      if (s3 > s2) this.fill(first + 2, to, from, quarterOf, order, s2, s3)
+      if (end > s3) this.fill(first + 3, to, from, quarterOf, order, s3, end)
       return
     }
     if (count === 0) return
     let sizeClass = 0
     while (LEAF_CAPACITY << sizeClass < count) sizeClass++
-    const start = this.takeBlock(sizeClass)
-    this.links[cell] = -2 - start
+    const block = this.takeBlock(sizeClass)
+    this.links[cell] = -2 - block
     this.blockClasses[cell] = sizeClass
     for (let i = 0; i < count; i++) {
-      const row = order[from + i]!
-      const slot = start + i
+      const row = rows[start + i]!
+      const slot = block + i
+      order[start + i] = row
       this.slotRow[slot] = row
-      this.slotXY[slot * 2] = ox[from + i]!
-      this.slotXY[slot * 2 + 1] = oy[from + i]!
+      this.slotXY[slot * 2] = xs[start + i]!
+      this.slotXY[slot * 2 + 1] = ys[start + i]!
       this.leafOf[row] = cell
     }
   }
