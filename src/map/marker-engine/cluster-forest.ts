@@ -634,7 +634,7 @@ export class ClosestPairHeap {
   }
 
   /** The row of the closest entry that is still current, or -1 when none is left. */
-  popClosest(alive: Uint8Array, gaps: Float64Array, nearest: Int32Array): number {
+  popClosest(alive: Uint8Array, state: Float64Array): number {
     const entries = this.entries
     const base = this.rowBase
     while (this.size > 0) {
@@ -654,7 +654,7 @@ export class ClosestPairHeap {
         const at = last * ENTRY
         if (hole !== last) this.siftUp(hole, entries[at]!, entries[at + 1]!, entries[at + 2]!)
       }
-      if (alive[row] === 1 && gaps[row] === gap && nearest[row] === partner) return row
+      if (alive[row] === 1 && state[row * 2] === gap && state[row * 2 + 1] === partner) return row
     }
     return -1
   }
@@ -681,8 +681,12 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   const weights = new Int32Array(merges)
   const boxes = new Float64Array(merges * BOX)
   const alive = new Uint8Array(capacity)
-  const nearest = new Int32Array(capacity).fill(-1)
-  const gaps = new Float64Array(capacity).fill(Infinity)
+  // Per row its gap and its nearest row side by side, so that checking a popped entry reads one place.
+  const state = new Float64Array(capacity * 2)
+  for (let row = 0; row < capacity; row++) {
+    state[row * 2] = Infinity
+    state[row * 2 + 1] = -1
+  }
   const clustering = new Int32Array(leaves)
   let placed = 0
   for (let row = 0; row < leaves; row++) {
@@ -698,8 +702,8 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   const refresh = (row: number, ordered: boolean) => {
     const distance = tree.nearest(row)
     const found = tree.nearestRow
-    nearest[row] = found
-    gaps[row] = distance
+    state[row * 2] = distance
+    state[row * 2 + 1] = found
     if (ordered) heap.push(row, distance, found)
     else heap.add(row, distance, found)
   }
@@ -714,9 +718,9 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   let live = placed
   let separation = 0
   while (live > 1) {
-    const row = heap.popClosest(alive, gaps, nearest)
-    if (row === -1 || gaps[row]! >= widestReach) break
-    const partner = nearest[row]!
+    const row = heap.popClosest(alive, state)
+    if (row === -1 || state[row * 2]! >= widestReach) break
+    const partner = state[row * 2 + 1]!
     if (alive[partner] !== 1) {
       refresh(row, true)
       continue
@@ -726,7 +730,7 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     tree.remove(row)
     tree.remove(partner)
     live--
-    if (gaps[row]! > separation) separation = gaps[row]!
+    if (state[row * 2]! > separation) separation = state[row * 2]!
     const next = rows++
     const m = next - leaves
     const wa = weightOf(row)
