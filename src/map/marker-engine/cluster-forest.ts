@@ -563,17 +563,16 @@ export class ClosestPairHeap {
     entries[b + 2] = entries[a + 2]!
   }
 
-  private fields(row: number, partner: number): [pair: number, rowPartner: number] {
+  private pairOf(row: number, partner: number): number {
     const a = this.ranks[row]!
     const b = partner === -1 ? a : this.ranks[partner]!
-    return [a < b ? a * this.keyCount + b : b * this.keyCount + a, row * this.rowBase + partner + 1]
+    return a < b ? a * this.keyCount + b : b * this.keyCount + a
   }
 
   /** Adds an entry without ordering the heap; `order` must follow before the next pop. */
   add(row: number, gap: number, partner: number): void {
     this.reserve()
-    const [pair, rowPartner] = this.fields(row, partner)
-    this.place(this.size++, gap, pair, rowPartner)
+    this.place(this.size++, gap, this.pairOf(row, partner), row * this.rowBase + partner + 1)
   }
 
   /** Orders entries given by `add`, bottom up, in linear time. */
@@ -587,8 +586,7 @@ export class ClosestPairHeap {
 
   push(row: number, gap: number, partner: number): void {
     this.reserve()
-    const [pair, rowPartner] = this.fields(row, partner)
-    this.siftUp(this.size++, gap, pair, rowPartner)
+    this.siftUp(this.size++, gap, this.pairOf(row, partner), row * this.rowBase + partner + 1)
   }
 
   private siftUp(from: number, gap: number, pair: number, rowPartner: number): void {
