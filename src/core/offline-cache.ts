@@ -71,6 +71,9 @@ function withReplay(variables: unknown): unknown {
   return isRecord(variables) ? { ...variables, replay: true } : variables
 }
 
+/** Per kept listing id, the hashes of its detail and contact keys, from the last snapshot. */
+let detailHashes = new Map<string, readonly [string, string | undefined]>()
+
 /** The whitelisted, fresh part of the query cache, as the persister stores it for the current key. */
 export function snapshotQueryCache(client: QueryClient): OfflineSnapshot {
   const now = Date.now()
@@ -85,12 +88,18 @@ export function snapshotQueryCache(client: QueryClient): OfflineSnapshot {
     .slice(0, maxListingDetails)
   const wanted: QueryKey[] = [queryKeys.equipment.categories(), queryKeys.geography.regions(), queryKeys.listings.pins()]
   if (signedIn) wanted.push(queryKeys.users.me(), queryKeys.listings.mine(), queryKeys.notifications.mine())
+  const wantedHashes = new Set(wanted.map((key) => hashKey(key)))
+  const hashes = new Map<string, readonly [string, string | undefined]>()
   for (const { queryKey } of details) {
     const id = String(queryKey[1])
-    wanted.push(queryKeys.listings.detail(id))
-    if (signedIn) wanted.push(queryKeys.listings.contact(id))
+    // The same details are kept save after save: their keys' hashes are worked out once.
+    const known = detailHashes.get(id)
+    const pair = known && (known[1] !== undefined || !signedIn) ? known : ([hashKey(queryKeys.listings.detail(id)), signedIn ? hashKey(queryKeys.listings.contact(id)) : undefined] as const)
+    hashes.set(id, pair)
+    wantedHashes.add(pair[0])
+    if (signedIn) wantedHashes.add(pair[1]!)
   }
-  const wantedHashes = new Set(wanted.map((key) => hashKey(key)))
+  detailHashes = hashes
   const feedHash = hashKey(queryKeys.notifications.mine())
 
   const dehydrated = dehydrate(client, {
