@@ -263,6 +263,14 @@ describe('the persister', () => {
     expect(await writes()).toEqual(['a1', 'a1', 'a1'])
   })
 
+  test('a clock set back while a save waits does not hold the save back', async () => {
+    await offlineCache.restore(client, 'a1')
+    put(queryKeys.geography.regions(), ['a'])
+    vi.setSystemTime(now - 3_600_000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await writes()).toEqual(['a1'])
+  })
+
   test('saves at once, changed or not, when the document hides and when the app turns inactive', async () => {
     await offlineCache.restore(client, 'a1')
     setVisibility('hidden')

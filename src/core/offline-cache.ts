@@ -214,9 +214,20 @@ function startPersister(client: QueryClient, held: boolean): Persister {
       })
       .catch(() => undefined)
   }
+  // A burst of cache events (a page of details, a restore) would otherwise clear and set a timer per
+  // event in one task: the timer is set once, and when it fires before the last event's second is
+  // up it waits for the rest.
+  let lastChange = 0
+  const onTimer = () => {
+    timer = undefined
+    const now = Date.now()
+    // A clock set back counts as the second being up.
+    if (now >= lastChange && now < lastChange + saveDebounceMs) timer = setTimeout(onTimer, lastChange + saveDebounceMs - now)
+    else save()
+  }
   const schedule = () => {
-    clearTimer()
-    timer = setTimeout(save, saveDebounceMs)
+    lastChange = Date.now()
+    timer ??= setTimeout(onTimer, saveDebounceMs)
   }
   const onCacheEvent = (event: { type: string }) => {
     if (event.type === 'added' || event.type === 'removed' || event.type === 'updated') schedule()
