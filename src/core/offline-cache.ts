@@ -131,7 +131,7 @@ const dataTexts = new WeakMap<object, readonly string[]>()
  * A slice of the text's writing: short enough that a collection falling into it still leaves the
  * task within a frame on a slow phone.
  */
-const textSliceMs = 5
+const textSliceMs = 3
 
 /** The snapshot's JSON text in pieces, written in slices short enough to keep frames going. */
 function snapshotText(snapshot: OfflineSnapshot): Promise<readonly string[] | undefined> {
