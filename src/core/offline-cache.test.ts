@@ -263,6 +263,14 @@ describe('the persister', () => {
     expect(await writes()).toEqual(['a1', 'a1', 'a1'])
   })
 
+  test('a clock set back while a save waits does not hold the save back', async () => {
+    await offlineCache.restore(client, 'a1')
+    put(queryKeys.geography.regions(), ['a'])
+    vi.setSystemTime(now - 3_600_000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await writes()).toEqual(['a1'])
+  })
+
   test('saves at once, changed or not, when the document hides and when the app turns inactive', async () => {
     await offlineCache.restore(client, 'a1')
     setVisibility('hidden')
@@ -359,6 +367,7 @@ describe('switchAccount and clear', () => {
     // The persister now writes for the new account.
     put(queryKeys.users.me(), 'a2 again')
     await vi.advanceTimersByTimeAsync(1000)
+    await settle()
     expect(vi.mocked(database.writeOfflineRecord).mock.calls.at(-1)?.[0]).toBe('a2')
   })
 
@@ -477,6 +486,7 @@ describe('a read that loses the 300 ms race', () => {
     put(queryKeys.geography.regions(), 'regions')
     fail()
     await vi.advanceTimersByTimeAsync(1000)
+    await settle()
     expect(vi.mocked(database.writeOfflineRecord).mock.calls.map(([key]) => key)).toEqual(['a1'])
   })
 })

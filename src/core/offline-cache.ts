@@ -71,6 +71,9 @@ function withReplay(variables: unknown): unknown {
   return isRecord(variables) ? { ...variables, replay: true } : variables
 }
 
+/** Per kept listing id, the hashes of its detail and contact keys, from the last snapshot. */
+let detailHashes = new Map<string, readonly [string, string | undefined]>()
+
 /** The whitelisted, fresh part of the query cache, as the persister stores it for the current key. */
 export function snapshotQueryCache(client: QueryClient): OfflineSnapshot {
   const now = Date.now()
@@ -85,12 +88,18 @@ export function snapshotQueryCache(client: QueryClient): OfflineSnapshot {
     .slice(0, maxListingDetails)
   const wanted: QueryKey[] = [queryKeys.equipment.categories(), queryKeys.geography.regions(), queryKeys.listings.pins()]
   if (signedIn) wanted.push(queryKeys.users.me(), queryKeys.listings.mine(), queryKeys.notifications.mine())
+  const wantedHashes = new Set(wanted.map((key) => hashKey(key)))
+  const hashes = new Map<string, readonly [string, string | undefined]>()
   for (const { queryKey } of details) {
     const id = String(queryKey[1])
-    wanted.push(queryKeys.listings.detail(id))
-    if (signedIn) wanted.push(queryKeys.listings.contact(id))
+    // The same details are kept save after save: their keys' hashes are worked out once.
+    const known = detailHashes.get(id)
+    const pair = known && (known[1] !== undefined || !signedIn) ? known : ([hashKey(queryKeys.listings.detail(id)), signedIn ? hashKey(queryKeys.listings.contact(id)) : undefined] as const)
+    hashes.set(id, pair)
+    wantedHashes.add(pair[0])
+    if (signedIn) wantedHashes.add(pair[1]!)
   }
-  const wantedHashes = new Set(wanted.map((key) => hashKey(key)))
+  detailHashes = hashes
   const feedHash = hashKey(queryKeys.notifications.mine())
 
   const dehydrated = dehydrate(client, {
@@ -118,6 +127,12 @@ export function snapshotQueryCache(client: QueryClient): OfflineSnapshot {
  */
 const dataTexts = new WeakMap<object, readonly string[]>()
 
+/**
+ * A slice of the text's writing: short enough that a collection falling into it still leaves the
+ * task within a frame on a slow phone.
+ */
+const textSliceMs = 3
+
 /** The snapshot's JSON text in pieces, written in slices short enough to keep frames going. */
 function snapshotText(snapshot: OfflineSnapshot): Promise<readonly string[] | undefined> {
   const remember = new Set<object>()
@@ -127,7 +142,7 @@ function snapshotText(snapshot: OfflineSnapshot): Promise<readonly string[] | un
     const data: unknown = query.state.data
     if (typeof data === 'object' && data !== null) remember.add(data)
   }
-  return stringifyInPieces(snapshot, { memo: dataTexts, remember, descend })
+  return stringifyInPieces(snapshot, { memo: dataTexts, remember, descend, budgetMs: textSliceMs })
 }
 
 /** Puts a stored copy back into the cache: only of this build, only if fresh, and only its fresh entries. */
@@ -189,6 +204,8 @@ function startPersister(client: QueryClient, held: boolean): Persister {
     // a switch or a clear that waits for the chain also waits for this write.
     writeChain = writeChain
       .then(async () => {
+        // Taking the snapshot was this task's work; the text starts in a task of its own.
+        await yieldToEventLoop()
         const text = await snapshotText(snapshot)
         if (text === undefined) return
         // The text's last slice ran in this task; the write's first copy goes in a task of its own.
@@ -197,9 +214,20 @@ function startPersister(client: QueryClient, held: boolean): Persister {
       })
       .catch(() => undefined)
   }
+  // A burst of cache events (a page of details, a restore) would otherwise clear and set a timer per
+  // event in one task: the timer is set once, and when it fires before the last event's second is
+  // up it waits for the rest.
+  let lastChange = 0
+  const onTimer = () => {
+    timer = undefined
+    const now = Date.now()
+    // A clock set back counts as the second being up.
+    if (now >= lastChange && now < lastChange + saveDebounceMs) timer = setTimeout(onTimer, lastChange + saveDebounceMs - now)
+    else save()
+  }
   const schedule = () => {
-    clearTimer()
-    timer = setTimeout(save, saveDebounceMs)
+    lastChange = Date.now()
+    timer ??= setTimeout(onTimer, saveDebounceMs)
   }
   const onCacheEvent = (event: { type: string }) => {
     if (event.type === 'added' || event.type === 'removed' || event.type === 'updated') schedule()

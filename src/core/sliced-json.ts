@@ -88,16 +88,26 @@ function* write(value: object, out: Pieces, path: Set<object>, options: SlicedJs
   path.add(value)
   const into = remembered ? new Pieces() : out
   if (Array.isArray(value)) {
+    const deep = (element: unknown) =>
+      isStructure(element) &&
+      ((Array.isArray(element) && element.length > SMALL_ARRAY) || options.descend?.has(element) === true || options.remember?.has(element) === true)
     into.push('[')
-    for (let i = 0; i < value.length; i++) {
-      if (i > 0) into.push(',')
+    for (let i = 0; i < value.length; ) {
       const element: unknown = value[i]
-      const deep =
-        isStructure(element) &&
-        ((Array.isArray(element) && element.length > SMALL_ARRAY) || options.descend?.has(element) === true || options.remember?.has(element) === true)
-      if (deep) yield* write(element, into, path, options)
-      else into.push(JSON.stringify(element) ?? 'null')
-      if (i % ELEMENTS_PER_STEP === ELEMENTS_PER_STEP - 1) yield
+      if (deep(element)) {
+        if (i > 0) into.push(',')
+        yield* write(element as object, into, path, options)
+        i++
+        continue
+      }
+      // A run of plain elements goes through one JSON.stringify call: a country's pins then make a
+      // string per run instead of two per pin, and the collector far less work.
+      let end = i + 1
+      while (end < value.length && end - i < ELEMENTS_PER_STEP && !deep(value[end])) end++
+      const run = JSON.stringify(i === 0 && end === value.length ? value : value.slice(i, end))
+      into.push(i > 0 ? `,${run.slice(1, -1)}` : run.slice(1, -1))
+      i = end
+      yield
     }
     into.push(']')
   } else {

@@ -24,7 +24,8 @@ export interface ForestInput {
 /**
  * The built forest. Per row: `xs`, `ys` and `ranks` (the smallest key rank under it). Per
  * merged row m (index m - leaves): `firsts` and `seconds` (the two merged rows, in merge
- * order), `weights`, `separations` and the extent `minXs`, `minYs`, `maxXs`, `maxYs`.
+ * order), `weights`, and in `boxes`, five numbers a row side by side, so that a cut reads one
+ * place per node: the extent (minimum x, minimum y, maximum x, maximum y) and the separation.
  * `roots` lists the rows left unmerged, in row order; `keyRows` gives the first starting row of
  * each key rank, so that a merged row's key is found without the keys. Per row, `parents` (-1 for
  * a root) and `jumps` lead up the tree: from any row, any ancestor is reached in O(log depth)
@@ -40,20 +41,19 @@ export interface ForestArrays {
   firsts: Int32Array
   seconds: Int32Array
   weights: Int32Array
-  separations: Float64Array
-  minXs: Float64Array
-  minYs: Float64Array
-  maxXs: Float64Array
-  maxYs: Float64Array
+  boxes: Float64Array
   roots: Int32Array
   parents: Int32Array
   jumps: Int32Array
 }
 
+/** Numbers per merged row in `ForestArrays.boxes`. */
+export const BOX = 5
+
 /** The typed arrays of a forest, for a transfer list. */
 export function forestBuffers(forest: ForestArrays): ArrayBuffer[] {
-  const { xs, ys, ranks, keyRows, firsts, seconds, weights, separations, minXs, minYs, maxXs, maxYs, roots, parents, jumps } = forest
-  return [xs, ys, ranks, keyRows, firsts, seconds, weights, separations, minXs, minYs, maxXs, maxYs, roots, parents, jumps].map((array) => array.buffer as ArrayBuffer)
+  const { xs, ys, ranks, keyRows, firsts, seconds, weights, boxes, roots, parents, jumps } = forest
+  return [xs, ys, ranks, keyRows, firsts, seconds, weights, boxes, roots, parents, jumps].map((array) => array.buffer as ArrayBuffer)
 }
 
 /**
@@ -86,30 +86,41 @@ export function rankKeys(keys: readonly string[]): { ranks: Int32Array; keyRows:
   return { ranks, keyRows: Int32Array.from(firstRows), nulKeys: nul ? byRank : null }
 }
 
+/** Rows being loaded, with their centres. */
+interface LoadBuffers {
+  rows: Int32Array
+  xs: Float64Array
+  ys: Float64Array
+}
+
 /**
- * A point quadtree over rows. Cells live in parallel arrays; a cell's quarters are four
- * consecutive cells. The rows of a leaf cell form a doubly linked list in insertion order,
- * so that removing a row keeps the others' order, which the search's ties depend on.
+ * A point quadtree over rows. A cell's quarters are four consecutive cells, so that their counts
+ * share a cache line and their squares lie side by side. A leaf keeps its rows, with their
+ * centres beside them, in a block of consecutive slots in insertion order; a row's removal
+ * closes the gap, so that the others keep their order, which the search's ties depend on, and a
+ * leaf is scanned without a jump per row.
  */
 export class ClusterQuadtree {
-  private cellMinX = new Float64Array(64)
-  private cellMinY = new Float64Array(64)
-  private cellMaxX = new Float64Array(64)
-  private cellMaxY = new Float64Array(64)
-  private cellSize = new Float64Array(64)
-  private cellDepth = new Int32Array(64)
-  private cellParent = new Int32Array(64)
-  private cellCount = new Int32Array(64)
-  private cellRows = new Int32Array(64)
-  /** The first of a cell's four quarters, or -1 for a leaf cell. */
-  private cellQuarters = new Int32Array(64)
-  private cellHead = new Int32Array(64)
-  private cellTail = new Int32Array(64)
-  private cells = 0
-  private readonly next: Int32Array
-  private readonly previous: Int32Array
+  /** Live rows anywhere under the cell. */
+  private counts = new Int32Array(64)
+  /** The first of a divided cell's four quarters; -1 for a leaf without a block, -2 - slot for one with. */
+  private links = new Int32Array(64)
+  /** minX, minY, maxX, maxY per cell. A divided cell's middle is its second quarter's minX and third quarter's minY. */
+  private squares = new Float64Array(64 * 4)
+  private sizes = new Float64Array(64)
+  private depths = new Int32Array(64)
+  private parents = new Int32Array(64)
+  /** The size class of a leaf's block: LEAF_CAPACITY << class slots. */
+  private blockClasses = new Int32Array(64)
+  private cellCount = 0
+  private slotXY: Float64Array
+  private slotRow: Int32Array
+  private slotsUsed = 0
+  /** Released blocks by size class, for reuse. */
+  private readonly released: number[][] = []
   private readonly leafOf: Int32Array
   private stack: Int32Array = new Int32Array(256)
+  private readonly spread = new Int32Array(LEAF_CAPACITY + 1)
 
   constructor(
     private readonly xs: Float64Array,
@@ -118,9 +129,10 @@ export class ClusterQuadtree {
     startRows: ArrayLike<number>,
     capacity: number,
   ) {
-    this.next = new Int32Array(capacity)
-    this.previous = new Int32Array(capacity)
     this.leafOf = new Int32Array(capacity).fill(-1)
+    const slots = Math.max(LEAF_CAPACITY * 4, startRows.length + (startRows.length >> 1))
+    this.slotXY = new Float64Array(slots * 2)
+    this.slotRow = new Int32Array(slots)
     let minX = Infinity
     let minY = Infinity
     let maxX = -Infinity
@@ -132,31 +144,30 @@ export class ClusterQuadtree {
       maxX = Math.max(maxX, xs[row]!)
       maxY = Math.max(maxY, ys[row]!)
     }
+    // Room for the cells that a load of the starting rows makes, about one per three rows, at once.
+    if (startRows.length / 3 > this.sizes.length) this.grow(Math.ceil(startRows.length / 3))
     if (minX <= maxX) this.newCell(minX, minY, Math.max(maxX - minX, maxY - minY, 2 ** -52), 0, -1)
   }
 
   private newCell(minX: number, minY: number, size: number, depth: number, parent: number): number {
-    if (this.cells === this.cellMinX.length) this.grow()
-    const cell = this.cells++
-    this.cellMinX[cell] = minX
-    this.cellMinY[cell] = minY
-    this.cellSize[cell] = size
-    this.cellMaxX[cell] = minX + size
-    this.cellMaxY[cell] = minY + size
-    this.cellDepth[cell] = depth
-    this.cellParent[cell] = parent
-    this.cellCount[cell] = 0
-    this.cellRows[cell] = 0
-    this.cellQuarters[cell] = -1
-    this.cellHead[cell] = -1
-    this.cellTail[cell] = -1
+    if (this.cellCount === this.sizes.length) this.grow()
+    const cell = this.cellCount++
+    this.counts[cell] = 0
+    this.links[cell] = -1
+    const at = cell * 4
+    this.squares[at] = minX
+    this.squares[at + 1] = minY
+    this.squares[at + 2] = minX + size
+    this.squares[at + 3] = minY + size
+    this.sizes[cell] = size
+    this.depths[cell] = depth
+    this.parents[cell] = parent
     return cell
   }
 
-  private grow(): void {
-    const size = this.cellMinX.length * 2
-    const f = (from: Float64Array) => {
-      const to = new Float64Array(size)
+  private grow(size = this.sizes.length * 2): void {
+    const f = (from: Float64Array, length: number) => {
+      const to = new Float64Array(length)
       to.set(from)
       return to
     }
@@ -165,89 +176,225 @@ export class ClusterQuadtree {
       to.set(from)
       return to
     }
-    this.cellMinX = f(this.cellMinX)
-    this.cellMinY = f(this.cellMinY)
-    this.cellMaxX = f(this.cellMaxX)
-    this.cellMaxY = f(this.cellMaxY)
-    this.cellSize = f(this.cellSize)
-    this.cellDepth = i(this.cellDepth)
-    this.cellParent = i(this.cellParent)
-    this.cellCount = i(this.cellCount)
-    this.cellRows = i(this.cellRows)
-    this.cellQuarters = i(this.cellQuarters)
-    this.cellHead = i(this.cellHead)
-    this.cellTail = i(this.cellTail)
+    this.counts = i(this.counts)
+    this.links = i(this.links)
+    this.squares = f(this.squares, size * 4)
+    this.sizes = f(this.sizes, size)
+    this.depths = i(this.depths)
+    this.parents = i(this.parents)
+    this.blockClasses = i(this.blockClasses)
   }
 
-  private quarterOf(cell: number, x: number, y: number): number {
-    const half = this.cellSize[cell]! / 2
-    return (x >= this.cellMinX[cell]! + half ? 1 : 0) + (y >= this.cellMinY[cell]! + half ? 2 : 0)
-  }
-
-  private append(cell: number, row: number): void {
-    const tail = this.cellTail[cell]!
-    this.previous[row] = tail
-    this.next[row] = -1
-    if (tail === -1) this.cellHead[cell] = row
-    else this.next[tail] = row
-    this.cellTail[cell] = row
-    this.cellRows[cell]!++
-    this.leafOf[row] = cell
-  }
-
-  insert(row: number): void {
-    if (this.cells === 0) throw new Error('ClusterQuadtree has no root')
-    const x = this.xs[row]!
-    const y = this.ys[row]!
-    let cell = 0
-    for (;;) {
-      this.cellCount[cell]!++
-      const quarters = this.cellQuarters[cell]!
-      if (quarters === -1) break
-      cell = quarters + this.quarterOf(cell, x, y)
-    }
-    this.append(cell, row)
-    if (this.cellRows[cell]! > LEAF_CAPACITY && this.cellDepth[cell]! < MAX_DEPTH) this.split(cell)
-  }
-
-  private split(cell: number): void {
-    const half = this.cellSize[cell]! / 2
-    const depth = this.cellDepth[cell]! + 1
-    const minX = this.cellMinX[cell]!
-    const minY = this.cellMinY[cell]!
+  /** Creates the four quarters of `cell` and answers the first. */
+  private divide(cell: number): number {
+    const half = this.sizes[cell]! / 2
+    const depth = this.depths[cell]! + 1
+    const minX = this.squares[cell * 4]!
+    const minY = this.squares[cell * 4 + 1]!
     const first = this.newCell(minX, minY, half, depth, cell)
     this.newCell(minX + half, minY, half, depth, cell)
     this.newCell(minX, minY + half, half, depth, cell)
     this.newCell(minX + half, minY + half, half, depth, cell)
-    this.cellQuarters[cell] = first
-    let row = this.cellHead[cell]!
-    this.cellHead[cell] = -1
-    this.cellTail[cell] = -1
-    this.cellRows[cell] = 0
-    while (row !== -1) {
-      const after = this.next[row]!
-      const quarter = first + this.quarterOf(cell, this.xs[row]!, this.ys[row]!)
-      this.append(quarter, row)
-      this.cellCount[quarter]!++
-      row = after
+    this.links[cell] = first
+    return first
+  }
+
+  /** The first slot of a free block of `LEAF_CAPACITY << sizeClass` slots. */
+  private takeBlock(sizeClass: number): number {
+    const free = this.released[sizeClass]
+    if (free && free.length > 0) return free.pop()!
+    const slots = LEAF_CAPACITY << sizeClass
+    const start = this.slotsUsed
+    if (start + slots > this.slotRow.length) {
+      const length = Math.max(this.slotRow.length * 2, start + slots)
+      const xy = new Float64Array(length * 2)
+      xy.set(this.slotXY)
+      this.slotXY = xy
+      const rows = new Int32Array(length)
+      rows.set(this.slotRow)
+      this.slotRow = rows
     }
-    for (let q = first; q < first + 4; q++) {
-      if (this.cellRows[q]! > LEAF_CAPACITY && this.cellDepth[q]! < MAX_DEPTH) this.split(q)
+    this.slotsUsed = start + slots
+    return start
+  }
+
+  private releaseBlock(cell: number): void {
+    const link = this.links[cell]!
+    if (link > -2) return
+    ;(this.released[this.blockClasses[cell]!] ??= []).push(-2 - link)
+    this.links[cell] = -1
+  }
+
+  /** Gives `leaf` a block, or one twice the size: only a leaf at the deepest level outgrows its block. */
+  private newBlock(leaf: number, count: number): number {
+    const link = this.links[leaf]!
+    const sizeClass = link > -2 ? 0 : this.blockClasses[leaf]! + 1
+    const start = this.takeBlock(sizeClass)
+    if (link <= -2) {
+      const from = -2 - link
+      this.slotRow.copyWithin(start, from, from + count)
+      this.slotXY.copyWithin(start * 2, from * 2, (from + count) * 2)
+      this.releaseBlock(leaf)
+    }
+    this.links[leaf] = -2 - start
+    this.blockClasses[leaf] = sizeClass
+    return start
+  }
+
+  /** Writes `row` after the `count` rows that `leaf` holds. */
+  private place(leaf: number, row: number, count: number): void {
+    const link = this.links[leaf]!
+    const start = link > -2 || count === LEAF_CAPACITY << this.blockClasses[leaf]! ? this.newBlock(leaf, count) : -2 - link
+    const slot = start + count
+    this.slotRow[slot] = row
+    this.slotXY[slot * 2] = this.xs[row]!
+    this.slotXY[slot * 2 + 1] = this.ys[row]!
+    this.leafOf[row] = leaf
+  }
+
+  /**
+   * Inserts the starting rows, given in row order, as inserting them one by one would: a cell
+   * ends up divided exactly when more than LEAF_CAPACITY of them fall into it above the deepest
+   * level, and a leaf holds its rows in row order. Built top down, the cells and blocks of one
+   * region lie together in memory. Answers the rows in the order of their leaves.
+   */
+  load(rows: Int32Array): Int32Array {
+    const n = rows.length
+    const order = Int32Array.from(rows)
+    if (n > 0) {
+      if (this.cellCount === 0) throw new Error('ClusterQuadtree has no root')
+      // The centres travel with their rows, so that each level of the partition reads them in
+      // order; each level writes into the other of two sets of buffers.
+      const xs = new Float64Array(n)
+      const ys = new Float64Array(n)
+      for (let i = 0; i < n; i++) {
+        xs[i] = this.xs[order[i]!]!
+        ys[i] = this.ys[order[i]!]!
+      }
+      const from: LoadBuffers = { rows: Int32Array.from(order), xs, ys }
+      const to: LoadBuffers = { rows: new Int32Array(n), xs: new Float64Array(n), ys: new Float64Array(n) }
+      this.fill(0, from, to, new Uint8Array(n), order, 0, n)
+    }
+    return order
+  }
+
+  /** Places the rows `from` holds at [start, end) under `cell`; `order` gets them in leaf order. */
+  private fill(cell: number, from: LoadBuffers, to: LoadBuffers, quarterOf: Uint8Array, order: Int32Array, start: number, end: number): void {
+    const count = end - start
+    this.counts[cell] = count
+    const { rows, xs, ys } = from
+    if (count > LEAF_CAPACITY && this.depths[cell]! < MAX_DEPTH) {
+      const first = this.divide(cell)
+      const midX = this.squares[(first + 1) * 4]!
+      const midY = this.squares[(first + 2) * 4 + 1]!
+      let c0 = 0
+      let c1 = 0
+      let c2 = 0
+      for (let i = start; i < end; i++) {
+        const quarter = (xs[i]! >= midX ? 1 : 0) + (ys[i]! >= midY ? 2 : 0)
+        quarterOf[i] = quarter
+        if (quarter === 0) c0++
+        else if (quarter === 1) c1++
+        else if (quarter === 2) c2++
+      }
+      // A stable partition, so that every quarter keeps its rows in row order.
+      const s1 = start + c0
+      const s2 = s1 + c1
+      const s3 = s2 + c2
+      const next = [start, s1, s2, s3]
+      for (let i = start; i < end; i++) {
+        const j = next[quarterOf[i]!]!++
+        to.rows[j] = rows[i]!
+        to.xs[j] = xs[i]!
+        to.ys[j] = ys[i]!
+      }
+      if (s1 > start) this.fill(first, to, from, quarterOf, order, start, s1)
+      if (s2 > s1) this.fill(first + 1, to, from, quarterOf, order, s1, s2)
+      if (s3 > s2) this.fill(first + 2, to, from, quarterOf, order, s2, s3)
+      if (end > s3) this.fill(first + 3, to, from, quarterOf, order, s3, end)
+      return
+    }
+    if (count === 0) return
+    let sizeClass = 0
+    while (LEAF_CAPACITY << sizeClass < count) sizeClass++
+    const block = this.takeBlock(sizeClass)
+    this.links[cell] = -2 - block
+    this.blockClasses[cell] = sizeClass
+    for (let i = 0; i < count; i++) {
+      const row = rows[start + i]!
+      const slot = block + i
+      order[start + i] = row
+      this.slotRow[slot] = row
+      this.slotXY[slot * 2] = xs[start + i]!
+      this.slotXY[slot * 2 + 1] = ys[start + i]!
+      this.leafOf[row] = cell
+    }
+  }
+
+  insert(row: number): void {
+    if (this.cellCount === 0) throw new Error('ClusterQuadtree has no root')
+    const x = this.xs[row]!
+    const y = this.ys[row]!
+    const { counts, links, squares } = this
+    let cell = 0
+    for (;;) {
+      counts[cell]!++
+      const quarters = links[cell]!
+      if (quarters < 0) break
+      cell = quarters + (x >= squares[(quarters + 1) * 4]! ? 1 : 0) + (y >= squares[(quarters + 2) * 4 + 1]! ? 2 : 0)
+    }
+    // A leaf's count is the number of its rows, this one included.
+    const count = counts[cell]!
+    if (count > LEAF_CAPACITY && this.depths[cell]! < MAX_DEPTH) {
+      const rows = this.spread
+      const start = -2 - links[cell]!
+      for (let i = 0; i < count - 1; i++) rows[i] = this.slotRow[start + i]!
+      rows[count - 1] = row
+      this.releaseBlock(cell)
+      this.split(cell, rows, count)
+    } else this.place(cell, row, count - 1)
+  }
+
+  /**
+   * Divides a leaf holding more than LEAF_CAPACITY rows: its rows go into its quarters in their
+   * order, and a quarter that again holds too many is divided in turn. The cell keeps its count.
+   */
+  private split(cell: number, rows: Int32Array, length: number): void {
+    const first = this.divide(cell)
+    const midX = this.squares[(first + 1) * 4]!
+    const midY = this.squares[(first + 2) * 4 + 1]!
+    const quarterOf = (row: number) => (this.xs[row]! >= midX ? 1 : 0) + (this.ys[row]! >= midY ? 2 : 0)
+    for (let quarter = 0; quarter < 4; quarter++) {
+      let count = 0
+      for (let i = 0; i < length; i++) if (quarterOf(rows[i]!) === quarter) count++
+      if (count === 0) continue
+      const q = first + quarter
+      this.counts[q] = count
+      if (count > LEAF_CAPACITY && this.depths[q]! < MAX_DEPTH) {
+        // Every row fell into this quarter; the others stay empty.
+        this.split(q, rows.slice(0, length), length)
+        continue
+      }
+      let placed = 0
+      for (let i = 0; i < length; i++) if (quarterOf(rows[i]!) === quarter) this.place(q, rows[i]!, placed++)
     }
   }
 
   remove(row: number): void {
     const leaf = this.leafOf[row]!
     if (leaf === -1) return
-    const before = this.previous[row]!
-    const after = this.next[row]!
-    if (before === -1) this.cellHead[leaf] = after
-    else this.next[before] = after
-    if (after === -1) this.cellTail[leaf] = before
-    else this.previous[after] = before
-    this.cellRows[leaf]!--
+    const { counts, slotRow, slotXY } = this
+    const start = -2 - this.links[leaf]!
+    const end = start + counts[leaf]!
+    let slot = start
+    while (slotRow[slot] !== row) slot++
+    for (; slot < end - 1; slot++) {
+      slotRow[slot] = slotRow[slot + 1]!
+      slotXY[slot * 2] = slotXY[slot * 2 + 2]!
+      slotXY[slot * 2 + 1] = slotXY[slot * 2 + 3]!
+    }
     this.leafOf[row] = -1
-    for (let cell = leaf; cell !== -1; cell = this.cellParent[cell]!) this.cellCount[cell]!--
+    for (let cell = leaf; cell !== -1; cell = this.parents[cell]!) counts[cell]!--
   }
 
   private best = -1
@@ -264,9 +411,9 @@ export class ClusterQuadtree {
    * and widens cell by cell until nothing outside can be as near as the best so far.
    */
   nearest(query: number): number {
-    const { xs, ys, ranks, next, cellCount, cellMinX, cellMinY, cellMaxX, cellMaxY, cellQuarters, cellSize, cellHead, cellParent } = this
-    const qx = xs[query]!
-    const qy = ys[query]!
+    const { ranks, counts, links, squares, slotXY, slotRow, parents } = this
+    const qx = this.xs[query]!
+    const qy = this.ys[query]!
     let best = -1
     let bestDistance = Infinity
     let bound = Infinity
@@ -277,34 +424,38 @@ export class ClusterQuadtree {
     // other quarters of each ancestor in turn, in index order, while the best so far could still
     // be beaten from outside the cell searched last.
     let child = leaf
-    let parent = leaf === -1 ? -1 : cellParent[leaf]!
+    let parent = leaf === -1 ? -1 : parents[leaf]!
     if (leaf !== -1) stack[top++] = leaf
-    else if (this.cells > 0) stack[top++] = 0
+    else if (this.cellCount > 0) stack[top++] = 0
     for (;;) {
       while (top > 0) {
         const cell = stack[--top]!
-        if (cellCount[cell] === 0) continue
-        const minX = cellMinX[cell]!
-        const minY = cellMinY[cell]!
-        const maxX = cellMaxX[cell]!
-        const maxY = cellMaxY[cell]!
+        const count = counts[cell]!
+        if (count === 0) continue
+        const at = cell * 4
+        const minX = squares[at]!
+        const minY = squares[at + 1]!
+        const maxX = squares[at + 2]!
+        const maxY = squares[at + 3]!
         const dx = qx < minX ? minX - qx : qx > maxX ? qx - maxX : 0
         const dy = qy < minY ? minY - qy : qy > maxY ? qy - maxY : 0
         if (dx * dx + dy * dy > bound) continue
-        const quarters = cellQuarters[cell]!
-        if (quarters !== -1) {
+        const link = links[cell]!
+        if (link >= 0) {
           if (top + 4 > stack.length) stack = this.growStack()
-          const half = cellSize[cell]! / 2
-          const first = quarters + (qx >= minX + half ? 1 : 0) + (qy >= minY + half ? 2 : 0)
-          for (let q = quarters + 3; q >= quarters; q--) if (q !== first && cellCount[q]! > 0) stack[top++] = q
-          if (cellCount[first]! > 0) stack[top++] = first
+          const first = link + (qx >= squares[(link + 1) * 4]! ? 1 : 0) + (qy >= squares[(link + 2) * 4 + 1]! ? 2 : 0)
+          for (let q = link + 3; q >= link; q--) if (q !== first && counts[q]! > 0) stack[top++] = q
+          if (counts[first]! > 0) stack[top++] = first
           continue
         }
-        for (let row = cellHead[cell]!; row !== -1; row = next[row]!) {
-          if (row === query) continue
-          const rx = xs[row]! - qx
-          const ry = ys[row]! - qy
+        const start = -2 - link
+        const end = start + count
+        for (let slot = start; slot < end; slot++) {
+          const rx = slotXY[slot * 2]! - qx
+          const ry = slotXY[slot * 2 + 1]! - qy
           if (rx * rx + ry * ry > bound) continue
+          const row = slotRow[slot]!
+          if (row === query) continue
           const distance = Math.hypot(rx, ry)
           if (distance < bestDistance || (distance === bestDistance && (best === -1 || ranks[row]! < ranks[best]!))) {
             best = row
@@ -314,14 +465,15 @@ export class ClusterQuadtree {
         }
       }
       if (parent === -1) break
-      const exit = Math.min(qx - cellMinX[child]!, cellMaxX[child]! - qx, qy - cellMinY[child]!, cellMaxY[child]! - qy)
+      const k = child * 4
+      const exit = Math.min(qx - squares[k]!, squares[k + 2]! - qx, qy - squares[k + 1]!, squares[k + 3]! - qy)
       if (exit * exit > bound) break
       // Pushed last first, so that they are searched in index order, each wholly before the next.
       if (top + 4 > stack.length) stack = this.growStack()
-      const first = cellQuarters[parent]!
-      for (let q = first + 3; q >= first; q--) if (q !== child && cellCount[q]! > 0) stack[top++] = q
+      const first = links[parent]!
+      for (let q = first + 3; q >= first; q--) if (q !== child && counts[q]! > 0) stack[top++] = q
       child = parent
-      parent = cellParent[parent]!
+      parent = parents[parent]!
     }
     this.best = best
     return bestDistance
@@ -335,127 +487,176 @@ export class ClusterQuadtree {
   }
 }
 
+/** An entry of the heap is three numbers: gap, pair key, and row with partner. */
+const ENTRY = 3
+
 /**
  * Candidate pairs ordered by gap, then pair key, then row, with lazy deletion: stale
- * entries stay in the heap and are skipped when they surface. An entry's fields sit at its
- * place in the heap, so that the comparisons of a sift read neighbouring memory.
+ * entries stay in the heap and are skipped when they surface. The heap is four-ary and an
+ * entry's fields sit side by side, so that a sift reads few places in memory, each once. The
+ * pair key is one number, low rank × key count + high rank, which orders as the two ranks do;
+ * the row and its partner are one number too, row × (rows + 1) + partner + 1, which orders as
+ * the rows do (entries of one row, gap and pair are interchangeable).
  */
 export class ClosestPairHeap {
-  private gaps = new Float64Array(64)
-  private rows = new Int32Array(64)
-  private partners = new Int32Array(64)
-  private lows = new Int32Array(64)
-  private highs = new Int32Array(64)
+  private entries: Float64Array
   private size = 0
+  private readonly rowBase: number
 
   constructor(
     private readonly ranks: Int32Array,
+    /** The number of key ranks. */
+    private readonly keyCount: number,
+    /** The number of rows there may be. */
+    rows: number,
     private readonly nulKeys?: readonly string[] | null,
-  ) {}
+    /** The entries to make room for at once. */
+    expected = rows,
+  ) {
+    // Both packed numbers stay exact integers below 2^53 for up to 2^26 rows, tens of millions of pins.
+    if (rows > 2 ** 26 || keyCount > 2 ** 26) throw new RangeError('too many rows for the cluster heap')
+    this.rowBase = rows + 1
+    this.entries = new Float64Array(Math.max(64, expected) * ENTRY)
+  }
 
   get length(): number {
     return this.size
   }
 
   /** Whether the entry at place i comes before the given fields. */
-  private before(i: number, gap: number, low: number, high: number, row: number): boolean {
-    const g = this.gaps[i]!
+  private before(i: number, gap: number, pair: number, rowPartner: number): boolean {
+    const entries = this.entries
+    const at = i * ENTRY
+    const g = entries[at]!
     if (g !== gap) return g < gap
-    const l = this.lows[i]!
-    const h = this.highs[i]!
-    if (l !== low || h !== high) {
-      if (!this.nulKeys) return l !== low ? l < low : h < high
-      const keys = this.nulKeys
-      const pi = `${keys[l]!}\u0000${keys[h]!}`
-      const pj = `${keys[low]!}\u0000${keys[high]!}`
+    const p = entries[at + 1]!
+    if (p !== pair && this.nulKeys) {
+      const pi = this.pairText(p)
+      const pj = this.pairText(pair)
       if (pi !== pj) return pi < pj
-    }
-    return this.rows[i]! < row
+    } else if (p !== pair) return p < pair
+    return entries[at + 2]! < rowPartner
   }
 
-  private move(from: number, to: number): void {
-    this.gaps[to] = this.gaps[from]!
-    this.rows[to] = this.rows[from]!
-    this.partners[to] = this.partners[from]!
-    this.lows[to] = this.lows[from]!
-    this.highs[to] = this.highs[from]!
-  }
-
-  private place(i: number, gap: number, low: number, high: number, row: number, partner: number): void {
-    this.gaps[i] = gap
-    this.rows[i] = row
-    this.partners[i] = partner
-    this.lows[i] = low
-    this.highs[i] = high
+  private pairText(pair: number): string {
+    const low = Math.floor(pair / this.keyCount)
+    return `${this.nulKeys![low]!}\u0000${this.nulKeys![pair - low * this.keyCount]!}`
   }
 
   private reserve(): void {
-    if (this.size < this.gaps.length) return
-    const size = this.gaps.length * 2
-    const gaps = new Float64Array(size)
-    gaps.set(this.gaps)
-    this.gaps = gaps
-    for (const name of ['rows', 'partners', 'lows', 'highs'] as const) {
-      const grown = new Int32Array(size)
-      grown.set(this[name])
-      this[name] = grown
-    }
+    if ((this.size + 1) * ENTRY <= this.entries.length) return
+    const grown = new Float64Array(Math.ceil(this.entries.length * 1.5))
+    grown.set(this.entries)
+    this.entries = grown
+  }
+
+  private place(i: number, gap: number, pair: number, rowPartner: number): void {
+    const at = i * ENTRY
+    const entries = this.entries
+    entries[at] = gap
+    entries[at + 1] = pair
+    entries[at + 2] = rowPartner
+  }
+
+  private move(from: number, to: number): void {
+    const entries = this.entries
+    const a = from * ENTRY
+    const b = to * ENTRY
+    entries[b] = entries[a]!
+    entries[b + 1] = entries[a + 1]!
+    entries[b + 2] = entries[a + 2]!
+  }
+
+  private pairOf(row: number, partner: number): number {
+    const a = this.ranks[row]!
+    const b = partner === -1 ? a : this.ranks[partner]!
+    return a < b ? a * this.keyCount + b : b * this.keyCount + a
   }
 
   /** Adds an entry without ordering the heap; `order` must follow before the next pop. */
   add(row: number, gap: number, partner: number): void {
     this.reserve()
-    const a = this.ranks[row]!
-    const b = partner === -1 ? a : this.ranks[partner]!
-    this.place(this.size++, gap, a < b ? a : b, a < b ? b : a, row, partner)
+    this.place(this.size++, gap, this.pairOf(row, partner), row * this.rowBase + partner + 1)
   }
 
   /** Orders entries given by `add`, bottom up, in linear time. */
   order(): void {
-    for (let i = (this.size >> 1) - 1; i >= 0; i--) this.siftDown(i, this.gaps[i]!, this.lows[i]!, this.highs[i]!, this.rows[i]!, this.partners[i]!)
+    const entries = this.entries
+    for (let i = ((this.size - 2) >> 2); i >= 0; i--) {
+      const at = i * ENTRY
+      this.siftDown(i, entries[at]!, entries[at + 1]!, entries[at + 2]!)
+    }
   }
 
   push(row: number, gap: number, partner: number): void {
     this.reserve()
-    const a = this.ranks[row]!
-    const b = partner === -1 ? a : this.ranks[partner]!
-    const low = a < b ? a : b
-    const high = a < b ? b : a
-    let i = this.size++
+    this.siftUp(this.size++, gap, this.pairOf(row, partner), row * this.rowBase + partner + 1)
+  }
+
+  private siftUp(from: number, gap: number, pair: number, rowPartner: number): void {
+    let i = from
     while (i > 0) {
-      const up = (i - 1) >> 1
-      if (this.before(up, gap, low, high, row)) break
+      const up = (i - 1) >> 2
+      if (this.before(up, gap, pair, rowPartner)) break
       this.move(up, i)
       i = up
     }
-    this.place(i, gap, low, high, row, partner)
+    this.place(i, gap, pair, rowPartner)
   }
 
-  private siftDown(from: number, gap: number, low: number, high: number, row: number, partner: number): void {
-    const last = this.size
+  /** The place of the first of i's children in heap order, or -1 when it has none. */
+  private firstChild(i: number): number {
+    const entries = this.entries
+    const left = 4 * i + 1
+    if (left >= this.size) return -1
+    const last = Math.min(left + 4, this.size)
+    let best = left
+    let bestGap = entries[left * ENTRY]!
+    for (let child = left + 1; child < last; child++) {
+      const at = child * ENTRY
+      const gap = entries[at]!
+      // Gaps seldom tie: the rest of the order is read only when they do.
+      if (gap < bestGap || (gap === bestGap && !this.before(best, gap, entries[at + 1]!, entries[at + 2]!))) {
+        best = child
+        bestGap = gap
+      }
+    }
+    return best
+  }
+
+  private siftDown(from: number, gap: number, pair: number, rowPartner: number): void {
     let i = from
     for (;;) {
-      const left = 2 * i + 1
-      if (left >= last) break
-      const right = left + 1
-      let child = left
-      if (right < last && this.before(right, this.gaps[left]!, this.lows[left]!, this.highs[left]!, this.rows[left]!)) child = right
-      if (!this.before(child, gap, low, high, row)) break
+      const child = this.firstChild(i)
+      if (child === -1 || !this.before(child, gap, pair, rowPartner)) break
       this.move(child, i)
       i = child
     }
-    this.place(i, gap, low, high, row, partner)
+    this.place(i, gap, pair, rowPartner)
   }
 
   /** The row of the closest entry that is still current, or -1 when none is left. */
-  popClosest(alive: Uint8Array, gaps: Float64Array, nearest: Int32Array): number {
+  popClosest(alive: Uint8Array, state: Float64Array): number {
+    const entries = this.entries
+    const base = this.rowBase
     while (this.size > 0) {
-      const row = this.rows[0]!
-      const gap = this.gaps[0]!
-      const partner = this.partners[0]!
+      const gap = entries[0]!
+      const rowPartner = entries[2]!
+      const row = Math.floor(rowPartner / base)
+      const partner = rowPartner - row * base - 1
       const last = --this.size
-      if (last > 0) this.siftDown(0, this.gaps[last]!, this.lows[last]!, this.highs[last]!, this.rows[last]!, this.partners[last]!)
-      if (alive[row] === 1 && gaps[row] === gap && nearest[row] === partner) return row
+      if (last > 0) {
+        // The last entry is among the farthest: the hole goes down to a leaf of the heap first
+        // and that entry rises from there, which saves a comparison per level.
+        let hole = 0
+        for (let child = this.firstChild(0); child !== -1; child = this.firstChild(hole)) {
+          this.move(child, hole)
+          hole = child
+        }
+        const at = last * ENTRY
+        if (hole !== last) this.siftUp(hole, entries[at]!, entries[at + 1]!, entries[at + 2]!)
+      }
+      if (alive[row] === 1 && state[row * 2] === gap && state[row * 2 + 1] === partner) return row
     }
     return -1
   }
@@ -480,14 +681,14 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   const firsts = new Int32Array(merges)
   const seconds = new Int32Array(merges)
   const weights = new Int32Array(merges)
-  const separations = new Float64Array(merges)
-  const minXs = new Float64Array(merges)
-  const minYs = new Float64Array(merges)
-  const maxXs = new Float64Array(merges)
-  const maxYs = new Float64Array(merges)
+  const boxes = new Float64Array(merges * BOX)
   const alive = new Uint8Array(capacity)
-  const nearest = new Int32Array(capacity).fill(-1)
-  const gaps = new Float64Array(capacity).fill(Infinity)
+  // Per row its gap and its nearest row side by side, so that checking a popped entry reads one place.
+  const state = new Float64Array(capacity * 2)
+  for (let row = 0; row < capacity; row++) {
+    state[row * 2] = Infinity
+    state[row * 2 + 1] = -1
+  }
   const clustering = new Int32Array(leaves)
   let placed = 0
   for (let row = 0; row < leaves; row++) {
@@ -498,18 +699,20 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   }
   const startRows = clustering.subarray(0, placed)
   const tree = new ClusterQuadtree(xs, ys, ranks, startRows, capacity)
-  const heap = new ClosestPairHeap(ranks, nulKeys)
+  // Every merge pops an entry and pushes one, so the heap holds about one entry per starting row.
+  const heap = new ClosestPairHeap(ranks, keyRows.length, capacity, nulKeys, placed + (placed >> 3))
   const refresh = (row: number, ordered: boolean) => {
     const distance = tree.nearest(row)
     const found = tree.nearestRow
-    nearest[row] = found
-    gaps[row] = distance
+    state[row * 2] = distance
+    state[row * 2 + 1] = found
     if (ordered) heap.push(row, distance, found)
     else heap.add(row, distance, found)
   }
-  for (let i = 0; i < placed; i++) tree.insert(startRows[i]!)
-  // The heap's order is total, so the starting entries can be ordered once, all together.
-  for (let i = 0; i < placed; i++) refresh(startRows[i]!, false)
+  // No search changes the tree, and the heap's order is total: the starting rows are searched in
+  // the order of their leaves, which keeps each search's cells at hand, and ordered once, together.
+  const leafOrder = tree.load(startRows)
+  for (let i = 0; i < placed; i++) refresh(leafOrder[i]!, false)
   heap.order()
 
   const weightOf = (row: number) => (row < leaves ? 1 : weights[row - leaves]!)
@@ -517,9 +720,9 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   let live = placed
   let separation = 0
   while (live > 1) {
-    const row = heap.popClosest(alive, gaps, nearest)
-    if (row === -1 || gaps[row]! >= widestReach) break
-    const partner = nearest[row]!
+    const row = heap.popClosest(alive, state)
+    if (row === -1 || state[row * 2]! >= widestReach) break
+    const partner = state[row * 2 + 1]!
     if (alive[partner] !== 1) {
       refresh(row, true)
       continue
@@ -529,7 +732,7 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     tree.remove(row)
     tree.remove(partner)
     live--
-    if (gaps[row]! > separation) separation = gaps[row]!
+    if (state[row * 2]! > separation) separation = state[row * 2]!
     const next = rows++
     const m = next - leaves
     const wa = weightOf(row)
@@ -541,13 +744,16 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     firsts[m] = row
     seconds[m] = partner
     weights[m] = weight
-    separations[m] = separation
     const a = row - leaves
     const b = partner - leaves
-    minXs[m] = Math.min(a < 0 ? xs[row]! : minXs[a]!, b < 0 ? xs[partner]! : minXs[b]!)
-    minYs[m] = Math.min(a < 0 ? ys[row]! : minYs[a]!, b < 0 ? ys[partner]! : minYs[b]!)
-    maxXs[m] = Math.max(a < 0 ? xs[row]! : maxXs[a]!, b < 0 ? xs[partner]! : maxXs[b]!)
-    maxYs[m] = Math.max(a < 0 ? ys[row]! : maxYs[a]!, b < 0 ? ys[partner]! : maxYs[b]!)
+    const box = m * BOX
+    const boxA = a * BOX
+    const boxB = b * BOX
+    boxes[box] = Math.min(a < 0 ? xs[row]! : boxes[boxA]!, b < 0 ? xs[partner]! : boxes[boxB]!)
+    boxes[box + 1] = Math.min(a < 0 ? ys[row]! : boxes[boxA + 1]!, b < 0 ? ys[partner]! : boxes[boxB + 1]!)
+    boxes[box + 2] = Math.max(a < 0 ? xs[row]! : boxes[boxA + 2]!, b < 0 ? xs[partner]! : boxes[boxB + 2]!)
+    boxes[box + 3] = Math.max(a < 0 ? ys[row]! : boxes[boxA + 3]!, b < 0 ? ys[partner]! : boxes[boxB + 3]!)
+    boxes[box + 4] = separation
     alive[next] = 1
     tree.insert(next)
     refresh(next, true)
@@ -560,7 +766,10 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     if (alive[row] === 1 || (row < leaves && !(Number.isFinite(xs[row]) && Number.isFinite(ys[row])))) roots[rootCount++] = row
   }
   const used = rows - leaves
-  const trim = <A extends Float64Array | Int32Array>(array: A, length: number): A => (array.length === length ? array : (array.slice(0, length) as A))
+  // Rows fill all but about one place per root of what was made for them: a view of the used part
+  // spares a copy of nearly everything; only a forest of many roots copies the part it keeps.
+  const trim = <A extends Float64Array | Int32Array>(array: A, length: number): A =>
+    array.length === length ? array : ((length >= array.length - (array.length >> 3) ? array.subarray(0, length) : array.slice(0, length)) as A)
   // Jump pointers as in a skew-binary list: a row jumps to its parent's jump's jump when the
   // parent's two jumps span equal depths, else to its parent. A merged row comes after both its
   // children, so going down the rows meets every parent first.
@@ -591,11 +800,7 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     firsts: trim(firsts, used),
     seconds: trim(seconds, used),
     weights: trim(weights, used),
-    separations: trim(separations, used),
-    minXs: trim(minXs, used),
-    minYs: trim(minYs, used),
-    maxXs: trim(maxXs, used),
-    maxYs: trim(maxYs, used),
+    boxes: trim(boxes, used * BOX),
     roots: roots.slice(0, rootCount),
     parents,
     jumps,

@@ -248,10 +248,11 @@ describe('items whose position has no Mercator point', () => {
   })
 
   test('never enter the quadtree, whose root square would become NaN or infinite', () => {
+    const load = vi.spyOn(ClusterQuadtree.prototype, 'load')
     const insert = vi.spyOn(ClusterQuadtree.prototype, 'insert')
     const pins = seededPins(50, 5)
     createClusterIndex([{ key: 'nan', at: [Number.NaN, Number.NaN] }, { key: 'pole', at: [0, 90] }, ...pins], options)
-    const rows = insert.mock.calls.map(([row]) => row)
+    const rows = [...load.mock.calls.flatMap(([start]) => Array.from(start)), ...insert.mock.calls.map(([row]) => row)]
     expect(rows).not.toContain(0)
     expect(rows).not.toContain(1)
     expect(rows.slice(0, pins.length)).toEqual(pins.map((_, i) => i + 2))

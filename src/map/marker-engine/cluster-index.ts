@@ -6,7 +6,7 @@ import {
   type MercatorPoint,
   type MercatorWindow,
 } from '../listing-marker/map-geometry'
-import { buildForestArrays, rankKeys, type ForestArrays, type ForestInput } from './cluster-forest'
+import { BOX, buildForestArrays, rankKeys, type ForestArrays, type ForestInput } from './cluster-forest'
 import type { ClusterBuildAnswer, ClusterBuildRequest } from './cluster-worker'
 import { yieldToEventLoop } from '../../core/sliced-json'
 
@@ -235,7 +235,7 @@ class ForestView<T> {
 
   separation(row: number): number {
     const m = row - this.forest.leaves
-    return m < 0 ? 0 : this.forest.separations[m]!
+    return m < 0 ? 0 : this.forest.boxes[m * BOX + 4]!
   }
 
   items(row: number): T[] {
@@ -340,30 +340,43 @@ class ForestView<T> {
    * and depth first, each split node's first child before its second.
    */
   cut(search: MercatorWindow, cutReach: number, visit: (row: number) => void): void {
-    const { leaves, xs, ys, roots, firsts, seconds, separations, minXs, minYs, maxXs, maxYs } = this.forest
+    const { leaves, xs, ys, roots, firsts, seconds, boxes } = this.forest
     const [w0, w1, w2, w3] = search
-    const stack: number[] = []
-    for (let r = roots.length - 1; r >= 0; r--) stack.push(roots[r]!)
-    while (stack.length > 0) {
-      const row = stack.pop()!
+    let stack = this.stack
+    if (stack.length < roots.length + 2) stack = this.stack = new Int32Array(roots.length * 2 + 64)
+    let top = 0
+    for (let r = roots.length - 1; r >= 0; r--) stack[top++] = roots[r]!
+    while (top > 0) {
+      const row = stack[--top]!
       const m = row - leaves
       const x = xs[row]!
       const y = ys[row]!
-      const minX = m < 0 ? x : minXs[m]!
-      const minY = m < 0 ? y : minYs[m]!
-      const maxX = m < 0 ? x : maxXs[m]!
-      const maxY = m < 0 ? y : maxYs[m]!
-      // The extent meets the window in this world or in the copy one to the west or east.
-      if (minY > w3 || w1 > maxY) continue
-      if (!((minX - 1 <= w2 && w0 <= maxX - 1) || (minX <= w2 && w0 <= maxX) || (minX + 1 <= w2 && w0 <= maxX + 1))) continue
-      if (m >= 0 && separations[m]! >= cutReach) {
-        stack.push(seconds[m]!, firsts[m]!)
-        continue
+      if (m >= 0) {
+        const box = m * BOX
+        const minX = boxes[box]!
+        const maxX = boxes[box + 2]!
+        // The extent meets the window in this world or in the copy one to the west or east.
+        if (boxes[box + 1]! > w3 || w1 > boxes[box + 3]!) continue
+        if (!((minX - 1 <= w2 && w0 <= maxX - 1) || (minX <= w2 && w0 <= maxX) || (minX + 1 <= w2 && w0 <= maxX + 1))) continue
+        if (boxes[box + 4]! >= cutReach) {
+          if (top + 2 > stack.length) {
+            const grown = new Int32Array(stack.length * 2)
+            grown.set(stack)
+            stack = this.stack = grown
+          }
+          stack[top++] = seconds[m]!
+          stack[top++] = firsts[m]!
+          continue
+        }
       }
+      // A leaf's extent is its centre: the centre's test is the whole test.
       if (!(y >= w1 && y <= w3)) continue
       if ((x - 1 >= w0 && x - 1 <= w2) || (x >= w0 && x <= w2) || (x + 1 >= w0 && x + 1 <= w2)) visit(row)
     }
   }
+
+  /** The cut's stack of rows, kept from one cut to the next. */
+  private stack = new Int32Array(0)
 }
 
 /** A node of the forest, made when the caller walks the roots. */
@@ -390,7 +403,8 @@ class ForestNode<T> implements ClusterNode<T> {
     const { forest } = this.view
     const m = this.row - forest.leaves
     if (m < 0) return [forest.xs[this.row]!, forest.ys[this.row]!, forest.xs[this.row]!, forest.ys[this.row]!]
-    return [forest.minXs[m]!, forest.minYs[m]!, forest.maxXs[m]!, forest.maxYs[m]!]
+    const box = m * BOX
+    return [forest.boxes[box]!, forest.boxes[box + 1]!, forest.boxes[box + 2]!, forest.boxes[box + 3]!]
   }
 
   get key(): string {
@@ -455,13 +469,13 @@ export function clusterWithout<T>(remaining: readonly T[], options: ClusterIndex
     sumX += centres[i]![0]
     sumY += centres[i]![1]
   })
-  const { roots, leaves, separations } = buildForestArrays(forestInput(centres, keys, reach))
+  const { roots, leaves, boxes } = buildForestArrays(forestInput(centres, keys, reach))
   const root = roots[0]!
   return {
     coordinates: fromMercator([sumX / remaining.length, sumY / remaining.length]),
     key,
     items: remaining,
-    opensAt: roots.length > 1 ? options.zooms.widest : root < leaves ? null : reach.opensAt(separations[root - leaves]!),
+    opensAt: roots.length > 1 ? options.zooms.widest : root < leaves ? null : reach.opensAt(boxes[(root - leaves) * BOX + 4]!),
   }
 }
 
