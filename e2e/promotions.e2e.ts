@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, expect, test } from 'vitest'
-import { marketplace, newContext, sharedBrowser } from './support/browser'
+import { viewerSeeds } from '../dev/fixtures/listings'
+import { appUrl, marketplace, newContext, sharedBrowser } from './support/browser'
 import { galleryUrl } from './support/gallery'
+import { installShell } from './support/shell'
 
 const browser = sharedBrowser()
 
@@ -105,5 +107,32 @@ test('"Подробнее" opens a web link outside and a javascript: link not a
   await page.getByRole('button', { name: 'Подробнее' }).click()
   await page.waitForTimeout(300)
   expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual(['https://example.org/leasing'])
+  await context.close()
+})
+
+test("a visitor's «Пожаловаться» under a listing signs in and comes back to that listing; the complaint then takes the creative off the list", async () => {
+  const context = await newContext(browser(), { phone: true })
+  await installShell(context, { platform: 'android', plugins: { NativeAuth: { state: { account: 'customer' } } } })
+  const page = await context.newPage()
+  await page.goto(appUrl(`/listings/${viewerSeeds.tenPhotos}`))
+  const menuButton = page.getByRole('button', { name: 'Действия с объявлением' }).first()
+  await page.locator('[data-listing-screen]').waitFor()
+  await menuButton.click()
+  await page.getByRole('menuitem', { name: 'Пожаловаться' }).click()
+
+  await expect.poll(async () => (await marketplace().requests({ service: 'auth', path: '/oauth/token' })).length).toBeGreaterThan(0)
+  await expect.poll(() => new URL(page.url()).pathname).toBe(`/listings/${viewerSeeds.tenPhotos}`)
+  expect(await reports()).toEqual([])
+  await page.locator(`[data-listing-screen="${viewerSeeds.tenPhotos}"]`).waitFor()
+  expect(await page.getByText('Купите такую же в лизинг').count()).toBeGreaterThan(0)
+  await menuButton.click()
+  await page.getByRole('menuitem', { name: 'Пожаловаться' }).click()
+  await page.getByText('Пожаловаться на объявление').waitFor()
+  await page.getByRole('radio', { name: 'Вводит в заблуждение' }).click()
+  await page.getByRole('button', { name: 'Отправить жалобу' }).click()
+  await expect.poll(reports).toEqual(['{"reason":"misleading"}'])
+  // Asked again for the reporter, the placement no longer holds the reported creative.
+  await expect.poll(() => page.getByText('Купите такую же в лизинг').count()).toBe(0)
+  expect(await page.getByText('Станьте машинистом').count()).toBeGreaterThan(0)
   await context.close()
 })
