@@ -1,3 +1,4 @@
+import { mkdir, mkdtemp, rm } from 'node:fs/promises'
 import path from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { startMarketplace } from '../../dev/marketplace/server'
@@ -16,8 +17,12 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
-  const appDir = path.join(root, '.e2e/dist')
-  const pagesDir = path.join(root, '.e2e/dev-pages')
+  // A folder of this run's own: the build bakes in this run's server origins, so a second run in the
+  // same checkout must not rebuild what the first one still serves.
+  await mkdir(path.join(root, '.e2e'), { recursive: true })
+  const runDir = await mkdtemp(path.join(root, '.e2e/run-'))
+  const appDir = path.join(runDir, 'dist')
+  const pagesDir = path.join(runDir, 'dev-pages')
   // The build must know the web app's origin, so the servers listen first (they serve whatever
   // the folder holds at request time). The app's server answers every app path with its page.
   const app = await serveBuild(appDir)
@@ -35,5 +40,6 @@ export default async function setup(project: TestProject) {
   return async () => {
     await Promise.all([app, pages].map(({ server }) => new Promise<void>((resolve) => server.httpServer.close(() => resolve()))))
     await marketplace.close()
+    await rm(runDir, { recursive: true, force: true })
   }
 }
