@@ -155,7 +155,7 @@ describe('cards on the stand-in screens of the demo', () => {
     }
     const pages = context.pages().length
     await card.click()
-    await page.getByRole('heading', { name: `Метка ${id}` }).waitFor()
+    await page.locator(`[data-listing-screen="${id}"]`).waitFor()
     expect(new URL(page.url()).pathname).toBe(path)
     expect(context.pages()).toHaveLength(pages)
   })
@@ -196,6 +196,6 @@ describe('cards on the stand-in screens of the demo', () => {
       expect.stringMatching(/^Исполнитель удалил у всех · \d+ \S+$/),
     ])
     await archived(closed.other).getByRole('button').click()
-    await archive.getByRole('heading', { name: `Метка ${closed.other}` }).waitFor()
+    await archive.locator(`[data-listing-screen="${closed.other}"]`).waitFor()
   })
 })

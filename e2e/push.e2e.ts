@@ -100,23 +100,26 @@ describe('a tapped push on the phone', () => {
   })
 })
 
-test('on an iPhone the badge and the delivered pushes follow the unread feed once the tab loaded it', async () => {
+test('on an iPhone the badge and the delivered pushes follow the unread feed once the app loaded it', async () => {
   context = await newContext(browser(), { phone: true })
   const { refreshToken, accountId } = await marketplace().apply<{ refreshToken: string; accountId: string }>({ op: 'issue-token', account: 'pushCustomer' })
-  await installShell(context, { platform: 'ios', plugins: { NativeAuth: { state: { refreshToken } }, PushNotifications: { state: { permission: 'granted' } } } })
+  // The pushes are on the phone before the app starts: it loads the tab's feed on its own once idle.
+  const push = (id: string, data: Record<string, unknown>, tag?: string) => ({ id, title: 'Векса', body: 'Новое сообщение', data, ...(tag ? { tag } : {}) })
+  const delivered = [
+    push('sys-1', { message: { notificationId: 'n-match', kind: 'request_matched', url: '/listings/1001' } }),
+    push('sys-2', {}, 'n-system'),
+    push('sys-3', { message: JSON.stringify({ notificationId: 'n-own-url', kind: 'broadcast', url: '/' }) }),
+    push('sys-4', {}, 'n-route'),
+  ]
+  await installShell(context, { platform: 'ios', plugins: { NativeAuth: { state: { refreshToken } }, PushNotifications: { state: { permission: 'granted', delivered } } } })
   const page = await context.newPage()
   await seedStorage(page, { local: { 'vexa.session.hint': '1', 'vexa.session.account': JSON.stringify({ id: accountId, onboarded: true, suspended: false }) } })
   await page.goto(appUrl('/'))
   await waitForScreen(page)
   const pushes = phonePushes(page)
-  await pushes.deliver('sys-1', { message: { notificationId: 'n-match', kind: 'request_matched', url: '/listings/1001' } })
-  await pushes.deliver('sys-2', { tag: 'n-system' })
-  await pushes.deliver('sys-3', { message: { notificationId: 'n-own-url', kind: 'broadcast', url: '/' }, asText: true })
-  await pushes.deliver('sys-4', { tag: 'n-route' })
   await page.getByRole('link', { name: 'Сообщения' }).first().click()
   // The feed of every kind holds five unread: the read ones leave the system's list.
-  // The tab's first page, the push token and the phone's list are all waited for on the way.
-  await expect.poll(async () => (await pushes.delivered()).map((push) => push.id), { timeout: 10_000 }).toEqual(['sys-1', 'sys-4'])
+  await expect.poll(async () => (await pushes.delivered()).map((item) => item.id), { timeout: 10_000 }).toEqual(['sys-1', 'sys-4'])
   await expect.poll(async () => (await shell(page).calls({ plugin: 'Badge', method: 'set' })).at(-1)?.options).toEqual({ count: 5 })
 })
 
