@@ -1,8 +1,8 @@
 import { createRoute, lazyRouteComponent } from '@tanstack/react-router'
 import { config } from '../core/config'
 import { AppTabsRoute } from '../shell/app-tabs-route'
-import { PlaceholderSkeleton } from '../shell/placeholder-screen'
 import { parseMapSearch } from './map-search'
+import { MapTabPending } from './map-overlay'
 
 /** The map home tab. */
 export const AppTabsIndexRoute = createRoute({
@@ -10,7 +10,7 @@ export const AppTabsIndexRoute = createRoute({
   path: '/',
   validateSearch: parseMapSearch,
   pendingMs: 0,
-  pendingComponent: () => <PlaceholderSkeleton label="Карта" />,
+  pendingComponent: MapTabPending,
   head: () => ({
     links: [
       { rel: 'canonical', href: '/' },
