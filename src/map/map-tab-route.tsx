@@ -2,7 +2,11 @@ import { createRoute, lazyRouteComponent } from '@tanstack/react-router'
 import { config } from '../core/config'
 import { AppTabsRoute } from '../shell/app-tabs-route'
 import { parseMapSearch } from './map-search'
-import { MapTabPending } from './map-overlay'
+import { lazyComponent } from '../ui/lazy-component'
+
+// The start has no room for the skeleton's code: it loads beside the tab's own, and is there long
+// before the tab's data when that is slow.
+const MapTabPending = lazyComponent(() => import('./map-overlay').then((module) => module.MapTabPending))
 
 /** The map home tab. */
 export const AppTabsIndexRoute = createRoute({
