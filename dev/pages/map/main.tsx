@@ -2,7 +2,9 @@
 // (&basemap=dev for the dev manifest, &pins=N for N seeded pins around Moscow, &groups=1 for pin
 // pairs and groups that split at known zooms, &canvases=2 for a second map beside the first). The
 // page records its state in data-map-state and the key under the last tap or the pointer in the
-// readout, for the browser tests, and writes every settled camera into its address.
+// readout, for the browser tests, and writes every settled camera into its address. The locate
+// button finds the device (the browser's location, or the simulated phone's with ?shell=android)
+// and draws it under the markers; &home=0 leaves the home region unknown.
 import '../../../src/ui/global.css'
 import * as stylex from '@stylexjs/stylex'
 import type { Map as MapLibreMap } from 'maplibre-gl'
@@ -15,6 +17,8 @@ import { MapCanvas, useMapInstance, type MapCanvasHandle } from '../../../src/ma
 import { mapZooms, type LngLat } from '../../../src/map/listing-marker/map-geometry'
 import { ListingMarker, MapMarker } from '../../../src/map/listing-marker/map-marker'
 import { MapControls } from '../../../src/map/map-controls'
+import { useDeviceLocation } from '../../../src/map/device-location'
+import { UserPositionLayer } from '../../../src/map/user-position-layer'
 import { cameraToMapSearch } from '../../../src/map/map-search'
 import { clusterRadius } from '../../../src/map/marker-engine/cluster-index'
 import { useClusterTransitions, type ClusterMarker } from '../../../src/map/marker-engine/cluster-transitions'
@@ -24,7 +28,8 @@ import { loadMarkerPicture, renderMarkerSprite, spriteCache } from '../../../src
 import { useOnline } from '../../../src/ui/online'
 import { styleProps } from '../../../src/ui/style-props'
 import { ThemeProvider, useTheme } from '../../../src/ui/theme'
-import { colors, fonts, typeScale } from '../../../src/ui/tokens.stylex'
+import { ToastProvider } from '../../../src/ui/toast'
+import { colors, fonts, positionColors, typeScale } from '../../../src/ui/tokens.stylex'
 import type { EquipmentCategoryRecord, PinRecord } from '../../marketplace/wire'
 
 const query = new URLSearchParams(location.search)
@@ -41,6 +46,8 @@ const canvases = number('canvases', 1)
 const groups = query.get('groups') === '1'
 // The benchmark's modes: every pin as a GPU marker without clustering, or as a bare circle layer.
 const bench = query.get('bench')
+const home = query.get('home') === '0' ? null : center
+const noPadding = () => ({})
 
 interface DevPin {
   id: string
@@ -247,6 +254,7 @@ function DevMap({ slot }: { slot: number }) {
     if (slot === 0) window.setDevMarkers = setOverride
   }, [slot])
   const { trackCamera, view } = useClusterView(zoom, writeCameraToAddress)
+  const device = useDeviceLocation({ canvas, frameDeviceOnOpen: false, home, padding: noPadding, onLocateMove: () => setReadout('camera: locate') })
   const clusters = useClusterTransitions(demo?.pins ?? noPins, { id: pinId, locate: pinPlace, omit: picked, radius: clusterRadius, window: view.window, zoom: view.zoom })
   const clustered = useMemo((): MarkerEntry[] => clusters.map((cluster) => markerOf(cluster, demo?.categories)), [clusters, demo])
   const unclustered = useMemo(
@@ -280,10 +288,13 @@ function DevMap({ slot }: { slot: number }) {
         ref={canvas}
         onCameraChange={trackCamera}
         onClickMap={() => setReadout('tap: map')}
+        onGesture={device.markGesture}
+        onReady={device.onReady}
         unavailable={<p data-testid="unavailable">Карта сейчас недоступна</p>}
       >
         <MapProbe slot={slot} />
         <PinsClock arrived={demo !== null} />
+        {device.fix ? <UserPositionLayer center={[device.fix.lng, device.fix.lat]} accuracy={device.fix.accuracy} color={positionColors.device} /> : null}
         {bench === 'circles' ? <BenchCircles pins={demo?.pins ?? []} /> : null}
         <MapMarkers
           markers={bench === 'circles' ? [] : markers}
@@ -307,11 +318,15 @@ function DevMap({ slot }: { slot: number }) {
         ) : null}
       </MapCanvas>
       <MapControls
-        locating={false}
-        onLocate={() => canvas.current?.flyTo(center, { zoom })}
-        onZoom={(delta) => canvas.current?.zoomBy(delta)}
+        locating={device.locating}
+        onLocate={() => device.locateDevice({ announce: true, frameFix: true })}
+        onZoom={(delta) => {
+          device.markGesture()
+          canvas.current?.zoomBy(delta)
+        }}
         style={styles.controls}
       />
+      {device.dialog}
       <div data-testid="readout" {...styleProps(styles.status)}>
         {readout || `${resolvedTheme} · z${view.window ? view.zoom.toFixed(2) : '…'} · ${markers.length} меток`}
       </div>
@@ -344,7 +359,9 @@ function Page() {
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ThemeProvider>
-      <Page />
+      <ToastProvider placement="top-center" timeout={7000}>
+        <Page />
+      </ToastProvider>
     </ThemeProvider>
   </StrictMode>,
 )
