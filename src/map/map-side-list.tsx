@@ -101,6 +101,7 @@ function OnlineSideList({ categoryImages, emptyText, filter, hoveredId, items, n
   const scroller = useRef<HTMLDivElement>(null)
   const entries = interleavePromotions(items, promotions)
   const rows = Math.ceil(entries.length / perRow)
+  // eslint-disable-next-line react-hooks/incompatible-library -- the rows follow the scroll through the virtualizer itself
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller.current,

@@ -4,20 +4,24 @@
 // page records its state in data-map-state and the key under the last tap or the pointer in the
 // readout, for the browser tests, and writes every settled camera into its address. The locate
 // button finds the device (the browser's location, or the simulated phone's with ?shell=android)
-// and draws it under the markers; &home=0 leaves the home region unknown.
+// and draws it under the markers; &home=0 leaves the home region unknown. &side=1 adds the side
+// column of the listings in view; every map reports its camera to the demo's analytics.
 import '../../../src/ui/global.css'
 import * as stylex from '@stylexjs/stylex'
 import type { Map as MapLibreMap } from 'maplibre-gl'
-import { StrictMode, useEffect, useMemo, useRef, useState } from 'react'
+import { StrictMode, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { createRoot } from 'react-dom/client'
 import { config } from '../../../src/core/config'
 import { BasemapProvider, useBasemap } from '../../../src/map/basemap'
 import { renderStyleImage } from '../../../src/map/listing-marker/basemap-icons'
 import { MapCanvas, useMapInstance, type MapCanvasHandle } from '../../../src/map/listing-marker/map-canvas'
-import { mapZooms, type LngLat } from '../../../src/map/listing-marker/map-geometry'
+import { mapZooms, type LngLat, type MercatorWindow } from '../../../src/map/listing-marker/map-geometry'
 import { ListingMarker, MapMarker } from '../../../src/map/listing-marker/map-marker'
 import { MapControls } from '../../../src/map/map-controls'
 import { useDeviceLocation } from '../../../src/map/device-location'
+import { useMapCameraAnalytics } from '../../../src/map/map-camera-analytics'
+import type { MapItem } from '../../../src/map/map-items'
+import { describeView, type DescribedState } from '../../../src/map/map-view-description'
 import { UserPositionLayer } from '../../../src/map/user-position-layer'
 import { cameraToMapSearch } from '../../../src/map/map-search'
 import { clusterRadius } from '../../../src/map/marker-engine/cluster-index'
@@ -31,6 +35,7 @@ import { ThemeProvider, useTheme } from '../../../src/ui/theme'
 import { ToastProvider } from '../../../src/ui/toast'
 import { colors, fonts, positionColors, typeScale } from '../../../src/ui/tokens.stylex'
 import type { EquipmentCategoryRecord, PinRecord } from '../../marketplace/wire'
+import { DevSideList, SideListProviders } from './side-list'
 
 const query = new URLSearchParams(location.search)
 const number = (name: string, fallback: number) => {
@@ -48,6 +53,8 @@ const groups = query.get('groups') === '1'
 const bench = query.get('bench')
 const home = query.get('home') === '0' ? null : center
 const noPadding = () => ({})
+const sideList = query.get('side') === '1'
+const noCategoryIds: string[] = []
 
 interface DevPin {
   id: string
@@ -250,11 +257,24 @@ function DevMap({ slot }: { slot: number }) {
   const [picked, setPicked] = useState<string | null>(null)
   const [readout, setReadout] = useState('')
   const [override, setOverride] = useState<MarkerEntry[] | null>(null)
+  const [settledWindow, setSettledWindow] = useState<MercatorWindow | null>(null)
   useEffect(() => {
     if (slot === 0) window.setDevMarkers = setOverride
   }, [slot])
   const { trackCamera, view } = useClusterView(zoom, writeCameraToAddress)
-  const device = useDeviceLocation({ canvas, frameDeviceOnOpen: false, home, padding: noPadding, onLocateMove: () => setReadout('camera: locate') })
+  const described = useRef<DescribedState>({ items: [], clusters: [], selected: null, promotions: [], promotionActions: null })
+  const describe = useCallback((window: MercatorWindow, zoom: number) => describeView(window, zoom, described.current), [])
+  const cameraAnalytics = useMapCameraAnalytics({ categoryIds: noCategoryIds, describe })
+  const device = useDeviceLocation({
+    canvas,
+    frameDeviceOnOpen: false,
+    home,
+    padding: noPadding,
+    onLocateMove: () => {
+      cameraAnalytics.cause('locate')
+      setReadout('camera: locate')
+    },
+  })
   const clusters = useClusterTransitions(demo?.pins ?? noPins, { id: pinId, locate: pinPlace, omit: picked, radius: clusterRadius, window: view.window, zoom: view.zoom })
   const clustered = useMemo((): MarkerEntry[] => clusters.map((cluster) => markerOf(cluster, demo?.categories)), [clusters, demo])
   const unclustered = useMemo(
@@ -268,6 +288,20 @@ function DevMap({ slot }: { slot: number }) {
   )
   const markers = override ?? (bench === 'markers' ? unclustered : clustered)
   const pickedPin = picked ? demo?.pins.find((pin) => pin.id === picked) : undefined
+  // The demo's own listings, as the side list and the camera reports see them.
+  const items = useMemo(
+    () =>
+      demo?.pins
+        .filter((pin) => /^\d+$/.test(pin.id))
+        .map((pin): MapItem => ({
+          listing: { id: pin.id, type: pin.type, categoryId: pin.categoryId, category: demo.categories.get(pin.categoryId)?.name ?? '', location: { longitude: pin.coordinates[0], latitude: pin.coordinates[1] }, mine: pin.own },
+          own: pin.own,
+        })) ?? null,
+    [demo],
+  )
+  useEffect(() => {
+    described.current = { items: items ?? [], clusters, selected: pickedPin?.coordinates ?? null, promotions: [], promotionActions: null }
+  })
   useEffect(() => {
     if (slot === 0) (window.devMarkerLog ??= []).push(markers)
   }, [slot, markers])
@@ -277,6 +311,8 @@ function DevMap({ slot }: { slot: number }) {
   }, [basemap])
 
   return (
+    <>
+    {sideList && slot === 0 ? <DevSideList items={items} window={settledWindow} /> : null}
     <div {...styleProps(styles.map)} data-slot={`dev-map-${slot}`}>
       <div {...styleProps(styles.bar)}>
         <button type="button" onClick={() => setTheme(resolvedTheme === 'dark' ? 'light' : 'dark')}>
@@ -286,9 +322,16 @@ function DevMap({ slot }: { slot: number }) {
       <MapCanvas
         initialLocation={{ center, zoom }}
         ref={canvas}
-        onCameraChange={trackCamera}
+        onCameraChange={(change) => {
+          trackCamera(change)
+          cameraAnalytics.camera(change)
+          if (change.settled) setSettledWindow(change.window)
+        }}
         onClickMap={() => setReadout('tap: map')}
-        onGesture={device.markGesture}
+        onGesture={() => {
+          device.markGesture()
+          cameraAnalytics.cause('gesture')
+        }}
         onReady={device.onReady}
         unavailable={<p data-testid="unavailable">Карта сейчас недоступна</p>}
       >
@@ -322,6 +365,7 @@ function DevMap({ slot }: { slot: number }) {
         onLocate={() => device.locateDevice({ announce: true, frameFix: true })}
         onZoom={(delta) => {
           device.markGesture()
+          cameraAnalytics.cause('zoom_button')
           canvas.current?.zoomBy(delta)
         }}
         style={styles.controls}
@@ -331,6 +375,7 @@ function DevMap({ slot }: { slot: number }) {
         {readout || `${resolvedTheme} · z${view.window ? view.zoom.toFixed(2) : '…'} · ${markers.length} меток`}
       </div>
     </div>
+    </>
   )
 }
 
@@ -360,7 +405,9 @@ createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ThemeProvider>
       <ToastProvider placement="top-center" timeout={7000}>
-        <Page />
+        <SideListProviders>
+          <Page />
+        </SideListProviders>
       </ToastProvider>
     </ThemeProvider>
   </StrictMode>,

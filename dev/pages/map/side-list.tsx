@@ -1,0 +1,76 @@
+// The dev map page's side column (?side=1): the app's side list over the demo's listings in the
+// settled view, filled page by page from GET `/listings`, with the `map_list` promotions woven in.
+import * as stylex from '@stylexjs/stylex'
+import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-query'
+import { createMemoryHistory, createRootRoute, createRouter, RouterContextProvider } from '@tanstack/react-router'
+import { useMemo, type ReactNode } from 'react'
+import { analytics } from '../../../src/core/analytics'
+import { mapListingTapped } from '../../../src/core/events'
+import { regionsQuery } from '../../../src/core/regions'
+import { categoriesQuery } from '../../../src/listings/categories'
+import type { ListingsFilter } from '../../../src/listings/listings'
+import { windowToBounds, type MercatorWindow } from '../../../src/map/listing-marker/map-geometry'
+import { bboxContainsLocation, type Bbox, type MapItem } from '../../../src/map/map-items'
+import { MapSideList } from '../../../src/map/map-side-list'
+import { usePromotion } from '../../../src/notifications/use-promotion'
+import { styleProps } from '../../../src/ui/style-props'
+import { colors } from '../../../src/ui/tokens.stylex'
+
+const styles = stylex.create({
+  column: { flexShrink: 0, width: '46rem', height: '100%', borderInlineEndWidth: '1px', borderInlineEndStyle: 'solid', borderInlineEndColor: colors.border },
+})
+
+const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, networkMode: 'always' } } })
+// Only for the links inside the cards and the list: the page itself has no routes.
+const router = createRouter({ routeTree: createRootRoute(), history: createMemoryHistory() })
+
+export function SideListProviders({ children }: { children: ReactNode }) {
+  return (
+    <QueryClientProvider client={queryClient}>
+      <RouterContextProvider router={router}>{children}</RouterContextProvider>
+    </QueryClientProvider>
+  )
+}
+
+export interface DevSideListProps {
+  /** The page's pins, in the pins' order. */
+  items: readonly MapItem[] | null
+  /** The settled view; null before the first. */
+  window: MercatorWindow | null
+}
+
+const noItems: MapItem[] = []
+
+export function DevSideList({ items, window }: DevSideListProps) {
+  const categories = useQuery(categoriesQuery())
+  const regions = useQuery(regionsQuery())
+  const names = useMemo(() => (categories.data && regions.data ? { categories: categories.data, regions: regions.data } : null), [categories.data, regions.data])
+  const categoryImages = useMemo(() => new Map((categories.data ?? []).flatMap((category) => (category.image ? [[category.id, category.image] as const] : []))), [categories.data])
+  const { promotions, promotionActions } = usePromotion('map_list')
+  const bbox = useMemo((): Bbox | null => {
+    if (!window) return null
+    const [[west, south], [east, north]] = windowToBounds(window)
+    return [west, south, east, north]
+  }, [window])
+  const inView = useMemo(() => (bbox ? (items ?? noItems).filter((item) => bboxContainsLocation(bbox, item.listing.location)) : noItems), [bbox, items])
+  if (!bbox || !names) return <aside {...styleProps(styles.column)} />
+  const filter: ListingsFilter = { bbox }
+  return (
+    <aside aria-label="Метки в этой области" {...styleProps(styles.column)}>
+      <MapSideList
+        // A new box starts the list again from the top and from page 1.
+        key={bbox.join(',')}
+        categoryImages={categoryImages}
+        emptyText={items === null ? null : 'Здесь меток нет — отдалите карту.'}
+        filter={filter}
+        hoveredId={null}
+        items={inView}
+        names={names}
+        onHoverChange={() => {}}
+        onOpen={(listing) => analytics.track(mapListingTapped({ listingId: listing.id, from: 'list' }))}
+        promotions={promotions}
+        promotionActions={promotionActions}
+      />
+    </aside>
+  )
+}
