@@ -325,7 +325,8 @@ function DevMap({ slot }: { slot: number }) {
         onCameraChange={(change) => {
           trackCamera(change)
           cameraAnalytics.camera(change)
-          if (change.settled) setSettledWindow(change.window)
+          // The opening camera counts as settled: the map starts at rest.
+          if (change.settled || settledWindow === null) setSettledWindow(change.window)
         }}
         onClickMap={() => setReadout('tap: map')}
         onGesture={() => {
