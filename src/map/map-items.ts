@@ -21,3 +21,8 @@ export function bboxContainsLocation([west, south, east, north]: Bbox, { latitud
   if (latitude < south || latitude > north) return false
   return west <= east ? longitude >= west && longitude <= east : longitude >= west || longitude <= east
 }
+
+/** The items inside the box, in their given order (the pins'). */
+export function itemsInBox(items: readonly MapItem[], box: Bbox): MapItem[] {
+  return items.filter((item) => bboxContainsLocation(box, item.listing.location))
+}

@@ -10,7 +10,7 @@ import { regionsQuery } from '../../../src/core/regions'
 import { categoriesQuery } from '../../../src/listings/categories'
 import type { ListingsFilter } from '../../../src/listings/listings'
 import { windowToBounds, type MercatorWindow } from '../../../src/map/listing-marker/map-geometry'
-import { bboxContainsLocation, type Bbox, type MapItem } from '../../../src/map/map-items'
+import { itemsInBox, type Bbox, type MapItem } from '../../../src/map/map-items'
 import { MapSideList } from '../../../src/map/map-side-list'
 import { usePromotion } from '../../../src/notifications/use-promotion'
 import { styleProps } from '../../../src/ui/style-props'
@@ -52,7 +52,7 @@ export function DevSideList({ items, window }: DevSideListProps) {
     const [[west, south], [east, north]] = windowToBounds(window)
     return [west, south, east, north]
   }, [window])
-  const inView = useMemo(() => (bbox ? (items ?? noItems).filter((item) => bboxContainsLocation(bbox, item.listing.location)) : noItems), [bbox, items])
+  const inView = useMemo(() => (bbox ? itemsInBox(items ?? noItems, bbox) : noItems), [bbox, items])
   if (!bbox || !names) return <aside {...styleProps(styles.column)} />
   const filter: ListingsFilter = { bbox }
   return (
