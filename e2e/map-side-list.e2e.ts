@@ -9,7 +9,7 @@ import { devPageUrl, marketplace, newContext, sharedBrowser } from './support/br
 const browser = sharedBrowser()
 
 const [lng, lat] = sideListSeeds.center
-const address = `?side=1&lat=${lat}&lng=${lng}&z=13.6`
+const address = `?side=1&lat=${lat}&lng=${lng}&z=12.8`
 
 /** The pages of GET `/listings` the page asked for, in order. */
 function listPages(page: Page): number[] {
@@ -93,7 +93,7 @@ describe('the map side list', () => {
     await expect.poll(async () => (await settled()).map((event) => event.trigger), { timeout: 15_000 }).toEqual(expect.arrayContaining(['open', 'zoom_button']))
     const open = (await settled()).find((event) => event.trigger === 'open')!
     expect(open.listings).toBeGreaterThanOrEqual(sideListSeeds.count)
-    expect(open.zoom).toBeCloseTo(13.6, 2)
+    expect(open.zoom).toBeCloseTo(12.8, 2)
     await context.close()
   })
 })
