@@ -31,7 +31,13 @@ async function openSideList(context: BrowserContext): Promise<{ page: Page; page
 }
 
 const list = (page: Page) => page.locator('[data-slot="map-side-list"]')
-const scrollToEnd = (page: Page) => list(page).evaluate((element) => element.scrollTo(0, element.scrollHeight))
+/** Scrolls the list down by about half its height at a time until `done`, or to its end. */
+async function scrollUntil(page: Page, done: () => boolean): Promise<void> {
+  for (let step = 0; step < 40 && !done(); step++) {
+    await list(page).evaluate((element) => element.scrollBy(0, element.clientHeight / 2))
+    await page.waitForTimeout(150)
+  }
+}
 
 describe('the map side list', () => {
   test('asks for page 1, then page 2 and on as it scrolls; cards fill in two a row', async () => {
@@ -40,10 +46,7 @@ describe('the map side list', () => {
     expect(pages).toEqual([1])
     const [first, second] = await page.locator('[data-listing-card]').evaluateAll((cards) => cards.slice(0, 2).map((card) => card.getBoundingClientRect().top))
     expect(first).toBe(second)
-    for (let step = 0; step < 6 && !pages.includes(3); step++) {
-      await scrollToEnd(page)
-      await page.waitForTimeout(300)
-    }
+    await scrollUntil(page, () => pages.includes(3))
     expect(pages.slice(0, 3)).toEqual([1, 2, 3])
     // Scrolling back reuses the cached pages.
     await list(page).evaluate((element) => element.scrollTo(0, 0))
@@ -61,10 +64,7 @@ describe('the map side list', () => {
       (route) => (failures-- > 0 ? route.fulfill({ status: 500, contentType: 'application/problem+json', body: JSON.stringify({ type: 'about:blank', status: 500 }) }) : route.fallback()),
     )
     const { page, pages } = await openSideList(context)
-    for (let step = 0; step < 6 && !pages.includes(2); step++) {
-      await scrollToEnd(page)
-      await page.waitForTimeout(300)
-    }
+    await scrollUntil(page, () => pages.includes(2))
     const toast = page.getByText('Не удалось загрузить метки')
     await toast.waitFor({ timeout: 10_000 })
     await page.getByRole('button', { name: 'Повторить' }).click()

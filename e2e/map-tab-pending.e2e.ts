@@ -29,6 +29,7 @@ describe('MapTabPending', () => {
     const page = await context.newPage()
     await page.goto(appUrl(path))
     await skeleton(page).waitFor({ timeout: 15_000 })
+    expect((await skeleton(page).boundingBox())!.height).toBeGreaterThan(500)
     expect(await skeleton(page).getAttribute('aria-busy')).toBe('true')
     const filter = skeleton(page).getByRole('button', { name, includeHidden: true })
     expect(await filter.getAttribute('data-active')).toBe(active ? 'true' : null)

@@ -79,7 +79,8 @@ const styles = stylex.create({
   filterActive: { borderColor: brandColors.base, backgroundColor: { default: brandColors.container, [hoverOnly]: { default: brandColors.container, ':hover': colorMixes.brand10 } } },
   chevron: { color: colors.mutedForeground },
   chevronActive: { color: brandColors.onContainer },
-  skeleton: { backgroundColor: componentColors.mapLand },
+  // Fills the screen as the live map does, whatever the height of the screen's content.
+  skeleton: { position: 'absolute', inset: 0, backgroundColor: componentColors.mapLand },
 })
 
 export interface MapFilterButtonProps {
