@@ -88,8 +88,10 @@ describe('the map side list', () => {
     const context = await newContext(browser(), { viewport: { width: 1440, height: 900 } })
     const { page } = await openSideList(context)
     await page.getByRole('button', { name: 'Приблизить' }).click()
-    const settled = async () =>
-      (await marketplace().analytics()).batches.flatMap((batch) => batch.events.filter((event) => event.type === 'map.settled').map((event) => event.data as Record<string, unknown>))
+    const settled = async () => {
+      await page.evaluate(() => window.flushAnalytics!())
+      return (await marketplace().analytics()).batches.flatMap((batch) => batch.events.filter((event) => event.type === 'map.settled').map((event) => event.data as Record<string, unknown>))
+    }
     await expect.poll(async () => (await settled()).map((event) => event.trigger), { timeout: 15_000 }).toEqual(expect.arrayContaining(['open', 'zoom_button']))
     const open = (await settled()).find((event) => event.trigger === 'open')!
     expect(open.listings).toBeGreaterThanOrEqual(sideListSeeds.count)

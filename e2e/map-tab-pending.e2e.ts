@@ -1,7 +1,9 @@
-// The map tab's pending screen in the app: while the tab's code is held back, the skeleton shows
-// the URL's filter (the customer default is not applied) and the controls in their live place.
+// The map tab's pending screen in the app: going to the map from a listing while the tab's code is
+// held back, the skeleton shows the URL's filter (no customer default) and the controls in their
+// live place. A cold start keeps the pre-rendered pending screen until the tab's code is there.
 import { describe, expect, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
+import { waitForScreen } from './support/app'
 import { appUrl, newContext, sharedBrowser } from './support/browser'
 
 const browser = sharedBrowser()
@@ -27,7 +29,13 @@ describe('MapTabPending', () => {
     const context = await newContext(browser(), { viewport: { width: 390, height: 844 } })
     const release = await holdMapTab(context)
     const page = await context.newPage()
-    await page.goto(appUrl(path))
+    await page.goto(appUrl('/listings/1601'))
+    await waitForScreen(page)
+    // As the app's own links navigate: through the router, without a reload.
+    await page.evaluate((to) => {
+      const router = (window as unknown as { __TSR_ROUTER__: { navigate: (options: { href: string }) => Promise<void> } }).__TSR_ROUTER__
+      void router.navigate({ href: to })
+    }, path)
     await skeleton(page).waitFor({ timeout: 15_000 })
     expect((await skeleton(page).boundingBox())!.height).toBeGreaterThan(500)
     expect(await skeleton(page).getAttribute('aria-busy')).toBe('true')

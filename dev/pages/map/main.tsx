@@ -11,6 +11,7 @@ import * as stylex from '@stylexjs/stylex'
 import type { Map as MapLibreMap } from 'maplibre-gl'
 import { StrictMode, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { createRoot } from 'react-dom/client'
+import { analytics } from '../../../src/core/analytics'
 import { config } from '../../../src/core/config'
 import { BasemapProvider, useBasemap } from '../../../src/map/basemap'
 import { renderStyleImage } from '../../../src/map/listing-marker/basemap-icons'
@@ -169,9 +170,12 @@ declare global {
     /** Replaces the clustered pins of the first map by a list of its own; null gives them back. */
     setDevMarkers?: (markers: MarkerEntry[] | null) => void
     markerSprites?: { spriteCache: typeof spriteCache; renderMarkerSprite: typeof renderMarkerSprite; loadMarkerPicture: typeof loadMarkerPicture }
+    flushAnalytics?: () => Promise<void>
   }
 }
 window.markerSprites = { spriteCache, renderMarkerSprite, loadMarkerPicture }
+// The page shows no app screen that would start the analytics queue: the tests send it themselves.
+window.flushAnalytics = () => analytics.flush()
 window.renderStyleImage = renderStyleImage
 window.devMaps = {}
 

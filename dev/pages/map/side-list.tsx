@@ -20,7 +20,8 @@ const styles = stylex.create({
   column: { flexShrink: 0, width: '46rem', height: '100%', borderInlineEndWidth: '1px', borderInlineEndStyle: 'solid', borderInlineEndColor: colors.border },
 })
 
-const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, networkMode: 'always' } } })
+// Fresh for five minutes, as the app's queries are while its realtime stream is healthy.
+const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, networkMode: 'always', staleTime: 5 * 60_000 } } })
 // Only for the links inside the cards and the list: the page itself has no routes.
 const router = createRouter({ routeTree: createRootRoute(), history: createMemoryHistory() })
 
