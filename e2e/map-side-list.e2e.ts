@@ -58,7 +58,8 @@ describe('the map side list', () => {
 
   test('a failing page 2 brings the toast, and "Повторить" asks for it again', async () => {
     const context = await newContext(browser(), { viewport: { width: 1440, height: 900 } })
-    let failures = 1
+    // The API client tries a read three times over a server error before it gives up.
+    let failures = 3
     await context.route(
       (url) => url.pathname === '/listings' && url.searchParams.get('page') === '2',
       (route) => (failures-- > 0 ? route.fulfill({ status: 500, contentType: 'application/problem+json', body: JSON.stringify({ type: 'about:blank', status: 500 }) }) : route.fallback()),
@@ -68,7 +69,8 @@ describe('the map side list', () => {
     const toast = page.getByText('Не удалось загрузить метки')
     await toast.waitFor({ timeout: 10_000 })
     await page.getByRole('button', { name: 'Повторить' }).click()
-    await expect.poll(() => pages.filter((n) => n === 2).length).toBe(2)
+    expect(pages.filter((n) => n === 2)).toHaveLength(3)
+    await expect.poll(() => pages.filter((n) => n === 2).length).toBe(4)
     await expect.poll(() => page.locator('[data-listing-card]').count()).toBeGreaterThan(24)
     await context.close()
   })
