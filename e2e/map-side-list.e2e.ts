@@ -69,9 +69,9 @@ describe('the map side list', () => {
     const toast = page.locator('[data-slot="toast-title"]', { hasText: 'Не удалось загрузить метки' })
     await toast.waitFor({ timeout: 10_000 })
     expect(await toast.count()).toBe(1)
+    expect(pages.filter((n) => n === 2)).toHaveLength(3)
     // An error toast stays out of the accessibility tree until its viewport takes focus.
     await page.locator('[data-slot="toast-action"][aria-label="Повторить"]').click()
-    expect(pages.filter((n) => n === 2)).toHaveLength(3)
     await expect.poll(() => pages.filter((n) => n === 2).length).toBe(4)
     await expect.poll(() => page.locator('[data-listing-card]').count()).toBeGreaterThan(24)
     await context.close()
