@@ -73,7 +73,9 @@ describe('the map side list', () => {
     // An error toast stays out of the accessibility tree until its viewport takes focus.
     await page.locator('[data-slot="toast-action"][aria-label="Повторить"]').click()
     await expect.poll(() => pages.filter((n) => n === 2).length).toBe(4)
-    await expect.poll(() => page.locator('[data-listing-card]').count()).toBeGreaterThan(24)
+    // The rows in view, from page 2, turn from skeletons into cards.
+    await expect.poll(() => list(page).locator('[data-slot="listing-card-skeleton"]').count()).toBe(0)
+    expect(await list(page).locator('[data-listing-card]').count()).toBeGreaterThan(0)
     await context.close()
   })
 
@@ -91,15 +93,18 @@ describe('the map side list', () => {
   test('the map reports where it rests to the demo’s analytics', async () => {
     const context = await newContext(browser(), { viewport: { width: 1440, height: 900 } })
     const { page } = await openSideList(context)
-    await page.getByRole('button', { name: 'Приблизить' }).click()
     const settled = async () => {
       await page.evaluate(() => window.flushAnalytics!())
-      return (await marketplace().analytics()).batches.flatMap((batch) => batch.events.filter((event) => event.type === 'map.settled').map((event) => event.data as Record<string, unknown>))
+      const events = (await marketplace().analytics()).batches.flatMap((batch) => batch.events.filter((event) => event.type === 'map.settled'))
+      return events.map((event) => event.data as Record<string, unknown>).filter((data) => (data.zoom as number) >= 12.7)
     }
-    await expect.poll(async () => (await settled()).map((event) => event.trigger), { timeout: 15_000 }).toEqual(expect.arrayContaining(['open', 'zoom_button']))
+    // The opening view first, a second after the first camera; the zoom button's view after it.
+    await expect.poll(async () => (await settled()).some((event) => event.trigger === 'open'), { timeout: 15_000 }).toBe(true)
     const open = (await settled()).find((event) => event.trigger === 'open')!
     expect(open.listings).toBeGreaterThanOrEqual(sideListSeeds.count)
     expect(open.zoom).toBeCloseTo(12.8, 2)
+    await page.getByRole('button', { name: 'Приблизить' }).click()
+    await expect.poll(async () => (await settled()).some((event) => event.trigger === 'zoom_button' && Math.abs((event.zoom as number) - 13.8) < 0.01), { timeout: 15_000 }).toBe(true)
     await context.close()
   })
 })
