@@ -205,6 +205,27 @@ describe('the category filter', () => {
     expect(await page.getByRole('button', { name: 'Сбросить' }).count()).toBe(0)
   })
 
+  test('the picker shows tiles and finds a category written with ё from a query written with е', async () => {
+    const page = await open('visitor', { start: '/' })
+    await filterTrigger(page).click()
+    const group = page.getByRole('group', { name: 'Категории на карте' })
+    await group.waitFor()
+    expect(await group.locator('[data-slot="category-tile"] img').count()).toBeGreaterThan(10)
+    await page.getByRole('searchbox', { name: 'Поиск по категориям' }).fill('колесный')
+    await expect.poll(() => group.getByRole('checkbox').allInnerTexts()).toEqual(['Колёсный экскаватор'])
+    await page.getByRole('searchbox', { name: 'Поиск по категориям' }).fill('ничего такого')
+    await page.getByText('Ничего не найдено').waitFor()
+    await page.getByRole('button', { name: 'Очистить поиск' }).click()
+    await page.getByRole('checkbox', { name: 'Самосвал' }).click()
+    await page.getByRole('checkbox', { name: 'Автокран' }).click()
+    await expect.poll(async () => searchOf(await href(page))).toEqual({ categories: ['dump-truck', 'truck-crane'] })
+    // The bar stays at the top of the popover while the list scrolls under it.
+    const bar = page.locator('[data-slot="category-filter-bar"]')
+    const top = (await bar.boundingBox())!.y
+    await page.locator('[data-slot="category-filter-picker"]').evaluate((picker) => picker.scrollBy(0, 400))
+    await expect.poll(async () => (await bar.boundingBox())!.y).toBe(top)
+  })
+
   test('a category no longer offered is listed only while it is chosen', async () => {
     const closed = await open('visitor', { start: '/' })
     await filterTrigger(closed).click()
@@ -300,6 +321,8 @@ describe('the header in the app, for a signed-in customer at 1280 px', () => {
     // Off the map, a choice goes to the map as a new entry, on top of the own orders' categories.
     const before = await length(page)
     await filterTrigger(page).click()
+    // The picker's code loads when the menu first opens.
+    await page.getByRole('group', { name: 'Категории на карте' }).waitFor()
     const chosen = await page.locator('[role="checkbox"][aria-checked="true"]').count()
     await page.locator('[role="checkbox"][aria-checked="false"]').first().click()
     await expect.poll(() => new URL(page.url()).pathname).toBe('/')

@@ -1,8 +1,12 @@
 import { createRoute, lazyRouteComponent } from '@tanstack/react-router'
 import { config } from '../core/config'
 import { AppTabsRoute } from '../shell/app-tabs-route'
-import { PlaceholderSkeleton } from '../shell/placeholder-screen'
 import { parseMapSearch } from './map-search'
+import { lazyComponent } from '../ui/lazy-component'
+
+// The start has no room for the skeleton's code: it loads beside the tab's own, and is there long
+// before the tab's data when that is slow.
+const MapTabPending = lazyComponent(() => import('./map-overlay').then((module) => module.MapTabPending))
 
 /** The map home tab. */
 export const AppTabsIndexRoute = createRoute({
@@ -10,7 +14,7 @@ export const AppTabsIndexRoute = createRoute({
   path: '/',
   validateSearch: parseMapSearch,
   pendingMs: 0,
-  pendingComponent: () => <PlaceholderSkeleton label="Карта" />,
+  pendingComponent: MapTabPending,
   head: () => ({
     links: [
       { rel: 'canonical', href: '/' },

@@ -8,13 +8,14 @@ import { Link, useNavigate, useRouter, useRouterState } from '@tanstack/react-ro
 import type { MouseEvent } from 'react'
 import { currentAccountQuery } from '../core/current-account'
 import { useSignIn } from '../core/sign-in-prompt'
-import { CategoryFilterPicker, categoryFilterSummary } from '../listing-editor/category-filter-picker'
+import { categoryFilterSummary } from '../listing-editor/category-filter-summary'
 import { categoriesQuery, type EquipmentCategory } from '../listings/categories'
 import { useMapCategories } from '../map/map-categories'
 import { parseMapSearch } from '../map/map-search'
 import { useUnreadCount } from '../notifications/notifications'
 import { Bell } from '../ui/bell'
 import { Button, buttonStyles } from '../ui/button'
+import { lazyComponent } from '../ui/lazy-component'
 import { Wordmark } from '../ui/brand-marks'
 import { iconSizes } from '../ui/icon-sizes'
 import { useListingEditGuard } from '../ui/online'
@@ -109,6 +110,9 @@ export function AppHeader({ signedIn }: AppHeaderProps) {
 }
 
 const noCategories: readonly EquipmentCategory[] = []
+
+// Its tiles and search are wanted only once the menu opens, never at start.
+const CategoryFilterPicker = lazyComponent(() => import('../listing-editor/listing-pickers').then((module) => module.CategoryFilterPicker))
 
 export interface HeaderCategoryFilterProps {
   /** The search of the map tab. */

@@ -28,9 +28,11 @@ describe('GET /listings', () => {
     for (let n = 0; n < 12; n++) await demo.control.apply({ op: 'add-listing', listing: { owner: 'provider', kind: 'offer', categoryId: 'bulldozer' } })
     const pins = (await call('GET', '/listings/pins', 'customer')).body as { upserted: { id: string }[] }
     const visible = pins.upserted.map((pin) => stored(pin.id)).filter((l) => l.kind === 'offer' || l.ownerAccountId === demoAccounts.customer)
-    const pages = await Promise.all([1, 2, 3].map((page) => items(`page=${page}`, 'customer')))
+    const count = Math.ceil(visible.length / 24) + 1
+    const pages = await Promise.all(Array.from({ length: count }, (_, n) => items(`page=${n + 1}`, 'customer')))
     expect(visible.length).toBeGreaterThan(24)
-    expect(pages.map((page) => page.length)).toEqual([24, Math.min(24, visible.length - 24), Math.max(0, visible.length - 48)])
+    // Full pages, the rest on the last, and an empty page after it.
+    expect(pages.map((page) => page.length)).toEqual(Array.from({ length: count }, (_, n) => Math.max(0, Math.min(24, visible.length - n * 24))))
     expect(pages.flat().map((item) => item.id)).toEqual(visible.map((l) => l.id))
     expect(pages[0]![0]!.id).toBe(edgeCaseIds.undated)
   })

@@ -18,6 +18,7 @@ import { AppHeader } from '../../../src/shell/app-header'
 import { saveTabSearch } from '../../../src/shell/tab-memory'
 import { ThemeProvider } from '../../../src/ui/theme'
 import { ToastProvider } from '../../../src/ui/toast'
+import { categoryPicture } from '../gallery/pictures'
 
 const query = new URLSearchParams(location.search)
 const as = query.get('as') ?? 'visitor'
@@ -48,8 +49,32 @@ const users: Record<string, UserRecord> = {
   locked: user({ displayName: 'Павел Егоров', entityType: 'individual', userType: 'provider', userTypeChangedAt: iso(now - 90 * day) }),
 }
 
-const category = (id: string, name: string, disabled = false) => ({ id, name, supportsHours: true, supportsShifts: true, supportsTrips: false, supportsAttachments: false, disabled })
-const categories = [category('excavator', 'Экскаватор'), category('truck-crane', 'Автокран'), category('tower-crane', 'Башенный кран', true), category('dump-truck', 'Самосвал')]
+const category = (id: string, name: string, disabled = false) => ({
+  id,
+  name,
+  image: categoryPicture(id),
+  supportsHours: true,
+  supportsShifts: true,
+  supportsTrips: false,
+  supportsAttachments: false,
+  disabled,
+})
+const categories = [
+  category('excavator', 'Экскаватор'),
+  category('wheel-excavator', 'Колёсный экскаватор'),
+  category('truck-crane', 'Автокран'),
+  category('tower-crane', 'Башенный кран', true),
+  category('dump-truck', 'Самосвал'),
+  category('bulldozer', 'Бульдозер'),
+  category('road-roller', 'Каток'),
+  category('lowboy', 'Трал'),
+  category('aerial-platform', 'Автовышка'),
+  category('auger', 'Ямобур'),
+  category('crane-manipulator', 'Манипулятор'),
+  category('concrete-pump', 'Бетононасос'),
+  category('grader', 'Автогрейдер'),
+  category('pile-driver', 'Сваебой'),
+]
 
 const listing = (id: string, kind: 'request' | 'offer', categoryId: string, status: string, moderation = 'approved') => ({
   id,

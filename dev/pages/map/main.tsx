@@ -2,19 +2,28 @@
 // (&basemap=dev for the dev manifest, &pins=N for N seeded pins around Moscow, &groups=1 for pin
 // pairs and groups that split at known zooms, &canvases=2 for a second map beside the first). The
 // page records its state in data-map-state and the key under the last tap or the pointer in the
-// readout, for the browser tests, and writes every settled camera into its address.
+// readout, for the browser tests, and writes every settled camera into its address. The locate
+// button finds the device (the browser's location, or the simulated phone's with ?shell=android)
+// and draws it under the markers; &home=0 leaves the home region unknown. &side=1 adds the side
+// column of the listings in view; every map reports its camera to the demo's analytics.
 import '../../../src/ui/global.css'
 import * as stylex from '@stylexjs/stylex'
 import type { Map as MapLibreMap } from 'maplibre-gl'
-import { StrictMode, useEffect, useMemo, useRef, useState } from 'react'
+import { StrictMode, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { createRoot } from 'react-dom/client'
+import { analytics } from '../../../src/core/analytics'
 import { config } from '../../../src/core/config'
 import { BasemapProvider, useBasemap } from '../../../src/map/basemap'
 import { renderStyleImage } from '../../../src/map/listing-marker/basemap-icons'
 import { MapCanvas, useMapInstance, type MapCanvasHandle } from '../../../src/map/listing-marker/map-canvas'
-import { mapZooms, type LngLat } from '../../../src/map/listing-marker/map-geometry'
+import { mapZooms, type LngLat, type MercatorWindow } from '../../../src/map/listing-marker/map-geometry'
 import { ListingMarker, MapMarker } from '../../../src/map/listing-marker/map-marker'
 import { MapControls } from '../../../src/map/map-controls'
+import { useDeviceLocation } from '../../../src/map/device-location'
+import { useMapCameraAnalytics } from '../../../src/map/map-camera-analytics'
+import type { MapItem } from '../../../src/map/map-items'
+import { describeView, type DescribedState } from '../../../src/map/map-view-description'
+import { UserPositionLayer } from '../../../src/map/user-position-layer'
 import { cameraToMapSearch } from '../../../src/map/map-search'
 import { clusterRadius } from '../../../src/map/marker-engine/cluster-index'
 import { useClusterTransitions, type ClusterMarker } from '../../../src/map/marker-engine/cluster-transitions'
@@ -24,8 +33,10 @@ import { loadMarkerPicture, renderMarkerSprite, spriteCache } from '../../../src
 import { useOnline } from '../../../src/ui/online'
 import { styleProps } from '../../../src/ui/style-props'
 import { ThemeProvider, useTheme } from '../../../src/ui/theme'
-import { colors, fonts, typeScale } from '../../../src/ui/tokens.stylex'
+import { ToastProvider } from '../../../src/ui/toast'
+import { colors, fonts, positionColors, typeScale } from '../../../src/ui/tokens.stylex'
 import type { EquipmentCategoryRecord, PinRecord } from '../../marketplace/wire'
+import { DevSideList, SideListProviders } from './side-list'
 
 const query = new URLSearchParams(location.search)
 const number = (name: string, fallback: number) => {
@@ -41,6 +52,10 @@ const canvases = number('canvases', 1)
 const groups = query.get('groups') === '1'
 // The benchmark's modes: every pin as a GPU marker without clustering, or as a bare circle layer.
 const bench = query.get('bench')
+const home = query.get('home') === '0' ? null : center
+const noPadding = () => ({})
+const sideList = query.get('side') === '1'
+const noCategoryIds: string[] = []
 
 interface DevPin {
   id: string
@@ -155,9 +170,12 @@ declare global {
     /** Replaces the clustered pins of the first map by a list of its own; null gives them back. */
     setDevMarkers?: (markers: MarkerEntry[] | null) => void
     markerSprites?: { spriteCache: typeof spriteCache; renderMarkerSprite: typeof renderMarkerSprite; loadMarkerPicture: typeof loadMarkerPicture }
+    flushAnalytics?: () => Promise<void>
   }
 }
 window.markerSprites = { spriteCache, renderMarkerSprite, loadMarkerPicture }
+// The page shows no app screen that would start the analytics queue: the tests send it themselves.
+window.flushAnalytics = () => analytics.flush()
 window.renderStyleImage = renderStyleImage
 window.devMaps = {}
 
@@ -243,10 +261,24 @@ function DevMap({ slot }: { slot: number }) {
   const [picked, setPicked] = useState<string | null>(null)
   const [readout, setReadout] = useState('')
   const [override, setOverride] = useState<MarkerEntry[] | null>(null)
+  const [settledWindow, setSettledWindow] = useState<MercatorWindow | null>(null)
   useEffect(() => {
     if (slot === 0) window.setDevMarkers = setOverride
   }, [slot])
   const { trackCamera, view } = useClusterView(zoom, writeCameraToAddress)
+  const described = useRef<DescribedState>({ items: [], clusters: [], selected: null, promotions: [], promotionActions: null })
+  const describe = useCallback((window: MercatorWindow, zoom: number) => describeView(window, zoom, described.current), [])
+  const cameraAnalytics = useMapCameraAnalytics({ categoryIds: noCategoryIds, describe })
+  const device = useDeviceLocation({
+    canvas,
+    frameDeviceOnOpen: false,
+    home,
+    padding: noPadding,
+    onLocateMove: () => {
+      cameraAnalytics.cause('locate')
+      setReadout('camera: locate')
+    },
+  })
   const clusters = useClusterTransitions(demo?.pins ?? noPins, { id: pinId, locate: pinPlace, omit: picked, radius: clusterRadius, window: view.window, zoom: view.zoom })
   const clustered = useMemo((): MarkerEntry[] => clusters.map((cluster) => markerOf(cluster, demo?.categories)), [clusters, demo])
   const unclustered = useMemo(
@@ -260,6 +292,20 @@ function DevMap({ slot }: { slot: number }) {
   )
   const markers = override ?? (bench === 'markers' ? unclustered : clustered)
   const pickedPin = picked ? demo?.pins.find((pin) => pin.id === picked) : undefined
+  // The demo's own listings, as the side list and the camera reports see them.
+  const items = useMemo(
+    () =>
+      demo?.pins
+        .filter((pin) => /^\d+$/.test(pin.id))
+        .map((pin): MapItem => ({
+          listing: { id: pin.id, type: pin.type, categoryId: pin.categoryId, category: demo.categories.get(pin.categoryId)?.name ?? '', location: { longitude: pin.coordinates[0], latitude: pin.coordinates[1] }, mine: pin.own },
+          own: pin.own,
+        })) ?? null,
+    [demo],
+  )
+  useEffect(() => {
+    described.current = { items: items ?? [], clusters, selected: pickedPin?.coordinates ?? null, promotions: [], promotionActions: null }
+  })
   useEffect(() => {
     if (slot === 0) (window.devMarkerLog ??= []).push(markers)
   }, [slot, markers])
@@ -269,6 +315,8 @@ function DevMap({ slot }: { slot: number }) {
   }, [basemap])
 
   return (
+    <>
+    {sideList && slot === 0 ? <DevSideList items={items} window={settledWindow} /> : null}
     <div {...styleProps(styles.map)} data-slot={`dev-map-${slot}`}>
       <div {...styleProps(styles.bar)}>
         <button type="button" onClick={() => setTheme(resolvedTheme === 'dark' ? 'light' : 'dark')}>
@@ -278,12 +326,23 @@ function DevMap({ slot }: { slot: number }) {
       <MapCanvas
         initialLocation={{ center, zoom }}
         ref={canvas}
-        onCameraChange={trackCamera}
+        onCameraChange={(change) => {
+          trackCamera(change)
+          cameraAnalytics.camera(change)
+          // The opening camera counts as settled: the map starts at rest.
+          if (change.settled || settledWindow === null) setSettledWindow(change.window)
+        }}
         onClickMap={() => setReadout('tap: map')}
+        onGesture={() => {
+          device.markGesture()
+          cameraAnalytics.cause('gesture')
+        }}
+        onReady={device.onReady}
         unavailable={<p data-testid="unavailable">Карта сейчас недоступна</p>}
       >
         <MapProbe slot={slot} />
         <PinsClock arrived={demo !== null} />
+        {device.fix ? <UserPositionLayer center={[device.fix.lng, device.fix.lat]} accuracy={device.fix.accuracy} color={positionColors.device} /> : null}
         {bench === 'circles' ? <BenchCircles pins={demo?.pins ?? []} /> : null}
         <MapMarkers
           markers={bench === 'circles' ? [] : markers}
@@ -307,15 +366,21 @@ function DevMap({ slot }: { slot: number }) {
         ) : null}
       </MapCanvas>
       <MapControls
-        locating={false}
-        onLocate={() => canvas.current?.flyTo(center, { zoom })}
-        onZoom={(delta) => canvas.current?.zoomBy(delta)}
+        locating={device.locating}
+        onLocate={() => device.locateDevice({ announce: true, frameFix: true })}
+        onZoom={(delta) => {
+          device.markGesture()
+          cameraAnalytics.cause('zoom_button')
+          canvas.current?.zoomBy(delta)
+        }}
         style={styles.controls}
       />
+      {device.dialog}
       <div data-testid="readout" {...styleProps(styles.status)}>
         {readout || `${resolvedTheme} · z${view.window ? view.zoom.toFixed(2) : '…'} · ${markers.length} меток`}
       </div>
     </div>
+    </>
   )
 }
 
@@ -344,7 +409,11 @@ function Page() {
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ThemeProvider>
-      <Page />
+      <ToastProvider placement="top-center" timeout={7000}>
+        <SideListProviders>
+          <Page />
+        </SideListProviders>
+      </ToastProvider>
     </ThemeProvider>
   </StrictMode>,
 )

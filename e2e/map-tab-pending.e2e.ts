@@ -1,0 +1,53 @@
+// The map tab's pending screen in the app: going to the map from a listing while the tab's code is
+// held back, the skeleton shows the URL's filter (no customer default) and the controls in their
+// live place. A cold start keeps the pre-rendered pending screen until the tab's code is there.
+import { describe, expect, test } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { waitForScreen } from './support/app'
+import { appUrl, newContext, sharedBrowser } from './support/browser'
+
+const browser = sharedBrowser()
+
+/** Holds the map tab's chunk until the returned function is called. */
+async function holdMapTab(context: BrowserContext): Promise<() => void> {
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await context.route(/\/assets\/map-tab-[^/]*\.js$/, async (route) => {
+    await held
+    await route.fallback()
+  })
+  return release
+}
+
+const skeleton = (page: Page) => page.locator('[data-slot="map-skeleton"]')
+
+describe('MapTabPending', () => {
+  test.each([
+    ['/', 'Фильтр: Вся техника', false],
+    [`/?categories=${encodeURIComponent('["truck-crane","dump-truck"]')}`, 'Фильтр: 2 категории', true],
+  ])('%s shows %j, inert and busy, with the controls at the right edge', async (path, name, active) => {
+    const context = await newContext(browser(), { viewport: { width: 390, height: 844 } })
+    const release = await holdMapTab(context)
+    const page = await context.newPage()
+    await page.goto(appUrl('/listings/1601'))
+    await waitForScreen(page)
+    // As the app's own links navigate: through the router, without a reload.
+    await page.evaluate((to) => {
+      const router = (window as unknown as { __TSR_ROUTER__: { navigate: (options: { href: string }) => Promise<void> } }).__TSR_ROUTER__
+      void router.navigate({ href: to })
+    }, path)
+    await skeleton(page).waitFor({ timeout: 15_000 })
+    expect((await skeleton(page).boundingBox())!.height).toBeGreaterThan(500)
+    expect(await skeleton(page).getAttribute('aria-busy')).toBe('true')
+    const filter = skeleton(page).getByRole('button', { name, includeHidden: true })
+    expect(await filter.getAttribute('data-active')).toBe(active ? 'true' : null)
+    const frame = (await skeleton(page).boundingBox())!
+    const locate = (await skeleton(page).getByRole('button', { name: 'Моё местоположение', includeHidden: true }).boundingBox())!
+    expect(frame.x + frame.width - (locate.x + locate.width)).toBeCloseTo(12, 0)
+    // Inert: a press on the skeleton's button does nothing.
+    expect(await skeleton(page).evaluate((element) => (element as HTMLElement).inert)).toBe(true)
+    release()
+    await skeleton(page).waitFor({ state: 'detached', timeout: 15_000 })
+    await context.close()
+  })
+})
