@@ -4,7 +4,7 @@ import { notificationActionKey } from '../notifications/notifications'
 import { clearOfflineRecords, readOfflineRecord, writeOfflineRecord } from './offline-database'
 import { queryKeys } from './query-keys'
 import { isRecord } from './is-record'
-import { stringifyInPieces, yieldToEventLoop } from './sliced-json'
+import { yieldToEventLoop } from './yield-to-event-loop'
 
 /**
  * The stamp of this build's stored copies. A copy with another stamp is ignored; change it whenever
@@ -133,8 +133,12 @@ const dataTexts = new WeakMap<object, readonly string[]>()
  */
 const textSliceMs = 3
 
-/** The snapshot's JSON text in pieces, written in slices short enough to keep frames going. */
-function snapshotText(snapshot: OfflineSnapshot): Promise<readonly string[] | undefined> {
+/**
+ * The snapshot's JSON text in pieces, written in slices short enough to keep frames going. The
+ * writer loads with the first save: a start only reads.
+ */
+async function snapshotText(snapshot: OfflineSnapshot): Promise<readonly string[] | undefined> {
+  const { stringifyInPieces } = await import('./sliced-json')
   const remember = new Set<object>()
   const descend = new Set<object>([snapshot, snapshot.cache, snapshot.cache.queries])
   for (const query of snapshot.cache.queries) {

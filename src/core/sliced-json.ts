@@ -2,6 +2,9 @@
 // writer gives the thread back whenever a slice has run for its budget, so that frames and
 // input go on while a cache of many thousand records is saved. The text equals
 // JSON.stringify's for the same value.
+import { yieldToEventLoop } from './yield-to-event-loop'
+
+export { yieldToEventLoop }
 
 export interface SlicedJsonOptions {
   /** Milliseconds one slice may run before the writer yields. */
@@ -22,22 +25,6 @@ const ELEMENTS_PER_STEP = 128
 const isPlainObject = (value: object): value is Record<string, unknown> => {
   const prototype = Object.getPrototypeOf(value) as unknown
   return prototype === Object.prototype || prototype === null
-}
-
-/**
- * Gives the thread back for one turn of the event loop: a message to itself queues behind every
- * task already waiting, where `scheduler.yield` would go before them, and a timer would be clamped
- * and can be faked in tests.
- */
-export function yieldToEventLoop(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => {
-      channel.port1.close()
-      resolve()
-    }
-    channel.port2.postMessage(null)
-  })
 }
 
 const isStructure = (value: unknown): value is object =>
