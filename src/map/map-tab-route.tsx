@@ -14,7 +14,9 @@ export const AppTabsIndexRoute = createRoute({
   path: '/',
   validateSearch: parseMapSearch,
   pendingMs: 0,
-  pendingComponent: MapTabPending,
+  // Wrapped, so that the router does not take the lazy skeleton's `preload` for a part of the route
+  // that every load of the map waits for.
+  pendingComponent: () => <MapTabPending />,
   head: () => ({
     links: [
       { rel: 'canonical', href: '/' },

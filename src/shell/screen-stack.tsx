@@ -202,11 +202,17 @@ const styles = stylex.create({
 export type ScreenLayerProps = {
   covered: boolean
   swipeable: boolean
+  /**
+   * A covered layer that was swipeable keeps its gutter, so its scroller stays where it was. Without
+   * it the scroller would fall to 0, the router would record that position and, on the way back,
+   * restore it onto the layer, which would read it as a finished swipe and go back once more.
+   */
+  keepsGutter?: boolean
   children?: ReactNode
 }
 
 /** One screen of the stack: swiped away to the right to go back while `swipeable`, inert while covered. */
-export function ScreenLayer({ covered, swipeable, children }: ScreenLayerProps) {
+export function ScreenLayer({ covered, swipeable, keepsGutter = false, children }: ScreenLayerProps) {
   const router = liveRouterOf(useRouter())
   const scrollerRef = useRef<HTMLDivElement>(null)
   const [overlays, setOverlays] = useState<HTMLElement | null>(null)
@@ -258,14 +264,7 @@ export function ScreenLayer({ covered, swipeable, children }: ScreenLayerProps) 
     }
     scroller.addEventListener('scroll', onScroll, { passive: true })
     scroller.addEventListener('scrollend', check, { passive: true })
-    // After each navigation the router puts back the scroll positions it recorded for the new
-    // location, the scroller's among them, which may be one it took while the layer was covered
-    // (at 0): the layer keeps its content in place instead, before that position can read as a swipe.
-    const unsubscribe = router.subscribe('onRendered', () => {
-      if (!wentBack.current) toContent()
-    })
     return () => {
-      unsubscribe()
       observer?.disconnect()
       clearTimeout(idleTimer)
       scroller.removeEventListener('scroll', onScroll)
@@ -313,7 +312,7 @@ export function ScreenLayer({ covered, swipeable, children }: ScreenLayerProps) 
         {/* A release exactly halfway lies as near the gutter as the content; the web view snaps such a
             tie to the snap area that comes first in the tree, so the content comes first and the screen
             stays. The gutter's `order` still draws it to the left. */}
-        {scrollSwipe && <div aria-hidden data-slot="screen-layer-gutter" {...styleProps(styles.gutter)} />}
+        {(scrollSwipe || (covered && keepsGutter)) && <div aria-hidden data-slot="screen-layer-gutter" {...styleProps(styles.gutter)} />}
       </div>
       <div ref={setOverlays} data-slot="screen-overlays" {...styleProps(styles.overlays)} />
     </div>
@@ -379,7 +378,7 @@ export function ScreenStack() {
         // Deeper screens are unmounted; they come back from their frozen view.
         if (depth > 1) return null
         return (
-          <ScreenLayer key={entry.id} covered={depth === 1} swipeable={depth === 0 && entries.length > 1}>
+          <ScreenLayer key={entry.id} covered={depth === 1} swipeable={depth === 0 && entries.length > 1} keepsGutter={depth === 1 && entries.length > 2}>
             <RouterContextProvider router={entry.frozen ?? router}>
               <TabsContext.Provider value={entry.tabs ?? null}>
                 <Match routeId={entry.routeId} />
