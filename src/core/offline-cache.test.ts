@@ -5,6 +5,9 @@ import { notificationActionKey } from '../notifications/notifications'
 import { cacheFormatVersion, offlineCache, snapshotQueryCache, startCachePersister, type OfflineSnapshot } from './offline-cache'
 import * as database from './offline-database'
 import { queryKeys } from './query-keys'
+// The writer loads with the first save; loaded here, its import never waits on the test server while
+// the fake clock runs the save.
+import './sliced-json'
 
 const appListeners = vi.hoisted(() => new Set<(state: { isActive: boolean }) => void>())
 vi.mock('@capacitor/app', () => ({
@@ -223,8 +226,7 @@ describe('restore', () => {
     await offlineCache.restore(client, 'a1')
     fillCache()
     await vi.advanceTimersByTimeAsync(1000)
-    const saved = await stored('a1')
-    expect(saved?.cache.queries).toHaveLength(205)
+    await vi.waitFor(async () => expect((await stored('a1'))?.cache.queries).toHaveLength(205))
 
     const next = new QueryClient()
     onlineManager.setOnline(false)
