@@ -79,13 +79,14 @@ describe('close button', () => {
   const closeLook = () =>
     deleteDialog()
       .getByRole('button', { name: 'Закрыть' })
-      .evaluate((button) => ({ size: button.getBoundingClientRect().width, icon: button.querySelector('svg')!.getAttribute('width') }))
+      // The layout width: the dialog's opening scale would otherwise show through the box.
+      .evaluate((button) => ({ size: (button as HTMLElement).offsetWidth, icon: button.querySelector('svg')!.getAttribute('width') }))
 
   test('switches between icon-sm and icon as the open dialog’s viewport crosses 48rem', async () => {
     await open({ viewport: { width: 767, height: 800 } })
     await openDelete()
     // With a mouse: sm is 2rem, md 2.25rem.
-    expect(await closeLook()).toEqual({ size: 32, icon: '16' })
+    await expect.poll(closeLook).toEqual({ size: 32, icon: '16' })
     await page.setViewportSize({ width: 768, height: 800 })
     await expect.poll(closeLook).toEqual({ size: 36, icon: '22' })
     await page.setViewportSize({ width: 767, height: 800 })
