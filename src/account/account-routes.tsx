@@ -6,9 +6,12 @@ import { AppRoute } from '../shell/app-route'
 import { AppTabsRoute } from '../shell/app-tabs-route'
 import { PlaceholderSkeleton } from '../shell/placeholder-screen'
 import { withSiblingId } from '../shell/sibling-route'
-import { DevicesPending } from './devices-screen-skeleton'
+import { lazyComponent } from '../ui/lazy-component'
 
 const screens = () => import('./account-screens')
+
+// The start has no room for the devices placeholder's code: it loads with the route's loader.
+const DevicesPending = lazyComponent(() => screens().then((module) => module.DevicesPending))
 
 /** The profile menu tab. */
 export const AppTabsMenuRoute = createRoute({
@@ -45,7 +48,7 @@ export const AppAuthedProfileRoute = createRoute({
 export const AppAuthedSettingsRoute = createRoute({
   getParentRoute: () => AppAuthedRoute,
   path: 'settings',
-  component: lazyRouteComponent(screens, 'SettingsScreen'),
+  component: lazyRouteComponent(screens, 'SettingsPage'),
 })
 
 /** Drawn alone, not inside the settings screen. */
@@ -54,14 +57,16 @@ export const AppAuthedSettingsDevicesRoute = withSiblingId(
     getParentRoute: () => AppAuthedRoute,
     path: 'settings/devices',
     loader: ({ context: { queryClient } }) => {
+      void DevicesPending.preload().catch(() => undefined)
       // The registration's code loads with these screens rather than with the start.
       const loading = import('../core/device-registration').then(({ devicesQuery }) => queryClient.prefetchQuery(devicesQuery))
       // Ahead of time the page carries the list; in a browser the screen shows at once with its placeholder.
       if (typeof window === 'undefined') return loading
     },
-    pendingComponent: DevicesPending,
+    // Wrapped, so that the router does not take the lazy placeholder's `preload` for a part of the route.
+    pendingComponent: () => <DevicesPending />,
     pendingMinMs: 0,
-    component: lazyRouteComponent(() => import('./devices-screen'), 'DevicesScreen'),
+    component: lazyRouteComponent(screens, 'DevicesPage'),
   }),
   'settings_/devices',
 )
@@ -70,5 +75,5 @@ export const AppAboutRoute = createRoute({
   getParentRoute: () => AppRoute,
   path: 'about',
   loader: async ({ context: { queryClient } }) => queryClient.ensureQueryData((await import('../core/device-registration')).appMetadataQuery),
-  component: lazyRouteComponent(screens, 'AboutScreen'),
+  component: lazyRouteComponent(screens, 'AboutPage'),
 })

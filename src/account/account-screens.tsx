@@ -35,14 +35,12 @@ export function ProfileScreen() {
   return <PlaceholderScreen title="Мой профиль" />
 }
 
-export function SettingsScreen() {
-  return <PlaceholderScreen title="Настройки" />
-}
-
-export function AboutScreen() {
-  return <PlaceholderScreen title="О приложении" />
-}
-
 export function OnboardingScreen() {
   return <PlaceholderScreen title="Знакомство" />
 }
+
+// Built screens live in modules of their own; the routes load them through this one chunk, so that
+// the start carries a single list of what they preload.
+export { SettingsPage } from './settings'
+export { AboutPage } from './about'
+export { DevicesPage, DevicesPending } from './devices-screen'

@@ -43,6 +43,8 @@ export const config = {
     yandex: 'https://yandex.ru/maps/',
     google: 'https://www.google.com/maps/dir/',
   },
+  /** The map data's licence and attribution page, linked from the about screen. */
+  mapDataLicenseUrl: 'https://www.openstreetmap.org/copyright',
 } as const
 
 export type AppConfig = typeof config
