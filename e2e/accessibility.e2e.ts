@@ -57,7 +57,7 @@ const heading = (name: string) => (page: Page) => page.getByRole('heading', { na
 const toast = (page: Page) => page.locator('[data-slot="toast"]').first().waitFor()
 
 const appScreens: AppScreen[] = [
-  ...['/', '/menu', '/notifications', '/my-listings', '/listings/1001'].map((path) => ({ path })),
+  ...['/', '/menu', '/notifications', '/my-listings', '/listings/1001', '/about'].map((path) => ({ path })),
   // A visitor's sign-in, which a plain browser cannot finish: the screen shows its error toast.
   { path: '/signin', ready: toast },
   { path: '/settings', ready: toast },
