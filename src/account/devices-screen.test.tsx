@@ -80,6 +80,9 @@ describe('DevicesScreen', () => {
         <button type="button" onClick={() => setSessions((list) => list.filter((entry) => entry.id !== iphone.id))}>
           refresh without the iPhone
         </button>
+        <button type="button" onClick={() => setSessions(initial)}>
+          refresh with every device
+        </button>
         <DevicesScreen sessions={sessions} onBack={() => {}} onEndSession={end} />
       </>
     )
@@ -116,12 +119,15 @@ describe('DevicesScreen', () => {
     await vi.waitFor(() => expect(confirmation()).toBeNull())
   })
 
-  test('a refreshed list without the remembered session closes the confirmation', async () => {
+  test('a refreshed list without the remembered session closes the confirmation for good', async () => {
     open(() => Promise.resolve())
     await userEvent.click(screen.getByRole('button', { name: 'Завершить сеанс: iPhone Алексея' }))
     await screen.findByRole('dialog', { name: 'Выйти на другом устройстве?' })
     await userEvent.click(screen.getByRole('button', { name: 'refresh without the iPhone', hidden: true }))
     await vi.waitFor(() => expect(confirmation()).toBeNull())
+    await userEvent.click(screen.getByRole('button', { name: 'refresh with every device', hidden: true }))
+    expect(await screen.findByRole('region', { name: 'iPhone Алексея' })).toBeInTheDocument()
+    expect(confirmation()).toBeNull()
   })
 
   test('a failure leaves the list and tells the fixed text, not the error', async () => {

@@ -37,6 +37,8 @@ export function DevicesScreen({ sessions, onBack, onEndSession, fadeIn = false }
   // A refreshed list without the remembered entry, or where it became this device, closes the confirmation.
   const target = sessions.find((session) => session.id === endingId && !session.current) ?? null
   const shown = useLatestNonNull(target)
+  // Forgotten, so that the entry coming back in a later list does not open the confirmation again.
+  if (endingId !== null && target === null && !ending) setEndingId(null)
   useConfirmTap(target !== null)
 
   const requestClose = (open: boolean) => {

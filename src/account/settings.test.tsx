@@ -18,6 +18,8 @@ describe('the update status', () => {
     ['a store update', optional, 'Доступна версия 3.1.0'],
     ['a store update beside a bundle', { ...optional, ota: otaOnly.ota }, 'Доступна версия 3.1.0'],
     ['only a bundle', otaOnly, 'Доступно автоматическое обновление'],
+    ['an instruction to keep the running bundle', { update: null, ota: { action: null } }, 'У вас установлена последняя версия'],
+    ['an instruction to reset the bundle', { update: null, ota: { action: 'reset' } }, 'У вас установлена последняя версия'],
   ])('%s', (_name, result, text) => {
     expect(updateStatusText(result)).toBe(text)
   })

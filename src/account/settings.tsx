@@ -37,10 +37,13 @@ const offlineStatus = 'Нет подключения к интернету'
 const checkFailedStatus = 'Не удалось проверить обновления'
 const tryAgain = 'Проверьте подключение и попробуйте ещё раз.'
 
-/** What a finished check says about the app. */
+/**
+ * What a finished check says about the app. Only a download offers a bundle: the server also sends
+ * instructions to keep or reset the running one.
+ */
 export function updateStatusText(result: UpdateCheckResult): string {
   if (result.update) return `Доступна версия ${result.update.version}`
-  if (result.ota) return 'Доступно автоматическое обновление'
+  if (result.ota?.action === 'download') return 'Доступно автоматическое обновление'
   return upToDateStatus
 }
 
