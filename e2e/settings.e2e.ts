@@ -2,11 +2,12 @@
 // marketplace, signed in on the simulated Android phone unless a test says otherwise.
 import { beforeEach, describe, expect, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { updateAnswers } from '../dev/marketplace/routes/updates'
+import { demoStoreUrls, updateAnswers } from '../dev/marketplace/routes/updates'
+import type { LinksFakeState } from '../dev/shell/page/plugins/links'
 import { openSignedIn, visibleScreen } from './support/app'
 import { appUrl, marketplace, newContext, sharedBrowser } from './support/browser'
 import { goOffline } from './support/offline'
-import { installShell } from './support/shell'
+import { installShell, shell } from './support/shell'
 import { seedStorage } from './support/storage'
 
 const browser = sharedBrowser()
@@ -17,6 +18,16 @@ const path = (page: Page) => new URL(page.url()).pathname
 const toastTitles = (page: Page) => page.locator('[data-slot="toast-title"]').allTextContents()
 const checkRow = (page: Page) => visibleScreen(page).getByRole('list', { name: 'Обновления' }).getByRole('button').first()
 const prompt = (page: Page) => page.getByRole('alertdialog', { name: 'Доступна новая версия' })
+
+/**
+ * Presses the back button of the screen titled `title`, from inside the page: on the emulated phone,
+ * with the covered screen shifted beside a pushed one, Playwright's hit test lands on the document.
+ */
+const backFrom = (page: Page, title: string) =>
+  visibleScreen(page)
+    .filter({ has: page.getByRole('heading', { name: title, exact: true, level: 1 }) })
+    .getByRole('button', { name: 'Назад' })
+    .evaluate((button) => (button as HTMLButtonElement).click())
 
 /** From now on GET `/updates` answers `body`. */
 const answerUpdates = (body: unknown) => marketplace().script({ method: 'GET', path: '/updates', steps: [{ body }], sticky: true })
@@ -49,7 +60,8 @@ describe('the update check', () => {
     const { context, page } = await openSettings({
       arrange: (page) => seedStorage(page, { local: { 'update-later': JSON.stringify({ build: 121, at: Date.now() }) } }),
     })
-    await visibleScreen(page).getByRole('button', { name: 'Обновить до версии 3.1.0' }).waitFor()
+    await visibleScreen(page).getByRole('button', { name: 'Обновить до версии 3.1.0' }).click()
+    await expect.poll(async () => (await shell(page).state<LinksFakeState>('Links')).opened).toEqual([{ url: demoStoreUrls.ios, opensIn: 'browser' }])
     expect(await checkRow(page).textContent()).toContain('3.0.0 · Доступна версия 3.1.0')
     await page.waitForTimeout(400)
     expect(await prompt(page).count()).toBe(0)
@@ -78,6 +90,25 @@ describe('the update check', () => {
     await goOffline(context, new URL(appUrl()).origin)
     await expect.poll(async () => (await checkRow(page).textContent()) ?? '').toContain('3.0.0 · Нет подключения к интернету')
     expect(await checkRow(page).isDisabled()).toBe(true)
+    await context.close()
+  })
+})
+
+describe('the rest of the settings', () => {
+  test('the theme sheet changes the row; about opens and comes back; opened directly, back leads to the profile tab', async () => {
+    const { context, page } = await openSettings()
+    await visibleScreen(page).getByRole('button', { name: /^Тема/ }).click()
+    await page.getByRole('dialog', { name: 'Тема' }).getByRole('radio', { name: /Тёмная/ }).click()
+    await expect.poll(async () => (await visibleScreen(page).getByRole('button', { name: /^Тема/ }).textContent()) ?? '').toContain('Тёмная')
+
+    await visibleScreen(page).getByRole('button', { name: /О приложении/ }).click()
+    await heading(page, 'О приложении').waitFor()
+    expect(path(page)).toBe('/about')
+    await backFrom(page, 'О приложении')
+    await expect.poll(() => path(page)).toBe('/settings')
+    await backFrom(page, 'Настройки')
+    await expect.poll(() => path(page)).toBe('/menu')
+    expect(new URL(page.url()).search).toBe('')
     await context.close()
   })
 })
