@@ -99,7 +99,7 @@ export function UpdatesSection() {
     <div role="list" aria-label="Обновления" {...styleProps(menuRowStyles.list)}>
       <div role="listitem" {...styleProps(styles.item)}>
         <MenuRow
-          icon={checking ? <Spinner size="sm" /> : <IconRefresh size={iconSizes.md} aria-hidden />}
+          icon={checking ? <Spinner size="sm" aria-hidden /> : <IconRefresh size={iconSizes.md} aria-hidden />}
           title={checking ? 'Проверяем обновления…' : 'Проверить обновления'}
           description={updateCheckDescription(status)}
           disabled={checking || !online}
