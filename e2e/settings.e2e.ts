@@ -47,7 +47,11 @@ describe('the update check', () => {
     const { context, page } = await openSettings()
     await expect.poll(async () => (await checkRow(page).textContent()) ?? '').toContain('✓ У вас последняя версия')
     const before = await checks()
+    await marketplace().script({ method: 'GET', path: '/updates', steps: [{ delayMs: 800, passThrough: true }] })
     await checkRow(page).click()
+    // While it runs the row is off and shows the version alone.
+    await expect.poll(async () => (await checkRow(page).textContent()) ?? '').toBe('Проверяем обновления…Версия 3.0.0')
+    expect(await checkRow(page).isDisabled()).toBe(true)
     await expect.poll(() => toastTitles(page)).toContain('У вас установлена последняя версия')
     expect(await checks()).toBeGreaterThan(before)
     expect(await checkRow(page).textContent()).toContain('Проверить обновления✓ У вас последняя версия')
