@@ -88,6 +88,25 @@ describe('the update check', () => {
     await context.close()
   })
 
+  test('a failed check shows in the row, and a failed manual check also in an error toast', async () => {
+    await marketplace().script({ method: 'GET', path: '/updates', steps: [{ status: 503, body: { type: 'unavailable', status: 503, detail: 'Сервис недоступен' } }], sticky: true })
+    const { context, page } = await openSettings()
+    await expect.poll(async () => (await checkRow(page).textContent()) ?? '', { timeout: 10_000 }).toContain('3.0.0 · Не удалось проверить обновления')
+    await checkRow(page).click()
+    await expect.poll(() => toastTitles(page), { timeout: 10_000 }).toContain('Не удалось проверить обновления')
+    expect(await page.locator('[data-slot="toast-description"]').allTextContents()).toContain('Проверьте подключение и попробуйте ещё раз.')
+    expect(await checkRow(page).textContent()).toContain('3.0.0 · Не удалось проверить обновления')
+    await context.close()
+  })
+
+  test('with only a bundle over the air the row says so and no store update is offered', async () => {
+    await answerUpdates(updateAnswers.ota)
+    const { context, page } = await openSettings()
+    await expect.poll(async () => (await checkRow(page).textContent()) ?? '').toContain('3.0.0 · Доступно автоматическое обновление')
+    expect(await visibleScreen(page).getByRole('button', { name: /Обновить до версии/ }).count()).toBe(0)
+    await context.close()
+  })
+
   test('offline the row says so and cannot be pressed', async () => {
     const { context, page } = await openSettings()
     await expect.poll(async () => (await checkRow(page).textContent()) ?? '').toContain('✓ У вас последняя версия')
