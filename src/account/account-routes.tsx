@@ -39,7 +39,7 @@ export const AppAuthedProfileRoute = createRoute({
       queryClient.ensureQueryData({ ...currentAccountQuery(), revalidateIfStale: true }),
       queryClient.ensureQueryData({ ...regionsQuery(), revalidateIfStale: true }),
     ]),
-  component: lazyRouteComponent(screens, 'ProfileScreen'),
+  component: lazyRouteComponent(() => import('./profile-edit-screen'), 'ProfileEditPage'),
 })
 
 export const AppAuthedSettingsRoute = createRoute({

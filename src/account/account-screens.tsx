@@ -31,18 +31,10 @@ export function UserPage() {
   return <PlaceholderScreen title={`Пользователь ${userId}`} />
 }
 
-export function ProfileScreen() {
-  return <PlaceholderScreen title="Мой профиль" />
-}
-
 export function SettingsScreen() {
   return <PlaceholderScreen title="Настройки" />
 }
 
 export function AboutScreen() {
   return <PlaceholderScreen title="О приложении" />
-}
-
-export function OnboardingScreen() {
-  return <PlaceholderScreen title="Знакомство" />
 }

@@ -15,5 +15,5 @@ export const OnboardingRoute = createRoute({
     // Already onboarded: on to where the user was going.
     if (me.user) throw redirect({ href: args.search.returnTo ?? '/', replace: true })
   },
-  component: lazyRouteComponent(() => import('./account-screens'), 'OnboardingScreen'),
+  component: lazyRouteComponent(() => import('./onboarding-screen'), 'OnboardingPage'),
 })
