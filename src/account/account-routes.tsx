@@ -7,6 +7,7 @@ import { AppTabsRoute } from '../shell/app-tabs-route'
 import { PlaceholderSkeleton } from '../shell/placeholder-screen'
 import { withSiblingId } from '../shell/sibling-route'
 import { DevicesPending } from './devices-screen-skeleton'
+import { accountForms } from './onboarding-route'
 
 const screens = () => import('./account-screens')
 
@@ -39,7 +40,7 @@ export const AppAuthedProfileRoute = createRoute({
       queryClient.ensureQueryData({ ...currentAccountQuery(), revalidateIfStale: true }),
       queryClient.ensureQueryData({ ...regionsQuery(), revalidateIfStale: true }),
     ]),
-  component: lazyRouteComponent(() => import('./profile-edit-screen'), 'ProfileEditPage'),
+  component: lazyRouteComponent(accountForms, 'ProfileEditPage'),
 })
 
 export const AppAuthedSettingsRoute = createRoute({

@@ -2,7 +2,7 @@
 import * as stylex from '@stylexjs/stylex'
 import { IconArrowLeft, IconCurrentLocation, IconSettings } from '@tabler/icons-react'
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
-import { getRouteApi, useRouter } from '@tanstack/react-router'
+import { useRouter } from '@tanstack/react-router'
 import { useCallback, useId, useState, type FormEvent, type ReactNode } from 'react'
 import type { AccountRole } from '../core/current-account'
 import { geolocation } from '../core/geolocation'
@@ -30,6 +30,7 @@ import {
   regionMissingMessage,
   type OnboardingPreset,
 } from './onboarding'
+import { OnboardingRoute } from './onboarding-route'
 import { DetectRegionRow, regionPickerLook, useRegionDetection } from './region-detection'
 
 const preparing = 'Готовим анкету…'
@@ -261,11 +262,9 @@ export function OnboardingForm({ preset, onComplete }: OnboardingFormProps) {
   )
 }
 
-const route = getRouteApi('/onboarding')
-
 /** The route's screen: guesses the preset, then asks. */
 export function OnboardingPage() {
-  const { returnTo } = route.useSearch()
+  const { returnTo } = OnboardingRoute.useSearch()
   const router = useRouter()
   const preset = useQuery(onboardingPresetQuery(returnTo))
   if (preset.isPending) return <OnboardingSplash message={preparing} />
