@@ -20,6 +20,10 @@ const saves = async () => (await marketplace().requests({ method: 'PATCH', path:
 /** The company customer's profile screen, opened from the menu so that back has somewhere to go. */
 async function openProfile(): Promise<Page> {
   const page = await openSignedIn(context, { account: 'customerCompany' })
+  return openProfileOn(page)
+}
+
+async function openProfileOn(page: Page): Promise<Page> {
   await page.goto(appUrl('/menu'))
   await page.goto(appUrl('/profile'))
   await page.getByRole('heading', { name: 'Редактировать профиль', exact: true }).waitFor()
@@ -91,5 +95,20 @@ describe('/profile on the simulated phone', () => {
     await leave.getByRole('button', { name: 'Выйти' }).click()
     await page.waitForURL(appUrl('/menu'))
     expect(await saves()).toEqual([])
+  })
+
+  test('on a wide screen, leaving by the header with changes asks too, and "Выйти" goes on to where the link led', async () => {
+    await context.close()
+    context = await newContext(browser(), { viewport: { width: 1280, height: 800 } })
+    const page = await openProfileOn(await openSignedIn(context, { account: 'customerCompany' }))
+    await nameBox(page).fill('Новое имя')
+    await page.getByRole('link', { name: 'Векса — на карту' }).click()
+    const leave = page.getByRole('dialog', { name: 'Выйти без сохранения?' })
+    await leave.getByRole('button', { name: 'Остаться' }).click()
+    await leave.waitFor({ state: 'detached' })
+    expect(new URL(page.url()).pathname).toBe('/profile')
+    await page.getByRole('link', { name: 'Векса — на карту' }).click()
+    await leave.getByRole('button', { name: 'Выйти' }).click()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/')
   })
 })

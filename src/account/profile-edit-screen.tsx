@@ -1,8 +1,8 @@
 // "Редактировать профиль": picture, name, region, legal form and payment forms; the phone is shown only.
 import * as stylex from '@stylexjs/stylex'
 import { useQueryClient, useSuspenseQuery } from '@tanstack/react-query'
-import { useNavigate } from '@tanstack/react-router'
-import { useCallback, useState, type KeyboardEvent } from 'react'
+import { useBlocker, useNavigate } from '@tanstack/react-router'
+import { useCallback, useRef, useState, type KeyboardEvent } from 'react'
 import { useConfirmTap } from '../core/confirm-tap'
 import { currentAccountQuery, type CurrentAccount, type ProfileValues } from '../core/current-account'
 import { profileFieldMap, updateProfile } from '../core/profile-save'
@@ -79,10 +79,18 @@ export function ProfileEditScreen({ initialProfile, regionOptions, onBack, onSav
         return
       }
       toasts.add({ title: 'Профиль сохранён', variant: 'success' })
-      onBack()
+      leave()
     },
   })
   const dirty = useStore(form.store, (state) => state.isDirty)
+  // Set once the user chose to go (or the save went through): the navigation that follows passes.
+  const released = useRef(false)
+  const holding = () => dirty && !released.current
+  const blocker = useBlocker({ shouldBlockFn: holding, enableBeforeUnload: holding, withResolver: true })
+  const leave = () => {
+    released.current = true
+    onBack()
+  }
   const valid = useStore(form.store, (state) => validateProfile(state.values) === undefined)
   const legalForm = useStore(form.store, (state) => state.values.legalForm)
   useOtaHold(dirty)
@@ -201,7 +209,22 @@ export function ProfileEditScreen({ initialProfile, regionOptions, onBack, onSav
           </DialogFooter>
         </DialogContent>
       </Dialog>
-      <LeaveWithoutSavingDialog open={leaving} onOpenChange={setLeaving} onConfirm={onBack} description="Изменения не сохранятся." />
+      <LeaveWithoutSavingDialog
+        open={leaving || blocker.status === 'blocked'}
+        onOpenChange={(open) => {
+          if (open) return
+          setLeaving(false)
+          if (blocker.status === 'blocked') blocker.reset()
+        }}
+        onConfirm={() => {
+          setLeaving(false)
+          if (blocker.status === 'blocked') {
+            released.current = true
+            blocker.proceed()
+          } else leave()
+        }}
+        description="Изменения не сохранятся."
+      />
     </form.AppForm>
   )
 }
