@@ -16,7 +16,7 @@ import { Field, FieldDescription, FieldError, FieldLabel, Input } from '../ui/fi
 import { Heading } from '../ui/heading'
 import { iconSizes } from '../ui/icon-sizes'
 import { Picker } from '../ui/picker'
-import { Screen } from '../ui/screen'
+import { SafeArea, Screen } from '../ui/screen'
 import { Spinner } from '../ui/spinner'
 import { styleProps, type StyleInput } from '../ui/style-props'
 import { useTheme } from '../ui/theme'
@@ -43,7 +43,7 @@ const styles = stylex.create({
   dumpTruck: { right: '-3rem', bottom: '9rem', width: '9rem', opacity: 0.12 },
   excavator: { right: '-1rem', top: '6rem' },
   page: { display: 'flex', flexDirection: 'column', gap: spacing['6'], paddingInline: spacing['4'], paddingBottom: spacing['8'], width: '100%', maxWidth: '28rem', marginInline: 'auto', boxSizing: 'border-box' },
-  header: { display: 'flex', alignItems: 'center', gap: spacing['2'], minHeight: '3rem', paddingTop: spacing['2'] },
+  header: { display: 'flex', alignItems: 'center', gap: spacing['2'], minHeight: '3rem', marginTop: spacing['2'] },
   wordmark: { height: '1.5rem', width: 'auto', color: colors.foreground },
   hero: { width: '100%', height: 'auto', borderRadius: '1rem' },
   form: { display: 'flex', flexDirection: 'column', gap: spacing['5'] },
@@ -100,14 +100,14 @@ export function OnboardingLayout({ hero, onBack, children }: OnboardingLayoutPro
         <ThemedImage {...art('excavator')} style={[styles.machine, styles.excavator]} />
       </div>
       <div {...styleProps(styles.page)}>
-        <div {...styleProps(styles.header)}>
+        <SafeArea inset="top" style={styles.header}>
           {onBack && (
             <Button variant="ghost" size="icon" aria-label="Назад" onClick={onBack}>
               <IconArrowLeft size={iconSizes.lg} aria-hidden />
             </Button>
           )}
           <Wordmark {...styleProps(styles.wordmark)} />
-        </div>
+        </SafeArea>
         {hero && <ThemedImage {...art('hero')} style={styles.hero} />}
         {children}
       </div>

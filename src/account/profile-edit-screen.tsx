@@ -21,7 +21,7 @@ import { Section } from '../ui/section'
 import { styleProps } from '../ui/style-props'
 import { Text } from '../ui/text'
 import { useToastManager } from '../ui/toast'
-import { colors, durations } from '../ui/tokens.stylex'
+import { colors, durations, spacing } from '../ui/tokens.stylex'
 import {
   legalFormOptions,
   normalizePaymentForms,
@@ -42,6 +42,15 @@ const flashA = stylex.keyframes({ from: flashFrames })
 const flashB = stylex.keyframes({ from: { ...flashFrames, opacity: 1 } })
 
 const styles = stylex.create({
+  form: {
+    boxSizing: 'border-box',
+    width: '100%',
+    maxWidth: 'var(--page-width, 42rem)',
+    marginInline: 'auto',
+    paddingInline: spacing['4'],
+    paddingBlock: spacing['4'],
+    gap: spacing['6'],
+  },
   flashA: { animationName: flashA, animationDuration: durations.normal, animationTimingFunction: 'ease-out' },
   flashB: { animationName: flashB, animationDuration: durations.normal, animationTimingFunction: 'ease-out' },
   phone: { display: 'flex', alignItems: 'center', gap: '0.75rem' },
@@ -120,7 +129,7 @@ export function ProfileEditScreen({ initialProfile, regionOptions, onBack, onSav
           </ActionBar>
         }
       >
-        <form.Form id={formId} aria-label="Редактировать профиль">
+        <form.Form id={formId} aria-label="Редактировать профиль" style={styles.form}>
           <Card>
             <CardContent>
               <form.AppField name="avatar">
