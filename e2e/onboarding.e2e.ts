@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
+import { demoAccounts } from '../dev/fixtures/users'
 import { openSignedIn } from './support/app'
 import { appUrl, marketplace, newContext, sharedBrowser } from './support/browser'
 import { shell } from './support/shell'
@@ -74,7 +75,9 @@ describe('onboarding on the simulated phone', () => {
   })
 
   test('from the role step: the hero only there, back keeps the choices, and the preset region keeps the map', async () => {
-    const page = await openOnboarding('/', { 'map.camera': moscowCamera })
+    // The phone remembers the account as not onboarded yet: the map lets it in only once that changed.
+    const remembered = JSON.stringify({ id: demoAccounts.newcomer, onboarded: false, suspended: false })
+    const page = await openOnboarding('/', { 'map.camera': moscowCamera, 'vexa.session.account': remembered })
     await heading(page, 'Выберите роль').waitFor()
     const hero = () => page.locator('img[src^="/onboarding/hero-"]')
     expect(await hero().count()).toBe(2)
@@ -93,6 +96,9 @@ describe('onboarding on the simulated phone', () => {
 
     await page.getByRole('button', { name: 'Готово' }).click()
     await page.waitForURL(appUrl('/'))
+    await page.waitForTimeout(300)
+    expect(new URL(page.url()).pathname).toBe('/')
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('vexa.session.account'))) ?? '{}')).toMatchObject({ onboarded: true })
     expect(await completions()).toEqual([{ displayName: 'ООО Ромашка', userType: 'provider', regionCode: 77, deviceId: expect.any(String) }])
     expect(await savedCamera(page)).not.toBeNull()
   })
