@@ -91,4 +91,20 @@ describe('ProfileEditScreen', () => {
     expect(dialog).toHaveTextContent('Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.')
     expect(onBack).toHaveBeenCalledOnce()
   })
+
+  it('asks before it removes the picture; "Отмена" keeps it, "Удалить" saves none', async () => {
+    const { onSave } = renderScreen({ initialProfile: { ...person, avatar: { fileId: 'av-1', url: 'https://files.example/av-1.jpg' } } })
+    await userEvent.click(await screen.findByRole('button', { name: 'Удалить фото' }))
+    const dialog = await screen.findByRole('dialog', { name: 'Удалить фото?' })
+    expect(dialog).toHaveTextContent('Фото пропадёт из профиля после сохранения.')
+    await userEvent.click(screen.getByRole('button', { name: 'Отмена' }))
+    await vi.waitFor(() => expect(screen.queryByRole('dialog', { name: 'Удалить фото?' })).toBeNull())
+    expect(screen.getByRole('button', { name: 'Удалить фото' })).toBeInTheDocument()
+
+    await userEvent.click(screen.getByRole('button', { name: 'Удалить фото' }))
+    await userEvent.click(await screen.findByRole('button', { name: 'Удалить' }))
+    await vi.waitFor(() => expect(screen.queryByRole('button', { name: 'Удалить фото' })).toBeNull())
+    await act(async () => screen.getByRole('button', { name: 'Сохранить профиль' }).click())
+    await vi.waitFor(() => expect(onSave).toHaveBeenCalledWith(expect.objectContaining({ avatar: null })))
+  })
 })
