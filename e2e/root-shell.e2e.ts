@@ -155,7 +155,7 @@ describe('the route error screen', () => {
     await alert(page).getByText('Нет интернета').waitFor()
     expect(await alert(page).getByText('Проверьте подключение. Когда интернет появится, всё загрузится само.').count()).toBe(1)
     await goOnline(context)
-    await page.getByRole('heading', { name: 'Мой профиль' }).waitFor()
+    await page.getByRole('heading', { name: 'Редактировать профиль' }).waitFor()
     expect(await alert(page).count()).toBe(0)
     await context.close()
   })

@@ -187,7 +187,7 @@ describe('a visitor signing in from a tab on the simulated phone', () => {
 
   test.each([
     ['customer', '/notifications', '/', 'Карта'],
-    ['newcomer', '/my-listings', '/onboarding', 'Знакомство'],
+    ['newcomer', '/my-listings', '/onboarding', 'Выберите роль'],
   ] as const)('%s: two quick taps on %s open one system sign-in and end on %s', async (account, at, end, title) => {
     const { context, page } = await open(at, { platform: 'android', plugins: { NativeAuth: { state: { account } } } })
     await visibleScreen(page).getByText('Войдите в аккаунт').waitFor()

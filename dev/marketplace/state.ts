@@ -366,6 +366,13 @@ export function createState(origins: Partial<Record<ServiceName, string>> = {}):
           return setNotifications(state, op, accountOf(op)!.id)
         case 'set-callouts':
           return setCallouts(state, op)
+        case 'reset-onboarding': {
+          // The account back to having signed in without a profile; the newcomer by default.
+          const account = accountOf({ account: 'newcomer', ...op })!
+          account.user = null
+          events.changed([['users', 'me', {}]], account.id)
+          return { ok: true }
+        }
         default:
           return null
       }

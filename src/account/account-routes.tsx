@@ -7,6 +7,7 @@ import { AppTabsRoute } from '../shell/app-tabs-route'
 import { PlaceholderSkeleton } from '../shell/placeholder-screen'
 import { withSiblingId } from '../shell/sibling-route'
 import { lazyComponent } from '../ui/lazy-component'
+import { accountForms } from './onboarding-route'
 
 const screens = () => import('./account-screens')
 
@@ -42,7 +43,7 @@ export const AppAuthedProfileRoute = createRoute({
       queryClient.ensureQueryData({ ...currentAccountQuery(), revalidateIfStale: true }),
       queryClient.ensureQueryData({ ...regionsQuery(), revalidateIfStale: true }),
     ]),
-  component: lazyRouteComponent(screens, 'ProfileScreen'),
+  component: lazyRouteComponent(accountForms, 'ProfileEditPage'),
 })
 
 export const AppAuthedSettingsRoute = createRoute({

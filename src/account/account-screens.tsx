@@ -31,14 +31,6 @@ export function UserPage() {
   return <PlaceholderScreen title={`Пользователь ${userId}`} />
 }
 
-export function ProfileScreen() {
-  return <PlaceholderScreen title="Мой профиль" />
-}
-
-export function OnboardingScreen() {
-  return <PlaceholderScreen title="Знакомство" />
-}
-
 // Built screens live in modules of their own; the routes load them through this one chunk, so that
 // the start carries a single list of what they preload.
 export { SettingsPage } from './settings'

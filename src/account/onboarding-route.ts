@@ -4,6 +4,9 @@ import { session } from '../core/session'
 import { returnToSearch } from '../shell/return-to'
 import { RootRoute } from '../shell/root-route'
 
+/** The onboarding and profile screens' chunk. */
+export const accountForms = () => import('./account-forms')
+
 /** Outside `/_app`: the new user has no profile yet, so none of the app layout's services run. */
 export const OnboardingRoute = createRoute({
   getParentRoute: () => RootRoute,
@@ -15,5 +18,5 @@ export const OnboardingRoute = createRoute({
     // Already onboarded: on to where the user was going.
     if (me.user) throw redirect({ href: args.search.returnTo ?? '/', replace: true })
   },
-  component: lazyRouteComponent(() => import('./account-screens'), 'OnboardingScreen'),
+  component: lazyRouteComponent(accountForms, 'OnboardingPage'),
 })

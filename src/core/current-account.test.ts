@@ -5,15 +5,14 @@ import { ApiError } from './api-error'
 import {
   currentAccountQuery,
   meQuery,
-  profileFieldMap,
   setMeUser,
   switchRole,
   toCurrentAccount,
-  updateProfile,
   type MeResponse,
   type ProfileValues,
   type UserRecord,
 } from './current-account'
+import { profileFieldMap, updateProfile } from './profile-save'
 import { queryKeys } from './query-keys'
 
 const api = vi.hoisted(() => ({

@@ -1,6 +1,5 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query'
 import type { LegalForm, PaymentForm } from '../listings/listings'
-import { clearSavedCamera } from '../map/saved-camera'
 import { assertListingEditOnline, assertOnline } from '../ui/online'
 import { ApiError, toApiError } from './api-error'
 import { api } from './app-client'
@@ -14,7 +13,7 @@ export interface AccountRecord {
   phone: string
 }
 
-type WirePaymentMethod = 'cash' | 'bank_transfer'
+export type WirePaymentMethod = 'cash' | 'bank_transfer'
 type WireUserType = 'customer' | 'provider'
 
 /** The user's own profile as the server sends it. */
@@ -68,24 +67,13 @@ export interface CurrentAccount {
 export type ProfileValues = Pick<CurrentAccount, 'name' | 'avatar' | 'legalForm' | 'regionCode' | 'paymentForms'>
 
 const loadFailed = 'Не удалось загрузить профиль.'
-const saveFailed = 'Не удалось сохранить профиль. Попробуйте ещё раз.'
 const switchFailed = 'Не удалось сменить роль. Попробуйте ещё раз.'
 const profileMissingMessage = 'Профиль ещё не создан.'
 
 const paymentFormOfWire: Record<WirePaymentMethod, PaymentForm> = { cash: 'cash', bank_transfer: 'bank-transfer' }
-const wireOfPaymentForm: Record<PaymentForm, WirePaymentMethod> = { cash: 'cash', 'bank-transfer': 'bank_transfer' }
-
-/** Where the server's field errors of a profile save belong: API field → profile form field. */
-export const profileFieldMap = {
-  displayName: 'name',
-  avatarFileId: 'avatar',
-  entityType: 'legalForm',
-  regionCode: 'regionCode',
-  acceptedPaymentMethods: 'paymentForms',
-} as const satisfies Record<string, keyof ProfileValues>
 
 // Only what the views below rely on is checked: an answer without it is a broken answer, not a profile.
-function isUserRecord(value: unknown): value is UserRecord {
+export function isUserRecord(value: unknown): value is UserRecord {
   return isRecord(value) && typeof value.id === 'string' && typeof value.regionCode === 'number' && Array.isArray(value.acceptedPaymentMethods)
 }
 
@@ -99,7 +87,8 @@ function isMeResponse(value: unknown): value is MeResponse {
   )
 }
 
-function malformed(fallback: string, status: number): ApiError {
+/** An answer that is no record of what was asked. */
+export function malformed(fallback: string, status: number): ApiError {
   return new ApiError(fallback, { type: 'unknown', status })
 }
 
@@ -147,27 +136,6 @@ export const currentAccountQuery = () =>
 /** Puts a user record the server answered into the cached `MeResponse`; nothing when none is cached. */
 export function setMeUser(client: QueryClient, user: UserRecord): void {
   client.setQueryData<MeResponse>(queryKeys.users.me(), (me) => (me ? { ...me, user } : me))
-}
-
-/**
- * Saves the profile form. No network check first: offline the request fails as a network error.
- * A changed region forgets the map's camera, so that the map opens on the new region.
- */
-export async function updateProfile(values: ProfileValues, client: QueryClient): Promise<void> {
-  const previousRegion = client.getQueryData<MeResponse>(queryKeys.users.me())?.user?.regionCode
-  const result = await api.users.me.patch({
-    displayName: values.name,
-    avatarFileId: values.avatar?.fileId ?? null,
-    entityType: values.legalForm,
-    regionCode: values.regionCode,
-    acceptedPaymentMethods: values.paymentForms.map((form) => wireOfPaymentForm[form]),
-  })
-  if (result.error) throw toApiError(result.error, saveFailed)
-  if (!isUserRecord(result.data)) throw malformed(saveFailed, result.status)
-  const user = result.data
-  setMeUser(client, user)
-  if (user.regionCode !== previousRegion) clearSavedCamera()
-  await Promise.all([client.invalidateQueries({ queryKey: ['listings'] }), client.invalidateQueries({ queryKey: queryKeys.listings.mine() })])
 }
 
 /** Switches between customer and executor (allowed once). Listings shown depend on the role. */

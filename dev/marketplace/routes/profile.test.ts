@@ -108,3 +108,49 @@ describe('POST /users/me/type', () => {
     expect((await me(authorization)).user?.userTypeChangedAt).toBeNull()
   })
 })
+
+describe('POST /users/me/onboarding/complete', () => {
+  const completion = { displayName: '  Иван Петров ', userType: 'provider', regionCode: 50, deviceId: 'dev-1' }
+
+  it('writes the first profile of an account without one and answers it; the reset takes it away again', async () => {
+    const authorization = await as('newcomer')
+    const done = await call('POST', '/users/me/onboarding/complete', authorization, completion)
+    expect(done.status).toBe(200)
+    expect(done.body).toMatchObject({ displayName: 'Иван Петров', userType: 'provider', regionCode: 50, entityType: 'individual', acceptedPaymentMethods: ['cash'] })
+    expect((await me(authorization)).user).toEqual(done.body)
+    expect((await call('POST', '/users/me/onboarding/complete', authorization, completion)).status).toBe(409)
+    await demo.control.apply({ op: 'reset-onboarding' })
+    expect((await me(authorization)).user).toBeNull()
+  })
+
+  it.each([
+    ['a one-letter name', { displayName: ' Я ' }, '/displayName'],
+    ['an unknown role', { userType: 'owner' }, '/userType'],
+    ['a region as text', { regionCode: '50' }, '/regionCode'],
+    ['no device', { deviceId: '' }, '/deviceId'],
+  ])('refuses %s with a 422 and its detail, and writes nothing', async (_, change, pointer) => {
+    const authorization = await as('newcomer')
+    const refused = await call('POST', '/users/me/onboarding/complete', authorization, { ...completion, ...change })
+    expect(refused.status).toBe(422)
+    expect(refused.body.detail).toEqual(expect.any(String))
+    expect((refused.body.errors as { pointer: string }[]).map((error) => error.pointer)).toEqual([pointer])
+    expect((await me(authorization)).user).toBeNull()
+  })
+})
+
+describe('GET /geography/regions/at', () => {
+  it.each([
+    ['Red Square', 55.7539, 37.6208, { code: 77, name: 'Москва' }],
+    ['Sergiev Posad', 56.31, 38.13, { code: 50, name: 'Московская область' }],
+    ['Kazan', 55.79, 49.12, { code: 16, name: 'Республика Татарстан' }],
+    ['Berlin', 52.52, 13.4, null],
+  ])('answers the region at %s, or null outside every region', async (_, lat, lng, region) => {
+    const answer = await call('GET', `/geography/regions/at?lat=${lat}&lng=${lng}`, undefined)
+    expect(answer.status).toBe(200)
+    expect(answer.body).toEqual(region)
+  })
+
+  it('refuses a point that is not one', async () => {
+    expect((await call('GET', '/geography/regions/at?lat=abc&lng=37', undefined)).status).toBe(400)
+  })
+})

@@ -98,8 +98,46 @@ function switchType(ctx: RouteContext, state: MarketplaceState): Answer {
   return json(user)
 }
 
+/**
+ * POST `/users/me/onboarding/complete`: the first profile of an account that has none. Every field
+ * is checked first; a refusal is a 422 whose `detail` names the first problem.
+ */
+function completeOnboarding(ctx: RouteContext, state: MarketplaceState): Answer {
+  const account = requireAccount(ctx, state)
+  if (isAnswer(account)) return account
+  if (account.user) return problem(409, 'already-onboarded', 'Профиль уже создан.')
+  const body = bodyOf(ctx)
+  if (isAnswer(body)) return body
+  const errors: FieldError[] = []
+  const name = typeof body.displayName === 'string' ? body.displayName.trim() : ''
+  if (name.length < 2) errors.push({ pointer: '/displayName', detail: 'Укажите имя или название организации.' })
+  else if (name.length > maxNameLength) errors.push({ pointer: '/displayName', detail: `Не больше ${maxNameLength} символов.` })
+  if (!userTypes.includes(body.userType as WireUserType)) errors.push({ pointer: '/userType', detail: 'Выберите роль.' })
+  if (!state.regions.some((region) => region.code === body.regionCode)) errors.push({ pointer: '/regionCode', detail: 'Выберите регион из списка.' })
+  if (typeof body.deviceId !== 'string' || body.deviceId.trim() === '') errors.push({ pointer: '/deviceId', detail: 'Не указано устройство.' })
+  if (errors.length > 0) return problem(422, 'validation', errors[0]!.detail, { errors })
+  const user: UserRecord = {
+    id: `usr-${account.id.replace(/^acc-/, '')}`,
+    displayName: name,
+    avatarFileId: null,
+    avatarUrl: null,
+    entityType: 'individual',
+    acceptedPaymentMethods: ['cash'],
+    premiumEndsAt: null,
+    invited: false,
+    userTypeChangedAt: null,
+    rating: null,
+    regionCode: body.regionCode as number,
+    userType: body.userType as WireUserType,
+  }
+  account.user = user
+  state.events.changed([['users', 'me', {}]], account.id)
+  return json(user)
+}
+
 /** The signed-in user's own writes to the profile and the role. */
 export function registerProfile(router: Router, state: () => MarketplaceState): void {
   router.add('api', 'PATCH', '/users/me', (ctx) => updateProfile(ctx, state()))
   router.add('api', 'POST', '/users/me/type', (ctx) => switchType(ctx, state()))
+  router.add('api', 'POST', '/users/me/onboarding/complete', (ctx) => completeOnboarding(ctx, state()))
 }
