@@ -2,18 +2,12 @@
 import { describe, expect, it } from 'vitest'
 import { formSeeds } from '../../fixtures/listings'
 import type { DemoAccount } from '../../fixtures/users'
-import { setupMarketplace } from '../testing'
+import { callApi, setupMarketplace } from '../testing'
 import type { ListingRecord } from '../wire'
 
 const demo = setupMarketplace()
 
-async function call(method: string, path: string, account?: DemoAccount, body?: unknown) {
-  const headers: Record<string, string> = account ? { authorization: (await demo.signIn(account)).authorization } : {}
-  if (body !== undefined) headers['content-type'] = 'application/json'
-  const res = await fetch(`${demo.origins.api}${path}`, { method, headers, ...(body !== undefined ? { body: JSON.stringify(body) } : {}) })
-  const text = await res.text()
-  return { status: res.status, body: (text ? JSON.parse(text) : null) as ListingRecord & { type?: string; errors?: { pointer: string }[] } }
-}
+const call = (method: string, path: string, account?: DemoAccount, body?: unknown) => callApi<ListingRecord & { type?: string; errors?: { pointer: string }[] }>(demo, method, path, account, body)
 const stored = (id: string) => demo.marketplace.state.listings.get(id)!
 
 const order = {
