@@ -50,7 +50,16 @@ export const AppAuthedListingsListingIdEditRoute = withSiblingId(
     getParentRoute: () => AppAuthedRoute,
     path: 'listings/$listingId/edit',
     validateSearch: (search: Record<string, unknown>) => ({ step: searchOneOf(['change-address', 'change-category'], search.step) }),
-    component: lazyRouteComponent(screens, 'EditListingScreen'),
+    // The data layer loads with the editor, not with the app: the route tree is part of the first screen.
+    loader: async ({ context: { queryClient }, params }) => {
+      // The path's parameter, which the sibling id hides from the route's types.
+      const { listingId } = params as { listingId: string }
+      const { listingDetailQuery, loadListingNames, mapListingDetail } = await import('../listings/listings')
+      const names = await loadListingNames(queryClient)
+      const record = await queryClient.ensureQueryData(listingDetailQuery(listingId, names))
+      return { listing: mapListingDetail(record, names) }
+    },
+    component: lazyRouteComponent(() => import('./edit-listing-screen'), 'EditListingPage'),
   }),
   'listings/$listingId_/edit',
 )

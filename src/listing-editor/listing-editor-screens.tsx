@@ -21,11 +21,6 @@ export function ChangeAddressScreen() {
   return <PlaceholderScreen title={`Адрес метки ${listingId ?? ''}`} />
 }
 
-export function EditListingScreen() {
-  const { listingId } = useParams({ strict: false })
-  return <PlaceholderScreen title={`Изменение метки ${listingId ?? ''}`} />
-}
-
 export function MyListingsTab() {
   const { signedIn } = useRouteContext({ from: '/_app' })
   if (!signedIn) return <MyListingsSignedOut />
