@@ -1,12 +1,12 @@
 // The listing editor at /listings/{id}/edit: the listing form over the listing as it was loaded,
 // saved with the revision it was loaded at, and its category step.
 import { IconAlertTriangle } from '@tabler/icons-react'
-import { useQueryClient, useSuspenseQuery } from '@tanstack/react-query'
+import { useQueryClient, useSuspenseQuery, type QueryClient } from '@tanstack/react-query'
 import { useCanGoBack, useLoaderData, useNavigate, useParams, useRouter, useSearch } from '@tanstack/react-router'
 import { useCallback, useEffect, useRef } from 'react'
 import { currentAccountQuery } from '../core/current-account'
 import { categoriesQuery, type EquipmentCategory } from '../listings/categories'
-import { isFullListing, listingTypesByRole, type ListingType } from '../listings/listings'
+import { isFullListing, listingDetailQuery, listingTypesByRole, loadListingNames, mapListingDetail, type ListingDetail, type ListingType } from '../listings/listings'
 import { Button } from '../ui/button'
 import { Empty, EmptyActions, EmptyDescription, EmptyHeader, EmptyMedia, EmptyTitle } from '../ui/empty'
 import { PageShell } from '../ui/page-shell'
@@ -19,6 +19,13 @@ import { radiusOptions, type RadiusOption } from './offer-limits'
 import { updateListing } from './save-listing'
 
 const routeId = '/_app/_authed/listings/$listingId_/edit'
+
+/** The edit route's loader: the names, then the listing's detail, mapped. */
+export async function loadEditListing(queryClient: QueryClient, { listingId }: { listingId: string }): Promise<{ listing: ListingDetail }> {
+  const names = await loadListingNames(queryClient)
+  const record = await queryClient.ensureQueryData(listingDetailQuery(listingId, names))
+  return { listing: mapListingDetail(record, names) }
+}
 
 export type EditStep = 'change-address' | 'change-category'
 

@@ -8,6 +8,7 @@ import { withSiblingId } from '../shell/sibling-route'
 import { MyListingsPending } from './my-listings-pending'
 
 const screens = () => import('./listing-editor-screens')
+const editor = () => import('./edit-listing-screen')
 
 const wizardSteps = ['category', 'change-category', 'address', 'change-address', 'fields'] as const
 
@@ -50,16 +51,9 @@ export const AppAuthedListingsListingIdEditRoute = withSiblingId(
     getParentRoute: () => AppAuthedRoute,
     path: 'listings/$listingId/edit',
     validateSearch: (search: Record<string, unknown>) => ({ step: searchOneOf(['change-address', 'change-category'], search.step) }),
-    // The data layer loads with the editor, not with the app: the route tree is part of the first screen.
-    loader: async ({ context: { queryClient }, params }) => {
-      // The path's parameter, which the sibling id hides from the route's types.
-      const { listingId } = params as { listingId: string }
-      const { listingDetailQuery, loadListingNames, mapListingDetail } = await import('../listings/listings')
-      const names = await loadListingNames(queryClient)
-      const record = await queryClient.ensureQueryData(listingDetailQuery(listingId, names))
-      return { listing: mapListingDetail(record, names) }
-    },
-    component: lazyRouteComponent(() => import('./edit-listing-screen'), 'EditListingPage'),
+    // The loader comes with the editor's own chunk: the route tree is part of the first screen.
+    loader: async ({ context, params }) => (await editor()).loadEditListing(context.queryClient, params as { listingId: string }),
+    component: lazyRouteComponent(editor, 'EditListingPage'),
   }),
   'listings/$listingId_/edit',
 )

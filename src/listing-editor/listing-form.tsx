@@ -694,7 +694,7 @@ const range = (max: number) => Array.from({ length: max + 1 }, (_, n) => n)
 const wheelRanges = { shifts: range(30), hoursBesideShifts: range(8), hoursAlone: range(48), trips: range(50) } as const
 const storedCount = (value: number) => (value === 0 ? null : value)
 
-type WheelChoice = { total: number; shifts: number; hours: number }
+export type WheelChoice = { total: number; shifts: number; hours: number }
 
 /** The shifts and hours the wheels show for a stored total: the last choice while its total still holds. */
 export function shownShifts(total: number | null, last: WheelChoice | null): { shifts: number; hours: number } {
@@ -705,6 +705,22 @@ export function shownShifts(total: number | null, last: WheelChoice | null): { s
 
 type Flags = Pick<EquipmentCategory, 'supportsHours' | 'supportsShifts' | 'supportsTrips'>
 const noFlags: Flags = { supportsHours: false, supportsShifts: false, supportsTrips: false }
+
+export type WorkWheel = 'shifts' | 'hours' | 'trips'
+
+/**
+ * The work volume after one wheel turned to `turned`, and the choice to remember. Beside shifts the
+ * hours wheel gives the hours of a shift, so the total is shifts × 8 + hours; 0 stores null.
+ */
+export function turnWorkWheel(flags: Flags, work: WorkVolume, last: WheelChoice | null, wheel: WorkWheel, turned: number): { work: WorkVolume; last: WheelChoice | null } {
+  if (wheel === 'trips') return { work: { ...work, trips: storedCount(turned) }, last }
+  if (!flags.supportsShifts) return { work: { ...work, hours: storedCount(turned) }, last }
+  const shown = shownShifts(work.hours, last)
+  const shifts = wheel === 'shifts' ? turned : shown.shifts
+  const hours = wheel === 'hours' ? turned : flags.supportsHours ? shown.hours : 0
+  const total = shifts * shiftHours + hours
+  return { work: { ...work, hours: storedCount(total) }, last: { total, shifts, hours } }
+}
 
 function UnitWheel({ label, unit, values, value, empty, onChange }: { label: string; unit: WorkUnit; values: readonly number[]; value: number; empty: boolean; onChange: (value: number) => void }) {
   return (
@@ -733,12 +749,11 @@ export function WorkVolumeField({ category }: { category: EquipmentCategory | nu
   const withShifts = flags.supportsShifts
   const timeShown = flags.supportsShifts || flags.supportsHours
   const rows = (timeShown ? 1 : 0) + (flags.supportsTrips ? 1 : 0)
-  const store = (next: Partial<WorkVolume>) => field.handleChange({ ...field.state.value, ...next })
   const shown = shownShifts(value.hours, lastChoice)
-  const choose = (shifts: number, hours: number) => {
-    const total = shifts * shiftHours + hours
-    setLastChoice({ total, shifts, hours })
-    store({ hours: storedCount(total) })
+  const turn = (wheel: WorkWheel) => (turned: number) => {
+    const next = turnWorkWheel(flags, field.state.value, lastChoice, wheel, turned)
+    setLastChoice(next.last)
+    field.handleChange(next.work)
   }
   const timeText = value.hours === null ? undefined : formatWorkVolume({ hours: value.hours, trips: null }, withShifts ? 'shift' : 'hour')
   const tripsText = value.trips === null ? undefined : formatWorkVolume({ hours: null, trips: value.trips }, 'hour')
@@ -750,17 +765,17 @@ export function WorkVolumeField({ category }: { category: EquipmentCategory | nu
           <WorkVolumeRow {...row} label="Время" placeholder="Время не выбрано" text={timeText} icon={<IconClock size={20} />} wheelKey={`${flags.supportsShifts}-${flags.supportsHours}`}>
             {withShifts ? (
               <>
-                {flags.supportsHours && <UnitWheel label="Часы" unit="hour" values={wheelRanges.hoursBesideShifts} value={shown.hours} empty={value.hours === null} onChange={(hours) => choose(shown.shifts, hours)} />}
-                <UnitWheel label="Смены" unit="shift" values={wheelRanges.shifts} value={shown.shifts} empty={value.hours === null} onChange={(shifts) => choose(shifts, flags.supportsHours ? shown.hours : 0)} />
+                {flags.supportsHours && <UnitWheel label="Часы" unit="hour" values={wheelRanges.hoursBesideShifts} value={shown.hours} empty={value.hours === null} onChange={turn('hours')} />}
+                <UnitWheel label="Смены" unit="shift" values={wheelRanges.shifts} value={shown.shifts} empty={value.hours === null} onChange={turn('shifts')} />
               </>
             ) : (
-              <UnitWheel label="Часы" unit="hour" values={wheelRanges.hoursAlone} value={value.hours ?? 0} empty={value.hours === null} onChange={(hours) => store({ hours: storedCount(hours) })} />
+              <UnitWheel label="Часы" unit="hour" values={wheelRanges.hoursAlone} value={value.hours ?? 0} empty={value.hours === null} onChange={turn('hours')} />
             )}
           </WorkVolumeRow>
         )}
         {flags.supportsTrips && (
           <WorkVolumeRow {...row} label="Рейсы" placeholder="Рейсы не выбраны" text={tripsText} icon={<IconTruck size={20} />} wheelKey="trips">
-            <UnitWheel label="Рейсы" unit="trip" values={wheelRanges.trips} value={value.trips ?? 0} empty={value.trips === null} onChange={(trips) => store({ trips: storedCount(trips) })} />
+            <UnitWheel label="Рейсы" unit="trip" values={wheelRanges.trips} value={value.trips ?? 0} empty={value.trips === null} onChange={turn('trips')} />
           </WorkVolumeRow>
         )}
       </div>
