@@ -1097,7 +1097,8 @@ export function ListingForm({
           <Section title="Номер для связи">
             <form.AppField name="phone">
               {(field) =>
-                phoneMode === 'row' ? (
+                // A message on the number (the server's) needs its input to be seen and mended.
+                phoneMode === 'row' && field.state.meta.errors.length === 0 ? (
                   <div {...styleProps(pageStyles.stack)}>
                     <div {...styleProps(pageStyles.phoneRow)}>
                       <IconPhone size={20} aria-hidden {...styleProps(rowStyles.iconCompleted)} />
