@@ -6,7 +6,7 @@ import { ApiError } from '../core/api-error'
 import type { EquipmentCategory } from '../listings/categories'
 import { ToastProvider } from '../ui/toast'
 import { answer } from './limit-test-api'
-import type { ListingDraft, ListingFormValues } from './listing-form-values'
+import { emptyListingFormValues, type ListingDraft, type ListingFormValues } from './listing-form-values'
 import { OfferLimitError, radiusOptions } from './offer-limits'
 
 const mocks = vi.hoisted(() => ({ server: undefined as unknown as ReturnType<typeof import('./limit-test-api').limitApi> }))
@@ -21,29 +21,15 @@ vi.mock('../map/listing-marker/map-canvas', () => ({ MapCanvas: () => null }))
 const { ListingForm, useListingForm } = await import('./listing-form')
 type Controller = ReturnType<typeof useListingForm>
 
-const category = (id: string, flags: Partial<EquipmentCategory> = {}): EquipmentCategory => ({
-  id,
-  label: id,
-  supportsHours: true,
-  supportsShifts: true,
-  supportsTrips: false,
-  supportsAttachments: false,
-  disabled: false,
-  ...flags,
-})
-const categories = [category('excavator', { supportsAttachments: true }), category('crane')]
+const workFlags = { supportsHours: true, supportsShifts: true, supportsTrips: false, disabled: false }
+const categories: EquipmentCategory[] = [
+  { id: 'excavator', label: 'Экскаватор', ...workFlags, supportsAttachments: true },
+  { id: 'crane', label: 'Автокран', ...workFlags, supportsAttachments: false },
+]
 const place = { address: 'Москва, Тверская улица, 1', region: 'Москва', latitude: 55.75, longitude: 37.61 }
 const values = (fields: Partial<ListingFormValues> = {}): ListingFormValues => ({
-  type: 'order',
-  category: 'excavator',
-  description: 'Котлован',
-  location: place,
-  phone: '+7 916 123-45-67',
-  photos: [],
-  startsOn: '2027-01-10',
-  work: { hours: 16, trips: null },
-  attachments: false,
-  notificationRadiusKm: 25,
+  ...emptyListingFormValues('order', '+7 916 123-45-67'),
+  ...{ category: 'excavator', description: 'Котлован', location: place, startsOn: '2027-01-10', work: { hours: 16, trips: null } },
   ...fields,
 })
 
