@@ -85,6 +85,29 @@ describe('the listing editor', () => {
     expect((await shell(page).state<HapticsFakeState>('Haptics')).selectionTicks).toBeGreaterThan(0)
   })
 
+  test('the time wheels keep the choice of 2 shifts and 8 hours while the row reads its total in shifts', async () => {
+    await edit(formSeeds.shiftsOrder)
+    await page.getByRole('button', { name: 'Время: 2 смены' }).click()
+    const hours = page.getByRole('spinbutton', { name: 'Часы' })
+    const shifts = page.getByRole('spinbutton', { name: 'Смены' })
+    // The hour column comes first.
+    expect(await page.getByRole('group', { name: 'Время' }).getByRole('spinbutton').evaluateAll((columns) => columns.map((column) => column.getAttribute('aria-label')))).toEqual(['Часы', 'Смены'])
+    await hours.press('End')
+    await page.getByRole('button', { name: 'Время: 3 смены' }).waitFor()
+    expect([await hours.getAttribute('aria-valuetext'), await shifts.getAttribute('aria-valuetext')]).toEqual(['8 часов', '2 смены'])
+  })
+
+  test('a new category on its step clears a work volume counted in other units', async () => {
+    await edit(formSeeds.shiftsOrder)
+    await page.getByRole('button', { name: 'Изменить категорию Экскаватор' }).click()
+    await page.getByRole('heading', { name: 'Какая техника нужна?' }).first().waitFor()
+    await page.getByRole('button', { name: /^Трал/ }).click()
+    await page.getByRole('button', { name: 'Изменить категорию Трал' }).waitFor()
+    await page.getByRole('button', { name: 'Рейсы не выбраны' }).waitFor()
+    expect(await page.getByRole('button', { name: /^Время/ }).count()).toBe(0)
+    expect(await footerInline()).toBe(true)
+  })
+
   test('offline, a submit shows only the guard’s toast: nothing is checked, marked or sent', async () => {
     await edit(formSeeds.shiftsOrder)
     await description().fill('')
