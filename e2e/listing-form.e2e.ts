@@ -169,6 +169,21 @@ describe('the equipment editor', () => {
     await page.getByRole('button', { name: 'Радиус уведомлений' }).filter({ hasText: shown }).waitFor()
   })
 
+  test('a save into a category that is full opens "Лимит меток" and keeps the values', async () => {
+    await edit(formSeeds.wideRadiusEquipment, 'formProvider')
+    await page.getByRole('button', { name: 'Изменить категорию Автокран' }).click()
+    await page.getByRole('heading', { name: 'Какая у вас техника?' }).first().waitFor()
+    await page.getByRole('button', { name: /^Экскаватор$/ }).click()
+    await page.getByRole('button', { name: 'Изменить категорию Экскаватор' }).waitFor()
+    await save().click()
+    const dialog = page.getByRole('dialog', { name: 'Лимит меток' })
+    await dialog.getByText('В категории «Экскаватор» можно разместить только 3 метки техники. Удалите одну из своих или запросите больше.').waitFor()
+    expect(await page.getByRole('dialog', { name: 'Не удалось сохранить метку' }).count()).toBe(0)
+    expect(await description().inputValue()).toBe('Автокран 25 т с опытным машинистом.')
+    // The limits were asked again after the refusal, before the dialog read them.
+    expect((await demo.requests({ path: '/users/me/offer-limits' })).length).toBeGreaterThan(0)
+  })
+
   test('the footer is disabled while a photo uploads, and the photo joins the count', async () => {
     await edit(formSeeds.wideRadiusEquipment, 'formProvider')
     await page.getByText('Добавьте фото метки').waitFor()
