@@ -179,7 +179,8 @@ describe('the equipment editor', () => {
     const dialog = page.getByRole('dialog', { name: 'Лимит меток' })
     await dialog.getByText('В категории «Экскаватор» можно разместить только 3 метки техники. Удалите одну из своих или запросите больше.').waitFor()
     expect(await page.getByRole('dialog', { name: 'Не удалось сохранить метку' }).count()).toBe(0)
-    expect(await description().inputValue()).toBe('Автокран 25 т с опытным машинистом.')
+    // Under the modal dialog the form is hidden from the accessibility tree.
+    expect(await page.locator('textarea').inputValue()).toBe('Автокран 25 т с опытным машинистом.')
     // The limits were asked again after the refusal, before the dialog read them.
     expect((await demo.requests({ path: '/users/me/offer-limits' })).length).toBeGreaterThan(0)
   })
