@@ -8,7 +8,6 @@ import { withSiblingId } from '../shell/sibling-route'
 import { MyListingsPending } from './my-listings-pending'
 
 const screens = () => import('./listing-editor-screens')
-const editor = () => import('./edit-listing-screen')
 
 const wizardSteps = ['category', 'change-category', 'address', 'change-address', 'fields'] as const
 
@@ -51,9 +50,10 @@ export const AppAuthedListingsListingIdEditRoute = withSiblingId(
     getParentRoute: () => AppAuthedRoute,
     path: 'listings/$listingId/edit',
     validateSearch: (search: Record<string, unknown>) => ({ step: searchOneOf(['change-address', 'change-category'], search.step) }),
-    // The loader comes with the editor's own chunk: the route tree is part of the first screen.
-    loader: async ({ context, params }) => (await editor()).loadEditListing(context.queryClient, params as { listingId: string }),
-    component: lazyRouteComponent(editor, 'EditListingPage'),
+    // The editor and its loader come through the screens' chunk: a chunk imported from here would
+    // list all of its own imports in the first screen's code.
+    loader: async ({ context, params }) => (await screens()).loadEditListing(context.queryClient, params as { listingId: string }),
+    component: lazyRouteComponent(screens, 'EditListingPage'),
   }),
   'listings/$listingId_/edit',
 )
