@@ -170,6 +170,14 @@ describe('the listing editor', () => {
   })
 })
 
+test('someone else’s listing opens no editor', async () => {
+  await edit(formSeeds.wideRadiusEquipment, 'formCustomer')
+  await page.getByText('Редактирование недоступно').waitFor()
+  expect(await page.getByRole('form').count()).toBe(0)
+  await page.getByRole('button', { name: 'Вернуться к моим меткам' }).click()
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/my-listings')
+})
+
 describe('the equipment editor', () => {
   test.each([
     ['comes down to 25 km under a 25 km limit', formSeeds.wideRadiusEquipment, '25 км'],
