@@ -116,7 +116,7 @@ describe('the pre-rendered page', () => {
 describe('routes', () => {
   test.each([
     ['/settings/devices', 'Устройства и сеансы', 'Настройки'],
-    ['/listings/1001/edit', 'Изменение метки 1001', 'Метка 1001'],
+    ['/listings/1001/edit', 'Редактирование', 'Метка 1001'],
     ['/listings/1001/address', 'Адрес метки 1001', 'Метка 1001'],
   ])('%s renders its own screen alone, not inside the screen of its prefix', async (at, own, prefix) => {
     const { context, page } = await signedInPhone()

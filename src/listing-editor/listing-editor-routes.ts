@@ -50,7 +50,10 @@ export const AppAuthedListingsListingIdEditRoute = withSiblingId(
     getParentRoute: () => AppAuthedRoute,
     path: 'listings/$listingId/edit',
     validateSearch: (search: Record<string, unknown>) => ({ step: searchOneOf(['change-address', 'change-category'], search.step) }),
-    component: lazyRouteComponent(screens, 'EditListingScreen'),
+    // The editor and its loader come through the screens' chunk: a chunk imported from here would
+    // list all of its own imports in the first screen's code.
+    loader: async ({ context, params }) => (await screens()).loadEditListing(context.queryClient, params as { listingId: string }),
+    component: lazyRouteComponent(screens, 'EditListingPage'),
   }),
   'listings/$listingId_/edit',
 )

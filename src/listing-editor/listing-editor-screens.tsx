@@ -1,5 +1,7 @@
 // The listing-authoring screens, in their least form; the own listings and the archive show real cards.
+import type { QueryClient } from '@tanstack/react-query'
 import { useParams, useRouteContext } from '@tanstack/react-router'
+import { lazy } from 'react'
 import { OwnedListingCards } from '../listings/placeholder-card-lists'
 import { SignInPromptScreen, useSignIn } from '../core/sign-in-prompt'
 import { PlaceholderScreen } from '../shell/placeholder-screen'
@@ -21,11 +23,6 @@ export function ChangeAddressScreen() {
   return <PlaceholderScreen title={`Адрес метки ${listingId ?? ''}`} />
 }
 
-export function EditListingScreen() {
-  const { listingId } = useParams({ strict: false })
-  return <PlaceholderScreen title={`Изменение метки ${listingId ?? ''}`} />
-}
-
 export function MyListingsTab() {
   const { signedIn } = useRouteContext({ from: '/_app' })
   if (!signedIn) return <MyListingsSignedOut />
@@ -41,3 +38,13 @@ export function MyListingsSignedOut() {
   const signIn = useSignIn()
   return <SignInPromptScreen title="Мои метки" description="Здесь будут ваши Заказы и Техника." onSignIn={() => signIn()} />
 }
+
+const editor = () => import('./edit-listing-screen')
+
+/** The edit route's loader, with the editor's code. */
+export async function loadEditListing(queryClient: QueryClient, params: { listingId: string }) {
+  return (await editor()).loadEditListing(queryClient, params)
+}
+
+/** The listing editor, loaded by the time its route's loader has finished. */
+export const EditListingPage = lazy(() => editor().then((module) => ({ default: module.EditListingPage })))
