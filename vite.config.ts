@@ -48,7 +48,7 @@ function startChunkPlugin(): Plugin {
       // React's renderer is nearly half of that code: in a file of its own, the web view compiles it
       // while it downloads beside the rest, and the start's first task, which runs it all, is shorter.
       const renderer = /node_modules[\\/](react|react-dom|scheduler)[\\/]/
-      return { ...output, codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], test: renderer, priority: 1 }, { name: 'start', tags: ['$initial'], test: notTheEntry }, { name: 'start', test: /src[\\/](shell[\\/](app|tabs)-layout|map[\\/]map-tab)\.tsx$/ }] } }
+      return { ...output, codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], test: renderer, priority: 1 }, { name: 'start', tags: ['$initial'], test: notTheEntry }, { name: 'start', test: /src[\\/](shell[\\/](app|tabs)-layout|map[\\/]map-tab)\.tsx$/ }, { name: 'icons', test: /node_modules[\\/]@tabler[\\/]icons-react[\\/]dist[\\/]esm[\\/]icons[\\/](?!IconCloudOff\.)/, priority: -1, includeDependenciesRecursively: false }] } }
     },
     // The start chunks carry the engine's compile hint. Vite puts its preload helper at the top of a
     // chunk in a late step of its own and the hint must come before it, so it goes into the
@@ -90,6 +90,11 @@ export default defineConfig({
     sourcemap: true,
     // The start-up size budget reads what loads with what from it.
     manifest: true,
+    modulePreload: {
+      // The entry imports the start chunks, so they are there before any lazy import runs: naming
+      // them again in every lazy import's preload list only adds bytes to the start.
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? deps.filter((dep) => !/(^|\/)(start|rolldown-runtime)-[\w-]+\.(js|css)$/.test(dep)) : deps),
+    },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
