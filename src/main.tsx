@@ -4,7 +4,7 @@ import { RouterClient } from '@tanstack/react-router/ssr/client'
 import { StrictMode } from 'react'
 import { hydrateRoot } from 'react-dom/client'
 import { boot } from './core/device-identity'
-import { errorReporter } from './shell/error-reporting'
+import { reportError } from './shell/error-capture'
 import { createAppRouter, listenForNativeTransitions } from './shell/router'
 import { installTemporal } from './shell/temporal'
 
@@ -35,7 +35,7 @@ function storageRefused(error: unknown): boolean {
 // this succeeds for visitors too; a failure is reported as one nobody caught (no error screen
 // showed it) and the start goes on without a device.
 await boot().catch((error: unknown) => {
-  if (!storageRefused(error)) errorReporter.report(bootFailure(error), { handled: false })
+  if (!storageRefused(error)) reportError(bootFailure(error), { handled: false })
 })
 const router = await createAppRouter()
 hydrateRoot(

@@ -2,7 +2,8 @@ import { renderHook } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { ApiError, toApiError } from '../core/api-error'
 import { apiOrigin } from '../core/config'
-import { createErrorReporter, reportRouteError, useGlobalErrorReporting, type ErrorReport, type ErrorReportContext } from './error-reporting'
+import { reportError, useGlobalErrorReporting } from './error-capture'
+import { createErrorReporter, reportRouteError, type ErrorReport, type ErrorReportContext } from './error-reporting'
 
 const reportUrl = 'https://api.example.test/devices/errors'
 const ownStack = (line = 'fail') => `Error: x\n    at ${line} (${location.origin}/assets/index-abc.js:1:200)`
@@ -262,11 +263,24 @@ describe('the app reporter', () => {
     expect(report).not.toHaveProperty('deviceId')
   })
 
-  test('useGlobalErrorReporting listens while mounted', () => {
+  test('useGlobalErrorReporting listens while mounted, and the reporter that loads then sends what was caught', async () => {
     const { unmount } = renderHook(() => useGlobalErrorReporting())
     window.dispatchEvent(new ErrorEvent('error', { error: withOwnStack(new Error('while mounted')) }))
     unmount()
     window.dispatchEvent(new ErrorEvent('error', { message: 'after unmount' }))
-    expect(sent().map((r) => [r.message, r.handled])).toEqual([['while mounted', false]])
+    await vi.waitFor(() => expect(sent().map((r) => [r.message, r.handled])).toEqual([['while mounted', false]]))
+  })
+
+  test('a failure caught before the reporter has loaded keeps its own time and page', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-01T09:00:00.000Z') })
+    try {
+      history.replaceState(null, '', '/listings/7')
+      reportError(withOwnStack(new Error('at start')), { handled: false })
+      history.replaceState(null, '', '/menu')
+      vi.setSystemTime(new Date('2026-03-01T09:00:05.000Z'))
+      await vi.waitFor(() => expect(sent()).toEqual([expect.objectContaining({ message: 'at start', path: '/listings/7', occurredAt: '2026-03-01T09:00:00.000Z' })]))
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -4,10 +4,10 @@
  * foreign scripts is dropped, each distinct failure is sent once, a page load sends at most
  * 20, and every failure of reporting itself is swallowed.
  */
-import { useEffect } from 'react'
 import { ApiError } from '../core/api-error'
 import { apiOrigin } from '../core/config'
 import { deviceIdentity } from '../core/device-identity'
+import { listenForErrors, type ReportError } from './error-capture'
 
 export type ErrorReportPlatform = 'web' | 'ios' | 'android' | 'console'
 
@@ -59,8 +59,11 @@ export interface ErrorReporterOptions {
 }
 
 export interface ErrorReporter {
-  /** Sends at most one report of the thrown value; returns at once and never throws. */
-  report(value: unknown, options: { handled: boolean }): void
+  /**
+   * Sends at most one report of the thrown value; returns at once and never throws. The time and
+   * page are those of the call unless the failure was caught earlier.
+   */
+  report: ReportError
   /** Reports window errors and unhandled rejections until the returned function is called. */
   listen(): () => void
 }
@@ -120,7 +123,7 @@ export function createErrorReporter({ url, context }: ErrorReporterOptions): Err
     fetch(url, { method: 'POST', headers: { 'content-type': 'text/plain' }, body: JSON.stringify(report), keepalive: true }).catch(() => {})
   }
 
-  function report(value: unknown, { handled }: { handled: boolean }): void {
+  const report: ReportError = (value, { handled, occurredAt, path = window.location.pathname }) => {
     try {
       const described = describeErrorForReport(value)
       if (isForeign(described, window.location.origin)) return
@@ -131,11 +134,11 @@ export function createErrorReporter({ url, context }: ErrorReporterOptions): Err
       const requestId = readRequestId(value)
       const body = {
         ...dropEmptyFields(context()),
-        occurredAt: new Date().toISOString(),
+        occurredAt: occurredAt ?? new Date().toISOString(),
         type: described.type,
         message: described.message,
         handled,
-        path: window.location.pathname.slice(0, limits.path),
+        path: path.slice(0, limits.path),
         ...(described.stack ? { stack: described.stack } : {}),
         ...(requestId ? { requestId } : {}),
       } as ErrorReport
@@ -145,18 +148,7 @@ export function createErrorReporter({ url, context }: ErrorReporterOptions): Err
     }
   }
 
-  function listen(): () => void {
-    const onError = (event: ErrorEvent) => report(event.error ?? event.message, { handled: false })
-    const onRejection = (event: PromiseRejectionEvent) => report(event.reason, { handled: false })
-    window.addEventListener('error', onError)
-    window.addEventListener('unhandledrejection', onRejection)
-    return () => {
-      window.removeEventListener('error', onError)
-      window.removeEventListener('unhandledrejection', onRejection)
-    }
-  }
-
-  return { report, listen }
+  return { report, listen: () => listenForErrors(report) }
 }
 
 function bootedDeviceId(): string | undefined {
@@ -203,9 +195,4 @@ function routeErrorToReport(error: unknown): { value: unknown } | null {
 export function reportRouteError(error: unknown): void {
   const worth = routeErrorToReport(error)
   if (worth) errorReporter.report(worth.value, { handled: true })
-}
-
-/** While the calling component is mounted, uncaught errors of the window are reported. */
-export function useGlobalErrorReporting(): void {
-  useEffect(() => errorReporter.listen(), [])
 }

@@ -3,7 +3,7 @@
 import { useEffect } from 'react'
 import { createRoot } from 'react-dom/client'
 import { boot } from '../../../src/core/device-identity'
-import { useGlobalErrorReporting } from '../../../src/shell/error-reporting'
+import { useGlobalErrorReporting } from '../../../src/shell/error-capture'
 
 /** What the window's error events said, so that tests know an error happened before reading the reports. */
 const seen: string[] = []
