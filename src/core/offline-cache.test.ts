@@ -2,12 +2,12 @@ import 'fake-indexeddb/auto'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { QueryClient, hashKey, onlineManager, type MutationState, type QueryKey } from '@tanstack/react-query'
 import { notificationActionKey } from '../notifications/notifications'
-import { cacheFormatVersion, offlineCache, snapshotQueryCache, startCachePersister, type OfflineSnapshot } from './offline-cache'
+import { cacheFormatVersion, offlineCache, startCachePersister, type OfflineSnapshot } from './offline-cache'
 import * as database from './offline-database'
 import { queryKeys } from './query-keys'
-// The writer loads with the first save; loaded here, its import never waits on the test server while
-// the fake clock runs the save.
-import './sliced-json'
+// The snapshot's builder and writer load with the first change; loaded here, their import never
+// waits on the test server while the fake clock runs the save.
+import { snapshotQueryCache } from './offline-snapshot'
 
 const appListeners = vi.hoisted(() => new Set<(state: { isActive: boolean }) => void>())
 vi.mock('@capacitor/app', () => ({
@@ -122,9 +122,8 @@ function fillCache() {
 
 describe('snapshotQueryCache', () => {
   test('a signed-in copy holds the whitelist: the account, own current listings, the first feed page, 100 fresh details with contacts and the waiting feed action', async () => {
-    await offlineCache.restore(client, 'a1')
     fillCache()
-    const snapshot = snapshotQueryCache(client)
+    const snapshot = snapshotQueryCache(client, true)
 
     expect(snapshot).toMatchObject({ version: cacheFormatVersion, savedAt: now })
     const kept = range(1, 100)
@@ -154,7 +153,7 @@ describe('snapshotQueryCache', () => {
 
   test("a visitor's copy has no account, own listings, feed, contacts or mutations", async () => {
     fillCache()
-    const snapshot = snapshotQueryCache(client)
+    const snapshot = snapshotQueryCache(client, false)
     expect(storedHashes(snapshot)).toEqual(
       hashes(queryKeys.geography.regions(), queryKeys.listings.pins(), ...range(1, 100).map((id) => queryKeys.listings.detail(id))),
     )
@@ -165,7 +164,7 @@ describe('snapshotQueryCache', () => {
     put(queryKeys.geography.regions(), [{ value: '77' }])
     await client.fetchQuery({ queryKey: queryKeys.geography.regions(), queryFn: () => Promise.reject(new Error('down')), staleTime: 0 }).catch(() => {})
     expect(client.getQueryState(queryKeys.geography.regions())?.status).toBe('error')
-    const [regions] = snapshotQueryCache(client).cache.queries
+    const [regions] = snapshotQueryCache(client, false).cache.queries
     expect(regions?.state).toMatchObject({ status: 'success', error: null, data: [{ value: '77' }] })
   })
 })
