@@ -4,23 +4,36 @@ import { regionsQuery } from '../core/regions'
 import { AppAuthedRoute } from '../shell/app-authed-route'
 import { AppRoute } from '../shell/app-route'
 import { AppTabsRoute } from '../shell/app-tabs-route'
-import { PlaceholderSkeleton } from '../shell/placeholder-screen'
 import { withSiblingId } from '../shell/sibling-route'
+import { lazyComponent } from '../ui/lazy-component'
 import { DevicesPending } from './devices-screen-skeleton'
 
 const screens = () => import('./account-screens')
+
+const menu = () => import('./menu')
+// The start has no room for the placeholder's code: it comes with the tab's own.
+const MenuPending = lazyComponent(() => menu().then((module) => module.MenuPending))
 
 /** The profile menu tab. */
 export const AppTabsMenuRoute = createRoute({
   getParentRoute: () => AppTabsRoute,
   path: 'menu',
-  pendingComponent: () => <PlaceholderSkeleton label="Профиль" />,
+  // Wrapped, so that the router does not wait on the placeholder's preload.
+  pendingComponent: () => <MenuPending />,
   pendingMs: 50,
   pendingMinMs: 0,
-  loader: ({ context: { queryClient, signedIn } }) => {
-    if (signedIn) void queryClient.prefetchQuery(currentAccountQuery())
+  // The data layer loads with the tab, not with the app. The screen waits for the account and the
+  // listings itself, so that the placeholder shows meanwhile.
+  loader: async ({ context: { queryClient, signedIn } }) => {
+    const { loadListingNames, myListingsQuery } = await import('../listings/listings')
+    const names = await loadListingNames(queryClient)
+    if (signedIn) {
+      void queryClient.prefetchQuery(currentAccountQuery())
+      void queryClient.prefetchQuery(myListingsQuery(names))
+    }
+    return { names }
   },
-  component: lazyRouteComponent(screens, 'MenuTab'),
+  component: lazyRouteComponent(menu, 'MenuPage'),
 })
 
 /** A public user's page. */
