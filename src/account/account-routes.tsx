@@ -36,11 +36,28 @@ export const AppTabsMenuRoute = createRoute({
   component: lazyRouteComponent(menu, 'MenuPage'),
 })
 
-/** A public user's page. */
+const userPage = () => import('./user-page')
+
+/** A public user's page, open to visitors; its head carries the link-preview meta. */
 export const AppUsersUserIdRoute = createRoute({
   getParentRoute: () => AppRoute,
   path: 'users/$userId',
-  component: lazyRouteComponent(screens, 'UserPage'),
+  // The names first, then the profile and the listings at once; a 404 is the router's not-found.
+  loader: async ({ context: { queryClient }, params: { userId } }) => {
+    const [{ loadListingNames }, { toUserProfile, userListingsQuery, userPageMeta, userProfileQuery }] = await Promise.all([
+      import('../listings/listings'),
+      import('./profile'),
+    ])
+    const names = await loadListingNames(queryClient)
+    const [record, page] = await Promise.all([
+      queryClient.ensureQueryData(userProfileQuery(userId, names)),
+      queryClient.ensureQueryData(userListingsQuery(userId, names)),
+    ])
+    return { names, meta: userPageMeta(toUserProfile(record, names), page.total) }
+  },
+  head: ({ loaderData }) => ({ meta: loaderData?.meta ?? [] }),
+  notFoundComponent: lazyRouteComponent(userPage, 'UserNotFound'),
+  component: lazyRouteComponent(userPage, 'UserPage'),
 })
 
 export const AppAuthedProfileRoute = createRoute({

@@ -1,11 +1,5 @@
 // The account screens, in their least form.
-import { useParams } from '@tanstack/react-router'
 import { PlaceholderScreen } from '../shell/placeholder-screen'
-
-export function UserPage() {
-  const { userId } = useParams({ from: '/_app/users/$userId' })
-  return <PlaceholderScreen title={`Пользователь ${userId}`} />
-}
 
 export function ProfileScreen() {
   return <PlaceholderScreen title="Мой профиль" />

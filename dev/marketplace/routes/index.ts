@@ -22,6 +22,7 @@ import { registerShares } from './shares'
 import { registerStatic } from './static-files'
 import { registerUpdates } from './updates'
 import { registerUploads } from './uploads'
+import { registerUsers } from './users'
 
 export interface RouteOptions {
   /** Folder of the built basemap files served under `/basemap/` on the static service. */
@@ -53,5 +54,6 @@ export function registerRoutes(router: Router, state: () => MarketplaceState, op
   registerPremium(router, state)
   registerPromotions(router, state, options.webAppOrigin)
   registerCallouts(router, state)
+  registerUsers(router, state)
   registerStatic(router, state, options)
 }
