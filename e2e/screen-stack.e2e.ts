@@ -164,7 +164,7 @@ describe('narrow layout', () => {
     await open()
     await visibleScreen(page).evaluate((element) => element.setAttribute('data-probe', 'map'))
     await follow('Профиль')
-    await expect.poll(visibleTitle).toBe('Профиль')
+    await visibleScreen(page).getByRole('heading', { name: 'Профиль', level: 1 }).waitFor()
     expect(await layers()).toEqual(['top'])
     expect(await page.locator('[data-tab-panel="hidden"] [data-probe="map"]').getAttribute('data-scroll-restoration-id')).toBe('screen-hidden')
     const mapPanel = page.locator('[data-tab-panel]', { has: page.locator('[data-probe="map"]') })

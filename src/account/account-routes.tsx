@@ -9,6 +9,7 @@ import { lazyComponent } from '../ui/lazy-component'
 import { DevicesPending } from './devices-screen-skeleton'
 
 const screens = () => import('./account-screens')
+const loaders = () => import('./account-loaders')
 
 const menu = () => import('./menu')
 // The start has no room for the placeholder's code: it comes with the tab's own.
@@ -22,17 +23,7 @@ export const AppTabsMenuRoute = createRoute({
   pendingComponent: () => <MenuPending />,
   pendingMs: 50,
   pendingMinMs: 0,
-  // The data layer loads with the tab, not with the app. The screen waits for the account and the
-  // listings itself, so that the placeholder shows meanwhile.
-  loader: async ({ context: { queryClient, signedIn } }) => {
-    const { loadListingNames, myListingsQuery } = await import('../listings/listings')
-    const names = await loadListingNames(queryClient)
-    if (signedIn) {
-      void queryClient.prefetchQuery(currentAccountQuery())
-      void queryClient.prefetchQuery(myListingsQuery(names))
-    }
-    return { names }
-  },
+  loader: ({ context: { queryClient, signedIn } }) => loaders().then(({ loadMenu }) => loadMenu(queryClient, signedIn)),
   component: lazyRouteComponent(menu, 'MenuPage'),
 })
 
@@ -42,19 +33,7 @@ const userPage = () => import('./user-page')
 export const AppUsersUserIdRoute = createRoute({
   getParentRoute: () => AppRoute,
   path: 'users/$userId',
-  // The names first, then the profile and the listings at once; a 404 is the router's not-found.
-  loader: async ({ context: { queryClient }, params: { userId } }) => {
-    const [{ loadListingNames }, { toUserProfile, userListingsQuery, userPageMeta, userProfileQuery }] = await Promise.all([
-      import('../listings/listings'),
-      import('./profile'),
-    ])
-    const names = await loadListingNames(queryClient)
-    const [record, page] = await Promise.all([
-      queryClient.ensureQueryData(userProfileQuery(userId, names)),
-      queryClient.ensureQueryData(userListingsQuery(userId, names)),
-    ])
-    return { names, meta: userPageMeta(toUserProfile(record, names), page.total) }
-  },
+  loader: ({ context: { queryClient }, params: { userId } }) => loaders().then(({ loadUserPage }) => loadUserPage(queryClient, userId)),
   head: ({ loaderData }) => ({ meta: loaderData?.meta ?? [] }),
   notFoundComponent: lazyRouteComponent(userPage, 'UserNotFound'),
   component: lazyRouteComponent(userPage, 'UserPage'),
