@@ -5,25 +5,22 @@ import { AppAuthedRoute } from '../shell/app-authed-route'
 import { AppRoute } from '../shell/app-route'
 import { AppTabsRoute } from '../shell/app-tabs-route'
 import { withSiblingId } from '../shell/sibling-route'
-import { lazyComponent } from '../ui/lazy-component'
 import { DevicesPending } from './devices-screen-skeleton'
 
 const screens = () => import('./account-screens')
-const loaders = () => import('./account-loaders')
 
+// The start has no room for the placeholder's code: it comes in the tab's own chunk, which every
+// load of the tab waits for anyway.
 const menu = () => import('./menu')
-// The start has no room for the placeholder's code: it comes with the tab's own.
-const MenuPending = lazyComponent(() => menu().then((module) => module.MenuPending))
 
 /** The profile menu tab. */
 export const AppTabsMenuRoute = createRoute({
   getParentRoute: () => AppTabsRoute,
   path: 'menu',
-  // Wrapped, so that the router does not wait on the placeholder's preload.
-  pendingComponent: () => <MenuPending />,
+  pendingComponent: lazyRouteComponent(menu, 'MenuPending'),
   pendingMs: 50,
   pendingMinMs: 0,
-  loader: ({ context: { queryClient, signedIn } }) => loaders().then(({ loadMenu }) => loadMenu(queryClient, signedIn)),
+  loader: ({ context: { queryClient, signedIn } }) => menu().then(({ loadMenu }) => loadMenu(queryClient, signedIn)),
   component: lazyRouteComponent(menu, 'MenuPage'),
 })
 
@@ -33,8 +30,8 @@ const userPage = () => import('./user-page')
 export const AppUsersUserIdRoute = createRoute({
   getParentRoute: () => AppRoute,
   path: 'users/$userId',
-  loader: ({ context: { queryClient }, params: { userId } }) => loaders().then(({ loadUserPage }) => loadUserPage(queryClient, userId)),
-  head: ({ loaderData }) => ({ meta: loaderData?.meta ?? [] }),
+  loader: ({ context: { queryClient }, params: { userId } }) => userPage().then(({ loadUserPage }) => loadUserPage(queryClient, userId)),
+  head: ({ loaderData }) => ({ meta: loaderData?.meta }),
   notFoundComponent: lazyRouteComponent(userPage, 'UserNotFound'),
   component: lazyRouteComponent(userPage, 'UserPage'),
 })

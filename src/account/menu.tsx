@@ -12,7 +12,7 @@ import {
   IconShare3,
   IconUser,
 } from '@tabler/icons-react'
-import { useQuery, useQueryClient, useSuspenseQuery } from '@tanstack/react-query'
+import { useQuery, useQueryClient, useSuspenseQuery, type QueryClient } from '@tanstack/react-query'
 import { useLoaderData, useNavigate, useRouteContext } from '@tanstack/react-router'
 import { useState } from 'react'
 import { currentAccountQuery, switchRole, type CurrentAccount } from '../core/current-account'
@@ -20,7 +20,7 @@ import { signOut } from '../core/session'
 import { shareApp } from '../core/share'
 import { useSignIn } from '../core/sign-in-prompt'
 import { openPremiumSite } from '../listing-editor/premium'
-import { isEquipment, myListingsQuery } from '../listings/listings'
+import { isEquipment, loadListingNames, myListingsQuery } from '../listings/listings'
 import { TabHeader } from '../shell/tab-header'
 import { supportUrl } from '../shell/system-gate-screen'
 import { openUpdateInStore, useAppUpdate } from '../shell/updates'
@@ -49,6 +49,17 @@ import { FeedbackDrawer, sendFeedback, type FeedbackSubmission } from './feedbac
 import { premiumExpiry } from './premium-expiry'
 import { PremiumBadge, premiumStyles, ProfileAvatar, RatingLine } from './profile-widgets'
 import { ThemeSheet, useThemeOption } from './theme-sheet'
+
+// The route's loader: it comes with this module, which the tab needs anyway.
+/** Awaits the names; the account and the own listings only start, and the screen waits for them itself. */
+export async function loadMenu(queryClient: QueryClient, signedIn: boolean) {
+  const names = await loadListingNames(queryClient)
+  if (signedIn) {
+    void queryClient.prefetchQuery(currentAccountQuery())
+    void queryClient.prefetchQuery(myListingsQuery(names))
+  }
+  return { names }
+}
 
 const placeholderKey = 'menu'
 const gold = '#f5c542'

@@ -1,7 +1,7 @@
 // A user's public page: who they are, their active listings, the call and the share.
 import * as stylex from '@stylexjs/stylex'
 import { IconClipboardList, IconShare3, IconTruck, IconUserOff } from '@tabler/icons-react'
-import { useQuery, useSuspenseQuery } from '@tanstack/react-query'
+import { useQuery, useSuspenseQuery, type QueryClient } from '@tanstack/react-query'
 import { useLoaderData, useNavigate, useParams, useRouteContext } from '@tanstack/react-router'
 import { useCallback, useId, useState } from 'react'
 import { meQuery, type MeResponse } from '../core/current-account'
@@ -10,7 +10,7 @@ import { PhoneDialog, PhoneIcon } from '../listings/call-flow'
 import { isCoarsePointer, openTel } from '../listings/dial'
 import { ListingCard } from '../listings/listing-cards'
 import { memberSinceText } from '../listings/listing-rows'
-import type { ListingItem, ListingType } from '../listings/listings'
+import { loadListingNames, type ListingItem, type ListingType } from '../listings/listings'
 import { ActionBar } from '../ui/action-bar'
 import { Button } from '../ui/button'
 import { EmptyState } from '../ui/empty'
@@ -19,7 +19,7 @@ import { PageLargeTitle, PageShell, useGoBack } from '../ui/page-shell'
 import { styleProps } from '../ui/style-props'
 import { useToastManager } from '../ui/toast'
 import { colors, fontWeights, spacing, typeScale } from '../ui/tokens.stylex'
-import { fetchUserPhone, userListingsQuery, userProfileQuery, type UserProfile } from './profile'
+import { fetchUserPhone, toUserProfile, userListingsQuery, userPageMeta, userProfileQuery, type UserProfile } from './profile'
 import { PremiumBadge, ProfileAvatar, RatingLine } from './profile-widgets'
 
 const styles = stylex.create({
@@ -40,6 +40,14 @@ const styles = stylex.create({
   },
   call: { width: '100%' },
 })
+
+// The route's loader: it comes with this module, which the page needs anyway.
+/** The names first, then the profile and the listings at once; a 404 is the router's not-found. */
+export async function loadUserPage(queryClient: QueryClient, userId: string) {
+  const names = await loadListingNames(queryClient)
+  const [record, page] = await Promise.all([queryClient.ensureQueryData(userProfileQuery(userId, names)), queryClient.ensureQueryData(userListingsQuery(userId, names))])
+  return { names, meta: userPageMeta(toUserProfile(record, names), page.total) }
+}
 
 /** Who looks at the page, as far as the page cares. */
 export interface UserPageViewer {
