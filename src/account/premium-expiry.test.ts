@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { hasActivePremium, premiumExpiry } from './premium-expiry'
+import { premiumExpiry } from './premium-expiry'
 
 // 2027-03-10 23:30 in Moscow (UTC+3): half an hour before a Moscow midnight.
 const lateEvening = Temporal.Instant.from('2027-03-10T20:30:00Z')
@@ -36,11 +36,5 @@ describe('premiumExpiry', () => {
     ['empty', ''],
   ])('an end %s gives no label', (_, endsAt) => {
     expect(premiumExpiry(endsAt, lateEvening)).toBeUndefined()
-    expect(hasActivePremium(endsAt, lateEvening)).toBe(false)
-  })
-
-  test('no end at all is no premium', () => {
-    expect(hasActivePremium(null)).toBe(false)
-    expect(hasActivePremium(undefined)).toBe(false)
   })
 })

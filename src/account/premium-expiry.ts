@@ -31,7 +31,3 @@ export function premiumExpiry(endsAt: string, now: Temporal.Instant = Temporal.N
   if (days === 1) return { label: 'Закончится завтра', soon: true }
   return { label: `Закончится через ${days} ${days < 5 ? 'дня' : 'дней'}`, soon: days <= 3 }
 }
-
-/** Whether the premium is active now. */
-export const hasActivePremium = (endsAt: string | null | undefined, now?: Temporal.Instant): boolean =>
-  endsAt !== null && endsAt !== undefined && premiumExpiry(endsAt, now) !== undefined
