@@ -8,7 +8,8 @@ import { queryKeys } from '../core/query-keys'
 import { ThemeProvider } from '../ui/theme'
 import { ToastProvider } from '../ui/toast'
 import { createToastManager } from '../ui/toast-manager'
-import { MenuScreen, MenuScreenSkeleton, type MenuScreenProps } from './menu'
+import { useWasPlaceholderShown } from '../ui/placeholder-shown'
+import { MenuPending, MenuScreen, MenuScreenSkeleton, type MenuScreenProps } from './menu'
 
 const day = 86_400_000
 const inDays = (days: number) => new Date(Date.now() + days * day).toISOString()
@@ -179,5 +180,48 @@ describe('MenuScreenSkeleton', () => {
     expect(busy.hasAttribute('inert')).toBe(true)
     expect(busy.textContent).toContain('Павел Егоров')
     expect(screen.getByRole('button', { name: 'Настройки' })).toBeDisabled()
+  })
+})
+
+describe('MenuPending', () => {
+  const me = (displayName: string) => ({
+    account: { id: 'acc-1', phone: '+79990000000' },
+    user: { id: 'usr-1', displayName, avatarFileId: null, avatarUrl: null, entityType: 'individual', acceptedPaymentMethods: ['cash'], premiumEndsAt: null, invited: false, userTypeChangedAt: null, rating: null, regionCode: 77, userType: 'customer' },
+  })
+  function Probe() {
+    return <output>{useWasPlaceholderShown('menu') ? 'faded' : 'plain'}</output>
+  }
+  const renderPending = (client: QueryClient) =>
+    render(
+      <QueryClientProvider client={client}>
+        <ThemeProvider>
+          <MenuPending />
+        </ThemeProvider>
+      </QueryClientProvider>,
+    )
+
+  test('keeps the cached account it first found, loads nothing, and marks no placeholder', async () => {
+    const client = new QueryClient()
+    client.setQueryData(queryKeys.users.me(), me('Павел Егоров'))
+    const fetches = vi.spyOn(client, 'fetchQuery')
+    renderPending(client)
+    expect(await screen.findByText('Павел Егоров')).toBeInTheDocument()
+    act(() => client.setQueryData(queryKeys.users.me(), me('Другое Имя')))
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(screen.getByText('Павел Егоров')).toBeInTheDocument()
+    expect(fetches).not.toHaveBeenCalled()
+    render(<Probe />)
+    expect(screen.getByText('plain')).toBeInTheDocument()
+  })
+
+  test('without a cached account it shows the bars and marks the placeholder, which the tab then reads once', () => {
+    const { unmount } = renderPending(new QueryClient())
+    expect(screen.getByRole('button', { name: 'Редактировать профиль' })).toBeInTheDocument()
+    unmount()
+    const first = render(<Probe />)
+    expect(screen.getByText('faded')).toBeInTheDocument()
+    first.unmount()
+    render(<Probe />)
+    expect(screen.getByText('plain')).toBeInTheDocument()
   })
 })
