@@ -28,6 +28,17 @@ async function tap(page: Page, name: string): Promise<void> {
   }, name)
 }
 
+/** Presses the topmost element that matches, without the test's click scrolling it into view first. */
+async function press(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).last().evaluate((element) => (element as HTMLElement).click())
+}
+
+/** Waits until the listing's own screen shows: its path, and its owner card. */
+async function onListing(page: Page, id: string): Promise<void> {
+  await expect.poll(() => path(page)).toBe(`/listings/${id}`)
+  await page.locator('[data-listing-owner]').last().waitFor()
+}
+
 const scrollTop = (page: Page) => visibleScreen(page).evaluate((el) => el.scrollTop)
 
 /** Scrolls the visible screen as a finger would: the page hears the scroll before anything else happens. */
@@ -151,33 +162,40 @@ describe('routes', () => {
     await page.locator('[data-listing-card]').first().waitFor()
     await scrollTo(page, 400)
 
-    await tap(page, 'Метка 1001')
-    await heading(page, 'Метка 1001').waitFor()
+    await tap(page, 'Метка 1013')
+    await onListing(page, '1013')
     expect(await scrollTop(page)).toBe(0)
     await scrollTo(page, 300)
-    await tap(page, 'Пользователь 1001')
-    await heading(page, 'Пользователь 1001').waitFor()
-    await tap(page, 'Метка 1001')
-    await heading(page, 'Метка 1001').waitFor()
+    // The owner's page, and from its cards the same listing in an entry of its own.
+    await press(page, '[data-listing-owner="usr-2001"]')
+    await heading(page, 'Сергей Иванов').waitFor()
+    await press(page, '[data-listing-card="1013"]')
+    await onListing(page, '1013')
     expect(await scrollTop(page)).toBe(0)
     await scrollTo(page, 150)
 
+    await page.goBack()
+    await heading(page, 'Сергей Иванов').waitFor()
+    await page.goBack()
+    await onListing(page, '1013')
+    await expect.poll(() => scrollTop(page)).toBe(300)
+    await page.goForward()
+    await heading(page, 'Сергей Иванов').waitFor()
+    await page.goForward()
+    await onListing(page, '1013')
+    await expect.poll(() => scrollTop(page)).toBe(150)
+
+    await page.goBack()
+    await page.goBack()
+    await page.goBack()
+    await heading(page, 'Карта').waitFor()
+    await expect.poll(() => scrollTop(page)).toBe(400)
+    // Another entry of the tab root shows it where it was.
     await tap(page, 'Сообщения')
     await heading(page, 'Сообщения').waitFor()
     await tap(page, 'Карта')
     await heading(page, 'Карта').waitFor()
     await expect.poll(() => scrollTop(page)).toBe(400)
-
-    await page.goBack()
-    await heading(page, 'Сообщения').waitFor()
-    await page.goBack()
-    await heading(page, 'Метка 1001').waitFor()
-    await expect.poll(() => scrollTop(page)).toBe(150)
-    await page.goBack()
-    await heading(page, 'Пользователь 1001').waitFor()
-    await page.goBack()
-    await heading(page, 'Метка 1001').waitFor()
-    await expect.poll(() => scrollTop(page)).toBe(300)
     await context.close()
   })
 
@@ -221,17 +239,21 @@ describe('routes', () => {
     // it, every freshness decision asks the server.
     await marketplace().script({ method: 'GET', path: '/users/me/events', steps: [{ status: 503 }], sticky: true })
     const { context, page } = await signedInPhone()
+    // The wide header's profile link.
+    await page.setViewportSize({ width: 1280, height: 900 })
     await page.goto(appUrl('/menu'))
     await heading(page, 'Профиль').waitFor()
+    const profileLink = page.getByRole('banner').getByRole('link', { name: /^Профиль/ })
+    await profileLink.waitFor()
     const reads = async () => (await marketplace().requests({ method: 'GET', path: '/users/me', service: 'api' })).length
     // The start's own check of the account is over.
     await expect.poll(reads).toBeGreaterThan(0)
     await page.waitForTimeout(300)
     const before = await reads()
 
-    await page.getByRole('link', { name: 'Мой профиль' }).focus()
+    await profileLink.focus()
     await expect.poll(reads).toBe(before + 1)
-    await tap(page, 'Мой профиль')
+    await profileLink.click()
     await heading(page, 'Редактировать профиль').waitFor()
     await expect.poll(reads).toBe(before + 2)
     await context.close()
@@ -386,7 +408,7 @@ describe('on the simulated phone', () => {
     await page.goto(appUrl('/menu'))
     await heading(page, 'Профиль').waitFor()
     await expect.poll(() => storedToken(page)).not.toBe(seeded)
-    await tap(page, 'Мой профиль')
+    await page.getByRole('button', { name: 'Редактировать профиль' }).click()
     await heading(page, 'Редактировать профиль').waitFor()
     await shell(page).background()
     const kept = await storedToken(page)
@@ -410,7 +432,8 @@ describe('on the simulated phone', () => {
     const { context, page } = await signedInPhone()
     const refused = await goOffline(context, new URL(appUrl()).origin)
     await page.goto(appUrl('/menu'))
-    await heading(page, 'Профиль').waitFor()
+    // Nothing cached yet: the tab's names cannot load offline, and its error screen shows in the tabs.
+    await page.getByRole('button', { name: 'Повторить' }).waitFor()
     await tap(page, 'Карта')
     await heading(page, 'Карта').waitFor()
     const registering = (url: string) => /\/users\/me\/devices$|\/devices\/[^/]+\/link$/.test(new URL(url).pathname)

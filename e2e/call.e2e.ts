@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { callSeeds } from '../dev/fixtures/listings'
 import { openSignedIn, setPageHidden } from './support/app'
 import { appUrl, marketplace, newContext, sharedBrowser } from './support/browser'
+import { dialled, noteDials } from './support/dial'
 import { goOffline } from './support/offline'
 import { installShell } from './support/shell'
 
@@ -14,20 +15,6 @@ afterEach(async () => {
   await context?.close()
   context = undefined
 })
-
-// The dialler is out of the page's reach: a capture-phase listener notes every `tel:` link the
-// app clicks and keeps the browser from following it.
-const noteDials = `
-  window.__dialled = []
-  window.addEventListener('click', (event) => {
-    const link = event.target
-    if (link instanceof HTMLAnchorElement && link.href.startsWith('tel:')) {
-      window.__dialled.push(link.getAttribute('href'))
-      event.preventDefault()
-    }
-  }, true)
-`
-const dialled = (page: Page) => page.evaluate(() => (window as unknown as { __dialled: string[] }).__dialled)
 
 type Device = 'phone' | 'mouse'
 

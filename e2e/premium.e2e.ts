@@ -24,16 +24,19 @@ const exchanges = async () =>
   (await marketplace().requests({ method: 'POST', service: 'auth', path: '/oauth/token' })).filter((r) => r.body.includes('token-exchange'))
 const site = () => origins().static
 
-async function openVisitor(): Promise<Page> {
-  await installShell(context, { platform: 'android' })
+async function openVisitor(plugins: Parameters<typeof installShell>[1]['plugins'] = {}): Promise<Page> {
+  await installShell(context, { platform: 'android', plugins })
   return context.newPage()
 }
 
-/** Opens the menu tab signed in, then `/premium` from its link, as a user would. */
+/** The profile tab's premium row of an executor invited to premium. */
+const premiumRow = (page: Page) => page.getByRole('button', { name: /Приглашение в Премиум/ })
+
+/** Opens the profile tab signed in, then the premium site from its premium row, as a user would. */
 async function fromMenu(page: Page): Promise<void> {
   await page.goto(appUrl('/menu'))
   await waitForScreen(page)
-  await page.getByRole('link', { name: 'Премиум' }).click()
+  await premiumRow(page).click()
 }
 
 describe('/premium', () => {
@@ -47,8 +50,8 @@ describe('/premium', () => {
     expect(await exchanges()).toEqual([])
   })
 
-  test('signed in, the site opens handed over by a transfer token, and the app steps back', async () => {
-    const page = await openSignedIn(context, { account: 'provider' })
+  test('signed in, the site opens handed over by a transfer token, and the app stays on the tab', async () => {
+    const page = await openSignedIn(context, { account: 'premiumInvitedProvider' })
     await fromMenu(page)
     await expect.poll(async () => (await opened(page)).length).toBe(1)
     const [sheet] = await opened(page)
@@ -58,33 +61,30 @@ describe('/premium', () => {
     expect(await exchanges()).toHaveLength(1)
     await expect.poll(() => path(page)).toBe('/menu')
     // The token the sheet got signs the user in on the site.
-    expect(await (await fetch(url)).text()).toContain('Вы вошли как Сергей Иванов.')
+    expect(await (await fetch(url)).text()).toContain('Вы вошли как Андрей Соколов.')
   })
 
   test('with an empty secure store the server prepares the link, and its address is opened', async () => {
-    const page = await openSignedIn(context, { account: 'provider' })
+    const page = await openSignedIn(context, { account: 'premiumInvitedProvider' })
     await page.goto(appUrl('/menu'))
     await waitForScreen(page)
-    await page.getByRole('link', { name: 'Премиум' }).waitFor()
+    await premiumRow(page).waitFor()
     await shell(page).state('NativeAuth', { refreshToken: null })
     const since = (await marketplace().requests()).at(-1)?.seq ?? 0
-    await page.getByRole('link', { name: 'Премиум' }).click()
+    await premiumRow(page).click()
     await expect.poll(async () => (await opened(page)).length).toBe(1)
     const links = await marketplace().requests({ method: 'GET', path: '/premium/link', since })
     expect(links).toHaveLength(1)
     const [sheet] = await opened(page)
     const url = new URL(sheet!.url)
     expect([sheet!.opensIn, url.origin, url.pathname]).toEqual(['sheet', site(), '/auth/transfer'])
-    expect(await (await fetch(url)).text()).toContain('Вы вошли как Сергей Иванов.')
+    expect(await (await fetch(url)).text()).toContain('Вы вошли как Андрей Соколов.')
     await expect.poll(() => path(page)).toBe('/menu')
   })
 
   test('when the sheet refuses to open, the app still steps back', async () => {
-    const page = await openVisitor()
-    await page.goto(appUrl('/menu'))
-    await waitForScreen(page)
-    await shell(page).script('Links', 'open', { error: { message: 'No browser sheet', code: 'UNAVAILABLE' } })
-    await page.getByRole('link', { name: 'Премиум' }).click()
+    const page = await openVisitor({ Links: { script: { open: { error: { message: 'No browser sheet', code: 'UNAVAILABLE' } } } } })
+    await page.goto(appUrl('/premium'))
     await expect.poll(async () => (await shell(page).calls({ plugin: 'Links', method: 'open' })).length).toBe(1)
     await expect.poll(() => path(page)).toBe('/menu')
     expect(await historyIndex(page)).toBe(0)

@@ -164,12 +164,13 @@ describe('narrow layout', () => {
     await open()
     await visibleScreen(page).evaluate((element) => element.setAttribute('data-probe', 'map'))
     await follow('Профиль')
-    await expect.poll(visibleTitle).toBe('Профиль')
+    await visibleScreen(page).getByRole('heading', { name: 'Профиль', level: 1 }).waitFor()
     expect(await layers()).toEqual(['top'])
     expect(await page.locator('[data-tab-panel="hidden"] [data-probe="map"]').getAttribute('data-scroll-restoration-id')).toBe('screen-hidden')
     const mapPanel = page.locator('[data-tab-panel]', { has: page.locator('[data-probe="map"]') })
     expect(await mapPanel.evaluate((element) => [getComputedStyle(element).contentVisibility, element.hasAttribute('inert')])).toEqual(['hidden', true])
-    await follow('Карта')
+    // The profile tab links to no other tab: back to the map by the tab bar.
+    await page.locator('[data-slot="tab-bar-item"]', { hasText: 'Карта' }).evaluate((link: HTMLElement) => link.click())
     await expect.poll(visibleTitle).toBe('Карта')
     expect(await page.locator('[data-tab-panel="shown"] [data-probe="map"]').count()).toBe(1)
     // From tab root to tab root nothing animates.

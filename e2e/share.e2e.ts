@@ -33,7 +33,7 @@ test('a share reaches the sheet with the server link, and the demo logs the repo
 test('a closed sheet is reported dismissed, and a failed record shares the device-built link', async () => {
   const page = await openSharePage('ios')
   await shell(page).state('Share', { answer: 'canceled' })
-  expect(await page.evaluate(() => window.sharePage.shareProfile({ id: 'usr-1001', role: 'customer' }))).toBe('dismissed')
+  expect(await page.evaluate(() => window.sharePage.shareProfile({ id: 'usr-1001', role: 'Заказчик' }))).toBe('dismissed')
   await expect.poll(async () => (await patches()).map((r) => JSON.parse(r.body))).toEqual([{ outcome: 'dismissed', deviceId: expect.any(String) }])
 
   await marketplace().script({ method: 'POST', path: '/shares', steps: [{ status: 500 }] })

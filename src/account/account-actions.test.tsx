@@ -1,10 +1,17 @@
 import { render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { useState } from 'react'
-import { describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import type { AccountRole } from '../core/current-account'
 import { ToastProvider } from '../ui/toast'
-import { abbreviateLegalForm, RoleSwitchDialog } from './account-actions'
+import { abbreviateLegalForm, RoleSwitchDialog, SignOutDialog } from './account-actions'
+
+// What the dialogs tell the haptic cue, render by render.
+const taps = vi.hoisted(() => ({ flags: [] as boolean[] }))
+vi.mock('../core/confirm-tap', () => ({ useConfirmTap: (showing: boolean) => void taps.flags.push(showing) }))
+beforeEach(() => {
+  taps.flags = []
+})
 
 describe('abbreviateLegalForm', () => {
   test.each([
@@ -23,6 +30,7 @@ describe('RoleSwitchDialog', () => {
   function Host({ initialRole, hasPublishedEquipment, onSwitchRole }: { initialRole: AccountRole; hasPublishedEquipment: boolean; onSwitchRole: () => Promise<void> }) {
     const [role, setRole] = useState(initialRole)
     const [open, setOpen] = useState(true)
+    const reopen = <button onClick={() => setOpen(true)}>Открыть снова</button>
     // As the caller's cached account does, the role changes once the server switched it.
     const switchRole = async () => {
       await onSwitchRole()
@@ -31,6 +39,7 @@ describe('RoleSwitchDialog', () => {
     return (
       <ToastProvider>
         <output>{open ? 'open' : 'closed'}</output>
+        {reopen}
         <RoleSwitchDialog open={open} onOpenChange={setOpen} role={role} hasPublishedEquipment={hasPublishedEquipment} onSwitchRole={switchRole} />
       </ToastProvider>
     )
@@ -58,5 +67,60 @@ describe('RoleSwitchDialog', () => {
     expect(screen.getAllByText('Попробуйте позже.').length).toBeGreaterThan(0)
     expect(screen.getByText('Сменить роль на исполнителя?')).toBeInTheDocument()
     expect(screen.getByRole('button', { name: 'Сменить роль' })).toBeEnabled()
+  })
+
+  test('after "Готово" the dialog opens again at the confirmation, with the texts of the new role', async () => {
+    render(<Host initialRole="executor" hasPublishedEquipment onSwitchRole={() => Promise.resolve()} />)
+    await userEvent.click(await screen.findByRole('button', { name: 'Сменить и удалить' }))
+    await userEvent.click(await screen.findByRole('button', { name: 'Готово' }))
+    await userEvent.click(screen.getByRole('button', { name: 'Открыть снова', hidden: true }))
+    expect(await screen.findByText('Сменить роль на исполнителя?')).toBeInTheDocument()
+    expect(screen.getByText('Ваши опубликованные заказы останутся в «Моих метках». Сменить роль повторно сможет только администратор.')).toBeInTheDocument()
+    expect(screen.getByRole('button', { name: 'Сменить роль' })).toBeEnabled()
+  })
+
+  test('the cue hears of the confirmation only while it is destructive and asking', async () => {
+    let finish = () => {}
+    render(<Host initialRole="executor" hasPublishedEquipment onSwitchRole={() => new Promise<void>((resolve) => (finish = resolve))} />)
+    await userEvent.click(await screen.findByRole('button', { name: 'Сменить и удалить' }))
+    expect(taps.flags.at(-1)).toBe(false)
+    expect(taps.flags).toContain(true)
+    finish()
+    await screen.findByText('Роль изменена')
+    expect(taps.flags.at(-1)).toBe(false)
+  })
+
+  test('a plain switch never asks for the cue', async () => {
+    render(<Host initialRole="customer" hasPublishedEquipment={false} onSwitchRole={() => Promise.resolve()} />)
+    await screen.findByRole('button', { name: 'Сменить роль' })
+    expect(taps.flags).not.toContain(true)
+  })
+})
+
+describe('SignOutDialog', () => {
+  test('"Выйти" closes first and signs out without waiting; the cue hears it was open', async () => {
+    const events: string[] = []
+    function Host() {
+      const [open, setOpen] = useState(true)
+      return (
+        <SignOutDialog
+          open={open}
+          onOpenChange={(next) => {
+            events.push(next ? 'open' : 'close')
+            setOpen(next)
+          }}
+          onSignOut={() => {
+            events.push('sign-out')
+            return new Promise(() => {})
+          }}
+        />
+      )
+    }
+    render(<Host />)
+    expect(await screen.findByText('Чтобы снова открыть профиль, потребуется вход по телефону.')).toBeInTheDocument()
+    expect(taps.flags[0]).toBe(true)
+    await userEvent.click(screen.getByRole('button', { name: 'Выйти' }))
+    await vi.waitFor(() => expect(events).toEqual(['close', 'sign-out']))
+    expect(taps.flags.at(-1)).toBe(false)
   })
 })

@@ -3,6 +3,7 @@
 import * as stylex from '@stylexjs/stylex'
 import { IconAlertCircle, IconCheck, IconCrown, IconSwitchHorizontal } from '@tabler/icons-react'
 import { useCallback, useRef, useState } from 'react'
+import { useConfirmTap } from '../core/confirm-tap'
 import type { AccountRole } from '../core/current-account'
 import { supportUrl } from '../shell/system-gate-screen'
 import { AlertDialog, AlertDialogActions, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogHeader, AlertDialogTitle } from '../ui/alert-dialog'
@@ -72,6 +73,7 @@ export function RoleSwitchDialog({ open, onOpenChange, role, hasPublishedEquipme
   const shownPhase = useLatestNonNull(open ? phase : null) ?? phase
   const destructive = role === 'executor' && hasPublishedEquipment
   const texts = roleTexts[role]
+  useConfirmTap(open && phase === 'confirm' && destructive)
 
   const change = (next: boolean) => {
     if (phase === 'switching') return
@@ -154,6 +156,7 @@ export interface SignOutDialogProps {
 }
 
 export function SignOutDialog({ open, onOpenChange, onSignOut }: SignOutDialogProps) {
+  useConfirmTap(open)
   const signOut = () => {
     onOpenChange(false)
     void Promise.resolve()

@@ -4,7 +4,6 @@ import { regionsQuery } from '../core/regions'
 import { AppAuthedRoute } from '../shell/app-authed-route'
 import { AppRoute } from '../shell/app-route'
 import { AppTabsRoute } from '../shell/app-tabs-route'
-import { PlaceholderSkeleton } from '../shell/placeholder-screen'
 import { withSiblingId } from '../shell/sibling-route'
 import { lazyComponent } from '../ui/lazy-component'
 import { accountForms } from './onboarding-route'
@@ -13,25 +12,31 @@ const screens = () => import('./account-screens')
 
 // The start has no room for the devices placeholder's code: it loads with the route's loader.
 const DevicesPending = lazyComponent(() => screens().then((module) => module.DevicesPending))
+// The start has no room for the placeholder's code: it comes in the tab's own chunk, which every
+// load of the tab waits for anyway.
+const menu = () => import('./menu')
 
 /** The profile menu tab. */
 export const AppTabsMenuRoute = createRoute({
   getParentRoute: () => AppTabsRoute,
   path: 'menu',
-  pendingComponent: () => <PlaceholderSkeleton label="Профиль" />,
+  pendingComponent: lazyRouteComponent(menu, 'MenuPending'),
   pendingMs: 50,
   pendingMinMs: 0,
-  loader: ({ context: { queryClient, signedIn } }) => {
-    if (signedIn) void queryClient.prefetchQuery(currentAccountQuery())
-  },
-  component: lazyRouteComponent(screens, 'MenuTab'),
+  loader: ({ context: { queryClient, signedIn } }) => menu().then(({ loadMenu }) => loadMenu(queryClient, signedIn)),
+  component: lazyRouteComponent(menu, 'MenuPage'),
 })
 
-/** A public user's page. */
+const userPage = () => import('./user-page')
+
+/** A public user's page, open to visitors; its head carries the link-preview meta. */
 export const AppUsersUserIdRoute = createRoute({
   getParentRoute: () => AppRoute,
   path: 'users/$userId',
-  component: lazyRouteComponent(screens, 'UserPage'),
+  loader: ({ context: { queryClient }, params: { userId } }) => userPage().then(({ loadUserPage }) => loadUserPage(queryClient, userId)),
+  head: ({ loaderData }) => ({ meta: loaderData?.meta }),
+  notFoundComponent: lazyRouteComponent(userPage, 'UserNotFound'),
+  component: lazyRouteComponent(userPage, 'UserPage'),
 })
 
 export const AppAuthedProfileRoute = createRoute({

@@ -58,8 +58,8 @@ describe('the message', () => {
   it.each([
     ['an order', () => shareListing(order), { target: 'listing', listingId: '42' }, 'Метка в приложении Векса', 'Посмотрите заказ в приложении "Векса"', 'https://app.test/listings/42'],
     ['equipment', () => shareListing(equipment), { target: 'listing', listingId: '43' }, 'Метка в приложении Векса', 'Посмотрите технику в приложении "Векса"', 'https://app.test/listings/43'],
-    ["an executor's profile", () => shareProfile({ id: 'u-7', role: 'executor' }), { target: 'profile', profileId: 'u-7' }, 'Профиль в приложении Векса', 'Посмотрите исполнителя в приложении "Векса"', 'https://app.test/users/u-7'],
-    ["a customer's profile", () => shareProfile({ id: 'u-8', role: 'customer' }), { target: 'profile', profileId: 'u-8' }, 'Профиль в приложении Векса', 'Посмотрите заказчика в приложении "Векса"', 'https://app.test/users/u-8'],
+    ["an executor's profile", () => shareProfile({ id: 'u-7', role: 'Исполнитель' }), { target: 'profile', profileId: 'u-7' }, 'Профиль в приложении Векса', 'Посмотрите исполнителя в приложении "Векса"', 'https://app.test/users/u-7'],
+    ["a customer's profile", () => shareProfile({ id: 'u-8', role: 'Заказчик' }), { target: 'profile', profileId: 'u-8' }, 'Профиль в приложении Векса', 'Посмотрите заказчика в приложении "Векса"', 'https://app.test/users/u-8'],
     ['the app', () => shareApp(), { target: 'app' }, 'Приглашение в приложение Векса', 'Самое удобное приложение по аренде спецтехники в России', 'https://site.test'],
   ])('of %s carries the server link, or the device-built one when the record fails', async (_, run, target, title, sentence, deviceLink) => {
     await expect(run()).resolves.toBe('shared')

@@ -4,7 +4,7 @@
  * the user did. The record is optional: without it the user still shares, with a link built here.
  */
 import { Share } from '@capacitor/share'
-import { roleLabel, type UserProfile } from '../account/profile'
+import type { UserProfile } from '../account/profile'
 import type { Listing } from '../listings/listings'
 import { isOrder } from '../listings/listing-type'
 import { api } from './app-client'
@@ -115,7 +115,7 @@ export function shareListing(listing: Pick<Listing, 'id' | 'type'>): Promise<Sha
 export function shareProfile(profile: Pick<UserProfile, 'id' | 'role'>): Promise<ShareOutcome['outcome']> {
   return share({ target: 'profile', profileId: profile.id }, webAppLink(`/users/${encodeURIComponent(profile.id)}`), {
     title: `Профиль в приложении ${productName}`,
-    sentence: lookAt(roleLabel(profile) === 'Исполнитель' ? 'исполнителя' : 'заказчика'),
+    sentence: lookAt(profile.role === 'Исполнитель' ? 'исполнителя' : 'заказчика'),
   })
 }
 

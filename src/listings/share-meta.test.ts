@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { config } from '../core/config'
-import { shareMeta } from './share-meta'
+import { apiOrigin, config } from '../core/config'
+import { categoryShareImageUrl, fileShareImageUrl, shareMeta } from './share-meta'
 
 describe('shareMeta', () => {
   it('describes a page with the app icon when there is no picture', () => {
@@ -22,5 +22,22 @@ describe('shareMeta', () => {
       { property: 'og:image:width', content: '250' },
       { property: 'og:image:height', content: '250' },
     ])
+  })
+})
+
+describe('share image addresses', () => {
+  it('points a photo at its preview rendition on the API', () => {
+    expect(fileShareImageUrl('f-1')).toBe(`${apiOrigin}/storage/files/f-1/share-image.jpg`)
+  })
+
+  it.each([
+    ['a category with a picture', { categoryId: 'crane', categoryImage: '/img/crane.png' }, `${apiOrigin}/equipment/categories/crane/share-image.jpg`],
+    ['a category without one', { categoryId: 'dump' }, undefined],
+  ])('gives %s its preview or none', (_case, listing, expected) => {
+    expect(categoryShareImageUrl(listing)).toBe(expected)
+  })
+
+  it('keeps an odd id inside its own path segment', () => {
+    expect(fileShareImageUrl('../users/me?x=1')).toBe(`${apiOrigin}/storage/files/..%2Fusers%2Fme%3Fx%3D1/share-image.jpg`)
   })
 })

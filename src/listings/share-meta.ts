@@ -1,4 +1,4 @@
-import { config } from '../core/config'
+import { apiOrigin, config } from '../core/config'
 
 export interface ShareMetaInput {
   title: string
@@ -30,4 +30,18 @@ export function shareMeta({ title, description, image }: ShareMetaInput): MetaEn
       : []),
     { name: 'twitter:card', content: 'summary' },
   ]
+}
+
+/** The link-preview picture the API renders from an uploaded photo. */
+export function fileShareImageUrl(fileId: string): string {
+  return `${apiOrigin}/storage/files/${encodeURIComponent(fileId)}/share-image.jpg`
+}
+
+/**
+ * The link-preview picture of a listing's category, for a listing or a stub; none when the
+ * category has no picture of its own, so that the preview falls back to the app icon.
+ */
+export function categoryShareImageUrl(listing: { categoryId: string; categoryImage?: string }): string | undefined {
+  if (listing.categoryImage === undefined) return undefined
+  return `${apiOrigin}/equipment/categories/${encodeURIComponent(listing.categoryId)}/share-image.jpg`
 }

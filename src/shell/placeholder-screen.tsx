@@ -55,7 +55,7 @@ export function PlaceholderScreen({ title, footer, children }: { title: string; 
         <ul aria-label="Пользователи" {...styleProps(styles.list)}>
           {userIds.map((userId) => (
             <li key={userId} {...styleProps(styles.item)}>
-              <Link to="/users/$userId" params={{ userId }} {...styleProps(styles.link)}>
+              <Link to="/users/$userId" params={{ userId: `usr-${userId}` }} {...styleProps(styles.link)}>
                 Пользователь {userId}
               </Link>
             </li>

@@ -23,6 +23,7 @@ import { registerShares } from './shares'
 import { registerStatic } from './static-files'
 import { registerUpdates } from './updates'
 import { registerUploads } from './uploads'
+import { registerUsers } from './users'
 
 export interface RouteOptions {
   /** Folder of the built basemap files served under `/basemap/` on the static service. */
@@ -55,5 +56,6 @@ export function registerRoutes(router: Router, state: () => MarketplaceState, op
   registerPromotions(router, state, options.webAppOrigin)
   registerCallouts(router, state)
   registerListingWrites(router, state)
+  registerUsers(router, state)
   registerStatic(router, state, options)
 }

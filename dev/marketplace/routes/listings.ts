@@ -78,7 +78,7 @@ export function registerListings(router: Router, state: () => MarketplaceState):
       .filter((l) => filter.ownerUserId === null || ownerOf(l) === filter.ownerUserId)
       .sort(pinOrder)
       .flatMap((l) => listingItem(s, l, viewer) ?? [])
-    return json({ items: items.slice((filter.page - 1) * pageSize, filter.page * pageSize) })
+    return json({ items: items.slice((filter.page - 1) * pageSize, filter.page * pageSize), total: items.length })
   })
 
   router.add('api', 'GET', '/listings/:id', (ctx, { id }) => {

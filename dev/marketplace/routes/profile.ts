@@ -94,6 +94,14 @@ function switchType(ctx: RouteContext, state: MarketplaceState): Answer {
   if (user.userTypeChangedAt !== null) return problem(403, 'role-switch-used', 'Роль уже менялась: сменить её можно только один раз.')
   if (user.userType === userType) return problem(422, 'validation', 'Эта роль уже выбрана.', { errors: [{ pointer: '/userType', detail: 'Эта роль уже выбрана.' }] })
   Object.assign(user, { userType, userTypeChangedAt: new Date().toISOString() })
+  // A customer publishes no equipment: an executor's published machines go with the switch.
+  if (userType === 'customer') {
+    for (const listing of [...state.listings.values()]) {
+      if (listing.ownerAccountId !== profile.account.id || listing.kind !== 'offer' || listing.status !== 'published') continue
+      state.listings.delete(listing.id)
+      state.touchListing(listing.id)
+    }
+  }
   state.events.changed([['users', 'me', {}]], profile.account.id)
   return json(user)
 }

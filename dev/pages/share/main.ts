@@ -7,7 +7,7 @@ import type { Listing } from '../../../src/listings/listings'
 
 const sharePage = {
   shareListing: (listing: Pick<Listing, 'id' | 'type'>) => shareListing(listing),
-  shareProfile: (profile: UserProfile) => shareProfile(profile),
+  shareProfile: (profile: Pick<UserProfile, 'id' | 'role'>) => shareProfile(profile),
   shareApp: () => shareApp(),
 }
 
