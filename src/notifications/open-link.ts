@@ -96,18 +96,33 @@ export function openAppLink(router: AnyRouter, link: AppLink): void {
   }
 }
 
+/** Where a listing notification leads: the listing's page, which the feed preloads when a finger goes down on the row. */
+export function notificationListingRoute(notification: { listingId: string }) {
+  return { to: '/listings/$listingId', params: { listingId: notification.listingId } } as const
+}
+
 /**
- * Opens a notification of the feed: a match leads to its listing, a link notification follows its
- * link, a system one opens nothing. It marks nothing: the feed screen marks before it opens, and
- * the bell's popover by its own actions, so that no open marks twice.
+ * Opening a row: an unread notification is first marked read, then opened. The marking lives with
+ * the rows (the feed's and the bell's popover's) and not in the opener, so that every open marks once.
  */
-export function useOpenNotification(): (notification: Notification) => void {
+export function readThenOpen(notification: Notification, toggleRead: (notification: Notification) => void, open: (notification: Notification) => unknown): void {
+  if (!notification.read) toggleRead(notification)
+  void open(notification)
+}
+
+/**
+ * Opens a notification of the feed: a match leads to its listing (resolving once the navigation
+ * has), a link notification follows its link, a system one opens nothing. It marks nothing: the
+ * feed screen marks before it opens, and the bell's popover by its own actions, so that no open
+ * marks twice.
+ */
+export function useOpenNotification(): (notification: Notification) => Promise<void> {
   const router = useRouter()
   return useCallback(
-    (notification: Notification) => {
+    async (notification: Notification) => {
       withEventCatalogue((events) => analytics.track(events.notificationOpened({ notificationId: notification.id, kind: notification.apiKind, via: 'feed' })))
       if (notification.kind === 'listing' && notification.listingId) {
-        void router.navigate({ to: '/listings/$listingId', params: { listingId: notification.listingId } })
+        await router.navigate(notificationListingRoute(notification))
       } else if (notification.kind === 'link' && notification.link) {
         openAppLink(router, notification.link)
       }
