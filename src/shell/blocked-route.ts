@@ -1,6 +1,7 @@
 import { createRoute, lazyRouteComponent } from '@tanstack/react-router'
 import { notificationFeedQuery } from '../notifications/notifications'
-import { NotificationsScreenSkeleton } from '../notifications/notifications-screen-skeleton'
+import { createElement } from 'react'
+import { NotificationsPending } from '../notifications/notifications-pending'
 import { session } from '../core/session'
 import { RootRoute } from './root-route'
 import { suspensionQueryOptions } from './suspension'
@@ -25,6 +26,6 @@ export const BlockedNotificationsRoute = createRoute({
   getParentRoute: () => BlockedRoute,
   path: 'notifications',
   loader: ({ context }) => context.queryClient.prefetchInfiniteQuery(notificationFeedQuery()),
-  pendingComponent: NotificationsScreenSkeleton,
+  pendingComponent: () => createElement(NotificationsPending),
   component: lazyRouteComponent(() => import('./blocked-area'), 'BlockedNotificationsScreen'),
 })
