@@ -10,6 +10,7 @@ import { registerContact } from './contact'
 import { registerDevices } from './devices'
 import { registerErrors } from './errors'
 import { registerHeader } from './header'
+import { registerInAppMessages } from './in-app-messages'
 import { registerListings } from './listings'
 import { registerMyListings } from './my-listings'
 import { registerNotifications } from './notifications'
@@ -53,5 +54,6 @@ export function registerRoutes(router: Router, state: () => MarketplaceState, op
   registerPremium(router, state)
   registerPromotions(router, state, options.webAppOrigin)
   registerCallouts(router, state)
+  registerInAppMessages(router, state, options.webAppOrigin)
   registerStatic(router, state, options)
 }
