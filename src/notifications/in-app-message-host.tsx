@@ -2,7 +2,7 @@
 // (the presenter, the surfaces, the message requests) loads on its own, apart from the start.
 import { lazyComponent } from '../ui/lazy-component'
 
-const InAppMessageHostContent = lazyComponent(() => import('./in-app-message-presenter').then((module) => module.InAppMessageHostContent))
+const InAppMessageHostContent = lazyComponent(() => import('./in-app-message-loader').then((module) => module.loadInAppMessageHostContent()))
 
 export interface InAppMessageHostProps {
   signedIn: boolean

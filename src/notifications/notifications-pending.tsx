@@ -1,13 +1,10 @@
 import { lazyComponent } from '../ui/lazy-component'
-import { useMarkPlaceholderShown } from '../ui/placeholder-shown'
 
-// The skeleton's code stays out of the start: it loads beside the tab's own.
-const NotificationsScreenSkeleton = lazyComponent(() => import('./notifications-screen-skeleton').then((module) => module.NotificationsScreenSkeleton))
+// The start has no room for the skeleton: it comes with the tab's own code, which the route
+// fetches at the same time, and is there long before the tab's data when that is slow.
+const LazyNotificationsPending = lazyComponent(() => import('./notifications-tab').then((module) => module.NotificationsPending))
 
-export const preloadNotificationsSkeleton = NotificationsScreenSkeleton.preload
-
-/** The pending screen of the feed's routes; the feed that replaces it then fades in. */
+/** The pending screen of the feed's routes. A plain component, so that the router does not wait for its code. */
 export function NotificationsPending() {
-  useMarkPlaceholderShown('notifications')
-  return <NotificationsScreenSkeleton />
+  return <LazyNotificationsPending />
 }

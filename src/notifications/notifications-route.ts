@@ -1,5 +1,4 @@
 import { createRoute, lazyRouteComponent } from '@tanstack/react-router'
-import { createElement } from 'react'
 import { currentAccountQuery } from '../core/current-account'
 import { AppTabsRoute } from '../shell/app-tabs-route'
 import { notificationFeedQuery } from './notifications'
@@ -8,8 +7,7 @@ import { NotificationsPending } from './notifications-pending'
 export const AppTabsNotificationsRoute = createRoute({
   getParentRoute: () => AppTabsRoute,
   path: 'notifications',
-  // Wrapped, so that the router does not wait for the lazy skeleton's code.
-  pendingComponent: () => createElement(NotificationsPending),
+  pendingComponent: NotificationsPending,
   pendingMs: 50,
   pendingMinMs: 0,
   loader: async ({ context: { queryClient, signedIn } }) => {

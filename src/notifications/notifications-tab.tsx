@@ -12,16 +12,23 @@ import { DeleteListingDialog } from '../listing-editor/delete-listing-dialog'
 import { deleteListing, myListingsQuery, useConfirmListing, type CloseReason, type Listing } from '../listings/listings'
 import { useVisibleEffect } from '../shell/screen-visibility'
 import { useListingEditGuard, useOnline } from '../ui/online'
-import { useWasPlaceholderShown } from '../ui/placeholder-shown'
+import { useMarkPlaceholderShown, useWasPlaceholderShown } from '../ui/placeholder-shown'
 import { useNotificationActions } from './notification-actions'
 import { notificationFeedKey, notificationFeedQuery, type Notification, type ReconfirmationOutcome } from './notifications'
 import { NotificationsScreen, type NotificationsEmptyState, type PushWarningProps, type ReconfirmationAnswer } from './notifications-screen'
+import { NotificationsScreenSkeleton } from './notifications-screen-skeleton'
 import { notificationListingRoute, useOpenNotification } from './open-link'
 import type { PushPermission } from './push'
 import { useCallouts } from './use-callouts'
 import { usePromotion } from './use-promotion'
 
 const placement = 'notifications_top'
+
+/** The pending screen of the feed's routes; the feed that replaces it then fades in. */
+export function NotificationsPending() {
+  useMarkPlaceholderShown('notifications')
+  return <NotificationsScreenSkeleton />
+}
 
 /** The tab's screen: the feed when signed in, else the sign-in prompt. */
 export function NotificationsPage() {

@@ -130,7 +130,7 @@ describe('useOpenNotification', () => {
 
   it('resolves a match only once its navigation has', async () => {
     let finish = () => {}
-    mocks.navigate.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)))
+    mocks.navigate.mockImplementationOnce(() => new Promise<undefined>((resolve) => (finish = () => resolve(undefined))))
     const { result } = renderHook(() => useOpenNotification(), { wrapper: ({ children }: { children: ReactNode }) => createElement(QueryClientProvider, { client: new QueryClient() }, children) })
     let done = false
     const opening = result.current({ ...base, id: 'n-4', apiKind: 'request_matched', kind: 'listing', title: null, matchKind: 'request', category: 'Экскаватор', listingId: '9', listingState: 'live' }).then(() => (done = true))

@@ -9,6 +9,7 @@ import { analytics } from '../core/analytics'
 import { withEventCatalogue } from '../core/event-catalogue'
 import { isInAppPath } from '../core/in-app-path'
 import { openUrl, webUrl } from '../core/links'
+import { suppressAutoInAppMessage } from './auto-message'
 import type { AppLink, Notification } from './notifications'
 
 /** An in-app message that a link asked to show: the same content for everybody, or one user's instance. */
@@ -19,21 +20,7 @@ export interface InAppMessageReference {
 
 let pending: InAppMessageReference | null = null
 const subscribers = new Set<() => void>()
-// A message the user asked for by a link takes the place of the one the app would show by itself;
-// the presenter clears this when the app loses focus.
-let autoMessageSuppressed = false
-
-export function suppressAutoInAppMessage(): void {
-  autoMessageSuppressed = true
-}
-
-export function allowAutoInAppMessage(): void {
-  autoMessageSuppressed = false
-}
-
-export function isAutoInAppMessageSuppressed(): boolean {
-  return autoMessageSuppressed
-}
+export { allowAutoInAppMessage, isAutoInAppMessageSuppressed, suppressAutoInAppMessage } from './auto-message'
 
 /** Holds back the automatic message, stores the reference and tells the subscribers. */
 export function setPendingInAppMessage(reference: InAppMessageReference): void {

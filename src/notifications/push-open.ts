@@ -10,7 +10,7 @@ import { api } from '../core/app-client'
 import { withEventCatalogue } from '../core/event-catalogue'
 import { isInAppPath } from '../core/in-app-path'
 import { queryKeys } from '../core/query-keys'
-import { suppressAutoInAppMessage } from './open-link'
+import { suppressAutoInAppMessage } from './auto-message'
 import { push } from './push'
 import { parsePushOpen } from './push-message'
 

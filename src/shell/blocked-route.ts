@@ -1,6 +1,5 @@
 import { createRoute, lazyRouteComponent } from '@tanstack/react-router'
 import { notificationFeedQuery } from '../notifications/notifications'
-import { createElement } from 'react'
 import { NotificationsPending } from '../notifications/notifications-pending'
 import { session } from '../core/session'
 import { RootRoute } from './root-route'
@@ -26,6 +25,6 @@ export const BlockedNotificationsRoute = createRoute({
   getParentRoute: () => BlockedRoute,
   path: 'notifications',
   loader: ({ context }) => context.queryClient.prefetchInfiniteQuery(notificationFeedQuery()),
-  pendingComponent: () => createElement(NotificationsPending),
+  pendingComponent: NotificationsPending,
   component: lazyRouteComponent(() => import('./blocked-area'), 'BlockedNotificationsScreen'),
 })
