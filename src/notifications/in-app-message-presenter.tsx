@@ -137,7 +137,7 @@ export function InAppMessageSurface({ showing, onSeen, onClose, onButton }: InAp
   if (wide) {
     return (
       <Dialog open={open} onOpenChange={change}>
-        <DialogContent aria-label={shown.message.title} data-slot="in-app-message" style={styles.dialog}>
+        <DialogContent aria-label={shown.message.title} data-in-app-message style={styles.dialog}>
           {view}
         </DialogContent>
       </Dialog>
@@ -145,7 +145,7 @@ export function InAppMessageSurface({ showing, onSeen, onClose, onButton }: InAp
   }
   return (
     <Drawer open={open} onOpenChange={change}>
-      <DrawerContent aria-label={shown.message.title} data-slot="in-app-message">
+      <DrawerContent aria-label={shown.message.title} data-in-app-message>
         <DrawerBody style={styles.drawerBody}>{view}</DrawerBody>
       </DrawerContent>
     </Drawer>

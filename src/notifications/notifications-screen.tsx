@@ -329,6 +329,14 @@ export function NotificationsScreen({
   const empty = notifications.length === 0
   const bandState = groupState(band.entries)
   const days = groupByDay(rest.entries, (entry) => entry.item.publishedAt)
+  // A section keeps its element while rows come and go in it (arrivals join the first one): keyed
+  // by its day and how many sections of that day came before it.
+  const seenLabels = new Map<string, number>()
+  const dayKeys = days.map((day) => {
+    const n = seenLabels.get(day.label) ?? 0
+    seenLabels.set(day.label, n + 1)
+    return `${day.label}#${n}`
+  })
 
   const menu = (
     <DropdownMenu>
@@ -395,7 +403,7 @@ export function NotificationsScreen({
               const state = groupState(day.entries)
               return (
                 <PresenceCollapse
-                  key={day.entries[0]?.key ?? index}
+                  key={dayKeys[index]}
                   state={state}
                   animate={atTop}
                   onExited={() => rest.exited(day.entries.map((entry) => entry.key))}

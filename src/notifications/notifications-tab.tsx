@@ -2,7 +2,7 @@
 // cannot reach the device, the placement's promotions and callout, answers to the questions
 // about the user's own listings kept in place until the user leaves, and the sign-in prompt for
 // visitors.
-import { useQueryClient, useSuspenseInfiniteQuery, useSuspenseQuery } from '@tanstack/react-query'
+import { useQueryClient, useSuspenseInfiniteQuery, useSuspenseQuery, type QueryClient } from '@tanstack/react-query'
 import { useLoaderData, useRouteContext, useRouter } from '@tanstack/react-router'
 import { useCallback, useState } from 'react'
 import { currentAccountQuery, type AccountRole } from '../core/current-account'
@@ -14,7 +14,7 @@ import { useVisibleEffect } from '../shell/screen-visibility'
 import { useListingEditGuard, useOnline } from '../ui/online'
 import { useMarkPlaceholderShown, useWasPlaceholderShown } from '../ui/placeholder-shown'
 import { useNotificationActions } from './notification-actions'
-import { notificationFeedKey, notificationFeedQuery, type Notification, type ReconfirmationOutcome } from './notifications'
+import { notificationActionKey, notificationFeedKey, notificationFeedQuery, type Notification, type ReconfirmationOutcome } from './notifications'
 import { NotificationsScreen, type NotificationsEmptyState, type PushWarningProps, type ReconfirmationAnswer } from './notifications-screen'
 import { NotificationsScreenSkeleton } from './notifications-screen-skeleton'
 import { notificationListingRoute, useOpenNotification } from './open-link'
@@ -95,6 +95,23 @@ function answered(notification: Notification, outcome: NonNullable<Reconfirmatio
   return { ...notification, read: true, ...(reconfirmation ? { reconfirmation: { ...reconfirmation, outcome } } : {}) }
 }
 
+/** Resolves once no feed action is running, or after a few seconds at most: a slow one holds nothing up for long. */
+function feedActionsSettled(queryClient: QueryClient, limitMs = 3000): Promise<void> {
+  const filter = { mutationKey: [...notificationActionKey] }
+  return new Promise((resolve) => {
+    if (queryClient.isMutating(filter) === 0) return resolve()
+    const done = () => {
+      unsubscribe()
+      clearTimeout(timer)
+      resolve()
+    }
+    const timer = setTimeout(done, limitMs)
+    const unsubscribe = queryClient.getMutationCache().subscribe(() => {
+      if (queryClient.isMutating(filter) === 0) done()
+    })
+  })
+}
+
 /** Suspends until the account, the own listings and the first page of the feed are there; a failure of the feed is the route's error screen. */
 export function NotificationsTab() {
   const { names } = useLoaderData({ from: '/_app/_tabs/notifications' })
@@ -139,6 +156,8 @@ export function NotificationsTab() {
       setDeclining(notification)
       return
     }
+    // The read mark goes out first: the confirmation's refresh of the feed then finds it done.
+    await feedActionsSettled(queryClient)
     if (await confirm(listingId)) record(notification, 'confirmed')
   }
 
