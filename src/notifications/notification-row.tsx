@@ -37,8 +37,9 @@ const styles = stylex.create({
     cursor: 'pointer',
     WebkitTapHighlightColor: 'transparent',
   },
-  unread: { backgroundColor: { default: componentColors.mutedHover, [hoverOnly]: { default: componentColors.mutedHover, ':hover': colors.muted } } },
-  opened: { backgroundColor: colors.muted },
+  // Solid tints: a translucent one over the grouped background would leave the muted texts too faint.
+  unread: { backgroundColor: { default: colors.muted, [hoverOnly]: { default: colors.muted, ':hover': colors.secondary } } },
+  opened: { backgroundColor: `color-mix(in oklab, ${brandColors.base} 12%, ${colors.background})` },
   separated: { boxShadow: `inset 4.75rem -1px 0 0 ${colors.background}, inset 0 -1px 0 0 ${colors.border}` },
   tileBox: { position: 'relative', width: '3rem', height: '3rem' },
   tile: {
