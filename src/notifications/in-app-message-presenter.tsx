@@ -244,6 +244,12 @@ export function InAppMessagePresenter({ accountId }: InAppMessagePresenterProps)
     [report, toasts],
   )
 
+  // The subscriptions below live as long as the presenter, whatever renders in between.
+  const showLinkRef = useRef(showLink)
+  useEffect(() => {
+    showLinkRef.current = showLink
+  })
+
   // A message named in the address is taken out of it (the entry replaced), then shown.
   useEffect(() => {
     const handle = () => {
@@ -251,18 +257,18 @@ export function InAppMessagePresenter({ accountId }: InAppMessagePresenterProps)
       const { instance, content, rest } = messageParameters(searchStr)
       if (instance === null && content === null) return
       void router.navigate({ href: `${pathname}${rest}${hash ? `#${hash}` : ''}`, replace: true })
-      void showLink(instance !== null ? { kind: 'instance', id: instance } : { kind: 'content', id: content ?? '' })
+      void showLinkRef.current(instance !== null ? { kind: 'instance', id: instance } : { kind: 'content', id: content ?? '' })
     }
     handle()
     return router.subscribe('onResolved', handle)
-  }, [router, showLink])
+  }, [router])
 
   const pending = usePendingInAppMessage()
   useEffect(() => {
     if (!pending) return
     const taken = takePendingInAppMessage()
-    if (taken) void showLink(taken)
-  }, [pending, showLink])
+    if (taken) void showLinkRef.current(taken)
+  }, [pending])
 
   useEffect(() => {
     if (!accountId || autoFetched.has(accountId)) return
