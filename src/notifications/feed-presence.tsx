@@ -1,7 +1,7 @@
 // How rows of the feed come and go: a row that arrives above the known ones opens, one that leaves
 // closes before it is dropped, and while the user reads further down, arrivals neither animate
 // nor move what is on screen.
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react'
 import { useScreenVisible } from '../shell/screen-visibility'
 
 export type PresenceState = 'entering' | 'present' | 'leaving'
@@ -49,21 +49,30 @@ export interface KeyedPresence<T> {
 }
 
 export function useKeyedPresence<T>(items: readonly T[], keyOf: (item: T) => string): KeyedPresence<T> {
-  const previous = useRef<PresenceEntry<T>[] | null>(null)
-  const finished = useRef(new Set<string>())
-  const [, rerender] = useReducer((n: number) => n + 1, 0)
-  const entries = presenceEntries(previous.current, items, keyOf, finished.current)
-  useLayoutEffect(() => {
-    previous.current = entries
-    const present = new Set(entries.map((entry) => entry.key))
-    for (const key of finished.current) if (!present.has(key)) finished.current.delete(key)
-  })
-  const exited = useCallback((keys: readonly string[]) => {
-    for (const key of keys) finished.current.add(key)
-    rerender()
+  const keys = items.map(keyOf).join('\u0000')
+  // The entries as of the last change of keys: arrivals stay entering, and departures leaving,
+  // until the keys change again or their leaving finished.
+  const [state, setState] = useState(() => ({ keys, entries: presenceEntries<T>(null, items, keyOf, noKeys) }))
+  let { entries } = state
+  if (state.keys !== keys) {
+    entries = presenceEntries(state.entries, items, keyOf, noKeys)
+    setState({ keys, entries })
+  } else {
+    // The same keys with the items' current content (read, pinned…); leaving ones keep their last.
+    const byKey = new Map(items.map((item) => [keyOf(item), item]))
+    entries = entries.map((entry) => {
+      const item = entry.state === 'leaving' ? undefined : byKey.get(entry.key)
+      return item === undefined || item === entry.item ? entry : { ...entry, item }
+    })
+  }
+  const exited = useCallback((done: readonly string[]) => {
+    const gone = new Set(done)
+    setState((current) => ({ ...current, entries: current.entries.filter((entry) => !(entry.state === 'leaving' && gone.has(entry.key))) }))
   }, [])
   return { entries, exited }
 }
+
+const noKeys: ReadonlySet<string> = new Set()
 
 /** A group is leaving or entering only when all of its entries are. */
 export function groupState(entries: readonly PresenceEntry<unknown>[]): PresenceState {
@@ -159,16 +168,16 @@ export function useAtTop(scroller: RefObject<HTMLElement | null>): boolean {
 
 /** Keys that entered while the user was away from the top, still on the list and not leaving. */
 export function useNewArrivals(entries: readonly PresenceEntry<unknown>[], atTop: boolean): string[] {
-  const seen = useRef(new Set<string>())
-  const arrivals = useRef<string[]>([])
-  const collected = entries.filter((entry) => entry.state === 'entering' && !seen.current.has(entry.key)).map((entry) => entry.key)
-  if (atTop) arrivals.current = []
-  else for (const key of collected) if (!arrivals.current.includes(key)) arrivals.current.push(key)
-  useEffect(() => {
-    for (const entry of entries) seen.current.add(entry.key)
-  })
+  const signature = `${atTop}|${entries.map((entry) => `${entry.key}:${entry.state}`).join('|')}`
+  const [state, setState] = useState(() => ({ signature: '', seen: new Set<string>(), arrivals: [] as string[] }))
+  let { arrivals } = state
+  if (state.signature !== signature) {
+    const collected = entries.filter((entry) => entry.state === 'entering' && !state.seen.has(entry.key)).map((entry) => entry.key)
+    arrivals = atTop ? [] : [...state.arrivals, ...collected.filter((key) => !state.arrivals.includes(key))]
+    setState({ signature, seen: new Set([...state.seen, ...entries.map((entry) => entry.key)]), arrivals })
+  }
   const staying = new Set(entries.filter((entry) => entry.state !== 'leaving').map((entry) => entry.key))
-  return arrivals.current.filter((key) => staying.has(key))
+  return arrivals.filter((key) => staying.has(key))
 }
 
 /** "3 новых", "1 новое", "21 новое". */
@@ -206,7 +215,7 @@ export function useScrollAnchor(scroller: RefObject<HTMLElement | null>, active:
     const remembered = anchor.current
     if (!visible || !element || !remembered || !remembered.row.isConnected) return
     const moved = remembered.row.getBoundingClientRect().top - remembered.top
-    if (active && Math.abs(moved) >= 1) element.scrollTop += moved
-    remembered.top = remembered.row.getBoundingClientRect().top
+    if (active && Math.abs(moved) >= 1) element.scrollBy({ top: moved, behavior: 'instant' })
+    anchor.current = { row: remembered.row, top: remembered.row.getBoundingClientRect().top }
   })
 }
