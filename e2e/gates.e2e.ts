@@ -170,9 +170,11 @@ describe('the blocked area', () => {
       'n-pinned': 'false',
     }
     for (const [id, value] of Object.entries(expected)) expect(await opens(id), id).toBe(value)
-    expect(await page.locator('[data-notification-id="n-route"]').getByRole('button', { name: /^Открыть/ }).count()).toBe(0)
+    // A row that opens nothing shows no indicator, and a press only marks it read.
+    expect(await page.locator('[data-notification-id="n-route"] [data-indicator]').count()).toBe(0)
+    expect(await page.locator('[data-notification-id="n-site"] [data-indicator="external"]').count()).toBe(1)
 
-    await page.getByRole('button', { name: 'Открыть: Новости площадки' }).click()
+    await page.locator('[data-notification-id="n-site"] [data-slot="notification-row"]').click()
     await expect.poll(async () => (await shell(page).state<{ opened: unknown[] }>('Links')).opened).toEqual([{ url: 'https://example.org/news', opensIn: 'sheet' }])
     await expect.poll(async () => (await marketplace().requests({ method: 'PATCH', path: '/users/me/notifications/n-site' })).length).toBe(1)
     expect(path(page)).toBe('/blocked/notifications')

@@ -87,8 +87,8 @@ test('two quick reads send two PATCHes in the order issued and one feed GET afte
   // The first answer comes late, so that the second read is issued while the first is on its way.
   await marketplace().script({ method: 'PATCH', path: '/users/me/notifications/:id', steps: [{ delayMs: 600, passThrough: true }] })
   const since = await feedRequestCount()
-  await row(page, 'n-match').getByRole('button', { name: 'Прочитано' }).click()
-  await row(page, 'n-site').getByRole('button', { name: 'Прочитано' }).click()
+  await row(page, 'n-match').getByRole('button', { name: 'Отметить прочитанным' }).click()
+  await row(page, 'n-site').getByRole('button', { name: 'Отметить прочитанным' }).click()
   // Both show before the first answer comes.
   await expect.poll(async () => [await row(page, 'n-match').getAttribute('data-read'), await row(page, 'n-site').getAttribute('data-read')], { timeout: 500 }).toEqual(['true', 'true'])
 
@@ -99,13 +99,13 @@ test('two quick reads send two PATCHes in the order issued and one feed GET afte
   expect(await row(page, 'n-site').getAttribute('data-read')).toBe('true')
 })
 
-test('the feed pages by 30; a last page that announces a next one without a cursor ends the paging', async () => {
+test('the feed pages by 30 as the end comes near; a last page that announces a next one without a cursor ends the paging', async () => {
   await marketplace().apply({ op: 'set-notifications', account: 'feedReader', feed: 'many', count: 31, openEnd: true })
   const page = await openFeed('feedReader', 'n-001')
   expect(await page.locator('[data-notification-id]').count()).toBe(30)
-  await page.getByRole('button', { name: 'Показать ещё' }).click()
+  await page.locator('[data-scroll-restoration-id="screen"]').evaluate((element) => element.scrollTo({ top: element.scrollHeight, behavior: 'instant' }))
   await row(page, 'n-031').waitFor()
-  await expect.poll(() => page.getByRole('button', { name: 'Показать ещё' }).count()).toBe(0)
+  await expect.poll(() => page.locator('[data-slot="load-more"]').count()).toBe(0)
   expect(await page.locator('[data-notification-id]').count()).toBe(31)
   expect((await marketplace().requests({ method: 'GET', path: '/users/me/notifications' })).map((request) => request.rawQuery)).toEqual(['limit=30', 'limit=30&after=n-030'])
 })
@@ -118,7 +118,7 @@ test('a read that fails online takes back only itself: the pin issued behind it 
     steps: [{ delayMs: 400, status: 500, headers: { 'content-type': 'application/problem+json' }, body: { type: 'about:blank', status: 500 } }],
   })
   const since = await feedRequestCount()
-  await row(page, 'n-match').getByRole('button', { name: 'Прочитано' }).click()
+  await row(page, 'n-match').getByRole('button', { name: 'Отметить прочитанным' }).click()
   await row(page, 'n-site').getByRole('button', { name: 'Закрепить' }).click()
   const toastTitles = page.locator('[data-slot="toast-title"]')
   await toastTitles.filter({ hasText: 'Не удалось обновить уведомление' }).waitFor()

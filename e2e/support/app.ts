@@ -15,14 +15,7 @@ export async function waitForScreen(page: Page): Promise<void> {
 /** The platform the app's native bridge reports. */
 export const bridgePlatform = (page: Page) => page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())
 
-/** Marks the page hidden or visible, as the web view does when the app goes to the background or returns; the event bubbles to the window, as the browser's does. */
-export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((hidden) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') })
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden })
-    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }))
-  }, hidden)
-}
+export { setPageHidden } from './visibility'
 
 /**
  * A page of `context` in the simulated Android shell whose secure store holds the account's

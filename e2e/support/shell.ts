@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import type { KeptPluginStates } from '../../dev/shell/page/kept'
 import { simulatedShellScript } from '../../dev/shell/script'
 import { toSource } from '../../dev/shell/source'
+import { setPageHidden } from './visibility'
 import type {
   ScriptedAnswer,
   ShellCall,
@@ -73,14 +74,16 @@ export function shell(page: Page) {
     calls: (filter?: ShellCallFilter) => control<ShellCall[]>(`calls(${args(filter)})`),
     script: (plugin: string, method: string, answer: ScriptedAnswer) => control<void>(`script(${args(plugin, method, answer)})`),
     emit,
-    /** The app goes to the background, as after a home press: the inactive state change, then pause. */
+    /** The app goes to the background, as after a home press: the inactive state change, the page hidden, then pause. */
     async background(): Promise<void> {
       await emit('App', 'appStateChange', { isActive: false })
+      await setPageHidden(page, true)
       await emit('App', 'pause')
     },
-    /** The app comes back to the foreground: resume, then the active state change. */
+    /** The app comes back to the foreground: resume, the page visible, then the active state change. */
     async foreground(): Promise<void> {
       await emit('App', 'resume')
+      await setPageHidden(page, false)
       await emit('App', 'appStateChange', { isActive: true })
     },
     listeners: (filter?: ShellListenerFilter) => control<ShellListener[]>(`listeners(${args(filter)})`),

@@ -104,11 +104,11 @@ describe('useOpenNotification', () => {
     for (const mock of Object.values(mocks)) mock.mockClear()
   })
 
-  function open(notification: Notification) {
+  async function open(notification: Notification) {
     const queryClient = new QueryClient()
     const wrapper = ({ children }: { children: ReactNode }) => createElement(QueryClientProvider, { client: queryClient }, children)
     const { result } = renderHook(() => useOpenNotification(), { wrapper })
-    act(() => result.current(notification))
+    await act(() => result.current(notification))
   }
 
   // The feed screen marks before it opens; an opener that marked too would send every read twice.
@@ -117,7 +117,7 @@ describe('useOpenNotification', () => {
     ['a link to another site opens it outside the app', { ...base, id: 'n-2', kind: 'link', link: { kind: 'url', url: 'https://example.org/news', opensIn: 'sheet' } }, { opensUrl: ['https://example.org/news', 'sheet'] }],
     ['a system message opens nothing', { ...base, id: 'n-3', kind: 'system' }, {}],
   ])('%s, records the open from the feed and writes nothing', async (_name, notification, expected) => {
-    open(notification)
+    await open(notification)
     expect(mocks.track).toHaveBeenCalledTimes(1)
     expect(mocks.track.mock.calls[0]?.[0]).toMatchObject({ type: 'notification.opened', data: { notificationId: notification.id, kind: notification.apiKind, via: 'feed' } })
     if (expected.navigates) expect(mocks.navigate).toHaveBeenCalledWith(expected.navigates)
@@ -126,5 +126,18 @@ describe('useOpenNotification', () => {
     else expect(mocks.linksOpen).not.toHaveBeenCalled()
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(mocks.patch).not.toHaveBeenCalled()
+  })
+
+  it('resolves a match only once its navigation has', async () => {
+    let finish = () => {}
+    mocks.navigate.mockImplementationOnce(() => new Promise<undefined>((resolve) => (finish = () => resolve(undefined))))
+    const { result } = renderHook(() => useOpenNotification(), { wrapper: ({ children }: { children: ReactNode }) => createElement(QueryClientProvider, { client: new QueryClient() }, children) })
+    let done = false
+    const opening = result.current({ ...base, id: 'n-4', apiKind: 'request_matched', kind: 'listing', title: null, matchKind: 'request', category: 'Экскаватор', listingId: '9', listingState: 'live' }).then(() => (done = true))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(done).toBe(false)
+    finish()
+    await opening
+    expect(done).toBe(true)
   })
 })

@@ -9,6 +9,7 @@ import { analytics } from '../core/analytics'
 import { withEventCatalogue } from '../core/event-catalogue'
 import { isInAppPath } from '../core/in-app-path'
 import { openUrl, webUrl } from '../core/links'
+import { suppressAutoInAppMessage } from './auto-message'
 import type { AppLink, Notification } from './notifications'
 
 /** An in-app message that a link asked to show: the same content for everybody, or one user's instance. */
@@ -19,21 +20,7 @@ export interface InAppMessageReference {
 
 let pending: InAppMessageReference | null = null
 const subscribers = new Set<() => void>()
-// A message the user asked for by a link takes the place of the one the app would show by itself;
-// the presenter clears this when the app loses focus.
-let autoMessageSuppressed = false
-
-export function suppressAutoInAppMessage(): void {
-  autoMessageSuppressed = true
-}
-
-export function allowAutoInAppMessage(): void {
-  autoMessageSuppressed = false
-}
-
-export function isAutoInAppMessageSuppressed(): boolean {
-  return autoMessageSuppressed
-}
+export { allowAutoInAppMessage, isAutoInAppMessageSuppressed, suppressAutoInAppMessage } from './auto-message'
 
 /** Holds back the automatic message, stores the reference and tells the subscribers. */
 export function setPendingInAppMessage(reference: InAppMessageReference): void {
@@ -96,18 +83,33 @@ export function openAppLink(router: AnyRouter, link: AppLink): void {
   }
 }
 
+/** Where a listing notification leads: the listing's page, which the feed preloads when a finger goes down on the row. */
+export function notificationListingRoute(notification: { listingId: string }) {
+  return { to: '/listings/$listingId', params: { listingId: notification.listingId } } as const
+}
+
 /**
- * Opens a notification of the feed: a match leads to its listing, a link notification follows its
- * link, a system one opens nothing. It marks nothing: the feed screen marks before it opens, and
- * the bell's popover by its own actions, so that no open marks twice.
+ * Opening a row: an unread notification is first marked read, then opened. The marking lives with
+ * the rows (the feed's and the bell's popover's) and not in the opener, so that every open marks once.
  */
-export function useOpenNotification(): (notification: Notification) => void {
+export function readThenOpen(notification: Notification, toggleRead: (notification: Notification) => void, open: (notification: Notification) => unknown): void {
+  if (!notification.read) toggleRead(notification)
+  void open(notification)
+}
+
+/**
+ * Opens a notification of the feed: a match leads to its listing (resolving once the navigation
+ * has), a link notification follows its link, a system one opens nothing. It marks nothing: the
+ * feed screen marks before it opens, and the bell's popover by its own actions, so that no open
+ * marks twice.
+ */
+export function useOpenNotification(): (notification: Notification) => Promise<void> {
   const router = useRouter()
   return useCallback(
-    (notification: Notification) => {
+    async (notification: Notification) => {
       withEventCatalogue((events) => analytics.track(events.notificationOpened({ notificationId: notification.id, kind: notification.apiKind, via: 'feed' })))
       if (notification.kind === 'listing' && notification.listingId) {
-        void router.navigate({ to: '/listings/$listingId', params: { listingId: notification.listingId } })
+        await router.navigate(notificationListingRoute(notification))
       } else if (notification.kind === 'link' && notification.link) {
         openAppLink(router, notification.link)
       }

@@ -2,7 +2,8 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query'
 import { renderHook } from '@testing-library/react'
 import { createElement, type ReactNode } from 'react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { pushTapHref, usePushOpenHandler } from './push-open'
+import { allowAutoInAppMessage, isAutoInAppMessageSuppressed } from './open-link'
+import { markPushOpened, pushTapHref, usePushOpenHandler } from './push-open'
 
 const mocks = vi.hoisted(() => ({
   track: vi.fn(),
@@ -54,18 +55,21 @@ describe('usePushOpenHandler', () => {
     mocks.resolved.length = 0
   })
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['marked read', async () => ({ data: {}, error: null, status: 200 })],
-    ['refused by the server', async () => ({ data: null, error: { status: 500, value: '' }, status: 500 })],
-    ['rejected, as when the sign-in cannot be renewed', async () => Promise.reject(new Error('no token'))],
-  ])('handles an opened push once, silently, and refreshes the feed when the mark is %s', async (_name, answer) => {
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['marked read', async () => ({ data: {}, error: null, status: 200 }), true],
+    ['refused by the server', async () => ({ data: null, error: { status: 500, value: '' }, status: 500 }), false],
+    ['rejected, as when the sign-in cannot be renewed', async () => Promise.reject(new Error('no token')), false],
+  ])('handles an opened push once, silently, when the mark is %s; the feed refreshes only after a mark', async (_name, answer, refreshes) => {
     mocks.patch.mockImplementation(answer)
     mocks.location.searchStr = '?notification=n-7&utm_campaign=personal'
     const queryClient = new QueryClient()
     const invalidate = vi.spyOn(queryClient, 'invalidateQueries')
     const wrapper = ({ children }: { children: ReactNode }) => createElement(QueryClientProvider, { client: queryClient }, children)
     renderHook(() => usePushOpenHandler(true), { wrapper })
-    await vi.waitFor(() => expect(invalidate).toHaveBeenCalledWith({ queryKey: ['users', 'me', 'notifications', {}] }))
+    await vi.waitFor(() => expect(mocks.patch).toHaveBeenCalled())
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    if (refreshes) expect(invalidate).toHaveBeenCalledWith({ queryKey: ['users', 'me', 'notifications', {}] })
+    else expect(invalidate).not.toHaveBeenCalled()
     for (const resolved of mocks.resolved) resolved()
     expect(mocks.patch).toHaveBeenCalledTimes(1)
     expect(mocks.patch).toHaveBeenCalledWith({ read: true })
@@ -73,7 +77,7 @@ describe('usePushOpenHandler', () => {
     expect(mocks.track.mock.calls[0]?.[0]).toMatchObject({ data: { notificationId: 'n-7', kind: 'personal', via: 'push' } })
   })
 
-  it('follows a tap to its path while signed in, and stops listening when signed out', () => {
+  it('follows a tap to its path signed in or not, and holds back the automatic message', () => {
     mocks.location.searchStr = ''
     mocks.navigate.mockClear()
     const queryClient = new QueryClient()
@@ -83,7 +87,35 @@ describe('usePushOpenHandler', () => {
     tap('https://vexa.example/listings/42?notification=7&utm_campaign=personal')
     tap('https://vexa.example//evil.example/x')
     expect(mocks.navigate.mock.calls).toEqual([[{ href: '/listings/42?notification=7&utm_campaign=personal' }]])
+    expect(isAutoInAppMessageSuppressed()).toBe(true)
+    allowAutoInAppMessage()
     rerender({ signedIn: false })
-    expect(mocks.taps.size).toBe(0)
+    tap('https://vexa.example/notifications')
+    expect(mocks.navigate.mock.calls.at(-1)).toEqual([{ href: '/notifications' }])
+    expect(isAutoInAppMessageSuppressed()).toBe(true)
+  })
+})
+
+describe('markPushOpened', () => {
+  beforeEach(() => sessionStorage.clear())
+
+  it('answers true once per id in a launch, and true again when storage cannot be read or written', () => {
+    expect(markPushOpened('n-1')).toBe(true)
+    expect(markPushOpened('n-1')).toBe(false)
+    expect(markPushOpened('n-2')).toBe(true)
+    sessionStorage.setItem('push.opened', '{not json')
+    expect(markPushOpened('n-1')).toBe(true)
+    sessionStorage.clear()
+    const get = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('denied')
+    })
+    expect(markPushOpened('n-3')).toBe(true)
+    expect(markPushOpened('n-3')).toBe(true)
+    get.mockRestore()
+    const set = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('full')
+    })
+    expect(markPushOpened('n-4')).toBe(true)
+    set.mockRestore()
   })
 })

@@ -10,6 +10,7 @@ import { api } from '../core/app-client'
 import { withEventCatalogue } from '../core/event-catalogue'
 import { isInAppPath } from '../core/in-app-path'
 import { queryKeys } from '../core/query-keys'
+import { suppressAutoInAppMessage } from './auto-message'
 import { push } from './push'
 import { parsePushOpen } from './push-message'
 
@@ -17,23 +18,24 @@ export { isPushKind, parsePushOpen, pushKinds, type PushKind, type PushOpen } fr
 
 const openedKey = 'push.opened'
 
-/** The pushes already handled in this launch, so that a reload or a return does not count one twice. */
-function readOpened(): string[] {
+/**
+ * Records that the push of this notification was handled in this launch: true the first time,
+ * false after. Storage that fails to read or write answers true: a push may then count once per
+ * visit of its address, which loses nothing.
+ */
+export function markPushOpened(id: string): boolean {
+  let opened: string[]
   try {
     const stored: unknown = JSON.parse(sessionStorage.getItem(openedKey) ?? '[]')
-    return Array.isArray(stored) ? stored.filter((id): id is string => typeof id === 'string') : []
+    opened = Array.isArray(stored) ? stored.filter((entry): entry is string => typeof entry === 'string') : []
   } catch {
-    return []
+    return true
   }
-}
-
-function rememberOpened(id: string): boolean {
-  const opened = readOpened()
   if (opened.includes(id)) return false
   try {
     sessionStorage.setItem(openedKey, JSON.stringify([...opened, id].slice(-50)))
   } catch {
-    // Without storage a push may count once per visit of its address; nothing is lost.
+    // Counted now; without storage a revisit may count it again.
   }
   return true
 }
@@ -56,7 +58,7 @@ export function pushTapHref(openUrl: string): string | null {
 
 /**
  * While signed in: handles the opened push that the address carries (once per push: the open is
- * recorded, the notification marked read and the feed refreshed), and follows the address of
+ * recorded, the notification marked read and the feed refreshed). Always: follows the address of
  * every push the user taps.
  */
 export function usePushOpenHandler(signedIn: boolean): void {
@@ -67,25 +69,30 @@ export function usePushOpenHandler(signedIn: boolean): void {
     if (!signedIn) return
     const handle = () => {
       const open = parsePushOpen(router.state.location.searchStr)
-      if (!open || !rememberOpened(open.notificationId)) return
+      if (!open || !markPushOpened(open.notificationId)) return
       withEventCatalogue((events) => analytics.track(events.notificationOpened({ notificationId: open.notificationId, kind: open.kind, via: 'push' })))
       // The user did not ask for this write: a failure (a sign-in that cannot be renewed rejects
-      // the call) stays silent, and the feed is asked again either way.
+      // the call) stays silent and leaves the feed as it is.
       void api.users.me
         .notifications({ id: open.notificationId })
         .patch({ read: true })
-        .catch(() => undefined)
-        .then(() => queryClient.invalidateQueries({ queryKey: queryKeys.notifications.mine() }))
+        .then(
+          (result) => (result.error && result.status !== 404 ? undefined : queryClient.invalidateQueries({ queryKey: queryKeys.notifications.mine() })),
+          () => undefined,
+        )
     }
     handle()
     return router.subscribe('onResolved', handle)
   }, [signedIn, router, queryClient])
 
-  useEffect(() => {
-    if (!signedIn) return
-    return push.onOpen(({ url }) => {
-      const href = pushTapHref(url)
-      if (href !== null) void router.navigate({ href })
-    })
-  }, [signedIn, router])
+  // Taps are followed signed in or not; the opened address takes the place of the automatic message.
+  useEffect(
+    () =>
+      push.onOpen(({ url }) => {
+        suppressAutoInAppMessage()
+        const href = pushTapHref(url)
+        if (href !== null) void router.navigate({ href })
+      }),
+    [router],
+  )
 }

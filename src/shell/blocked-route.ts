@@ -1,6 +1,6 @@
 import { createRoute, lazyRouteComponent } from '@tanstack/react-router'
 import { notificationFeedQuery } from '../notifications/notifications'
-import { NotificationsScreenSkeleton } from '../notifications/notifications-screen-skeleton'
+import { NotificationsPending } from '../notifications/notifications-pending'
 import { session } from '../core/session'
 import { RootRoute } from './root-route'
 import { suspensionQueryOptions } from './suspension'
@@ -25,6 +25,6 @@ export const BlockedNotificationsRoute = createRoute({
   getParentRoute: () => BlockedRoute,
   path: 'notifications',
   loader: ({ context }) => context.queryClient.prefetchInfiniteQuery(notificationFeedQuery()),
-  pendingComponent: NotificationsScreenSkeleton,
+  pendingComponent: NotificationsPending,
   component: lazyRouteComponent(() => import('./blocked-area'), 'BlockedNotificationsScreen'),
 })

@@ -6,8 +6,8 @@ import { useState, type ReactElement } from 'react'
 import type { Notification } from '../notifications/notifications'
 import { useNotificationActions } from '../notifications/notification-actions'
 import { notificationFeedQuery } from '../notifications/notifications'
-import { readThenOpen } from '../notifications/notifications-screen'
-import { useOpenNotification } from '../notifications/open-link'
+import { formatNotificationTime } from '../notifications/feed-time'
+import { readThenOpen, useOpenNotification } from '../notifications/open-link'
 import { Logomark } from '../ui/brand-marks'
 import { Button } from '../ui/button'
 import { Popover, PopoverContent, PopoverTrigger } from '../ui/popover'
@@ -15,31 +15,9 @@ import { styleProps } from '../ui/style-props'
 import { brandColors, colors, componentColors, fontWeights, radii, typeScale } from '../ui/tokens.stylex'
 import { utilities } from '../ui/utilities'
 
+export { formatNotificationTime, type NotificationTimeOptions } from '../notifications/feed-time'
+
 const shownCount = 6
-
-export interface NotificationTimeOptions {
-  /** The instant that counts as now; the current time by default. */
-  now?: Temporal.Instant
-  /** The device's zone by default. */
-  timeZone?: string
-}
-
-/**
- * The time beside a notification: hour and minute when it came today in the device's zone, else
- * the day and the short month. An instant that cannot be read shows nothing.
- */
-export function formatNotificationTime(instant: string, { now = Temporal.Now.instant(), timeZone = Temporal.Now.timeZoneId() }: NotificationTimeOptions = {}): string {
-  let published: Temporal.ZonedDateTime
-  try {
-    published = Temporal.Instant.from(instant).toZonedDateTimeISO(timeZone)
-  } catch {
-    return ''
-  }
-  const today = now.toZonedDateTimeISO(timeZone).toPlainDate()
-  const sameDay = Temporal.PlainDate.compare(published.toPlainDate(), today) === 0
-  const format = new Intl.DateTimeFormat('ru-RU', sameDay ? { hour: '2-digit', minute: '2-digit', timeZone } : { day: 'numeric', month: 'short', timeZone })
-  return format.format(new Date(published.epochMilliseconds))
-}
 
 const hoverOnly = '@media (hover: hover)'
 

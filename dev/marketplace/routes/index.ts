@@ -10,6 +10,7 @@ import { registerContact } from './contact'
 import { registerDevices } from './devices'
 import { registerErrors } from './errors'
 import { registerHeader } from './header'
+import { registerInAppMessages } from './in-app-messages'
 import { registerListings } from './listings'
 import { registerListingWrites } from './listing-writes'
 import { registerMyListings } from './my-listings'
@@ -57,5 +58,6 @@ export function registerRoutes(router: Router, state: () => MarketplaceState, op
   registerCallouts(router, state)
   registerListingWrites(router, state)
   registerUsers(router, state)
+  registerInAppMessages(router, state, options.webAppOrigin)
   registerStatic(router, state, options)
 }

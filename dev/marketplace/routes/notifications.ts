@@ -6,7 +6,7 @@ import { OperationError, type MarketplaceState } from '../state'
 import { isAnswer, requireAccount } from './access'
 
 const feedKey = ['users', 'me', 'notifications', {}]
-const feedNames: NotificationFeedName[] = ['every-kind', 'many', 'empty', 'feed-states']
+const feedNames: NotificationFeedName[] = ['every-kind', 'many', 'empty', 'feed-states', 'inbox']
 const maxPageSize = 100
 
 // Kept beside each state rather than in it: a reset builds a new state, and with it new feeds.
@@ -14,12 +14,14 @@ const feedsByState = new WeakMap<MarketplaceState, Map<string, NotificationFeedF
 // The web app's origin, for the seeded link to a page of the app; set when the routes are registered.
 let appOrigin = 'http://127.0.0.1'
 
-/** The account's feed; every account starts with the feed of every kind, the feed reader with the one of every state. */
+const seededFeeds: Record<string, NotificationFeedName> = { [demoAccounts.feedReader]: 'feed-states', [demoAccounts.inboxReader]: 'inbox' }
+
+/** The account's feed; every account starts with the feed of every kind, the feed reader with the one of every state, the inbox reader with its own. */
 function feedOf(state: MarketplaceState, accountId: string): NotificationFeedFixture {
   let feeds = feedsByState.get(state)
   if (!feeds) feedsByState.set(state, (feeds = new Map()))
   let feed = feeds.get(accountId)
-  if (!feed) feeds.set(accountId, (feed = { nodes: namedFeed(accountId === demoAccounts.feedReader ? 'feed-states' : 'every-kind', new Date(), appOrigin) }))
+  if (!feed) feeds.set(accountId, (feed = { nodes: namedFeed(seededFeeds[accountId] ?? 'every-kind', new Date(), appOrigin) }))
   return feed
 }
 
@@ -118,22 +120,38 @@ export function registerNotifications(router: Router, state: () => MarketplaceSt
   })
 }
 
+/** `count` new unread messages published now, newer than every record of the feed. */
+function arrivalNodes(feed: NotificationFeedFixture, count: number): NotificationNode[] {
+  const newest = Math.max(Date.now(), ...feed.nodes.map((node) => Date.parse(node.publishedAt) + 1000))
+  const taken = new Set(feed.nodes.map((node) => node.id))
+  let serial = 0
+  return Array.from({ length: count }, (_, index) => {
+    let id: string
+    do id = `arrival-${++serial}`
+    while (taken.has(id))
+    taken.add(id)
+    return { id, kind: 'broadcast', title: `Новое сообщение ${serial}`, body: 'Только что', readAt: null, pinnedAt: null, publishedAt: new Date(newest + (count - index) * 1000).toISOString() }
+  })
+}
+
 /**
  * The control operation `set-notifications`: the account's feed by name (`every-kind`, `many`
- * with `count`, `empty`, `feed-states`) or as given `nodes`, optionally an `unreadCount` the
+ * with `count`, `empty`, `feed-states`, `inbox`) or as given `nodes`, optionally an `unreadCount` the
  * answers carry until the feed changes, and `openEnd`: the last page announces a next one without
- * a cursor. The account's event streams are told.
+ * a cursor; `arrivals`: that many new messages put at the top. The account's event streams are told.
  */
 export function setNotifications(state: MarketplaceState, op: Record<string, unknown>, accountId: string): unknown {
-  const { feed: name, nodes, count, unreadCount, openEnd } = op
+  const { feed: name, nodes, count, unreadCount, openEnd, arrivals } = op
   if (name !== undefined && !feedNames.includes(name as NotificationFeedName)) throw new OperationError('feed is one of ' + feedNames.join(', '))
   if (nodes !== undefined && !Array.isArray(nodes)) throw new OperationError('nodes is a list of notification records')
   if (count !== undefined && (!Number.isInteger(count) || (count as number) < 0)) throw new OperationError('count is a whole number ≥ 0')
   if (unreadCount !== undefined && (!Number.isInteger(unreadCount) || (unreadCount as number) < 0)) throw new OperationError('unreadCount is a whole number ≥ 0')
   if (openEnd !== undefined && typeof openEnd !== 'boolean') throw new OperationError('openEnd is true or false')
+  if (arrivals !== undefined && (!Number.isInteger(arrivals) || (arrivals as number) < 1)) throw new OperationError('arrivals is a whole number ≥ 1')
   const feed = feedOf(state, accountId)
   if (nodes !== undefined) feed.nodes = nodes as NotificationNode[]
   else if (name !== undefined) feed.nodes = namedFeed(name as NotificationFeedName, new Date(), appOrigin, count as number | undefined)
+  if (arrivals !== undefined) feed.nodes = [...arrivalNodes(feed, arrivals as number), ...feed.nodes]
   state.events.changed([feedKey], accountId)
   feed.openEnd = openEnd === true
   if (unreadCount === undefined) delete feed.unreadCount
