@@ -72,7 +72,7 @@ describe('fetchPlaceAt', () => {
     ['an exception', 'throws', null],
   ])('gives %s as the lookup', async (_name, result, expected) => {
     if (result === 'throws') mocks.at.mockRejectedValue(new TypeError('Failed to fetch'))
-    else mocks.at.mockReturnValue(result)
+    else mocks.at.mockReturnValue(result as Promise<unknown>)
     expect(await fetchPlaceAt({ lat: 55.75, lng: 37.62 })).toEqual(expected)
     expect(mocks.at).toHaveBeenCalledWith(expect.objectContaining({ query: { lat: 55.75, lng: 37.62 } }))
   })
