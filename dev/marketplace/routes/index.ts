@@ -22,6 +22,7 @@ import { registerShares } from './shares'
 import { registerStatic } from './static-files'
 import { registerUpdates } from './updates'
 import { registerUploads } from './uploads'
+import { registerGeography } from './geography'
 
 export interface RouteOptions {
   /** Folder of the built basemap files served under `/basemap/` on the static service. */
@@ -54,4 +55,5 @@ export function registerRoutes(router: Router, state: () => MarketplaceState, op
   registerPromotions(router, state, options.webAppOrigin)
   registerCallouts(router, state)
   registerStatic(router, state, options)
+  registerGeography(router, state)
 }
