@@ -8,11 +8,13 @@ import { withSiblingId } from '../shell/sibling-route'
 import { MyListingsPending } from './my-listings-pending'
 
 const screens = () => import('./listing-editor-screens')
+// The data layer loads with the screens, not with the app: the route tree is part of the first screen.
+const loaders = () => import('./listing-editor-loaders')
 
 const wizardSteps = ['category', 'change-category', 'address', 'change-address', 'fields'] as const
 
 /** The new-listing wizard. */
-export const AppAuthedListingsNewRoute = createRoute({
+export const newListingRoute = createRoute({
   getParentRoute: () => AppAuthedRoute,
   path: 'listings/new',
   validateSearch: (search: Record<string, unknown>) => ({
@@ -24,6 +26,9 @@ export const AppAuthedListingsNewRoute = createRoute({
     step: searchOneOf(wizardSteps, search.step),
     type: searchOneOf(['equipment', 'order'], search.type),
   }),
+  // Moving between the steps changes the search but not what the wizard loads.
+  loaderDeps: ({ search }) => ({ from: search.from }),
+  loader: ({ context: { queryClient }, deps: { from } }) => loaders().then((m) => m.loadNewListing(queryClient, from)),
   component: lazyRouteComponent(screens, 'NewListingWizard'),
 })
 
@@ -36,20 +41,24 @@ export const AppAuthedMyListingsArchiveRoute = createRoute({
   component: lazyRouteComponent(screens, 'ArchiveScreen'),
 })
 
-export const AppAuthedListingsListingIdAddressRoute = withSiblingId(
+/** Moves equipment to another place. */
+export const editListingAddressRoute = withSiblingId(
   createRoute({
     getParentRoute: () => AppAuthedRoute,
     path: 'listings/$listingId/address',
-    component: lazyRouteComponent(screens, 'ChangeAddressScreen'),
+    loader: ({ context: { queryClient }, params: { listingId } }) => loaders().then((m) => m.loadListingAddress(queryClient, listingId)),
+    component: lazyRouteComponent(screens, 'EditListingAddressPage'),
   }),
   'listings/$listingId_/address',
 )
 
-export const AppAuthedListingsListingIdEditRoute = withSiblingId(
+/** The listing editor. */
+export const editListingRoute = withSiblingId(
   createRoute({
     getParentRoute: () => AppAuthedRoute,
     path: 'listings/$listingId/edit',
     validateSearch: (search: Record<string, unknown>) => ({ step: searchOneOf(['change-address', 'change-category'], search.step) }),
+    loader: ({ context: { queryClient }, params: { listingId } }) => loaders().then((m) => m.loadListingEditor(queryClient, listingId)),
     component: lazyRouteComponent(screens, 'EditListingScreen'),
   }),
   'listings/$listingId_/edit',
