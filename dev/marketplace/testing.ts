@@ -46,3 +46,12 @@ export function setupMarketplace(options: MarketplaceOptions = {}): MarketplaceF
     },
   }
 }
+
+/** A JSON call to the fixture's API as a seeded account (a visitor without one); the body parsed, null when empty. */
+export async function callApi<Body = unknown>(demo: MarketplaceFixture, method: string, path: string, account?: DemoAccount, body?: unknown) {
+  const headers: Record<string, string> = account ? { authorization: (await demo.signIn(account)).authorization } : {}
+  if (body !== undefined) headers['content-type'] = 'application/json'
+  const res = await fetch(`${demo.origins.api}${path}`, { method, headers, ...(body !== undefined ? { body: JSON.stringify(body) } : {}) })
+  const text = await res.text()
+  return { status: res.status, body: (text ? JSON.parse(text) : null) as Body }
+}

@@ -1,10 +1,10 @@
 import { renderHook } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { useConfirmTap } from './confirm-tap'
+import { selectionTick, useConfirmTap } from './confirm-tap'
 import { Haptics, nativePlatform } from './native'
 
 vi.mock('./native', () => ({
-  Haptics: { impact: vi.fn() },
+  Haptics: { impact: vi.fn(), selectionStart: vi.fn(), selectionChanged: vi.fn() },
   ImpactStyle: { Light: 'LIGHT' },
   nativePlatform: vi.fn(),
 }))
@@ -44,5 +44,34 @@ describe('useConfirmTap', () => {
     thrown.rerender({ showing: true })
     await Promise.resolve()
     expect(impact).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('selectionTick', () => {
+  const start = vi.mocked(Haptics.selectionStart)
+  const changed = vi.mocked(Haptics.selectionChanged)
+  beforeEach(() => {
+    start.mockReset().mockResolvedValue(undefined)
+    changed.mockReset().mockResolvedValue(undefined)
+  })
+
+  it('ticks on every call, starting the selection cue only once, and never fails its caller', async () => {
+    vi.mocked(nativePlatform).mockReturnValue('android')
+    changed.mockRejectedValueOnce(new Error('UNAVAILABLE'))
+    selectionTick()
+    changed.mockImplementationOnce(() => {
+      throw new Error('not implemented')
+    })
+    selectionTick()
+    selectionTick()
+    await Promise.resolve()
+    expect(changed).toHaveBeenCalledTimes(3)
+    expect(start).toHaveBeenCalledTimes(1)
+  })
+
+  it('gives nothing in a browser', () => {
+    vi.mocked(nativePlatform).mockReturnValue('web')
+    selectionTick()
+    expect(changed).not.toHaveBeenCalled()
   })
 })

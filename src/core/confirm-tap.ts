@@ -13,3 +13,16 @@ export function useConfirmTap(showing: boolean): void {
     shown.current = showing
   }, [showing])
 }
+
+// iOS gives selection ticks only from a generator that was started first; once is enough.
+let selectionStarted = false
+
+/** The tick of a wheel moving by one value; called before the value is stored, never waited for. */
+export function selectionTick(): void {
+  if (nativePlatform() === 'web') return
+  if (!selectionStarted) {
+    selectionStarted = true
+    fireAndForget(() => Haptics.selectionStart())
+  }
+  fireAndForget(() => Haptics.selectionChanged())
+}

@@ -11,6 +11,7 @@ import { registerDevices } from './devices'
 import { registerErrors } from './errors'
 import { registerHeader } from './header'
 import { registerListings } from './listings'
+import { registerListingWrites } from './listing-writes'
 import { registerMyListings } from './my-listings'
 import { registerNotifications } from './notifications'
 import { registerOAuth } from './oauth'
@@ -54,6 +55,7 @@ export function registerRoutes(router: Router, state: () => MarketplaceState, op
   registerPremium(router, state)
   registerPromotions(router, state, options.webAppOrigin)
   registerCallouts(router, state)
+  registerListingWrites(router, state)
   registerStatic(router, state, options)
   registerGeography(router, state)
 }

@@ -2,18 +2,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { edgeCaseIds, type StoredListing } from '../../fixtures/listings'
 import { demoAccounts, type DemoAccount } from '../../fixtures/users'
-import { setupMarketplace } from '../testing'
+import { callApi, setupMarketplace } from '../testing'
 import type { ListingRecord, ListingStubRecord } from '../wire'
 
 const demo = setupMarketplace()
 
-async function call(method: string, path: string, account?: DemoAccount, body?: unknown) {
-  const headers: Record<string, string> = account ? { authorization: (await demo.signIn(account)).authorization } : {}
-  if (body !== undefined) headers['content-type'] = 'application/json'
-  const res = await fetch(`${demo.origins.api}${path}`, { method, headers, ...(body !== undefined ? { body: JSON.stringify(body) } : {}) })
-  const text = await res.text()
-  return { status: res.status, body: text ? (JSON.parse(text) as unknown) : null }
-}
+const call = (method: string, path: string, account?: DemoAccount, body?: unknown) => callApi(demo, method, path, account, body)
 const items = async (query: string, account?: DemoAccount) => {
   const { status, body } = await call('GET', `/listings?${query}`, account)
   expect(status).toBe(200)

@@ -21,7 +21,7 @@ export const limitSeeds = {
 const siteAudience = 'web'
 
 /** The categories where the account may place no more machines, with how many the category takes. */
-function fullCategories(state: MarketplaceState, account: AccountFixture): { categoryId: string; max: number }[] {
+export function fullCategories(state: MarketplaceState, account: AccountFixture): { categoryId: string; max: number }[] {
   const counts = new Map<string, number>()
   for (const l of state.listings.values()) {
     if (l.ownerAccountId === account.id && l.kind === 'offer' && l.status !== 'closed') counts.set(l.categoryId, (counts.get(l.categoryId) ?? 0) + 1)
