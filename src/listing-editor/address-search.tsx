@@ -49,7 +49,8 @@ const styles = stylex.create({
     gap: '0.125rem',
     width: '100%',
     minWidth: 0,
-    padding: '0.625rem 0.75rem',
+    paddingBlock: '0.625rem',
+    paddingInline: '0.75rem',
     borderWidth: 0,
     borderRadius: radii.lg,
     backgroundColor: { default: 'transparent', ':hover': colors.accent, ':focus-visible': colors.accent },
@@ -71,39 +72,45 @@ export interface AddressSearchProps {
   autoFocus?: boolean
 }
 
-type Found = { results: PlaceSuggestion[]; error: string | null; searching: boolean }
-const nothing: Found = { results: [], error: null, searching: false }
+/** An answer with the search it belongs to: the text and which activation of the box asked. */
+type Found = { key: string; results: PlaceSuggestion[]; error: string | null }
 
 export function AddressSearch({ near, onSelect, onClose, autoFocus = false }: AddressSearchProps) {
   const [text, setText] = useState('')
   const [active, setActive] = useState(autoFocus)
-  const [found, setFound] = useState<Found>(nothing)
+  // Each time the box wakes up counts as a new search, even for the same text.
+  const [wakes, setWakes] = useState(0)
+  const [found, setFound] = useState<Found | null>(null)
   const input = useRef<HTMLInputElement>(null)
   const nearNow = useRef(near)
   useEffect(() => {
     nearNow.current = near
   })
 
+  const activate = () => {
+    if (active) return
+    setActive(true)
+    setWakes((n) => n + 1)
+  }
+
   const query = text.trim()
   const searchable = active && query.length >= shortestQuery
+  const key = `${wakes}:${query}`
   useEffect(() => {
-    if (!searchable) {
-      setFound(nothing)
-      return
-    }
-    setFound({ results: [], error: null, searching: true })
+    if (!searchable) return
     const controller = new AbortController()
     const timer = setTimeout(() => {
       searchPlaces(query, nearNow.current, controller.signal).then(
-        (results) => !controller.signal.aborted && setFound({ results, error: null, searching: false }),
-        (error: unknown) => !controller.signal.aborted && setFound({ results: [], error: error instanceof Error ? error.message : String(error), searching: false }),
+        (results) => !controller.signal.aborted && setFound({ key, results, error: null }),
+        (error: unknown) => !controller.signal.aborted && setFound({ key, results: [], error: error instanceof Error ? error.message : String(error) }),
       )
     }, searchPauseMs)
     return () => {
       clearTimeout(timer)
       controller.abort()
     }
-  }, [searchable, query])
+  }, [searchable, query, key])
+  const current = searchable && found?.key === key ? found : null
 
   const choose = (suggestion: PlaceSuggestion) => {
     setText(suggestion.name)
@@ -118,7 +125,7 @@ export function AddressSearch({ near, onSelect, onClose, autoFocus = false }: Ad
         style={styles.box}
         onPointerDown={(event) => {
           if ((event.target as Element).closest('button')) return
-          setActive(true)
+          activate()
           if (event.target !== input.current) {
             event.preventDefault()
             input.current?.focus()
@@ -137,10 +144,10 @@ export function AddressSearch({ near, onSelect, onClose, autoFocus = false }: Ad
           aria-label="Поиск по адресу"
           placeholder="Улица, дом или населённый пункт"
           value={text}
-          onFocus={() => setActive(true)}
+          onFocus={activate}
           onChange={(event) => {
             setText(event.target.value)
-            setActive(true)
+            activate()
           }}
         />
         <InputGroupAddon placement="end">
@@ -151,19 +158,19 @@ export function AddressSearch({ near, onSelect, onClose, autoFocus = false }: Ad
       </InputGroup>
       {searchable && (
         <div data-slot="address-search-results" {...styleProps(styles.panel)}>
-          {found.searching ? (
+          {current === null ? (
             <div {...styleProps(styles.note)}>
               <Spinner size="sm" aria-hidden />
               Ищем адрес…
             </div>
-          ) : found.error !== null ? (
+          ) : current.error !== null ? (
             <div role="alert" {...styleProps(styles.note, styles.error)}>
-              {found.error}
+              {current.error}
             </div>
-          ) : found.results.length === 0 ? (
+          ) : current.results.length === 0 ? (
             <div {...styleProps(styles.note)}>Ничего не найдено. Попробуйте изменить запрос.</div>
           ) : (
-            found.results.map((suggestion, index) => (
+            current.results.map((suggestion, index) => (
               <button key={index} type="button" {...styleProps(styles.option)} onClick={() => choose(suggestion)}>
                 <span {...styleProps(styles.name)}>{suggestion.name}</span>
                 {suggestion.description !== '' && <span {...styleProps(styles.description, utilities.truncate)}>{suggestion.description}</span>}

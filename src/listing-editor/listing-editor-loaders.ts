@@ -1,6 +1,6 @@
 // What the listing-authoring routes load before their screens show.
 import type { QueryClient } from '@tanstack/react-query'
-import { categoriesQuery, isFullListing, listingDetailQuery, loadListingNames, mapListingDetail, type Listing } from '../listings/listings'
+import { categoriesQuery, isFullListing, listingDetailQuery, loadListingNames, mapListingDetail, type Listing, type ListingDetail } from '../listings/listings'
 import { offerLimitsQuery } from './offer-limits'
 
 /** The wizard: the categories, the limits that mark full ones, and the listing to publish again. */
@@ -24,7 +24,7 @@ async function republished(queryClient: QueryClient, id: string): Promise<Listin
 }
 
 /** The editor works on the listing as it was when the route opened. */
-export async function loadListingEditor(queryClient: QueryClient, id: string): Promise<{ listing: ReturnType<typeof mapListingDetail> }> {
+export async function loadListingEditor(queryClient: QueryClient, id: string): Promise<{ listing: ListingDetail }> {
   const names = await loadListingNames(queryClient)
   const record = await queryClient.ensureQueryData(listingDetailQuery(id, names))
   return { listing: mapListingDetail(record, names) }

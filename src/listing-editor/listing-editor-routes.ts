@@ -11,6 +11,9 @@ const screens = () => import('./listing-editor-screens')
 // The data layer loads with the screens, not with the app: the route tree is part of the first screen.
 const loaders = () => import('./listing-editor-loaders')
 
+// The sibling id hides the path's parameters from the loader's type; the path still has them.
+const listingIdOf = (params: object) => (params as { listingId: string }).listingId
+
 const wizardSteps = ['category', 'change-category', 'address', 'change-address', 'fields'] as const
 
 /** The new-listing wizard. */
@@ -46,7 +49,7 @@ export const editListingAddressRoute = withSiblingId(
   createRoute({
     getParentRoute: () => AppAuthedRoute,
     path: 'listings/$listingId/address',
-    loader: ({ context: { queryClient }, params: { listingId } }) => loaders().then((m) => m.loadListingAddress(queryClient, listingId)),
+    loader: ({ context: { queryClient }, params }) => loaders().then((m) => m.loadListingAddress(queryClient, listingIdOf(params))),
     component: lazyRouteComponent(screens, 'EditListingAddressPage'),
   }),
   'listings/$listingId_/address',
@@ -58,7 +61,7 @@ export const editListingRoute = withSiblingId(
     getParentRoute: () => AppAuthedRoute,
     path: 'listings/$listingId/edit',
     validateSearch: (search: Record<string, unknown>) => ({ step: searchOneOf(['change-address', 'change-category'], search.step) }),
-    loader: ({ context: { queryClient }, params: { listingId } }) => loaders().then((m) => m.loadListingEditor(queryClient, listingId)),
+    loader: ({ context: { queryClient }, params }) => loaders().then((m) => m.loadListingEditor(queryClient, listingIdOf(params))),
     component: lazyRouteComponent(screens, 'EditListingScreen'),
   }),
   'listings/$listingId_/edit',

@@ -4,6 +4,8 @@ import { OwnedListingCards } from '../listings/placeholder-card-lists'
 import { SignInPromptScreen, useSignIn } from '../core/sign-in-prompt'
 import { PlaceholderScreen } from '../shell/placeholder-screen'
 
+export { EditListingAddressPage } from './edit-listing-address-page'
+
 export function NewListingWizard() {
   return <PlaceholderScreen title="Новая метка" />
 }
@@ -14,11 +16,6 @@ export function ArchiveScreen() {
       <OwnedListingCards archived />
     </PlaceholderScreen>
   )
-}
-
-export function ChangeAddressScreen() {
-  const { listingId } = useParams({ strict: false })
-  return <PlaceholderScreen title={`Адрес метки ${listingId ?? ''}`} />
 }
 
 export function EditListingScreen() {

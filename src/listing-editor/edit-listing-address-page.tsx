@@ -1,0 +1,55 @@
+// Moving equipment to another place. The save goes on the revision the page shows; a new place
+// makes a new listing under moderation, and the owner's tab then points at it.
+import { useQueryClient, useSuspenseQuery } from '@tanstack/react-query'
+import { useNavigate } from '@tanstack/react-router'
+import { useCallback, useRef, useState } from 'react'
+import { isFullListing, listingDetailQuery, type Listing, type ListingDetail, type ListingLocation } from '../listings/listings'
+import { useGoBack } from '../ui/page-shell'
+import { useToastManager } from '../ui/toast'
+import { EditListingUnavailable } from './edit-listing-unavailable'
+import { editListingAddressRoute } from './listing-editor-routes'
+import { LocationStep } from './location-step'
+import { changeListingAddress } from './save-listing'
+
+const movable = (detail: ListingDetail): detail is Listing => isFullListing(detail) && detail.mine !== null && detail.type === 'equipment'
+
+export function EditListingAddressPage() {
+  const { listingId } = editListingAddressRoute.useParams()
+  const { names } = editListingAddressRoute.useLoaderData()
+  const { data: detail } = useSuspenseQuery(listingDetailQuery(listingId, names))
+  const queryClient = useQueryClient()
+  const navigate = useNavigate()
+  const toasts = useToastManager()
+  const toMyListings = useCallback(() => void navigate({ to: '/my-listings' }), [navigate])
+  const back = useGoBack(toMyListings)
+  const saving = useRef(false)
+  // After a save the refetched detail may be the closed listing a new one replaced: the page keeps
+  // what it showed until it has moved on.
+  const [saved, setSaved] = useState<Listing | null>(null)
+  const listing = saved ?? (movable(detail) ? detail : null)
+
+  if (!listing) return <EditListingUnavailable onBack={toMyListings} />
+
+  const confirm = (place: ListingLocation) => {
+    if (saving.current) return
+    saving.current = true
+    changeListingAddress(listingId, place, queryClient, listing.revisionId).then(
+      (record) => {
+        setSaved(listing)
+        if (record.id !== listingId) {
+          toasts.add({ variant: 'success', title: 'Техника отправлена на проверку', description: 'Место изменилось. До конца проверки метку видите только вы.' })
+          void navigate({ to: '/my-listings', search: { highlight: record.id }, replace: true })
+        } else {
+          toasts.add({ variant: 'success', title: 'Адрес техники изменён' })
+          back()
+        }
+      },
+      (error: unknown) => {
+        saving.current = false
+        toasts.add({ variant: 'error', title: 'Не удалось изменить адрес', description: error instanceof Error ? error.message : String(error) })
+      },
+    )
+  }
+
+  return <LocationStep type="equipment" value={listing.location} onConfirm={confirm} onBack={back} />
+}
