@@ -1,6 +1,6 @@
 // Moving equipment to another place. The save goes on the revision the page shows; a new place
 // makes a new listing under moderation, and the owner's tab then points at it.
-import { useQueryClient, useSuspenseQuery } from '@tanstack/react-query'
+import { useQuery, useQueryClient } from '@tanstack/react-query'
 import { useNavigate } from '@tanstack/react-router'
 import { useCallback, useRef, useState } from 'react'
 import { isFullListing, listingDetailQuery, type Listing, type ListingDetail, type ListingLocation } from '../listings/listings'
@@ -16,7 +16,8 @@ const movable = (detail: ListingDetail): detail is Listing => isFullListing(deta
 export function EditListingAddressPage() {
   const { listingId } = editListingAddressRoute.useParams()
   const { names } = editListingAddressRoute.useLoaderData()
-  const { data: detail } = useSuspenseQuery(listingDetailQuery(listingId, names))
+  // The loader has it cached: a live view of it, which follows a refetch.
+  const { data: detail } = useQuery(listingDetailQuery(listingId, names))
   const queryClient = useQueryClient()
   const navigate = useNavigate()
   const toasts = useToastManager()
@@ -26,8 +27,9 @@ export function EditListingAddressPage() {
   // After a save the refetched detail may be the closed listing a new one replaced: the page keeps
   // what it showed until it has moved on.
   const [saved, setSaved] = useState<Listing | null>(null)
-  const listing = saved ?? (movable(detail) ? detail : null)
+  const listing = saved ?? (detail && movable(detail) ? detail : null)
 
+  if (!detail && !saved) return null
   if (!listing) return <EditListingUnavailable onBack={toMyListings} />
 
   const confirm = (place: ListingLocation) => {

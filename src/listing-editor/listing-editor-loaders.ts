@@ -1,10 +1,19 @@
-// What the listing-authoring routes load before their screens show.
+// What the listing-authoring routes load before their screens show; the route tree, which is part
+// of the first screen, holds only calls into here.
 import type { QueryClient } from '@tanstack/react-query'
 import { categoriesQuery, isFullListing, listingDetailQuery, loadListingNames, mapListingDetail, type Listing, type ListingDetail } from '../listings/listings'
-import { offerLimitsQuery } from './offer-limits'
+
+interface LoaderArgs {
+  context: { queryClient: QueryClient }
+  /** The sibling route id hides the path's parameters from the router's types; the path still has them. */
+  params: object
+}
+
+const listingIdOf = ({ params }: LoaderArgs) => (params as { listingId: string }).listingId
 
 /** The wizard: the categories, the limits that mark full ones, and the listing to publish again. */
-export async function loadNewListing(queryClient: QueryClient, from: string | undefined): Promise<{ previous: Listing | null }> {
+export async function loadNewListing({ context: { queryClient }, deps: { from } }: Omit<LoaderArgs, 'params'> & { deps: { from?: string } }): Promise<{ previous: Listing | null }> {
+  const { offerLimitsQuery } = await import('./offer-limits')
   await Promise.all([queryClient.ensureQueryData(categoriesQuery()), queryClient.fetchQuery(offerLimitsQuery())])
   return { previous: from === undefined ? null : await republished(queryClient, from) }
 }
@@ -24,15 +33,21 @@ async function republished(queryClient: QueryClient, id: string): Promise<Listin
 }
 
 /** The editor works on the listing as it was when the route opened. */
-export async function loadListingEditor(queryClient: QueryClient, id: string): Promise<{ listing: ListingDetail }> {
+export async function loadListingEditor(args: LoaderArgs): Promise<{ listing: ListingDetail }> {
+  const { queryClient } = args.context
+  const id = listingIdOf(args)
   const names = await loadListingNames(queryClient)
   const record = await queryClient.ensureQueryData(listingDetailQuery(id, names))
   return { listing: mapListingDetail(record, names) }
 }
 
 /** The address page follows the live detail; it needs the names to read it. */
-export async function loadListingAddress(queryClient: QueryClient, id: string) {
+export async function loadListingAddress(args: LoaderArgs) {
+  const { queryClient } = args.context
+  const id = listingIdOf(args)
+  // The page's own code, with the map's, comes while the listing loads.
+  const page = import('./edit-listing-address-page')
   const names = await loadListingNames(queryClient)
-  await queryClient.ensureQueryData(listingDetailQuery(id, names))
+  await Promise.all([queryClient.ensureQueryData(listingDetailQuery(id, names)), page])
   return { names }
 }

@@ -7,12 +7,9 @@ import { searchOneOf, searchText } from '../shell/search-values'
 import { withSiblingId } from '../shell/sibling-route'
 import { MyListingsPending } from './my-listings-pending'
 
+// The loaders come with the screens, and the data layer with them, not with the app: the route tree
+// is part of the first screen.
 const screens = () => import('./listing-editor-screens')
-// The data layer loads with the screens, not with the app: the route tree is part of the first screen.
-const loaders = () => import('./listing-editor-loaders')
-
-// The sibling id hides the path's parameters from the loader's type; the path still has them.
-const listingIdOf = (params: object) => (params as { listingId: string }).listingId
 
 const wizardSteps = ['category', 'change-category', 'address', 'change-address', 'fields'] as const
 
@@ -31,7 +28,7 @@ export const newListingRoute = createRoute({
   }),
   // Moving between the steps changes the search but not what the wizard loads.
   loaderDeps: ({ search }) => ({ from: search.from }),
-  loader: ({ context: { queryClient }, deps: { from } }) => loaders().then((m) => m.loadNewListing(queryClient, from)),
+  loader: (args) => screens().then((m) => m.loadNewListing(args)),
   component: lazyRouteComponent(screens, 'NewListingWizard'),
 })
 
@@ -49,7 +46,7 @@ export const editListingAddressRoute = withSiblingId(
   createRoute({
     getParentRoute: () => AppAuthedRoute,
     path: 'listings/$listingId/address',
-    loader: ({ context: { queryClient }, params }) => loaders().then((m) => m.loadListingAddress(queryClient, listingIdOf(params))),
+    loader: (args) => screens().then((m) => m.loadListingAddress(args)),
     component: lazyRouteComponent(screens, 'EditListingAddressPage'),
   }),
   'listings/$listingId_/address',
@@ -61,7 +58,7 @@ export const editListingRoute = withSiblingId(
     getParentRoute: () => AppAuthedRoute,
     path: 'listings/$listingId/edit',
     validateSearch: (search: Record<string, unknown>) => ({ step: searchOneOf(['change-address', 'change-category'], search.step) }),
-    loader: ({ context: { queryClient }, params }) => loaders().then((m) => m.loadListingEditor(queryClient, listingIdOf(params))),
+    loader: (args) => screens().then((m) => m.loadListingEditor(args)),
     component: lazyRouteComponent(screens, 'EditListingScreen'),
   }),
   'listings/$listingId_/edit',

@@ -1,10 +1,16 @@
 // The listing-authoring screens, in their least form; the own listings and the archive show real cards.
 import { useParams, useRouteContext } from '@tanstack/react-router'
+import { lazy } from 'react'
 import { OwnedListingCards } from '../listings/placeholder-card-lists'
 import { SignInPromptScreen, useSignIn } from '../core/sign-in-prompt'
 import { PlaceholderScreen } from '../shell/placeholder-screen'
 
-export { EditListingAddressPage } from './edit-listing-address-page'
+
+// The map and its picker load apart from these screens: the start's route tree lists the files of
+// what it loads lazily, and these screens' own imports would lengthen that list.
+const addressPage = () => import('./edit-listing-address-page')
+export const EditListingAddressPage = lazy(() => addressPage().then((m) => ({ default: m.EditListingAddressPage })))
+export { loadListingAddress, loadListingEditor, loadNewListing } from './listing-editor-loaders'
 
 export function NewListingWizard() {
   return <PlaceholderScreen title="Новая метка" />
