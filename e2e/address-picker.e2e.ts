@@ -98,6 +98,21 @@ describe('the address page', () => {
     expect(new URL(page.url()).searchParams.get('highlight')).toBeNull()
   })
 
+  test('a refused save says why and keeps the page, and the next press saves', async () => {
+    const detail = 'Метку уже изменили. Откройте её заново, чтобы увидеть последнюю версию.'
+    await marketplace().script({ method: 'PATCH', path: '/listings/:id', steps: [{ status: 409, headers: { 'content-type': 'application/problem+json' }, body: { type: 'revision-conflict', status: 409, detail } }] })
+    const page = await open(placeSeeds.equipment)
+    await mapReady(page)
+    await expect.poll(() => firstLine(page), { timeout: 10_000 }).toBe('Москва, Тверская улица, 13')
+    await done(page).click()
+    await expect.poll(() => toastTitles(page)).toContain('Не удалось изменить адрес')
+    expect(await page.locator('[data-slot="toast"]').filter({ hasText: 'Не удалось изменить адрес' }).textContent()).toContain(detail)
+    expect(new URL(page.url()).pathname).toBe(`/listings/${placeSeeds.equipment}/address`)
+    await done(page).click()
+    await expect.poll(() => toastTitles(page)).toContain('Адрес техники изменён')
+    expect(await marketplace().requests({ method: 'PATCH', path: `/listings/${placeSeeds.equipment}` })).toHaveLength(2)
+  })
+
   test('a suggestion of the search flies there and is named', async () => {
     const page = await open(placeSeeds.equipment)
     await mapReady(page)
