@@ -19,6 +19,7 @@ const mocks = vi.hoisted(() => ({
   openSettings: vi.fn(),
   flyTo: vi.fn<(center: LngLat, options?: { zoom?: number }) => void>(),
   zoomBy: vi.fn(),
+  backInterceptor: vi.fn(),
   canvas: null as null | { onCameraChange: (change: CameraChange) => void; onReady: () => void; initialLocation: unknown; inset: unknown },
 }))
 vi.mock('./places', async (original) => ({
@@ -29,6 +30,7 @@ vi.mock('./places', async (original) => ({
   useRegionCapital: () => mocks.capital,
 }))
 vi.mock('../map/saved-camera', () => ({ readSavedCamera: () => mocks.saved }))
+vi.mock('../shell/screen-stack', () => ({ useBackInterceptor: mocks.backInterceptor }))
 vi.mock('../core/geolocation', () => ({
   geolocation: { locationPermission: mocks.permission, locate: mocks.locate, openLocationSettings: mocks.openSettings },
 }))
@@ -41,7 +43,7 @@ vi.mock('../map/listing-marker/map-canvas', () => ({
   },
 }))
 
-const { AddressPicker, openingCamera } = await import('./location-step')
+const { AddressPicker, LocationStep, openingCamera } = await import('./location-step')
 
 const change = (center: LngLat): CameraChange => ({ center, flying: false, settled: false, window: [0, 0, 1, 1] as never, zoom: 12 })
 const moveTo = (center: LngLat) => act(() => mocks.canvas!.onCameraChange(change(center)))
@@ -235,5 +237,28 @@ describe('AddressPicker', () => {
     fireEvent.click(screen.getByRole('button', { name: /Тверская улица, 7/ }))
     expect(mocks.flyTo).toHaveBeenCalledWith([37.61, 55.76], { zoom: 17 })
     expect(screen.queryByRole('searchbox')).toBeNull()
+  })
+})
+
+describe('LocationStep', () => {
+  it.each([
+    ['equipment', 'Где находится техника?'],
+    ['order', 'Где нужна техника?'],
+    [null, 'Где нужна техника?'],
+  ] as const)('for %s is titled %s, with the caller\'s dialog after the picker', (type, title) => {
+    const onBack = vi.fn()
+    render(
+      <ToastProvider>
+        <LocationStep type={type} value={existing} onConfirm={() => {}} onBack={onBack} confirmsBack>
+          <div role="dialog" aria-label="Выйти без сохранения?" />
+        </LocationStep>
+      </ToastProvider>,
+    )
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(title)
+    const picker = document.querySelector('[data-slot="address-picker"]')!
+    expect(picker.compareDocumentPosition(screen.getByRole('dialog')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+    expect(mocks.backInterceptor).toHaveBeenLastCalledWith(true, onBack)
+    fireEvent.click(screen.getByRole('button', { name: 'Назад' }))
+    expect(onBack).toHaveBeenCalledTimes(1)
   })
 })
