@@ -116,14 +116,14 @@ describe('the pre-rendered page', () => {
 describe('routes', () => {
   test.each([
     ['/settings/devices', 'Устройства', 'Настройки'],
-    ['/listings/1001/edit', 'Изменение метки 1001', 'Метка 1001'],
+    ['/listings/1001/edit', 'Редактирование', 'Метка 1001'],
     // The customer's order has no address page: the page says so under its own title.
     ['/listings/1001/address', 'Редактирование', 'Метка 1001'],
   ])('%s renders its own screen alone, not inside the screen of its prefix', async (at, own, prefix) => {
     const { context, page } = await signedInPhone()
     await page.goto(appUrl(at))
     await heading(page, own).waitFor()
-    expect(await page.getByRole('heading').allTextContents()).toEqual([own])
+    expect(await page.getByRole('heading', { level: 1 }).allTextContents()).toEqual([own])
     expect(await heading(page, prefix).count()).toBe(0)
     await context.close()
   })

@@ -1,7 +1,7 @@
 // What the listing-authoring routes load before their screens show; the route tree, which is part
 // of the first screen, holds only calls into here.
 import type { QueryClient } from '@tanstack/react-query'
-import { categoriesQuery, isFullListing, listingDetailQuery, loadListingNames, mapListingDetail, type Listing, type ListingDetail } from '../listings/listings'
+import { categoriesQuery, isFullListing, listingDetailQuery, loadListingNames, mapListingDetail, type Listing } from '../listings/listings'
 
 interface LoaderArgs {
   context: { queryClient: QueryClient }
@@ -30,15 +30,6 @@ async function republished(queryClient: QueryClient, id: string): Promise<Listin
   } catch {
     return null
   }
-}
-
-/** The editor works on the listing as it was when the route opened. */
-export async function loadListingEditor(args: LoaderArgs): Promise<{ listing: ListingDetail }> {
-  const { queryClient } = args.context
-  const id = listingIdOf(args)
-  const names = await loadListingNames(queryClient)
-  const record = await queryClient.ensureQueryData(listingDetailQuery(id, names))
-  return { listing: mapListingDetail(record, names) }
 }
 
 /** The address page follows the live detail; it needs the names to read it. */

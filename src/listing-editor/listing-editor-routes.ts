@@ -10,6 +10,7 @@ import { MyListingsPending } from './my-listings-pending'
 // The loaders come with the screens, and the data layer with them, not with the app: the route tree
 // is part of the first screen.
 const screens = () => import('./listing-editor-screens')
+const editor = () => import('./edit-listing-screen')
 
 const wizardSteps = ['category', 'change-category', 'address', 'change-address', 'fields'] as const
 
@@ -58,8 +59,9 @@ export const editListingRoute = withSiblingId(
     getParentRoute: () => AppAuthedRoute,
     path: 'listings/$listingId/edit',
     validateSearch: (search: Record<string, unknown>) => ({ step: searchOneOf(['change-address', 'change-category'], search.step) }),
-    loader: (args) => screens().then((m) => m.loadListingEditor(args)),
-    component: lazyRouteComponent(screens, 'EditListingScreen'),
+    // The loader comes with the editor's own chunk: the route tree is part of the first screen.
+    loader: async ({ context, params }) => (await editor()).loadEditListing(context.queryClient, params as { listingId: string }),
+    component: lazyRouteComponent(editor, 'EditListingPage'),
   }),
   'listings/$listingId_/edit',
 )

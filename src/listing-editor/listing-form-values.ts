@@ -175,8 +175,7 @@ export function listingDraftFromValues(values: ListingFormValues & { type: Listi
 
 /** The part of a form that a category change touches. */
 export interface CategoryChangeTarget {
-  setFieldValue(field: 'work', value: WorkVolume): void
-  setFieldValue(field: 'category', value: string): void
+  setFieldValue(field: 'work' | 'category', value: WorkVolume | string): void
 }
 
 type Capabilities = Pick<EquipmentCategory, 'supportsHours' | 'supportsShifts' | 'supportsTrips'>
