@@ -1,15 +1,26 @@
 // Moving equipment to another place. The save goes on the revision the page shows; a new place
 // makes a new listing under moderation, and the owner's tab then points at it.
-import { useQuery, useQueryClient } from '@tanstack/react-query'
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query'
 import { useNavigate } from '@tanstack/react-router'
 import { useCallback, useRef, useState } from 'react'
-import { isFullListing, listingDetailQuery, type Listing, type ListingDetail, type ListingLocation } from '../listings/listings'
+import { isFullListing, listingDetailQuery, loadListingNames, type Listing, type ListingDetail, type ListingLocation } from '../listings/listings'
 import { useGoBack } from '../ui/page-shell'
 import { useToastManager } from '../ui/toast'
-import { EditListingUnavailable } from './edit-listing-unavailable'
+import { EditListingUnavailable } from './edit-listing-screen'
 import { editListingAddressRoute } from './listing-editor-routes'
 import { LocationStep } from './location-step'
 import { changeListingAddress } from './save-listing'
+
+/**
+ * The address route's loader: the names to read the listing with, and the listing. The sibling
+ * route id hides the path's parameters from the router's types; the path still has them.
+ */
+export async function loadListingAddress({ context: { queryClient }, params }: { context: { queryClient: QueryClient }; params: object }) {
+  const { listingId } = params as { listingId: string }
+  const names = await loadListingNames(queryClient)
+  await queryClient.ensureQueryData(listingDetailQuery(listingId, names))
+  return { names }
+}
 
 const movable = (detail: ListingDetail): detail is Listing => isFullListing(detail) && detail.mine !== null && detail.type === 'equipment'
 

@@ -29,7 +29,7 @@ export const newListingRoute = createRoute({
   }),
   // Moving between the steps changes the search but not what the wizard loads.
   loaderDeps: ({ search }) => ({ from: search.from }),
-  loader: (args) => screens().then((m) => m.loadNewListing(args)),
+  loader: (args) => editor().then((m) => m.loadNewListing(args)),
   component: lazyRouteComponent(screens, 'NewListingWizard'),
 })
 
@@ -47,8 +47,8 @@ export const editListingAddressRoute = withSiblingId(
   createRoute({
     getParentRoute: () => AppAuthedRoute,
     path: 'listings/$listingId/address',
-    loader: (args) => screens().then((m) => m.loadListingAddress(args)),
-    component: lazyRouteComponent(screens, 'EditListingAddressPage'),
+    loader: (args) => editor().then((m) => m.loadListingAddress(args)),
+    component: lazyRouteComponent(editor, 'EditListingAddressPage'),
   }),
   'listings/$listingId_/address',
 )

@@ -1,15 +1,8 @@
 // The listing-authoring screens, in their least form; the own listings and the archive show real cards.
 import { useRouteContext } from '@tanstack/react-router'
-import { lazy } from 'react'
 import { OwnedListingCards } from '../listings/placeholder-card-lists'
 import { SignInPromptScreen, useSignIn } from '../core/sign-in-prompt'
 import { PlaceholderScreen } from '../shell/placeholder-screen'
-
-// The map and its picker load apart from these screens: the start's route tree lists the files of
-// what it loads lazily, and these screens' own imports would lengthen that list.
-const addressPage = () => import('./edit-listing-address-page')
-export const EditListingAddressPage = lazy(() => addressPage().then((m) => ({ default: m.EditListingAddressPage })))
-export { loadListingAddress, loadNewListing } from './listing-editor-loaders'
 
 export function NewListingWizard() {
   return <PlaceholderScreen title="Новая метка" />
