@@ -10,7 +10,9 @@ import { MyListingsPending } from './my-listings-pending'
 // The loaders come with the screens, and the data layer with them, not with the app: the route tree
 // is part of the first screen.
 const screens = () => import('./listing-editor-screens')
-const editor = () => import('./edit-listing-screen')
+// Through a one-line chunk, so that the start does not carry the list of the editor's many files
+// (form, pickers, map) for preloading; intent preloading of the links hides the extra round trip.
+const editor = () => import('./edit-listing-entry').then((m) => m.editor())
 
 const wizardSteps = ['category', 'change-category', 'address', 'change-address', 'fields'] as const
 

@@ -13,7 +13,6 @@ import { readSavedCamera, type SavedCamera } from '../map/saved-camera'
 import { Button } from '../ui/button'
 import { iconSizes } from '../ui/icon-sizes'
 import { PageShell } from '../ui/page-shell'
-import { Spinner } from '../ui/spinner'
 import { styleProps } from '../ui/style-props'
 import { useToastManager } from '../ui/toast'
 import { brandColors, colors, fontWeights, radii, typeScale } from '../ui/tokens.stylex'
@@ -315,8 +314,9 @@ export function AddressPicker({ value, onConfirm }: AddressPickerProps) {
           <p {...styleProps(styles.first)}>{firstLine}</p>
           <p {...styleProps(styles.second)}>{secondLine}</p>
         </div>
-        <Button size="lg" disabled={resolving} aria-busy={resolving || undefined} style={styles.done} onClick={confirm}>
-          {resolving && <Spinner aria-label="Определяем адрес" />}
+        {/* The kit's busy button draws its spinner for the eye only; this empty mark names it. */}
+        <Button size="lg" loading={resolving} style={styles.done} onClick={confirm}>
+          {resolving && <span role="status" aria-label="Определяем адрес" />}
           Готово
         </Button>
       </div>

@@ -164,7 +164,7 @@ export function Button({ children, disabled = false, loading = false, variant = 
       data-slot="button"
       {...rest}
       disabled={disabled || loading}
-      aria-busy={loading || rest['aria-busy'] || undefined}
+      aria-busy={loading || undefined}
       {...styleProps(buttonStyles(variant, size), loading ? styles.loading : disabled && styles.disabled, style)}
     >
       {loading && <Spinner role="presentation" aria-hidden size={size === 'default' || size === 'lg' ? 'lg' : 'md'} />}
