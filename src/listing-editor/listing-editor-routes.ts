@@ -10,9 +10,9 @@ import { MyListingsPending } from './my-listings-pending'
 // The loaders come with the screens, and the data layer with them, not with the app: the route tree
 // is part of the first screen.
 const screens = () => import('./listing-editor-screens')
-// Through a one-line chunk, so that the start does not carry the list of the editor's many files
-// (form, pickers, map) for preloading; intent preloading of the links hides the extra round trip.
-const editor = () => import('./edit-listing-entry').then((m) => m.editor())
+// The editor (form, pickers, map) and the premium page come through a small chunk of their own, so
+// that the start does not list their files.
+const editor = () => import('./listing-editor-chunks').then((m) => m.editor())
 
 const wizardSteps = ['category', 'change-category', 'address', 'change-address', 'fields'] as const
 
@@ -86,5 +86,5 @@ export const AppTabsMyListingsRoute = createRoute({
 export const AppPremiumRoute = createRoute({
   getParentRoute: () => AppRoute,
   path: 'premium',
-  component: lazyRouteComponent(() => import('./premium-page'), 'PremiumPage'),
+  component: lazyRouteComponent(() => import('./listing-editor-chunks').then((m) => m.premium()), 'PremiumPage'),
 })
