@@ -35,20 +35,20 @@ export function EditListingAddressPage() {
   const toMyListings = useCallback(() => void navigate({ to: '/my-listings' }), [navigate])
   const back = useGoBack(toMyListings)
   const saving = useRef(false)
-  // After a save the refetched detail may be the closed listing a new one replaced: the page keeps
-  // what it showed until it has moved on.
-  const [saved, setSaved] = useState<Listing | null>(null)
-  const listing = saved ?? (detail && movable(detail) ? detail : null)
+  // While a save runs its refetch may bring the closed listing that a new one replaced: the page
+  // keeps what it showed until it has moved on.
+  const [held, setHeld] = useState<Listing | null>(null)
+  const listing = held ?? (detail && movable(detail) ? detail : null)
 
-  if (!detail && !saved) return null
+  if (!detail && !held) return null
   if (!listing) return <EditListingUnavailable onBack={toMyListings} />
 
   const confirm = (place: ListingLocation) => {
     if (saving.current) return
     saving.current = true
+    setHeld(listing)
     changeListingAddress(listingId, place, queryClient, listing.revisionId).then(
       (record) => {
-        setSaved(listing)
         if (record.id !== listingId) {
           toasts.add({ variant: 'success', title: 'Техника отправлена на проверку', description: 'Место изменилось. До конца проверки метку видите только вы.' })
           void navigate({ to: '/my-listings', search: { highlight: record.id }, replace: true })
@@ -59,6 +59,7 @@ export function EditListingAddressPage() {
       },
       (error: unknown) => {
         saving.current = false
+        setHeld(null)
         toasts.add({ variant: 'error', title: 'Не удалось изменить адрес', description: error instanceof Error ? error.message : String(error) })
       },
     )

@@ -7,8 +7,8 @@ import { searchOneOf, searchText } from '../shell/search-values'
 import { withSiblingId } from '../shell/sibling-route'
 import { MyListingsPending } from './my-listings-pending'
 
-// The loaders come with the screens, and the data layer with them, not with the app: the route tree
-// is part of the first screen.
+// Screens, loaders and the data layer load with their routes, not with the app: the route tree is
+// part of the first screen.
 const screens = () => import('./listing-editor-screens')
 // The editor (form, pickers, map) and the premium page come through a small chunk of their own, so
 // that the start does not list their files.
