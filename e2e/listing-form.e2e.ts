@@ -97,7 +97,7 @@ describe('the listing editor', () => {
     expect([await hours.getAttribute('aria-valuetext'), await shifts.getAttribute('aria-valuetext')]).toEqual(['8 часов', '2 смены'])
   })
 
-  test('a new category on its step clears a work volume counted in other units', async () => {
+  test('a new category on its step clears a work volume counted in other units, and its save comes back as a new listing', async () => {
     await edit(formSeeds.shiftsOrder)
     await page.getByRole('button', { name: 'Изменить категорию Экскаватор' }).click()
     await page.getByRole('heading', { name: 'Какая техника нужна?' }).first().waitFor()
@@ -106,6 +106,17 @@ describe('the listing editor', () => {
     await page.getByRole('button', { name: 'Рейсы не выбраны' }).waitFor()
     expect(await page.getByRole('button', { name: /^Время/ }).count()).toBe(0)
     expect(await footerInline()).toBe(true)
+
+    // A new category makes a new listing under moderation: the toast says so and the tab highlights the new id.
+    await page.getByRole('button', { name: 'Рейсы не выбраны' }).click()
+    await page.getByRole('spinbutton', { name: 'Рейсы' }).press('ArrowDown')
+    await page.getByRole('button', { name: 'Рейсы: 1 рейс' }).waitFor()
+    await save().click()
+    await toast('Метка отправлена на проверку').filter({ hasText: 'Место или категория изменились. До конца проверки метку видите только вы.' }).waitFor()
+    await expect.poll(() => page.url()).toContain('/my-listings?')
+    const highlighted = JSON.parse(new URL(page.url()).searchParams.get('highlight')!) as string
+    expect(highlighted).not.toBe(formSeeds.shiftsOrder)
+    expect(JSON.parse((await patches())[0]!.body)).toMatchObject({ categoryId: 'lowboy', workHours: null, workTrips: 1 })
   })
 
   test('offline, a submit shows only the guard’s toast: nothing is checked, marked or sent', async () => {
@@ -159,6 +170,14 @@ describe('the listing editor', () => {
   })
 })
 
+test('someone else’s listing opens no editor', async () => {
+  await edit(formSeeds.wideRadiusEquipment, 'formCustomer')
+  await page.getByText('Редактирование недоступно').waitFor()
+  expect(await page.getByRole('form').count()).toBe(0)
+  await page.getByRole('button', { name: 'Вернуться к моим меткам' }).click()
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/my-listings')
+})
+
 describe('the equipment editor', () => {
   test.each([
     ['comes down to 25 km under a 25 km limit', formSeeds.wideRadiusEquipment, '25 км'],
@@ -167,6 +186,24 @@ describe('the equipment editor', () => {
     await edit(id, 'formProvider')
     await expect.poll(() => demo.requests({ path: '/users/me/radius-limit' }).then((requests) => requests.length)).toBeGreaterThan(0)
     await page.getByRole('button', { name: 'Радиус уведомлений' }).filter({ hasText: shown }).waitFor()
+  })
+
+  test('the switch and the radius drawer set what the save sends, and the owner’s tab opens on the same machine', async () => {
+    const [id] = formSeeds.fullCategory.listings
+    await edit(id!, 'formProvider')
+    await page.getByRole('switch', { name: 'Нет навесного оборудования' }).click()
+    await page.getByRole('switch', { name: 'Есть навесное оборудование' }).waitFor()
+    await page.getByRole('button', { name: 'Радиус уведомлений' }).click()
+    const drawer = page.getByRole('dialog', { name: 'Радиус уведомлений' })
+    await drawer.getByRole('button', { name: '10 км' }).click()
+    await drawer.getByRole('button', { name: 'Готово' }).click()
+    await page.getByRole('button', { name: 'Радиус уведомлений' }).filter({ hasText: '10 км' }).waitFor()
+    await save().click()
+    await toast('Ваша метка успешно отредактирована').waitFor()
+    const [patch] = await patches()
+    expect(JSON.parse(patch!.body)).toMatchObject({ kind: 'offer', hasAttachments: true, notificationRadiusKm: 10, expectedRevisionId: `${id}-r1` })
+    await expect.poll(() => new URL(page.url()).searchParams.get('highlight')).toBe(`"${id}"`)
+    expect(new URL(page.url()).searchParams.get('section')).toBeNull()
   })
 
   test('a save into a category that is full opens "Лимит меток" and keeps the values', async () => {
@@ -179,7 +216,8 @@ describe('the equipment editor', () => {
     const dialog = page.getByRole('dialog', { name: 'Лимит меток' })
     await dialog.getByText('В категории «Экскаватор» можно разместить только 3 метки техники. Удалите одну из своих или запросите больше.').waitFor()
     expect(await page.getByRole('dialog', { name: 'Не удалось сохранить метку' }).count()).toBe(0)
-    expect(await description().inputValue()).toBe('Автокран 25 т с опытным машинистом.')
+    // Under the modal dialog the form is hidden from the accessibility tree.
+    expect(await page.locator('textarea').inputValue()).toBe('Автокран 25 т с опытным машинистом.')
     // The limits were asked again after the refusal, before the dialog read them.
     expect((await demo.requests({ path: '/users/me/offer-limits' })).length).toBeGreaterThan(0)
   })

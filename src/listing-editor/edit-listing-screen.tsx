@@ -3,7 +3,7 @@
 import { IconAlertTriangle } from '@tabler/icons-react'
 import { useQueryClient, useSuspenseQuery, type QueryClient } from '@tanstack/react-query'
 import { useCanGoBack, useLoaderData, useNavigate, useParams, useRouter, useSearch } from '@tanstack/react-router'
-import { useCallback, useEffect, useRef } from 'react'
+import { useCallback, useEffect, useMemo, useRef } from 'react'
 import { currentAccountQuery } from '../core/current-account'
 import { categoriesQuery, type EquipmentCategory } from '../listings/categories'
 import { isFullListing, listingDetailQuery, listingTypesByRole, loadListingNames, mapListingDetail, type ListingDetail, type ListingType } from '../listings/listings'
@@ -156,11 +156,13 @@ export function EditListingPage() {
     })
   }, [listingId, navigate, orderType, toasts])
 
-  if (!editable) return <EditListingUnavailable onBack={toMyListings} />
+  // Made once: the form takes its starting values from the first render only.
+  const initialValue = useMemo(() => (editable ? listingFormValuesFromListing(listing) : null), [editable, listing])
+  if (!editable || !initialValue) return <EditListingUnavailable onBack={toMyListings} />
   return (
     <EditListingScreen
       categories={categories}
-      initialValue={listingFormValuesFromListing(listing)}
+      initialValue={initialValue}
       types={listingTypesByRole[account.role]}
       radii={radiusOptions}
       step={step}

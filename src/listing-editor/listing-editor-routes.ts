@@ -8,11 +8,8 @@ import { withSiblingId } from '../shell/sibling-route'
 import { MyListingsPending } from './my-listings-pending'
 
 // Screens, loaders and the data layer load with their routes, not with the app: the route tree is
-// part of the first screen.
+// part of the first screen. The editor and the address page come through the screens' chunk too.
 const screens = () => import('./listing-editor-screens')
-// The editor (form, pickers, map) and the premium page come through a small chunk of their own, so
-// that the start does not list their files.
-const editor = () => import('./listing-editor-chunks').then((m) => m.editor())
 
 const wizardSteps = ['category', 'change-category', 'address', 'change-address', 'fields'] as const
 
@@ -31,7 +28,7 @@ export const newListingRoute = createRoute({
   }),
   // Moving between the steps changes the search but not what the wizard loads.
   loaderDeps: ({ search }) => ({ from: search.from }),
-  loader: (args) => editor().then((m) => m.loadNewListing(args)),
+  loader: (args) => screens().then((m) => m.loadNewListing(args)),
   component: lazyRouteComponent(screens, 'NewListingWizard'),
 })
 
@@ -49,8 +46,8 @@ export const editListingAddressRoute = withSiblingId(
   createRoute({
     getParentRoute: () => AppAuthedRoute,
     path: 'listings/$listingId/address',
-    loader: (args) => editor().then((m) => m.loadListingAddress(args)),
-    component: lazyRouteComponent(editor, 'EditListingAddressPage'),
+    loader: (args) => screens().then((m) => m.loadListingAddress(args)),
+    component: lazyRouteComponent(screens, 'EditListingAddressPage'),
   }),
   'listings/$listingId_/address',
 )
@@ -61,9 +58,10 @@ export const editListingRoute = withSiblingId(
     getParentRoute: () => AppAuthedRoute,
     path: 'listings/$listingId/edit',
     validateSearch: (search: Record<string, unknown>) => ({ step: searchOneOf(['change-address', 'change-category'], search.step) }),
-    // The loader comes with the editor's own chunk: the route tree is part of the first screen.
-    loader: async ({ context, params }) => (await editor()).loadEditListing(context.queryClient, params as { listingId: string }),
-    component: lazyRouteComponent(editor, 'EditListingPage'),
+    // The editor and its loader come through the screens' chunk: a chunk imported from here would
+    // list all of its own imports in the first screen's code.
+    loader: async ({ context, params }) => (await screens()).loadEditListing(context.queryClient, params as { listingId: string }),
+    component: lazyRouteComponent(screens, 'EditListingPage'),
   }),
   'listings/$listingId_/edit',
 )
@@ -86,5 +84,5 @@ export const AppTabsMyListingsRoute = createRoute({
 export const AppPremiumRoute = createRoute({
   getParentRoute: () => AppRoute,
   path: 'premium',
-  component: lazyRouteComponent(() => import('./listing-editor-chunks').then((m) => m.premium()), 'PremiumPage'),
+  component: lazyRouteComponent(() => import('./premium-page'), 'PremiumPage'),
 })

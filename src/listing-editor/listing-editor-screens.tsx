@@ -1,5 +1,7 @@
 // The listing-authoring screens, in their least form; the own listings and the archive show real cards.
+import type { QueryClient } from '@tanstack/react-query'
 import { useRouteContext } from '@tanstack/react-router'
+import { lazy } from 'react'
 import { OwnedListingCards } from '../listings/placeholder-card-lists'
 import { SignInPromptScreen, useSignIn } from '../core/sign-in-prompt'
 import { PlaceholderScreen } from '../shell/placeholder-screen'
@@ -30,4 +32,27 @@ export function MyListingsTab() {
 export function MyListingsSignedOut() {
   const signIn = useSignIn()
   return <SignInPromptScreen title="Мои метки" description="Здесь будут ваши Заказы и Техника." onSignIn={() => signIn()} />
+}
+
+const editor = () => import('./edit-listing-screen')
+
+/** The edit route's loader, with the editor's code. */
+export async function loadEditListing(queryClient: QueryClient, params: { listingId: string }) {
+  return (await editor()).loadEditListing(queryClient, params)
+}
+
+/** The listing editor, loaded by the time its route's loader has finished. */
+export const EditListingPage = lazy(() => editor().then((module) => ({ default: module.EditListingPage })))
+
+/** The address route's loader, with the address page's code, which comes with the editor's. */
+export async function loadListingAddress(args: Parameters<Awaited<ReturnType<typeof editor>>['loadListingAddress']>[0]) {
+  return (await editor()).loadListingAddress(args)
+}
+
+/** Moving equipment, loaded by the time its route's loader has finished. */
+export const EditListingAddressPage = lazy(() => editor().then((module) => ({ default: module.EditListingAddressPage })))
+
+/** The wizard's loader: the data layer and the limits come with the editor's code, which the wizard's form shares. */
+export async function loadNewListing(args: Parameters<Awaited<ReturnType<typeof editor>>['loadNewListing']>[0]) {
+  return (await editor()).loadNewListing(args)
 }

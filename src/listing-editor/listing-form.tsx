@@ -560,7 +560,6 @@ export function WheelPickerUnitColumn({ values, formatValue = String, unit, empt
   )
 }
 
-
 // -- Work volume and attachments ------------------------------------------------------------
 
 const rowStyles = stylex.create({

@@ -199,6 +199,15 @@ describe('the writes', () => {
     expect(error).toMatchObject({ message })
   })
 
+  it.each([
+    ['a publish', () => createListing(orderDraft, client), 'Не удалось опубликовать метку. Попробуйте ещё раз.'],
+    ['an edit', () => updateListing('1001', orderDraft, client, 'r1'), 'Не удалось сохранить метку. Попробуйте ещё раз.'],
+  ])('%s answered without a listing id fails with its own text', async (_name, write, message) => {
+    mocks.post.mockReturnValue(answer({ ok: true }))
+    mocks.patch.mockReturnValue(answer(null))
+    await expect(write()).rejects.toMatchObject({ name: 'ApiError', type: 'unknown', message })
+  })
+
   it('the radius and address patches carry their own bodies, the address without its region', async () => {
     mocks.patch.mockReturnValue(answer({ id: '1013' }))
     await changeListingRadius('1013', 10, client, '1013-r1')

@@ -3,8 +3,9 @@
 // resolves only once the caches it touched were fetched again, so callers may navigate at once.
 import type { QueryClient } from '@tanstack/react-query'
 import type { ApiResult } from '../core/api'
-import { isProblemDetails, toApiError } from '../core/api-error'
+import { ApiError, isProblemDetails, toApiError } from '../core/api-error'
 import { api } from '../core/app-client'
+import { isRecord } from '../core/is-record'
 import { queryKeys } from '../core/query-keys'
 import { queryKeyPrefix, type ListingRecord } from '../listings/listings'
 import { createUploader } from '../ui/media-upload'
@@ -114,12 +115,14 @@ async function savedRecord(result: ApiResult, queryClient: QueryClient, fallback
     if (offerLimit && isOfferLimitRefusal(result)) throw await refreshOfferLimits(queryClient)
     throw toApiError(result.error, fallback)
   }
-  return result.data as ListingRecord
+  // Callers go on by the answer's id: an answer without one is no saved listing they can show.
+  if (!isRecord(result.data) || typeof result.data.id !== 'string' || result.data.id === '') throw new ApiError(fallback, { type: 'unknown', status: result.status })
+  return result.data as unknown as ListingRecord
 }
 
 /** The ids whose caches a write touched: the sent one and, when the server moved the listing, the new one. */
 async function invalidateBoth(queryClient: QueryClient, sent: string, record: ListingRecord): Promise<void> {
-  const ids = record && typeof record.id === 'string' && record.id !== sent ? [sent, record.id] : [sent]
+  const ids = record.id !== sent ? [sent, record.id] : [sent]
   await Promise.all(ids.map((id) => invalidateListingWrites(queryClient, id)))
 }
 
@@ -145,7 +148,9 @@ export async function updateListing(id: string, draft: ListingDraft, queryClient
 export async function changeListingRadius(id: string, km: number, queryClient: QueryClient, expectedRevisionId: string): Promise<void> {
   assertListingEditOnline()
   const body: ListingRadiusPatch = { kind: 'offer', notificationRadiusKm: km, expectedRevisionId }
-  await savedRecord(await api.listings({ id }).patch(body), queryClient, failed.radius, { offerLimit: false })
+  // Nothing is read from the answer: any success will do.
+  const result = await api.listings({ id }).patch(body)
+  if (result.error) throw toApiError(result.error, failed.radius)
   await invalidateListingWrites(queryClient, id)
 }
 
