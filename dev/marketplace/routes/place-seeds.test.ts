@@ -13,7 +13,7 @@ async function get(path: string) {
 describe('the place seeds', () => {
   it('give the owner closed listings of both types to publish again, one in the category it has filled', async () => {
     const archive = (await get('/users/me/listings/archive')) as { id: string; kind: string }[]
-    expect(archive.filter((l) => [placeSeeds.closedEquipment, placeSeeds.closedOrder, placeSeeds.closedInFullCategory].includes(l.id)).map((l) => l.kind).sort()).toEqual(['offer', 'offer', 'request'])
+    expect(archive.filter((l) => ([placeSeeds.closedEquipment, placeSeeds.closedOrder, placeSeeds.closedInFullCategory] as string[]).includes(l.id)).map((l) => l.kind).sort()).toEqual(['offer', 'offer', 'request'])
     const limits = (await get('/users/me/offer-limits')) as { categoryId: string }[]
     expect(limits.map((l) => l.categoryId)).toContain('excavator')
     const current = (await get('/users/me/listings')) as { id: string }[]
