@@ -86,6 +86,8 @@ const appScreens: AppScreen[] = [
     arrange: () => marketplace().script({ method: 'GET', path: '/updates', steps: [{ body: updateAnswers.required }], sticky: true }),
     ready: heading('Требуется обновление'),
   },
+  // The place picker over the map, on the owner's machine.
+  { path: '/listings/2101/address', account: 'placeProvider' },
 ]
 const titled = appScreens.map((screen) => ({ ...screen, who: screen.account ?? 'a visitor' }))
 

@@ -174,3 +174,7 @@ export function EditListingPage() {
     />
   )
 }
+
+// The address page and the wizard's loader share this module's code and its chunk.
+export { EditListingAddressPage, loadListingAddress } from './edit-listing-address-page'
+export { loadNewListing } from './listing-editor-loaders'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { AppAuthedListingsListingIdEditRoute, AppAuthedListingsNewRoute, AppAuthedMyListingsArchiveRoute, AppTabsMyListingsRoute } from './listing-editor-routes'
+import { AppAuthedMyListingsArchiveRoute, AppTabsMyListingsRoute, editListingRoute, newListingRoute } from './listing-editor-routes'
 
 type Validator = (search: Record<string, unknown>) => unknown
 const validate = (route: { options: { validateSearch?: unknown } }, search: Record<string, unknown>) => (route.options.validateSearch as Validator)(search)
@@ -10,7 +10,7 @@ describe('the search of the listing-authoring routes', () => {
     ['values of no kind', { category: 5, from: null, gate: 'menu', intro: 'edit', step: 'photos', type: 'offer' }, {}],
     ['parameters of others', { z: 4, returnTo: '/' }, {}],
   ])('the wizard keeps %s only as far as valid', (_name, search, kept) => {
-    expect(validate(AppAuthedListingsNewRoute, search)).toEqual(kept)
+    expect(validate(newListingRoute, search)).toEqual(kept)
   })
 
   it.each([
@@ -18,8 +18,8 @@ describe('the search of the listing-authoring routes', () => {
     [AppAuthedMyListingsArchiveRoute, { section: 'equipment' }, {}],
     [AppTabsMyListingsRoute, { highlight: '1001', section: 'orders', page: 2 }, { highlight: '1001', section: 'orders' }],
     [AppTabsMyListingsRoute, { highlight: 1001 }, {}],
-    [AppAuthedListingsListingIdEditRoute, { step: 'change-category' }, { step: 'change-category' }],
-    [AppAuthedListingsListingIdEditRoute, { step: 'fields' }, {}],
+    [editListingRoute, { step: 'change-category' }, { step: 'change-category' }],
+    [editListingRoute, { step: 'fields' }, {}],
   ])('%# keeps %j as %j', (route, search, kept) => {
     expect(validate(route, search)).toEqual(kept)
   })

@@ -7,12 +7,14 @@ import { searchOneOf, searchText } from '../shell/search-values'
 import { withSiblingId } from '../shell/sibling-route'
 import { MyListingsPending } from './my-listings-pending'
 
+// Screens, loaders and the data layer load with their routes, not with the app: the route tree is
+// part of the first screen. The editor and the address page come through the screens' chunk too.
 const screens = () => import('./listing-editor-screens')
 
 const wizardSteps = ['category', 'change-category', 'address', 'change-address', 'fields'] as const
 
 /** The new-listing wizard. */
-export const AppAuthedListingsNewRoute = createRoute({
+export const newListingRoute = createRoute({
   getParentRoute: () => AppAuthedRoute,
   path: 'listings/new',
   validateSearch: (search: Record<string, unknown>) => ({
@@ -24,6 +26,9 @@ export const AppAuthedListingsNewRoute = createRoute({
     step: searchOneOf(wizardSteps, search.step),
     type: searchOneOf(['equipment', 'order'], search.type),
   }),
+  // Moving between the steps changes the search but not what the wizard loads.
+  loaderDeps: ({ search }) => ({ from: search.from }),
+  loader: (args) => screens().then((m) => m.loadNewListing(args)),
   component: lazyRouteComponent(screens, 'NewListingWizard'),
 })
 
@@ -36,16 +41,19 @@ export const AppAuthedMyListingsArchiveRoute = createRoute({
   component: lazyRouteComponent(screens, 'ArchiveScreen'),
 })
 
-export const AppAuthedListingsListingIdAddressRoute = withSiblingId(
+/** Moves equipment to another place. */
+export const editListingAddressRoute = withSiblingId(
   createRoute({
     getParentRoute: () => AppAuthedRoute,
     path: 'listings/$listingId/address',
-    component: lazyRouteComponent(screens, 'ChangeAddressScreen'),
+    loader: (args) => screens().then((m) => m.loadListingAddress(args)),
+    component: lazyRouteComponent(screens, 'EditListingAddressPage'),
   }),
   'listings/$listingId_/address',
 )
 
-export const AppAuthedListingsListingIdEditRoute = withSiblingId(
+/** The listing editor. */
+export const editListingRoute = withSiblingId(
   createRoute({
     getParentRoute: () => AppAuthedRoute,
     path: 'listings/$listingId/edit',

@@ -1,6 +1,6 @@
 // The listing-authoring screens, in their least form; the own listings and the archive show real cards.
 import type { QueryClient } from '@tanstack/react-query'
-import { useParams, useRouteContext } from '@tanstack/react-router'
+import { useRouteContext } from '@tanstack/react-router'
 import { lazy } from 'react'
 import { OwnedListingCards } from '../listings/placeholder-card-lists'
 import { SignInPromptScreen, useSignIn } from '../core/sign-in-prompt'
@@ -16,11 +16,6 @@ export function ArchiveScreen() {
       <OwnedListingCards archived />
     </PlaceholderScreen>
   )
-}
-
-export function ChangeAddressScreen() {
-  const { listingId } = useParams({ strict: false })
-  return <PlaceholderScreen title={`Адрес метки ${listingId ?? ''}`} />
 }
 
 export function MyListingsTab() {
@@ -48,3 +43,16 @@ export async function loadEditListing(queryClient: QueryClient, params: { listin
 
 /** The listing editor, loaded by the time its route's loader has finished. */
 export const EditListingPage = lazy(() => editor().then((module) => ({ default: module.EditListingPage })))
+
+/** The address route's loader, with the address page's code, which comes with the editor's. */
+export async function loadListingAddress(args: Parameters<Awaited<ReturnType<typeof editor>>['loadListingAddress']>[0]) {
+  return (await editor()).loadListingAddress(args)
+}
+
+/** Moving equipment, loaded by the time its route's loader has finished. */
+export const EditListingAddressPage = lazy(() => editor().then((module) => ({ default: module.EditListingAddressPage })))
+
+/** The wizard's loader: the data layer and the limits come with the editor's code, which the wizard's form shares. */
+export async function loadNewListing(args: Parameters<Awaited<ReturnType<typeof editor>>['loadNewListing']>[0]) {
+  return (await editor()).loadNewListing(args)
+}

@@ -4,11 +4,11 @@
 import { AppAboutRoute, AppAuthedProfileRoute, AppAuthedSettingsDevicesRoute, AppAuthedSettingsRoute, AppTabsMenuRoute, AppUsersUserIdRoute } from '../account/account-routes'
 import { OnboardingRoute } from '../account/onboarding-route'
 import {
-  AppAuthedListingsListingIdAddressRoute,
-  AppAuthedListingsListingIdEditRoute,
-  AppAuthedListingsNewRoute,
   AppAuthedMyListingsArchiveRoute,
   AppPremiumRoute,
+  editListingAddressRoute,
+  editListingRoute,
+  newListingRoute,
   AppTabsMyListingsRoute,
 } from '../listing-editor/listing-editor-routes'
 import { AppListingsListingIdRoute } from '../listings/listing-route'
@@ -26,11 +26,11 @@ import { UpdateRoute } from './update-route'
 const AppAuthedRouteChildren = {
   AppAuthedProfileRoute,
   AppAuthedSettingsRoute,
-  AppAuthedListingsNewRoute,
+  AppAuthedListingsNewRoute: newListingRoute,
   AppAuthedMyListingsArchiveRoute,
   AppAuthedSettingsDevicesRoute,
-  AppAuthedListingsListingIdAddressRoute,
-  AppAuthedListingsListingIdEditRoute,
+  AppAuthedListingsListingIdAddressRoute: editListingAddressRoute,
+  AppAuthedListingsListingIdEditRoute: editListingRoute,
 }
 
 const AppTabsRouteChildren = {

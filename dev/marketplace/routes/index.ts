@@ -25,6 +25,7 @@ import { registerStatic } from './static-files'
 import { registerUpdates } from './updates'
 import { registerUploads } from './uploads'
 import { registerUsers } from './users'
+import { registerGeography } from './geography'
 
 export interface RouteOptions {
   /** Folder of the built basemap files served under `/basemap/` on the static service. */
@@ -60,4 +61,5 @@ export function registerRoutes(router: Router, state: () => MarketplaceState, op
   registerUsers(router, state)
   registerInAppMessages(router, state, options.webAppOrigin)
   registerStatic(router, state, options)
+  registerGeography(router, state)
 }

@@ -37,6 +37,14 @@ describe('geolocation', () => {
     expect(await rejection(Geolocation.getCurrentPosition())).toBe('OS-PLUG-GLOC-0007')
   })
 
+  it('finds a network fix for a coarse read and the precise one otherwise, each after the set delay', async () => {
+    shell.state('Geolocation', { coarsePosition: { latitude: 55.7, longitude: 37.5, accuracy: 900 }, fixDelayMs: 30 })
+    const started = performance.now()
+    expect((await Geolocation.getCurrentPosition({ enableHighAccuracy: false })).coords.latitude).toBe(55.7)
+    expect(performance.now() - started).toBeGreaterThanOrEqual(25)
+    expect((await Geolocation.getCurrentPosition({ enableHighAccuracy: true })).coords.latitude).toBe(55.7539)
+  })
+
   it('times a read out without a fix, by the time the app gave', async () => {
     shell.state('Geolocation', { position: null })
     expect(await rejection(Geolocation.getCurrentPosition({ timeout: 20 }))).toBe('OS-PLUG-GLOC-0010')

@@ -19,6 +19,10 @@ export interface GeolocationFakeState extends Record<string, unknown> {
   requestAnswer: 'granted' | 'denied'
   /** Where the phone is; null when no fix comes (a read then times out). */
   position: FakePoint | null
+  /** What a read without high accuracy finds, when it differs from `position` (a network fix). */
+  coarsePosition: FakePoint | null
+  /** How long one read takes before its fix comes, in ms. */
+  fixDelayMs: number
   /** A plugin error code every read fails with while set (`OS-PLUG-GLOC-0007`: location services off). */
   failure: string | null
   /** The callback ids of the watches running on the native side. */
@@ -84,6 +88,8 @@ export const geolocationFake: PluginFake<GeolocationFakeState> = {
     requestAnswer: 'granted',
     // Red Square, Moscow.
     position: { latitude: 55.7539, longitude: 37.6208, accuracy: 12 },
+    coarsePosition: null,
+    fixDelayMs: 0,
     failure: null,
     watches: [],
     watchIdDelayMs: 0,
@@ -97,7 +103,9 @@ export const geolocationFake: PluginFake<GeolocationFakeState> = {
     getCurrentPosition: (options, { state, after }) => {
       const refused = refusal(state)
       if (refused) throw refused
-      if (state.position) return toPosition(state.position)
+      const point = options.enableHighAccuracy !== true && state.coarsePosition ? state.coarsePosition : state.position
+      if (point && state.fixDelayMs > 0) return new Promise((resolve) => after(Math.min(state.fixDelayMs, timeoutOf(options)), () => resolve(toPosition(point))))
+      if (point) return toPosition(point)
       // No fix: the native side gives up when the app's time is over.
       return new Promise((_, reject) => after(timeoutOf(options), () => reject(failure('OS-PLUG-GLOC-0010'))))
     },
