@@ -23,7 +23,8 @@ describe('truncateDescription', () => {
     const result = truncateDescription(text)
     expect(result).toBe(expected)
     expect(result.length).toBeLessThanOrEqual(200)
-    expect(result.isWellFormed()).toBe(true)
+    // A lone surrogate cannot be encoded into a URL, nor shown whole in a preview.
+    expect(() => encodeURIComponent(result)).not.toThrow()
   })
 })
 
