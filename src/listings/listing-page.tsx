@@ -67,7 +67,7 @@ function useOwnListings(signedIn: boolean, names: ListingNames): readonly Listin
 }
 
 /** A full listing on the real screen, with every callback the page owns. */
-function FullListing({ listing, updatedAt, names, fadeIn, onSignIn }: { listing: Listing; updatedAt: number; names: ListingNames; fadeIn: boolean; onSignIn: () => void }) {
+function FullListing({ listing, updatedAt, names, onSignIn }: { listing: Listing; updatedAt: number; names: ListingNames; onSignIn: () => void }) {
   const navigate = useNavigate()
   const queryClient = useQueryClient()
   const { signedIn } = useRouteContext({ from: routeId })
@@ -75,6 +75,8 @@ function FullListing({ listing, updatedAt, names, fadeIn, onSignIn }: { listing:
   const onCall = useListingCall(listing.id)
   const confirm = useConfirmListing()
   const back = useListingBack()
+  // Mounted once per listing (the page keys it by id), so each listing asks for its own placeholder.
+  const fadeIn = useWasPlaceholderShown(`listing:${listing.id}`)
   const { promotions, promotionActions } = usePromotion('listing_bottom')
   const me = useQuery({ ...meQuery(), enabled: signedIn }).data
   const own = useOwnListings(signedIn, names)
@@ -167,7 +169,6 @@ export function ListingPage() {
   const router = useRouter()
   const online = useOnline()
   const { data: detail, dataUpdatedAt } = useSuspenseQuery(listingDetailQuery(listingId, names))
-  const fadeIn = useWasPlaceholderShown(`listing:${listingId}`)
   const back = useListingBack()
   const signIn = useSignIn()
   const onSignIn = useCallback(() => signIn(router.state.location.href), [signIn, router])
@@ -183,7 +184,7 @@ export function ListingPage() {
   if (isHiddenStub(detail)) return <ListingHiddenScreen listing={detail} action={detail.hiddenFrom === 'visitors' ? join : undefined} onBack={back} />
   if (isRejectedStub(detail)) return <ListingBlockedScreen listing={detail} onBack={back} />
   if (isClosedStub(detail)) return <ListingClosedScreen listing={detail} offer={offer} join={signedIn ? undefined : join} onBack={back} />
-  return <FullListing listing={detail} updatedAt={dataUpdatedAt} names={names} fadeIn={fadeIn} onSignIn={onSignIn} />
+  return <FullListing key={detail.id} listing={detail} updatedAt={dataUpdatedAt} names={names} onSignIn={onSignIn} />
 }
 
 /** An id the server does not know: nothing of it stays cached, the detail nor the contact answer. */
