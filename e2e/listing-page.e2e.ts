@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { pageSeeds } from '../dev/fixtures/listings'
+import { pageSeeds, viewerSeeds } from '../dev/fixtures/listings'
 import { openSignedIn, setPageHidden } from './support/app'
 import { appUrl, marketplace, newContext, sharedBrowser } from './support/browser'
 
@@ -40,6 +40,9 @@ const watchPlaceholder = (page: Page) =>
 const placeholdersSeen = (page: Page) => page.evaluate(() => (window as unknown as { __placeholders: number }).__placeholders)
 const animation = (page: Page, id: string) => listingScreen(page, id).evaluate((element) => getComputedStyle(element).animationName)
 
+/** The listings of every `listing.opened` the analytics endpoint received, in order. */
+const opened = async () =>
+  (await marketplace().analytics()).batches.flatMap((batch) => batch.events).filter((event) => event.type === 'listing.opened').map((event) => (event.data as { listingId: string }).listingId)
 const posts = async (path: string) => (await marketplace().requests({ method: 'POST', path })).length
 const detailReads = async (id: string) => (await marketplace().requests({ method: 'GET', path: `/listings/${id}` })).length
 
@@ -98,9 +101,18 @@ describe('the listing page', () => {
     await navigate(page, `/listings/${order}`)
     await stub(page, order).waitFor()
     await setPageHidden(page, true)
-    const opened = async () =>
-      (await marketplace().analytics()).batches.flatMap((batch) => batch.events).filter((event) => event.type === 'listing.opened').map((event) => (event.data as { listingId: string }).listingId)
     await expect.poll(opened, { timeout: 10_000 }).toEqual([equipment, otherEquipment, equipment])
+  })
+
+  test('the owner opening their own listing records no opening, the next listing of another owner does', async () => {
+    const { equipment } = pageSeeds
+    const page = await visit(`/listings/${equipment}`, { account: 'pageOwner', desktop: true })
+    await listingScreen(page, equipment).waitFor()
+    // The owner is an executor: someone else's order is theirs to see.
+    await navigate(page, `/listings/${viewerSeeds.openOrder}`)
+    await listingScreen(page, viewerSeeds.openOrder).waitFor()
+    await setPageHidden(page, true)
+    await expect.poll(opened, { timeout: 10_000 }).toEqual([viewerSeeds.openOrder])
   })
 
   test('a visitor on an iPhone is offered the store and, with a point, the app', async () => {
