@@ -37,9 +37,12 @@ const kept: AllowedViolation[] = [
   },
 ]
 
-/** Waits until the screen's loading placeholders have given way to content, in its own font. */
+/**
+ * Waits until the screen's loading placeholders have given way to content, in its own font. Inert
+ * skeletons are no placeholders: they are the blurred preview behind a stub's message.
+ */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('[data-slot="skeleton"], [data-slot="pending-screen"]'), undefined, { timeout: 10_000 })
+  await page.waitForFunction(() => !document.querySelector('[data-slot="skeleton"]:not([inert] *), [data-slot="pending-screen"]'), undefined, { timeout: 10_000 })
   await page.evaluate(() => document.fonts.ready)
 }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { ErrorReport } from '../src/shell/error-reporting'
-import { openSignedIn, visibleScreen } from './support/app'
+import { listingPage, openSignedIn, visibleScreen } from './support/app'
 import { appUrl, marketplace, newContext, origins, sharedBrowser } from './support/browser'
 import { goOffline, goOnline } from './support/offline'
 import { installShell, shell } from './support/shell'
@@ -82,7 +82,7 @@ describe('the pre-rendered page', () => {
       spinner: true,
       slowMessage: 'Загрузка идёт дольше обычного',
     })
-    await heading(page, 'Метка 1001').waitFor()
+    await listingPage(page, '1001').waitFor()
     await context.close()
   })
 
@@ -100,7 +100,7 @@ describe('the pre-rendered page', () => {
     // After the app has started, the head still carries them.
     const page = await context.newPage()
     await page.goto(appUrl('/listings/1001'))
-    await heading(page, 'Метка 1001').waitFor()
+    await listingPage(page, '1001').waitFor()
     const metas = await page.evaluate(() =>
       [...document.head.querySelectorAll('meta')].map((meta) => [meta.getAttribute('charset') ? 'charset' : (meta.name || meta.getAttribute('property')), meta.getAttribute('charset') ?? meta.content, meta.media || undefined]),
     )
@@ -217,7 +217,7 @@ describe('routes', () => {
     await heading(page, 'Карта').waitFor()
 
     await tap(page, 'Метка 1001')
-    await heading(page, 'Метка 1001').waitFor()
+    await listingPage(page, '1001').waitFor()
     await page.goBack()
     await heading(page, 'Карта').waitFor()
     await tap(page, 'Сообщения')
@@ -228,7 +228,7 @@ describe('routes', () => {
 
     await page.setViewportSize({ width: 1024, height: 768 })
     await tap(page, 'Метка 1002')
-    await heading(page, 'Метка 1002').waitFor()
+    await listingPage(page, '1002').waitFor()
     await page.goBack()
     await heading(page, 'Профиль').waitFor()
     expect(await started()).toEqual(['push', 'pop'])
@@ -328,9 +328,9 @@ describe('on the simulated phone', () => {
   })
 
   test.each([
-    [50, '/listings/1003', 'Метка 1003'],
-    [61, '/', 'Карта'],
-  ])('started again %i minutes after it went to the background on a listing opened from a tab, the app opens on %s', async (minutes, opened, title) => {
+    [50, '/listings/1003', (page: Page) => listingPage(page, '1003')],
+    [61, '/', (page: Page) => heading(page, 'Карта')],
+  ])('started again %i minutes after it went to the background on a listing opened from a tab, the app opens on %s', async (minutes, opened, screen) => {
     const context = await newContext(browser(), { phone: true })
     await installShell(context, { platform: 'android' })
     const page = await context.newPage()
@@ -339,7 +339,7 @@ describe('on the simulated phone', () => {
     // The link is on the map tab, which is prepared in the background right after the first screen.
     await page.locator('a', { hasText: 'Метка 1003' }).first().waitFor({ state: 'attached' })
     await tap(page, 'Метка 1003')
-    await heading(page, 'Метка 1003').waitFor()
+    await listingPage(page, '1003').waitFor()
     await shell(page).background()
     const snapshot = await page.evaluate(() => JSON.parse(localStorage.getItem('vexa.offline.screen') ?? 'null') as { backgroundedAt: string; tabHref: string; topHref: string })
     expect(snapshot).toMatchObject({ tabHref: '/notifications', topHref: '/listings/1003', account: 'visitor' })
@@ -351,7 +351,7 @@ describe('on the simulated phone', () => {
       localStorage.setItem('vexa.offline.screen', JSON.stringify({ ...stored, backgroundedAt: at }))
     }, earlier)
     await page.goto(appUrl('/'))
-    await heading(page, title).waitFor()
+    await screen(page).waitFor()
     expect(path(page)).toBe(opened)
     expect(await page.evaluate(() => localStorage.getItem('vexa.offline.screen'))).toBeNull()
     if (opened !== '/') {

@@ -95,7 +95,8 @@ const storedKeys = (page: Page, account: string) =>
 const listingKeysOf = async (page: Page, account: string, id: string) => (await storedKeys(page, account)).filter((key) => key[0] === 'listings' && key[1] === id)
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true })
-const detailLines = (page: Page) => page.locator('[data-listing-detail]')
+/** The card of the screen shown instead of a stub's listing: its title says why. */
+const stubCardTitle = (page: Page, id: string) => page.locator(`[data-listing-stub="${id}"] [data-slot="empty-title"]`)
 /** The listing screen of a full listing: its title names the type, its first heading the category. */
 const listingScreen = (page: Page, id: string) => page.locator(`[data-listing-screen="${id}"]`)
 const categoryHeading = (page: Page) => page.locator('[data-listing-main] h2').first().textContent()
@@ -109,8 +110,8 @@ describe('the listing page', () => {
     await page.getByRole('heading', { level: 1, name: 'Техника', exact: true }).waitFor()
     expect(await categoryHeading(page)).not.toBe('')
     await page.goto(appUrl('/listings/1001'))
-    await heading(page, 'Метка 1001').waitFor()
-    expect(await detailLines(page).getAttribute('data-listing-detail')).toBe('hidden')
+    // An order is hidden from visitors; a browser whose agent names no phone offers sign-in.
+    expect(await stubCardTitle(page, '1001').textContent()).toBe('Войдите, чтобы увидеть заказ')
     await context.close()
   })
 

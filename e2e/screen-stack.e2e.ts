@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { visibleScreen, waitForScreen } from './support/app'
 import { appUrl, newContext, sharedBrowser } from './support/browser'
 
-// The screen stack in the production app, over the stand-in screens and their links.
+// The screen stack in the production app, over its screens (stand-ins where still to be built) and their links.
 
 const browser = sharedBrowser()
 
@@ -33,18 +33,32 @@ async function open(wide = false) {
 
 const startedTransitions = () => page.evaluate(() => (window as unknown as { startedTransitions: string[] }).startedTransitions)
 const layers = () => page.locator('[data-screen-layer]').evaluateAll((elements) => elements.map((element) => (element as HTMLElement).dataset.screenLayer))
-/** The title of each mounted layer's screen (its current tab's, on the tabs layout), bottom first. */
+/**
+ * The title of each mounted layer's screen (its current tab's, on the tabs layout), bottom first:
+ * a stand-in's own, "Метка {id}" for a listing's page.
+ */
 const layerTitles = () =>
   page.locator('[data-screen-layer]').evaluateAll((elements) =>
-    elements.map((element) =>
-      [...element.querySelectorAll('[data-placeholder-screen]')].find((screen) => !screen.closest('[data-tab-panel="hidden"]'))?.getAttribute('data-placeholder-screen'),
-    ),
+    elements.map((element) => {
+      const screen = [...element.querySelectorAll('[data-scroll-restoration-id^="screen"]')].find((candidate) => !candidate.closest('[data-tab-panel="hidden"]'))
+      const listing = screen?.querySelector('[data-listing-screen], [data-listing-stub]')
+      return screen?.getAttribute('data-placeholder-screen') ?? (listing ? `Метка ${listing.getAttribute('data-listing-screen') ?? listing.getAttribute('data-listing-stub')}` : undefined)
+    }),
   )
-const visibleTitle = () => visibleScreen(page).getAttribute('data-placeholder-screen')
+const visibleTitle = () =>
+  visibleScreen(page).evaluate((screen) => {
+    const listing = screen.querySelector('[data-listing-screen], [data-listing-stub]')
+    return screen.getAttribute('data-placeholder-screen') ?? (listing ? `Метка ${listing.getAttribute('data-listing-screen') ?? listing.getAttribute('data-listing-stub')}` : null)
+  })
 
 /** Follows a link of the visible screen from inside the page, so nothing scrolls. */
 async function follow(name: string) {
   await visibleScreen(page).getByRole('link', { name, exact: true }).evaluate((link: HTMLElement) => link.click())
+}
+
+/** Opens another listing from the visible one, as its links do. */
+async function openListing(id: string) {
+  await page.evaluate((href) => (window as unknown as { __TSR_ROUTER__: { navigate: (options: { href: string }) => Promise<void> } }).__TSR_ROUTER__.navigate({ href }), `/listings/${id}`)
 }
 
 async function back() {
@@ -59,7 +73,8 @@ describe('narrow layout', () => {
     await visibleScreen(page).evaluate((element) => element.setAttribute('data-probe', 'map'))
     await follow('Метка 1001')
     await expect.poll(layers).toEqual(['covered', 'top'])
-    expect(await visibleTitle()).toBe('Метка 1001')
+    // The listing's content follows its placeholder.
+    await expect.poll(visibleTitle).toBe('Метка 1001')
     const covered = page.locator('[data-screen-layer="covered"]')
     expect(await covered.getAttribute('inert')).toBe('')
     expect(await covered.locator('[data-probe="map"]').getAttribute('data-scroll-restoration-id')).toBe('screen-hidden')
@@ -76,7 +91,7 @@ describe('narrow layout', () => {
     await open()
     await follow('Метка 1001')
     await expect.poll(visibleTitle).toBe('Метка 1001')
-    await follow('Метка 1002')
+    await openListing('1002')
     await expect.poll(visibleTitle).toBe('Метка 1002')
     expect(await layers()).toEqual(['covered', 'top'])
     expect(await layerTitles()).toEqual(['Метка 1001', 'Метка 1002'])
@@ -95,7 +110,7 @@ describe('narrow layout', () => {
     await open()
     await follow('Метка 1001')
     await expect.poll(visibleTitle).toBe('Метка 1001')
-    await follow('Метка 1002')
+    await openListing('1002')
     await expect.poll(visibleTitle).toBe('Метка 1002')
     await expect.poll(() => topScroller().evaluate((element) => element.scrollLeft)).toBe(390)
     const before = (await startedTransitions()).length

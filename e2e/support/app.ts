@@ -12,6 +12,12 @@ export async function waitForScreen(page: Page): Promise<void> {
   await visibleScreen(page).first().waitFor()
 }
 
+/**
+ * The page of a listing, whichever screen it shows: the listing itself or the one shown instead of
+ * it; the top one when the stack holds two.
+ */
+export const listingPage = (page: Page, id: string) => page.locator(`[data-listing-screen="${id}"], [data-listing-stub="${id}"]`).last()
+
 /** The platform the app's native bridge reports. */
 export const bridgePlatform = (page: Page) => page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())
 

@@ -1,19 +1,34 @@
-// The listing page and its not-found screen, in their least form: a full listing on the listing
-// screen with every callback wired, and what a stub says in a line each.
-import { useQuery, useQueryClient, useSuspenseQuery } from '@tanstack/react-query'
-import { useCanGoBack, useLoaderData, useNavigate, useParams, useRouteContext, useRouter } from '@tanstack/react-router'
+// The listing page: the detail of one id on the listing screen, or the screen that says why the
+// viewer may not see it; it records the opening and the view, and invites visitors in.
+import { useMutation, useQuery, useQueryClient, useSuspenseQuery } from '@tanstack/react-query'
+import { useLoaderData, useNavigate, useParams, useRouteContext, useRouter } from '@tanstack/react-router'
+import { useCallback, useEffect, useRef } from 'react'
+import { analytics } from '../core/analytics'
 import { meQuery } from '../core/current-account'
+import { listingOpened } from '../core/events'
+import { queryKeys } from '../core/query-keys'
 import { shareListing } from '../core/share'
 import { useSignIn } from '../core/sign-in-prompt'
+import { openPremiumSite, premiumInterestQuery, requestPremiumForListing } from '../listing-editor/premium'
 import { listingMapSearch } from '../map/map-search'
 import { usePromotion } from '../notifications/use-promotion'
-import { PlaceholderScreen } from '../shell/placeholder-screen'
 import { useOnline } from '../ui/online'
 import { useWasPlaceholderShown } from '../ui/placeholder-shown'
 import type { NewListingTarget } from './call-flow'
 import { useListingCall } from './contact'
+import { useJoinAction } from './join-action'
+import { useListingBack } from './listing-back'
 import { ListingScreen } from './listing-screen'
-import { dismissRequestHint, useRequestHint } from './request-hints'
+import {
+  EarlyAccessScreen,
+  ListingBlockedScreen,
+  ListingClosedScreen,
+  ListingHiddenScreen,
+  ListingNotFoundScreen,
+  premiumOfferOf,
+  UnderModerationScreen,
+  type PremiumOffer,
+} from './listing-unavailable-screens'
 import {
   closeListingForAll,
   deleteListing,
@@ -22,43 +37,20 @@ import {
   isFullListing,
   isHiddenStub,
   isModerationStub,
+  isRejectedStub,
   listingDetailQuery,
   myListingsQuery,
+  queryKeyPrefix,
+  recordListingView,
   reportListing,
   useConfirmListing,
   type Listing,
   type ListingDetail,
   type ListingNames,
 } from './listings'
+import { dismissRequestHint, noteOfferOpened, useRequestHint } from './request-hints'
 
-const typeLabels = { order: 'Заказ', equipment: 'Техника' } as const
-
-function variantOf(detail: ListingDetail): string {
-  if (isFullListing(detail)) return 'full'
-  if (isModerationStub(detail)) return 'moderation'
-  if (isHiddenStub(detail)) return 'hidden'
-  if (isClosedStub(detail)) return 'closed'
-  if (isEarlyAccessStub(detail)) return 'early-access'
-  return 'rejected'
-}
-
-function DetailLines({ detail }: { detail: ListingDetail }) {
-  const region = isFullListing(detail) ? detail.location.region : null
-  return (
-    <dl data-listing-detail={variantOf(detail)}>
-      <dt>Тип</dt>
-      <dd data-field="type">{typeLabels[detail.type]}</dd>
-      <dt>Категория</dt>
-      <dd data-field="category">{detail.category}</dd>
-      {region !== null && (
-        <>
-          <dt>Регион</dt>
-          <dd data-field="region">{region}</dd>
-        </>
-      )}
-    </dl>
-  )
-}
+const routeId = '/_app/listings/$listingId'
 
 declare module '@tanstack/react-router' {
   interface HistoryState {
@@ -69,29 +61,21 @@ declare module '@tanstack/react-router' {
 
 const clockFormat = new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit' })
 
-/** Back in history when there is an earlier entry of the app, else the map. */
-function useListingBack(): () => void {
-  const router = useRouter()
-  const canGoBack = useCanGoBack()
-  return () => (canGoBack ? router.history.back() : void router.navigate({ to: '/' }))
-}
-
 /** The viewer's own listings, loaded only when signed in. */
 function useOwnListings(signedIn: boolean, names: ListingNames): readonly Listing[] | undefined {
   return useQuery({ ...myListingsQuery(names), enabled: signedIn }).data
 }
 
 /** A full listing on the real screen, with every callback the page owns. */
-function FullListing({ listing, updatedAt, names }: { listing: Listing; updatedAt: number; names: ListingNames }) {
+function FullListing({ listing, updatedAt, names, onSignIn }: { listing: Listing; updatedAt: number; names: ListingNames; onSignIn: () => void }) {
   const navigate = useNavigate()
-  const router = useRouter()
   const queryClient = useQueryClient()
-  const { signedIn } = useRouteContext({ from: '/_app/listings/$listingId' })
-  const signIn = useSignIn()
+  const { signedIn } = useRouteContext({ from: routeId })
   const online = useOnline()
   const onCall = useListingCall(listing.id)
   const confirm = useConfirmListing()
   const back = useListingBack()
+  // Mounted once per listing (the page keys it by id), so each listing asks for its own placeholder.
   const fadeIn = useWasPlaceholderShown(`listing:${listing.id}`)
   const { promotions, promotionActions } = usePromotion('listing_bottom')
   const me = useQuery({ ...meQuery(), enabled: signedIn }).data
@@ -122,7 +106,7 @@ function FullListing({ listing, updatedAt, names }: { listing: Listing; updatedA
       onOpenOwner={() => void navigate({ to: '/users/$userId', params: { userId: listing.owner.id } })}
       onComplain={signedIn ? reportListing : undefined}
       onCreateCounterpart={({ type, categoryId }: NewListingTarget) => void navigate({ to: '/listings/new', search: { type, category: categoryId } })}
-      onSignIn={() => signIn(router.state.location.href)}
+      onSignIn={onSignIn}
       onDelete={(item, reason) => deleteListing(item, reason, queryClient)}
       onConfirm={(item) => confirm(item.id)}
       onCloseForAll={(item) => closeListingForAll(item, queryClient)}
@@ -134,18 +118,81 @@ function FullListing({ listing, updatedAt, names }: { listing: Listing; updatedA
   )
 }
 
-export function ListingPage() {
-  const { listingId } = useParams({ from: '/_app/listings/$listingId' })
-  const { names } = useLoaderData({ from: '/_app/listings/$listingId' })
-  const { data, dataUpdatedAt } = useSuspenseQuery(listingDetailQuery(listingId, names))
-  if (isFullListing(data)) return <FullListing listing={data} updatedAt={dataUpdatedAt} names={names} />
-  return (
-    <PlaceholderScreen title={`Метка ${listingId}`}>
-      <DetailLines detail={data} />
-    </PlaceholderScreen>
-  )
+/** Once per id change of this page: someone else's full listing opened (and, for equipment, towards the request hint). */
+function useOpeningEvent(detail: ListingDetail): void {
+  const counted = useRef<string | null>(null)
+  const othersFull = isFullListing(detail) && detail.mine === null
+  const { id, type } = detail
+  useEffect(() => {
+    if (!othersFull || counted.current === id) return
+    counted.current = id
+    analytics.track(listingOpened({ listingId: id }))
+    if (type === 'equipment') noteOfferOpened(id)
+  }, [othersFull, id, type])
 }
 
+/** Signed in, online and not the owner: one view per id and kind of answer, a stub and the full listing apart. */
+function useViewRecording(detail: ListingDetail, recording: boolean): void {
+  const queryClient = useQueryClient()
+  const recorded = useRef<string | null>(null)
+  const full = isFullListing(detail)
+  const owned = full && detail.mine !== null
+  const { id } = detail
+  useEffect(() => {
+    if (!recording || owned) return
+    const key = `${full ? 'full' : 'stub'}:${id}`
+    if (recorded.current === key) return
+    recorded.current = key
+    void recordListingView(id, queryClient)
+  }, [recording, owned, full, id, queryClient])
+}
+
+/** The premium box of an order not yet open to the viewer, or of a closed order; none for anything else. */
+function usePremiumOffer(detail: ListingDetail, signedIn: boolean, online: boolean): PremiumOffer | undefined {
+  const leadsToPremium = isEarlyAccessStub(detail) || (isClosedStub(detail) && detail.type === 'order')
+  const reading = signedIn && online && leadsToPremium
+  const interest = useQuery({ ...premiumInterestQuery(detail.categoryId), enabled: reading })
+  const request = useMutation({ mutationFn: requestPremiumForListing })
+  if (!reading) return undefined
+  return premiumOfferOf(interest.data, {
+    onOpenPremium: () => void openPremiumSite(signedIn),
+    pending: request.isPending,
+    sent: request.isSuccess && request.variables === detail.id,
+    onShowInterest: () => request.mutate(detail.id),
+  })
+}
+
+export function ListingPage() {
+  const { listingId } = useParams({ from: routeId })
+  const { names } = useLoaderData({ from: routeId })
+  const { queryClient, signedIn } = useRouteContext({ from: routeId })
+  const router = useRouter()
+  const online = useOnline()
+  const { data: detail, dataUpdatedAt } = useSuspenseQuery(listingDetailQuery(listingId, names))
+  const back = useListingBack()
+  const signIn = useSignIn()
+  const onSignIn = useCallback(() => signIn(router.state.location.href), [signIn, router])
+  const join = useJoinAction(onSignIn)
+  const offer = usePremiumOffer(detail, signedIn, online)
+  // Stable: the clock calls it again whenever it changes.
+  const onOpen = useCallback(() => void queryClient.invalidateQueries({ queryKey: queryKeys.listings.detail(listingId), exact: true }), [queryClient, listingId])
+  useOpeningEvent(detail)
+  useViewRecording(detail, signedIn && online)
+
+  if (isModerationStub(detail)) return <UnderModerationScreen listing={detail} onBack={back} />
+  if (isEarlyAccessStub(detail)) return <EarlyAccessScreen listing={detail} offer={offer} onBack={back} onOpen={onOpen} />
+  if (isHiddenStub(detail)) return <ListingHiddenScreen listing={detail} action={detail.hiddenFrom === 'visitors' ? join : undefined} onBack={back} />
+  if (isRejectedStub(detail)) return <ListingBlockedScreen listing={detail} onBack={back} />
+  if (isClosedStub(detail)) return <ListingClosedScreen listing={detail} offer={offer} join={signedIn ? undefined : join} onBack={back} />
+  return <FullListing key={detail.id} listing={detail} updatedAt={dataUpdatedAt} names={names} onSignIn={onSignIn} />
+}
+
+/** An id the server does not know: nothing of it stays cached, the detail nor the contact answer. */
 export function ListingNotFound() {
-  return <PlaceholderScreen title="Метка не найдена" />
+  const { listingId } = useParams({ strict: false })
+  const queryClient = useQueryClient()
+  useEffect(() => {
+    if (listingId !== undefined) queryClient.removeQueries({ queryKey: queryKeyPrefix(queryKeys.listings.detail(listingId)) })
+  }, [queryClient, listingId])
+  return <ListingNotFoundScreen onBack={useListingBack()} />
 }

@@ -1,27 +1,28 @@
-import { createRoute, lazyRouteComponent, useCanGoBack, useRouter } from '@tanstack/react-router'
+import { createRoute, lazyRouteComponent } from '@tanstack/react-router'
 import { AppRoute } from '../shell/app-route'
-import { PlaceholderSkeleton } from '../shell/placeholder-screen'
+import { lazyComponent } from '../ui/lazy-component'
 
-function ListingPagePlaceholder() {
-  const router = useRouter()
-  const canGoBack = useCanGoBack()
-  const back = () => (canGoBack ? router.history.back() : void router.navigate({ to: '/' }))
-  return <PlaceholderSkeleton label="Метка" onBack={back} />
-}
+// The route tree is part of the first screen: the placeholder, the loader and the data layer load
+// with the page, not with the app.
+const ListingRoutePending = lazyComponent(() => import('./listing-route-pending').then((module) => module.ListingRoutePending))
+const page = () => import('./listing-page')
 
-/** One listing's page. */
-export const AppListingsListingIdRoute = createRoute({
+/** One listing's page, open to visitors: the listing, or the screen that says why it cannot be seen. */
+export const listingRoute = createRoute({
   getParentRoute: () => AppRoute,
   path: 'listings/$listingId',
-  pendingComponent: ListingPagePlaceholder,
+  // Wrapped, so that the router does not wait for the lazy placeholder's code on every load.
+  pendingComponent: () => <ListingRoutePending />,
   pendingMinMs: 0,
-  // The data layer loads with the page, not with the app: the route tree is part of the first screen.
   loader: async ({ context: { queryClient }, params: { listingId } }) => {
-    const { listingDetailQuery, loadListingNames } = await import('./listings')
-    const names = await loadListingNames(queryClient)
-    await queryClient.ensureQueryData(listingDetailQuery(listingId, names))
-    return { names }
+    void ListingRoutePending.preload().catch(() => undefined)
+    const { loadListingPage } = await import('./listing-page-loader')
+    return loadListingPage(queryClient, listingId)
   },
-  notFoundComponent: lazyRouteComponent(() => import('./listing-page'), 'ListingNotFound'),
-  component: lazyRouteComponent(() => import('./listing-page'), 'ListingPage'),
+  head: ({ loaderData }) => ({ meta: loaderData?.meta ?? [] }),
+  notFoundComponent: lazyRouteComponent(page, 'ListingNotFound'),
+  component: lazyRouteComponent(page, 'ListingPage'),
 })
+
+/** The route tree's name for it. */
+export const AppListingsListingIdRoute = listingRoute

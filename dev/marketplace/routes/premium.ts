@@ -33,7 +33,9 @@ export function fullCategories(state: MarketplaceState, account: AccountFixture)
   })
 }
 
-function interestState(account: AccountFixture): string {
+function interestState(account: AccountFixture, categoryId: string | null): string {
+  const inCategory = categoryId === null ? undefined : account.premiumInterestByCategory?.[categoryId]
+  if (inCategory) return inCategory
   if (account.premiumInterest) return account.premiumInterest
   if (isPremium(account)) return 'premium'
   return account.user?.invited ? 'invited' : 'open'
@@ -89,11 +91,13 @@ export function registerPremium(router: Router, state: () => MarketplaceState): 
   router.add('api', 'GET', '/users/me/premium-interest', (ctx) => {
     const account = requireAccount(ctx, state())
     if (isAnswer(account)) return account
+    let categoryId: string | null = null
     if (ctx.query.has('categoryId')) {
-      const categoryId = withCategory(ctx, state())
-      if (typeof categoryId !== 'string') return categoryId
+      const known = withCategory(ctx, state())
+      if (typeof known !== 'string') return known
+      categoryId = known
     }
-    return json({ state: interestState(account) })
+    return json({ state: interestState(account, categoryId) })
   })
 
   router.add('api', 'POST', '/users/me/premium-interest', (ctx) => {
