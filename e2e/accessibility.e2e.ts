@@ -35,6 +35,11 @@ const kept: AllowedViolation[] = [
     selector: 'a[data-listing-card]',
     because: 'a card is one link named "Открыть заказ …" or "Открыть технику …" with its category, not by everything the card shows',
   },
+  {
+    rule: 'label-content-name-mismatch',
+    selector: 'button[data-answer-row]',
+    because: 'an earlier answer is one button named by its change label and its value, such as "Изменить категорию …"; its caption and detail only restate the step',
+  },
 ]
 
 /**

@@ -904,7 +904,7 @@ export interface AnswerRowProps {
 /** An answer given on an earlier step, as one button that leads back to it. */
 export function AnswerRow({ caption, changeLabel, value, detail, media, onChange }: AnswerRowProps) {
   return (
-    <button type="button" aria-label={`${changeLabel} ${value}`} onClick={onChange} {...styleProps(pageStyles.answer)}>
+    <button type="button" aria-label={`${changeLabel} ${value}`} data-answer-row onClick={onChange} {...styleProps(pageStyles.answer)}>
       {media}
       <span {...styleProps(pageStyles.answerText)}>
         <span {...styleProps(pageStyles.caption)}>{caption}</span>

@@ -187,7 +187,8 @@ export function PhotoTile({ item, index, cover, onRemove }: PhotoTileProps) {
       data-slot="photo-tile"
       data-state={item.state}
       // A tile that cannot move is no sortable control: marked disabled, it would disable its remove button too.
-      {...(uploaded ? { ...attributes, ...listeners } : { role: 'group' })}
+      // One that can stays a group, focusable and sortable by keys: as a button it would hold another.
+      {...(uploaded ? { ...attributes, ...listeners, role: 'group' } : { role: 'group' })}
       aria-label={`Фотография ${index + 1}`}
       {...(item.state === 'failed' ? { 'aria-describedby': messageId } : {})}
       {...styleProps(
