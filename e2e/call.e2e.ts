@@ -138,6 +138,8 @@ describe('calling with a mouse on a wide screen', () => {
     // answers without the server.
     await page.locator('[data-listing-owner]').click()
     await expect.poll(() => new URL(page.url()).pathname).toBe('/users/usr-2010')
+    // The owner's page takes the listing's place once it has loaded.
+    await page.getByRole('heading', { name: 'Роман Фёдоров' }).waitFor()
     await page.goBack()
     await callButtons(page).first().waitFor()
     await call(page)
