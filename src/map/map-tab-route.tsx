@@ -23,5 +23,11 @@ export const AppTabsIndexRoute = createRoute({
       { rel: 'preconnect', href: new URL(config.basemapUrl).origin, crossOrigin: 'anonymous' as const },
     ],
   }),
-  component: lazyRouteComponent(() => import('./map-tab'), 'MapTab'),
+  // Its code loads apart, with the screen's: the start holds only this call.
+  loader: ({ context, location }) => {
+    // The screen's code comes beside the data instead of after it.
+    void import('./map-tab-screen').catch(() => undefined)
+    return import('./map-opening').then((module) => module.loadMapTab(context.queryClient, context.signedIn, location.search as Record<string, unknown>))
+  },
+  component: lazyRouteComponent(() => import('./map-tab'), 'MapTabScreen'),
 })
