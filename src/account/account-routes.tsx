@@ -4,7 +4,7 @@ import { regionsQuery } from '../core/regions'
 import { AppAuthedRoute } from '../shell/app-authed-route'
 import { AppRoute } from '../shell/app-route'
 import { AppTabsRoute } from '../shell/app-tabs-route'
-import { PlaceholderSkeleton } from '../shell/placeholder-screen'
+import { PlaceholderSkeleton } from '../shell/placeholder-skeleton'
 import { withSiblingId } from '../shell/sibling-route'
 import { DevicesPending } from './devices-screen-skeleton'
 

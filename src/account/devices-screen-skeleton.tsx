@@ -1,6 +1,6 @@
 import { useCanGoBack, useRouter } from '@tanstack/react-router'
 import { useCallback } from 'react'
-import { PlaceholderSkeleton } from '../shell/placeholder-screen'
+import { PlaceholderSkeleton } from '../shell/placeholder-skeleton'
 
 /** Back from a settings screen: history back when there is somewhere to go, else the settings. */
 export function useBackToSettings(): () => void {

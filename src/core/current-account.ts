@@ -1,6 +1,5 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query'
 import type { LegalForm, PaymentForm } from '../listings/listings'
-import { clearSavedCamera } from '../map/saved-camera'
 import { assertListingEditOnline, assertOnline } from '../ui/online'
 import { ApiError, toApiError } from './api-error'
 import { api } from './app-client'
@@ -166,7 +165,8 @@ export async function updateProfile(values: ProfileValues, client: QueryClient):
   if (!isUserRecord(result.data)) throw malformed(saveFailed, result.status)
   const user = result.data
   setMeUser(client, user)
-  if (user.regionCode !== previousRegion) clearSavedCamera()
+  // Loaded here: the saved camera's code belongs to the map tab, not to the start that holds this module.
+  if (user.regionCode !== previousRegion) (await import('../map/saved-camera')).clearSavedCamera()
   await Promise.all([client.invalidateQueries({ queryKey: ['listings'] }), client.invalidateQueries({ queryKey: queryKeys.listings.mine() })])
 }
 

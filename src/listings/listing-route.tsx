@@ -1,6 +1,6 @@
 import { createRoute, lazyRouteComponent, useCanGoBack, useRouter } from '@tanstack/react-router'
 import { AppRoute } from '../shell/app-route'
-import { PlaceholderSkeleton } from '../shell/placeholder-screen'
+import { PlaceholderSkeleton } from '../shell/placeholder-skeleton'
 
 function ListingPagePlaceholder() {
   const router = useRouter()

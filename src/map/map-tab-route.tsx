@@ -24,10 +24,6 @@ export const AppTabsIndexRoute = createRoute({
     ],
   }),
   // Its code loads apart, with the screen's: the start holds only this call.
-  loader: ({ context, location }) => {
-    // The screen's code comes beside the data instead of after it.
-    void import('./map-tab-screen').catch(() => undefined)
-    return import('./map-opening').then((module) => module.loadMapTab(context.queryClient, context.signedIn, location.search as Record<string, unknown>))
-  },
+  loader: ({ context, location }) => import('./map-opening').then((module) => module.loadMapTab(context.queryClient, context.signedIn, location.search as Record<string, unknown>)),
   component: lazyRouteComponent(() => import('./map-tab'), 'MapTabScreen'),
 })
