@@ -4,7 +4,7 @@
 // data belong to the route's screen; this keeps only view state.
 import * as stylex from '@stylexjs/stylex'
 import { IconArrowLeft } from '@tabler/icons-react'
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react'
 import { analytics } from '../core/analytics'
 import { mapClusterTapped, mapListingTapped, mapPromotionPinTapped } from '../core/events'
 import { categoryFilterSummary } from '../listing-editor/category-filter-summary'
@@ -22,7 +22,7 @@ import { useToastManager } from '../ui/toast'
 import { colors, fontWeights, positionColors, typeScale } from '../ui/tokens.stylex'
 import { ColocatedCard, ColocatedDrawer } from './colocated-list'
 import { useDeviceLocation } from './device-location'
-import { MapCanvas, type MapCanvasHandle, type MapPadding } from './listing-marker/map-canvas'
+import { MapCanvas, type CameraChange, type MapCanvasHandle, type MapPadding } from './listing-marker/map-canvas'
 import { windowToBounds, type LngLat } from './listing-marker/map-geometry'
 import { ListingMarker, MapMarker } from './listing-marker/map-marker'
 import { useMapCameraAnalytics } from './map-camera-analytics'
@@ -310,6 +310,24 @@ export function MapView(props: MapViewProps) {
     onOpenListing(listing)
   }
 
+  // Stable for the canvas, which subscribes afresh whenever its callbacks change.
+  const live = useRef({ trackCamera, cameraAnalytics, device, colocated, onShowColocated, onSelect })
+  useLayoutEffect(() => {
+    live.current = { trackCamera, cameraAnalytics, device, colocated, onShowColocated, onSelect }
+  })
+  const onCameraChange = useCallback((change: CameraChange) => {
+    live.current.trackCamera(change)
+    live.current.cameraAnalytics.camera(change)
+  }, [])
+  const onGesture = useCallback(() => {
+    live.current.device.markGesture()
+    live.current.cameraAnalytics.cause('gesture')
+  }, [])
+  const onClickMap = useCallback(() => {
+    if (live.current.colocated) live.current.onShowColocated(null)
+    live.current.onSelect(null)
+  }, [])
+
   const filterLabel = categoryFilterSummary(categories, categoryIds)
   const showColocatedCard = desktop && colocated !== null
   const showPromotion = promotion && promotionActions && !requestHint
@@ -345,18 +363,9 @@ export function MapView(props: MapViewProps) {
             allowEmptyBasemap={!online}
             initialLocation={camera}
             ref={canvas}
-            onClickMap={() => {
-              if (colocated) onShowColocated(null)
-              onSelect(null)
-            }}
-            onCameraChange={(change) => {
-              trackCamera(change)
-              cameraAnalytics.camera(change)
-            }}
-            onGesture={() => {
-              device.markGesture()
-              cameraAnalytics.cause('gesture')
-            }}
+            onClickMap={onClickMap}
+            onCameraChange={onCameraChange}
+            onGesture={onGesture}
             onReady={device.onReady}
             unavailable="Карта недоступна. Метки рядом по-прежнему доступны в списке."
           >
