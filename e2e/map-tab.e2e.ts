@@ -15,7 +15,7 @@ const mapContainer = (page: Page) => page.locator('[data-slot="map-container"]')
 function mapSearch(page: Page): { lat: number; lng: number; z: number; listing: string | null; categories: string | null } {
   const url = new URL(page.url())
   const number = (name: string) => Number(JSON.parse(url.searchParams.get(name) ?? 'NaN'))
-  return { lat: number('lat'), lng: number('lng'), z: number('z'), listing: url.searchParams.get('listing'), categories: url.searchParams.get('categories') }
+  return { lat: number('lat'), lng: number('lng'), z: number('z'), listing: url.searchParams.has('listing') ? String(JSON.parse(url.searchParams.get('listing')!)) : null, categories: url.searchParams.get('categories') }
 }
 
 /** Opens `path` and waits for the map to be ready with its pins asked for. */
