@@ -4,55 +4,12 @@
 import { describe, expect, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { mapTabSeeds } from '../dev/fixtures/listings'
-import { openSignedIn } from './support/app'
+import { mapContainer, mapSearch, openMap, pinLift, screenPoint, tapMarker } from './support/map'
+import { openSignedIn, setPageHidden, visibleScreen } from './support/app'
+import { goOffline } from './support/offline'
 import { appUrl, newContext, sharedBrowser } from './support/browser'
 
 const browser = sharedBrowser()
-
-const mapContainer = (page: Page) => page.locator('[data-slot="map-container"]')
-
-/** The map's own search of the current address. */
-function mapSearch(page: Page): { lat: number; lng: number; z: number; listing: string | null; categories: string | null } {
-  const url = new URL(page.url())
-  const number = (name: string) => Number(JSON.parse(url.searchParams.get(name) ?? 'NaN'))
-  return { lat: number('lat'), lng: number('lng'), z: number('z'), listing: url.searchParams.has('listing') ? String(JSON.parse(url.searchParams.get('listing')!)) : null, categories: url.searchParams.get('categories') }
-}
-
-/** Opens `path` and waits for the map to be ready with its pins asked for. */
-async function openMap(page: Page, path: string): Promise<void> {
-  const pins = page.waitForResponse((response) => new URL(response.url()).pathname === '/listings/pins', { timeout: 20_000 })
-  await page.goto(appUrl(path))
-  await pins
-  await page.locator('[data-slot="map-canvas"][data-map-ready]').waitFor({ timeout: 20_000 })
-}
-
-const mercator = (lng: number, lat: number) => {
-  const s = Math.sin((lat * Math.PI) / 180)
-  return [(lng + 180) / 360, 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)] as const
-}
-
-/** Where a place is on screen while the map stands at the camera of its URL. */
-async function screenPoint(page: Page, at: { lat: number; lng: number }): Promise<{ x: number; y: number }> {
-  const box = (await mapContainer(page).boundingBox())!
-  const { lat, lng, z } = mapSearch(page)
-  const world = 512 * 2 ** z
-  const [cx, cy] = mercator(lng, lat)
-  const [px, py] = mercator(at.lng, at.lat)
-  return { x: box.x + box.width / 2 + (px - cx) * world, y: box.y + box.height / 2 + (py - cy) * world }
-}
-
-/** Clicks a GPU marker at a place until `done`: its sprite may still be drawing. */
-async function tapMarker(page: Page, at: { lat: number; lng: number }, lift: number, done: () => Promise<boolean>): Promise<void> {
-  for (let attempt = 0; attempt < 20; attempt++) {
-    const { x, y } = await screenPoint(page, at)
-    await page.mouse.click(x, y - lift)
-    await page.waitForTimeout(300)
-    if (await done()) return
-  }
-  throw new Error(`nothing happened after tapping the marker at ${at.lat}, ${at.lng}`)
-}
-
-const pinLift = 23
 
 async function visitor(size?: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newContext(browser(), size ? { viewport: size } : {})
@@ -161,5 +118,102 @@ describe('the map tab', () => {
     await customer.getByRole('status').filter({ hasText: 'Здесь сейчас нет Техники' }).waitFor()
     expect(await customer.getByText('Нужна техника?').count()).toBe(0)
     await customerContext.close()
+  })
+
+  test('wide: side cards of the view, a preview beside a hovered pin, a highlight above a badge for a hovered card', async () => {
+    const { context, page } = await visitor({ width: 1440, height: 900 })
+    const { split } = mapTabSeeds
+    const [first, second] = split.ids
+    const near = { lat: split.at.lat, lng: split.at.lng }
+    await openMap(page, `/?lat=${near.lat}&lng=${near.lng + split.apartLng / 2}&z=17`)
+    const side = page.getByRole('complementary', { name: 'Метки на карте' })
+    await side.getByRole('heading', { name: '2 метки в этой области' }).waitFor()
+    await expect.poll(() => side.locator('[data-listing-card]').count(), { timeout: 10_000 }).toBe(2)
+    const preview = page.locator('[data-slot="map-preview"]')
+    for (let attempt = 0; attempt < 20 && !(await preview.isVisible()); attempt++) {
+      const { x, y } = await screenPoint(page, near)
+      await page.mouse.move(x, y - pinLift)
+      await page.waitForTimeout(250)
+    }
+    await preview.locator('[data-listing-card]').waitFor()
+    // The pin stands in the middle of a 900 px high map: room above it.
+    expect(await preview.getAttribute('data-below')).toBeNull()
+
+    // Zoomed out the two are one badge; a card's pointer marks its listing's own place above it.
+    await openMap(page, `/?lat=${near.lat}&lng=${near.lng + split.apartLng / 2}&z=12`)
+    await expect.poll(() => side.locator('[data-listing-card]').count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(2)
+    const card = side.locator(`[data-listing-card][href$="/listings/${second}"]`)
+    await card.hover()
+    await mapContainer(page).locator('[data-slot="map-pin"]').first().waitFor()
+    expect(first).toBeDefined()
+    await context.close()
+  })
+
+  test('promotions: a pin from its own zoom on, its drawer on a tap; the closed bottom card returns after 12 minutes away', async () => {
+    const context = await newContext(browser())
+    const page = await openSignedIn(context, { account: 'mapTabExecutor' })
+    const fuel = page.getByRole('button', { name: 'Топливо, реклама' })
+    await openMap(page, '/?lat=55.68&lng=37.89&z=11.9')
+    await page.getByRole('button', { name: 'Фильтр: Вся техника' }).waitFor()
+    await page.waitForTimeout(1000)
+    expect(await fuel.count()).toBe(0)
+    await openMap(page, '/?lat=55.68&lng=37.89&z=12')
+    await fuel.click()
+    await page.getByRole('dialog', { name: 'Топливо' }).waitFor()
+    await page.keyboard.press('Escape')
+
+    const bottom = page.getByRole('button', { name: 'Скрыть объявление' })
+    await bottom.click()
+    await expect.poll(() => bottom.count()).toBe(0)
+    await setPageHidden(page, true)
+    await page.evaluate(() => {
+      const real = Date.now.bind(Date)
+      Date.now = () => real() + 12 * 60_000
+    })
+    await setPageHidden(page, false)
+    await bottom.waitFor({ timeout: 10_000 })
+    await context.close()
+  })
+
+  test('a link with another camera remounts the map there, with a way back; its own settled camera does not', async () => {
+    const { context, page } = await visitor()
+    const { id, at } = mapTabSeeds.executorMachine
+    await openMap(page, `/?lat=${at.lat}&lng=${at.lng}&z=12`)
+    await page.getByRole('button', { name: 'Приблизить' }).click()
+    await expect.poll(() => mapSearch(page).z, { timeout: 10_000 }).toBe(13)
+    await tapMarker(page, at, pinLift, async () => new URL(page.url()).pathname === `/listings/${id}`)
+    // The listing screen slides in, and its buttons never count as still for the driver meanwhile.
+    const showOnMap = page.getByRole('button', { name: 'На карте', exact: true }).filter({ visible: true }).first()
+    await showOnMap.waitFor()
+    await page.waitForTimeout(1000)
+    await showOnMap.click({ force: true })
+    await expect.poll(() => mapSearch(page).z, { timeout: 10_000 }).toBe(15)
+    expect(mapSearch(page).listing).toBe(id)
+    await page.getByRole('button', { name: 'Отдалить' }).click()
+    await expect.poll(() => mapSearch(page).z, { timeout: 10_000 }).toBe(14)
+    await mapContainer(page).getByRole('button', { name: 'Назад' }).click()
+    await expect.poll(() => new URL(page.url()).pathname).toBe(`/listings/${id}`)
+    await context.close()
+  })
+
+  test('offline: the pins come from the cache; without a cache the tab says "Нет интернета"', async () => {
+    const { id, at } = mapTabSeeds.executorMachine
+    const { context, page } = await visitor()
+    await openMap(page, `/?lat=${at.lat}&lng=${at.lng}&z=13`)
+    await tapMarker(page, at, pinLift, async () => new URL(page.url()).pathname === `/listings/${id}`)
+    await goOffline(context, new URL(appUrl()).origin)
+    await page.goBack()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/')
+    await tapMarker(page, at, pinLift, async () => new URL(page.url()).pathname === `/listings/${id}`)
+    await context.close()
+
+    const fresh = await visitor()
+    await fresh.page.goto(appUrl(`/listings/${id}`))
+    await fresh.page.getByRole('button', { name: 'Назад' }).first().waitFor()
+    await goOffline(fresh.context, new URL(appUrl()).origin)
+    await fresh.page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).first().click()
+    // The tab's own error screen, beside the offline banner that says the same.
+    await visibleScreen(fresh.page).getByText('Нет интернета').first().waitFor({ timeout: 15_000 })
+    await fresh.context.close()
   })
 })

@@ -80,12 +80,16 @@ export function MapTabScreen() {
   const onChangeCamera = useCallback(
     ({ center, zoom }: MapCamera) => {
       if (!latest.current.visible) return
+      // A camera a link just brought is not taken in yet: the view is about to remount there, and a
+      // report of the camera it leaves would write over the link's.
+      const { lat, lng, z } = router.state.location.search as MapSearch
+      if (lat !== undefined && lng !== undefined && !sameTriple(lastWritten.current, { lat, lng, z })) return
       const triple = cameraToMapSearch(center, zoom)
       lastWritten.current = triple
       void replace((current) => ({ ...current, ...triple }))
       saveCamera(triple.lat!, triple.lng!, triple.z!)
     },
-    [replace],
+    [replace, router],
   )
 
   // The app away for 30 minutes or more forgets the filter; the camera stays.
