@@ -49,11 +49,16 @@ export function MapTabScreen() {
     latest.current = { visible, search }
   })
 
-  /** Replaces the map's entry, keeping its history state and scroll. */
+  /**
+   * Replaces the map's entry, keeping its history state and scroll; nothing once another entry is
+   * current (a report can still arrive while a screen slides over the map or back leaves it).
+   */
   const replace = useCallback(
-    (next: (current: MapSearch) => MapSearch, nextState?: (current: HistoryState) => HistoryState) =>
-      navigate({ to: '/', search: next, replace: true, resetScroll: false, state: (current) => (nextState ? nextState(current) : current) }),
-    [navigate],
+    async (next: (current: MapSearch) => MapSearch, nextState?: (current: HistoryState) => HistoryState) => {
+      if (router.history.location.pathname !== '/') return
+      await navigate({ to: '/', search: next, replace: true, resetScroll: false, state: (current) => (nextState ? nextState(current) : current) })
+    },
+    [navigate, router],
   )
 
   // The camera last written to the URL, by this screen or by a link that remounted the view.
@@ -86,6 +91,7 @@ export function MapTabScreen() {
       if (lat !== undefined && lng !== undefined && !sameTriple(lastWritten.current, { lat, lng, z })) return
       const triple = cameraToMapSearch(center, zoom)
       lastWritten.current = triple
+      if (router.history.location.pathname !== '/') return
       void replace((current) => ({ ...current, ...triple }))
       saveCamera(triple.lat!, triple.lng!, triple.z!)
     },
