@@ -11,6 +11,10 @@ beforeEach(() => marketplace().reset())
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true })
 const path = (page: Page) => new URL(page.url()).pathname
+/** The map tab's live view (not its loading skeleton). */
+const mapView = (page: Page) => page.locator('[data-slot="map-view"]').first()
+/** The heading of a stand-in screen, or the live map for the map tab. */
+const screenOf = (page: Page, title: string) => (title === 'Карта' ? mapView(page) : heading(page, title))
 
 /** A phone whose secure store holds the account's refresh token, and whose web view remembers the account. */
 async function signedInPhone(account = 'customer'): Promise<{ context: BrowserContext; page: Page }> {
@@ -136,7 +140,7 @@ describe('routes', () => {
     const page = await context.newPage()
     await page.goto(appUrl(at))
     await expect.poll(async () => (await shell(page).calls({ plugin: 'NativeAuth', method: 'authorize' })).length).toBe(1)
-    await heading(page, title).waitFor()
+    await screenOf(page, title).waitFor()
     expect(`${path(page)}`).toBe(returnTo)
     await context.close()
   })
@@ -144,10 +148,9 @@ describe('routes', () => {
   test('a tab root keeps its scroll position whatever entry shows it, and each listing entry keeps its own', async () => {
     const context = await newContext(browser())
     const page = await context.newPage()
-    await page.goto(appUrl('/'))
-    await heading(page, 'Карта').waitFor()
-    // The map tab's list of cards arrives after its heading and moves what is below it.
-    await page.locator('[data-listing-card]').first().waitFor()
+    // The profile tab's stand-in scrolls and links to listings; the map tab does neither.
+    await page.goto(appUrl('/menu'))
+    await heading(page, 'Профиль').waitFor()
     await scrollTo(page, 400)
 
     await tap(page, 'Метка 1001')
@@ -163,8 +166,8 @@ describe('routes', () => {
 
     await tap(page, 'Сообщения')
     await heading(page, 'Сообщения').waitFor()
-    await tap(page, 'Карта')
-    await heading(page, 'Карта').waitFor()
+    await tap(page, 'Профиль')
+    await heading(page, 'Профиль').waitFor()
     await expect.poll(() => scrollTop(page)).toBe(400)
 
     await page.goBack()
@@ -193,15 +196,18 @@ describe('routes', () => {
     })
     const page = await context.newPage()
     const started = () => page.evaluate(() => (window as unknown as { started: string[] }).started)
-    await page.goto(appUrl('/'))
-    await heading(page, 'Карта').waitFor()
+    // From the profile tab's stand-in, which links to listings.
+    await page.goto(appUrl('/menu'))
+    await heading(page, 'Профиль').waitFor()
 
     await tap(page, 'Метка 1001')
     await heading(page, 'Метка 1001').waitFor()
     await page.goBack()
-    await heading(page, 'Карта').waitFor()
+    await heading(page, 'Профиль').waitFor()
     await tap(page, 'Сообщения')
     await heading(page, 'Сообщения').waitFor()
+    await tap(page, 'Карта')
+    await mapView(page).waitFor()
     await tap(page, 'Профиль')
     await heading(page, 'Профиль').waitFor()
     expect(await started()).toEqual(['push', 'pop'])
@@ -256,7 +262,7 @@ describe('error reports of the app', () => {
     const context = await newContext(browser())
     const page = await context.newPage()
     await page.goto(appUrl('/'))
-    await heading(page, 'Карта').waitFor()
+    await mapView(page).waitFor()
     await throwOwn(page, 'Сбой приложения', 3)
     await page.evaluate((url) => {
       const script = document.createElement('script')
@@ -282,7 +288,7 @@ describe('error reports of the app', () => {
     })
     const page = await context.newPage()
     await page.goto(appUrl('/'))
-    await heading(page, 'Карта').waitFor()
+    await mapView(page).waitFor()
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('dark')
     await throwOwn(page, 'Метка')
     await expect.poll(async () => (await reports()).map((report) => report.message)).toEqual(['Метка'])
@@ -296,7 +302,7 @@ describe('on the simulated phone', () => {
     await installShell(context, { platform: 'android', plugins: { Device: { script: { getId: { error: { message: 'Нет доступа к устройству', code: 'UNAVAILABLE' } } } } } })
     const page = await context.newPage()
     await page.goto(appUrl('/'))
-    await heading(page, 'Карта').waitFor()
+    await mapView(page).waitFor()
     await expect
       .poll(async () => (await marketplace().requests({ method: 'POST', path: '/devices/errors' })).map((request) => JSON.parse(request.body) as ErrorReport))
       .toEqual([expect.objectContaining({ message: 'Нет доступа к устройству', handled: false, platform: 'android', path: '/' })])
@@ -310,15 +316,14 @@ describe('on the simulated phone', () => {
     const context = await newContext(browser(), { phone: true })
     await installShell(context, { platform: 'android' })
     const page = await context.newPage()
-    await page.goto(appUrl('/notifications'))
-    await heading(page, 'Сообщения').waitFor()
-    // The link is on the map tab, which is prepared in the background right after the first screen.
-    await page.locator('a', { hasText: 'Метка 1003' }).first().waitFor({ state: 'attached' })
+    // The profile tab's stand-in links to listings.
+    await page.goto(appUrl('/menu'))
+    await heading(page, 'Профиль').waitFor()
     await tap(page, 'Метка 1003')
     await heading(page, 'Метка 1003').waitFor()
     await shell(page).background()
     const snapshot = await page.evaluate(() => JSON.parse(localStorage.getItem('vexa.offline.screen') ?? 'null') as { backgroundedAt: string; tabHref: string; topHref: string })
-    expect(snapshot).toMatchObject({ tabHref: '/notifications', topHref: '/listings/1003', account: 'visitor' })
+    expect(snapshot).toMatchObject({ tabHref: '/menu', topHref: '/listings/1003', account: 'visitor' })
 
     // The system ends the app; it is started again, that long after it was backgrounded.
     const earlier = new Date(Date.parse(snapshot.backgroundedAt) - minutes * 60_000).toISOString()
@@ -327,13 +332,13 @@ describe('on the simulated phone', () => {
       localStorage.setItem('vexa.offline.screen', JSON.stringify({ ...stored, backgroundedAt: at }))
     }, earlier)
     await page.goto(appUrl('/'))
-    await heading(page, title).waitFor()
+    await screenOf(page, title).waitFor()
     expect(path(page)).toBe(opened)
     expect(await page.evaluate(() => localStorage.getItem('vexa.offline.screen'))).toBeNull()
     if (opened !== '/') {
       await page.goBack()
-      await heading(page, 'Сообщения').waitFor()
-      expect(path(page)).toBe('/notifications')
+      await heading(page, 'Профиль').waitFor()
+      expect(path(page)).toBe('/menu')
     }
     await context.close()
   })
@@ -358,10 +363,10 @@ describe('on the simulated phone', () => {
     await visibleScreen(page).getByRole('button', { name: 'Войти по телефону' }).click()
     await expect.poll(() => storedToken(page)).not.toBeNull()
     const issued = await storedToken(page)
-    await heading(page, 'Карта').waitFor()
+    await mapView(page).waitFor()
 
     await page.reload()
-    await heading(page, 'Карта').waitFor()
+    await mapView(page).waitFor()
     // The start's check of the session renews the tokens with the one the store kept.
     await expect.poll(() => answers.length).toBe(2)
     expect(answers).toEqual([200, 200])
@@ -411,7 +416,9 @@ describe('on the simulated phone', () => {
     await page.goto(appUrl('/menu'))
     await heading(page, 'Профиль').waitFor()
     await tap(page, 'Карта')
-    await heading(page, 'Карта').waitFor()
+    // Offline, with no pins kept, the map tab says so: the navigation itself is what counts here.
+    await expect.poll(() => path(page)).toBe('/')
+    await visibleScreen(page).getByText('Нет интернета').first().waitFor()
     const registering = (url: string) => /\/users\/me\/devices$|\/devices\/[^/]+\/link$/.test(new URL(url).pathname)
     expect(refused.filter(registering)).toEqual([])
 
