@@ -12,7 +12,7 @@ beforeEach(() => marketplace().reset())
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true })
 const path = (page: Page) => new URL(page.url()).pathname
 /** The map tab's live view (not its loading skeleton). */
-const mapView = (page: Page) => page.locator('[data-slot="map-view"]').first()
+const mapView = (page: Page) => page.locator('[data-map-view]').first()
 /** The heading of a stand-in screen, or the live map for the map tab. */
 const screenOf = (page: Page, title: string) => (title === 'Карта' ? mapView(page) : heading(page, title))
 

@@ -3,7 +3,8 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { visibleScreen, waitForScreen } from './support/app'
 import { appUrl, newContext, sharedBrowser } from './support/browser'
 
-// The screen stack in the production app, over the stand-in screens and their links.
+// The screen stack in the production app, over the stand-in screens and their links: the profile
+// tab's stand-in is the tab root they start from, as it links to listings.
 
 const browser = sharedBrowser()
 
@@ -27,7 +28,7 @@ async function open(wide = false) {
       return start(options as StartViewTransitionOptions)
     }) as typeof document.startViewTransition
   })
-  await page.goto(appUrl('/'))
+  await page.goto(appUrl('/menu'))
   await waitForScreen(page)
 }
 
@@ -54,7 +55,7 @@ async function back() {
 const topScroller = () => page.locator('[data-screen-layer="top"] [data-slot="screen-layer-scroller"]')
 
 describe('narrow layout', () => {
-  test('map → listing → back: the map stays the same DOM underneath, inert and marked screen-hidden', async () => {
+  test('tab → listing → back: the tab stays the same DOM underneath, inert and marked screen-hidden', async () => {
     await open()
     await visibleScreen(page).evaluate((element) => element.setAttribute('data-probe', 'map'))
     await follow('Метка 1001')
@@ -82,13 +83,13 @@ describe('narrow layout', () => {
     expect(await layerTitles()).toEqual(['Метка 1001', 'Метка 1002'])
 
     await back()
-    // The map renders again under listing 1001 from the view it was frozen with.
-    await expect.poll(layerTitles).toEqual(['Карта', 'Метка 1001'])
+    // The tab renders again under listing 1001 from the view it was frozen with.
+    await expect.poll(layerTitles).toEqual(['Профиль', 'Метка 1001'])
     expect(await page.locator('[data-screen-layer="covered"] [data-scroll-restoration-id^="screen"]').first().getAttribute('data-scroll-restoration-id')).toBe('screen-hidden')
     expect(await page.evaluate(() => location.pathname)).toBe('/listings/1001')
     await back()
-    await expect.poll(layerTitles).toEqual(['Карта'])
-    expect(await visibleTitle()).toBe('Карта')
+    await expect.poll(layerTitles).toEqual(['Профиль'])
+    expect(await visibleTitle()).toBe('Профиль')
   })
 
   test('a scroll swipe goes back exactly once and starts no view transition', async () => {
@@ -109,12 +110,12 @@ describe('narrow layout', () => {
       element.dispatchEvent(new Event('scrollend'))
     })
     await expect.poll(visibleTitle).toBe('Метка 1001')
-    await expect.poll(layerTitles).toEqual(['Карта', 'Метка 1001'])
+    await expect.poll(layerTitles).toEqual(['Профиль', 'Метка 1001'])
     expect(await page.evaluate(() => location.pathname)).toBe('/listings/1001')
     expect((await startedTransitions()).slice(before)).toEqual([])
     // An ordinary back animates as a pop.
     await back()
-    await expect.poll(visibleTitle).toBe('Карта')
+    await expect.poll(visibleTitle).toBe('Профиль')
     expect((await startedTransitions()).slice(before)).toEqual(['pop'])
   })
 
@@ -150,8 +151,8 @@ describe('narrow layout', () => {
     await expect.poll(() => topScroller().evaluate((element) => element.scrollLeft)).toBe(snapped)
     if (outcome === 'goes back') {
       await expect.poll(layers).toEqual(['top'])
-      expect(await visibleTitle()).toBe('Карта')
-      expect(await page.evaluate(() => location.pathname)).toBe('/')
+      expect(await visibleTitle()).toBe('Профиль')
+      expect(await page.evaluate(() => location.pathname)).toBe('/menu')
       return
     }
     await topScroller().evaluate((element) => element.dispatchEvent(new Event('scrollend')))
@@ -162,23 +163,24 @@ describe('narrow layout', () => {
 
   test('the tab left stays mounted in a hidden panel; the one returned to is the same DOM', async () => {
     await open()
-    await visibleScreen(page).evaluate((element) => element.setAttribute('data-probe', 'map'))
-    await follow('Профиль')
-    await expect.poll(visibleTitle).toBe('Профиль')
-    expect(await layers()).toEqual(['top'])
-    expect(await page.locator('[data-tab-panel="hidden"] [data-probe="map"]').getAttribute('data-scroll-restoration-id')).toBe('screen-hidden')
-    const mapPanel = page.locator('[data-tab-panel]', { has: page.locator('[data-probe="map"]') })
-    expect(await mapPanel.evaluate((element) => [getComputedStyle(element).contentVisibility, element.hasAttribute('inert')])).toEqual(['hidden', true])
+    await visibleScreen(page).evaluate((element) => element.setAttribute('data-probe', 'profile'))
     await follow('Карта')
-    await expect.poll(visibleTitle).toBe('Карта')
-    expect(await page.locator('[data-tab-panel="shown"] [data-probe="map"]').count()).toBe(1)
+    await page.locator('[data-map-view]').waitFor()
+    expect(await layers()).toEqual(['top'])
+    expect(await page.locator('[data-tab-panel="hidden"] [data-probe="profile"]').getAttribute('data-scroll-restoration-id')).toBe('screen-hidden')
+    const profilePanel = page.locator('[data-tab-panel]', { has: page.locator('[data-probe="profile"]') })
+    expect(await profilePanel.evaluate((element) => [getComputedStyle(element).contentVisibility, element.hasAttribute('inert')])).toEqual(['hidden', true])
+    // The tab bar's link, outside every panel.
+    await page.evaluate(() => [...document.querySelectorAll('a')].find((link) => link.textContent?.trim() === 'Профиль' && !link.closest('[data-tab-panel]'))!.click())
+    await expect.poll(visibleTitle).toBe('Профиль')
+    expect(await page.locator('[data-tab-panel="shown"] [data-probe="profile"]').count()).toBe(1)
     // From tab root to tab root nothing animates.
     expect(await startedTransitions()).toEqual([])
   })
 })
 
 describe('wide layout', () => {
-  test('a listing replaces the map, one layer only, and back starts over', async () => {
+  test('a listing replaces the tab, one layer only, and back starts over', async () => {
     await open(true)
     await visibleScreen(page).evaluate((element) => element.setAttribute('data-probe', 'map'))
     await follow('Метка 1001')
@@ -186,9 +188,9 @@ describe('wide layout', () => {
     expect(await layers()).toEqual(['top'])
     expect(await page.locator('[data-probe="map"]').count()).toBe(0)
     await back()
-    await expect.poll(visibleTitle).toBe('Карта')
+    await expect.poll(visibleTitle).toBe('Профиль')
     expect(await layers()).toEqual(['top'])
-    // A new map, not the one left.
+    // A new tab screen, not the one left.
     expect(await page.locator('[data-probe="map"]').count()).toBe(0)
     expect(await page.locator('[data-screen-layer="top"] [data-slot="screen-layer-gutter"]').count()).toBe(0)
     expect(await startedTransitions()).toEqual([])

@@ -333,7 +333,7 @@ export function MapView(props: MapViewProps) {
   const showPromotion = promotion && promotionActions && !requestHint
 
   return (
-    <Screen data-slot="map-view">
+    <Screen data-map-view="">
       <div {...styleProps(styles.layout)}>
         {desktop && (
           <aside aria-label="Метки на карте" {...styleProps(styles.side)}>
