@@ -229,10 +229,16 @@ describe('routes', () => {
     await page.goto(appUrl('/menu'))
     await heading(page, 'Профиль').waitFor()
     const reads = async () => (await marketplace().requests({ method: 'GET', path: '/users/me', service: 'api' })).length
-    // The start's own check of the account is over.
+    // The start's own check of the account is over, and so is the map tab's, prepared in the
+    // background: no read for a second.
     await expect.poll(reads).toBeGreaterThan(0)
-    await page.waitForTimeout(300)
-    const before = await reads()
+    let before = await reads()
+    for (let settled = false; !settled; ) {
+      await page.waitForTimeout(1000)
+      const now = await reads()
+      settled = now === before
+      before = now
+    }
 
     await page.getByRole('link', { name: 'Мой профиль' }).focus()
     await expect.poll(reads).toBe(before + 1)
@@ -415,10 +421,10 @@ describe('on the simulated phone', () => {
     const refused = await goOffline(context, new URL(appUrl()).origin)
     await page.goto(appUrl('/menu'))
     await heading(page, 'Профиль').waitFor()
-    await tap(page, 'Карта')
-    // Offline, with no pins kept, the map tab says so: the navigation itself is what counts here.
-    await expect.poll(() => path(page)).toBe('/')
-    await visibleScreen(page).getByText('Нет интернета').first().waitFor()
+    // A tab that shows offline: the map, without pins kept, would show its error screen, which
+    // tries again by itself once online.
+    await tap(page, 'Мои метки')
+    await heading(page, 'Мои метки').waitFor()
     const registering = (url: string) => /\/users\/me\/devices$|\/devices\/[^/]+\/link$/.test(new URL(url).pathname)
     expect(refused.filter(registering)).toEqual([])
 
@@ -427,7 +433,8 @@ describe('on the simulated phone', () => {
     await page.waitForTimeout(300)
     const registrations = async () => (await marketplace().requests()).filter((request) => registering(`http://x${request.path}`)).map((request) => `${request.method} ${request.path.replace(/devices\/[^/]+\/link/, 'devices/ID/link')}`)
     expect(await registrations()).toEqual([])
-    await tap(page, 'Сообщения')
+    // The tab bar's link: its name carries the unread count.
+    await page.getByRole('link', { name: /^Сообщения/ }).first().click()
     await heading(page, 'Сообщения').waitFor()
     await expect.poll(async () => (await registrations()).sort()).toEqual(['POST /users/me/devices', 'PUT /devices/ID/link'])
     await context.close()
