@@ -2,7 +2,6 @@
 // with the map view, the listing data layer and the kit's overlays loads apart, the skeleton
 // standing in; the map engine loads on its own once a map asks for it.
 import { lazyComponent } from '../ui/lazy-component'
-
-const MapTabPending = lazyComponent(() => import('./map-overlay').then((module) => module.MapTabPending))
+import { MapTabPending } from './map-tab-pending'
 
 export const MapTabScreen = lazyComponent(() => import('./map-tab-screen').then((module) => module.MapTabScreen), MapTabPending)
