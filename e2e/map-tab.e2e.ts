@@ -216,4 +216,23 @@ describe('the map tab', () => {
     await visibleScreen(fresh.page).getByText('Нет интернета').first().waitFor({ timeout: 15_000 })
     await fresh.context.close()
   })
+
+  test.each([
+    [31, null],
+    [29, '["excavator"]'],
+  ])('hidden for %i minutes, the app comes back with categories %s', async (minutes, categories) => {
+    const { context, page } = await visitor()
+    await openMap(page, `/?categories=${encodeURIComponent('["excavator"]')}&lat=55.75&lng=37.62&z=11`)
+    await page.getByRole('button', { name: 'Фильтр: Экскаватор' }).waitFor()
+    await setPageHidden(page, true)
+    await page.evaluate((away) => {
+      const real = Date.now.bind(Date)
+      Date.now = () => real() + away
+    }, minutes * 60_000)
+    await setPageHidden(page, false)
+    await page.waitForTimeout(500)
+    expect(mapSearch(page).categories).toBe(categories)
+    expect(mapSearch(page).lat).toBe(55.75)
+    await context.close()
+  })
 })
