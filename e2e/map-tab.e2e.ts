@@ -66,9 +66,10 @@ describe('the map tab', () => {
     await expect.poll(() => list.locator('a').count()).toBe(2)
 
     const middle = { lat: split.at.lat, lng: split.at.lng + split.apartLng / 2 }
-    await openMap(page, `/?lat=${middle.lat}&lng=${middle.lng}&z=12`)
-    await tapMarker(page, middle, 0, async () => mapSearch(page).z > 12.5)
-    await expect.poll(() => mapSearch(page).z, { timeout: 10_000 }).toBeGreaterThanOrEqual(13)
+    await openMap(page, `/?lat=${middle.lat}&lng=${middle.lng}&z=11`)
+    await tapMarker(page, middle, 0, async () => mapSearch(page).z > 11.5)
+    expect(new URL(page.url()).pathname).toBe('/')
+    await expect.poll(() => mapSearch(page).z, { timeout: 10_000 }).toBeGreaterThanOrEqual(12)
     await context.close()
   })
 

@@ -8,7 +8,7 @@ export const mapContainer = (page: Page) => page.locator('[data-slot="map-contai
 /** The map's own search of the current address. */
 export function mapSearch(page: Page): { lat: number; lng: number; z: number; listing: string | null; categories: string | null } {
   const url = new URL(page.url())
-  const number = (name: string) => Number(JSON.parse(url.searchParams.get(name) ?? 'NaN'))
+  const number = (name: string) => (url.searchParams.has(name) ? Number(JSON.parse(url.searchParams.get(name)!)) : Number.NaN)
   return { lat: number('lat'), lng: number('lng'), z: number('z'), listing: url.searchParams.has('listing') ? String(JSON.parse(url.searchParams.get('listing')!)) : null, categories: url.searchParams.get('categories') }
 }
 
@@ -39,6 +39,11 @@ export async function screenPoint(page: Page, at: { lat: number; lng: number }):
 export async function tapMarker(page: Page, at: { lat: number; lng: number }, lift: number, done: () => Promise<boolean>): Promise<void> {
   for (let attempt = 0; attempt < 20; attempt++) {
     const { x, y } = await screenPoint(page, at)
+    // The address may be between two writes of the camera; the next round reads it again.
+    if (Number.isNaN(x) || Number.isNaN(y)) {
+      await page.waitForTimeout(200)
+      continue
+    }
     await page.mouse.click(x, y - lift)
     await page.waitForTimeout(300)
     if (await done()) return
