@@ -11,6 +11,15 @@ beforeEach(() => marketplace().reset())
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true })
 const path = (page: Page) => new URL(page.url()).pathname
+/** The map tab's live view (not its loading skeleton). */
+const mapView = (page: Page) => page.locator('[data-map-view]').first()
+/** The heading of a screen, or the live map for the map tab. */
+const screenOf = (page: Page, title: string) => (title === 'Карта' ? mapView(page) : heading(page, title))
+
+/** Opens a listing as a pin of the map or a row of a list does: a navigation of the app's router. */
+async function openListing(page: Page, id: string): Promise<void> {
+  await page.evaluate((href) => (window as unknown as { __TSR_ROUTER__: { navigate: (options: { href: string }) => Promise<void> } }).__TSR_ROUTER__.navigate({ href }), `/listings/${id}`)
+}
 
 /** A phone whose secure store holds the account's refresh token, and whose web view remembers the account. */
 async function signedInPhone(account = 'customer'): Promise<{ context: BrowserContext; page: Page }> {
@@ -149,21 +158,21 @@ describe('routes', () => {
     const page = await context.newPage()
     await page.goto(appUrl(at))
     await expect.poll(async () => (await shell(page).calls({ plugin: 'NativeAuth', method: 'authorize' })).length).toBe(1)
-    await heading(page, title).waitFor()
+    await screenOf(page, title).waitFor()
     expect(`${path(page)}`).toBe(returnTo)
     await context.close()
   })
 
   test('a tab root keeps its scroll position whatever entry shows it, and each listing entry keeps its own', async () => {
-    const context = await newContext(browser())
-    const page = await context.newPage()
-    await page.goto(appUrl('/'))
-    await heading(page, 'Карта').waitFor()
-    // The map tab's list of cards arrives after its heading and moves what is below it.
-    await page.locator('[data-listing-card]').first().waitFor()
+    // A tab root that scrolls: the messages, with a long feed.
+    await marketplace().apply({ op: 'set-notifications', account: 'customer', feed: 'many' })
+    const { context, page } = await signedInPhone()
+    await page.goto(appUrl('/notifications'))
+    await heading(page, 'Сообщения').waitFor()
+    await page.locator('[data-slot="swipe-row"]').nth(8).waitFor()
     await scrollTo(page, 400)
 
-    await tap(page, 'Метка 1013')
+    await openListing(page, '1013')
     await onListing(page, '1013')
     expect(await scrollTop(page)).toBe(0)
     await scrollTo(page, 300)
@@ -189,13 +198,13 @@ describe('routes', () => {
     await page.goBack()
     await page.goBack()
     await page.goBack()
-    await heading(page, 'Карта').waitFor()
+    await heading(page, 'Сообщения').waitFor()
     await expect.poll(() => scrollTop(page)).toBe(400)
     // Another entry of the tab root shows it where it was.
-    await tap(page, 'Сообщения')
+    await tap(page, 'Профиль')
+    await heading(page, 'Профиль').waitFor()
+    await page.getByRole('link', { name: /^Сообщения/ }).first().evaluate((link: HTMLElement) => link.click())
     await heading(page, 'Сообщения').waitFor()
-    await tap(page, 'Карта')
-    await heading(page, 'Карта').waitFor()
     await expect.poll(() => scrollTop(page)).toBe(400)
     await context.close()
   })
@@ -214,12 +223,12 @@ describe('routes', () => {
     const page = await context.newPage()
     const started = () => page.evaluate(() => (window as unknown as { started: string[] }).started)
     await page.goto(appUrl('/'))
-    await heading(page, 'Карта').waitFor()
+    await mapView(page).waitFor()
 
-    await tap(page, 'Метка 1001')
+    await openListing(page, '1001')
     await listingPage(page, '1001').waitFor()
     await page.goBack()
-    await heading(page, 'Карта').waitFor()
+    await mapView(page).waitFor()
     await tap(page, 'Сообщения')
     await heading(page, 'Сообщения').waitFor()
     await tap(page, 'Профиль')
@@ -227,7 +236,7 @@ describe('routes', () => {
     expect(await started()).toEqual(['push', 'pop'])
 
     await page.setViewportSize({ width: 1024, height: 768 })
-    await tap(page, 'Метка 1002')
+    await openListing(page, '1002')
     await listingPage(page, '1002').waitFor()
     await page.goBack()
     await heading(page, 'Профиль').waitFor()
@@ -280,7 +289,7 @@ describe('error reports of the app', () => {
     const context = await newContext(browser())
     const page = await context.newPage()
     await page.goto(appUrl('/'))
-    await heading(page, 'Карта').waitFor()
+    await mapView(page).waitFor()
     await throwOwn(page, 'Сбой приложения', 3)
     await page.evaluate((url) => {
       const script = document.createElement('script')
@@ -306,7 +315,7 @@ describe('error reports of the app', () => {
     })
     const page = await context.newPage()
     await page.goto(appUrl('/'))
-    await heading(page, 'Карта').waitFor()
+    await mapView(page).waitFor()
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('dark')
     await throwOwn(page, 'Метка')
     await expect.poll(async () => (await reports()).map((report) => report.message)).toEqual(['Метка'])
@@ -320,7 +329,7 @@ describe('on the simulated phone', () => {
     await installShell(context, { platform: 'android', plugins: { Device: { script: { getId: { error: { message: 'Нет доступа к устройству', code: 'UNAVAILABLE' } } } } } })
     const page = await context.newPage()
     await page.goto(appUrl('/'))
-    await heading(page, 'Карта').waitFor()
+    await mapView(page).waitFor()
     await expect
       .poll(async () => (await marketplace().requests({ method: 'POST', path: '/devices/errors' })).map((request) => JSON.parse(request.body) as ErrorReport))
       .toEqual([expect.objectContaining({ message: 'Нет доступа к устройству', handled: false, platform: 'android', path: '/' })])
@@ -329,16 +338,14 @@ describe('on the simulated phone', () => {
 
   test.each([
     [50, '/listings/1003', (page: Page) => listingPage(page, '1003')],
-    [61, '/', (page: Page) => heading(page, 'Карта')],
+    [61, '/', (page: Page) => mapView(page)],
   ])('started again %i minutes after it went to the background on a listing opened from a tab, the app opens on %s', async (minutes, opened, screen) => {
     const context = await newContext(browser(), { phone: true })
     await installShell(context, { platform: 'android' })
     const page = await context.newPage()
     await page.goto(appUrl('/notifications'))
     await heading(page, 'Сообщения').waitFor()
-    // The link is on the map tab, which is prepared in the background right after the first screen.
-    await page.locator('a', { hasText: 'Метка 1003' }).first().waitFor({ state: 'attached' })
-    await tap(page, 'Метка 1003')
+    await openListing(page, '1003')
     await listingPage(page, '1003').waitFor()
     await shell(page).background()
     const snapshot = await page.evaluate(() => JSON.parse(localStorage.getItem('vexa.offline.screen') ?? 'null') as { backgroundedAt: string; tabHref: string; topHref: string })
@@ -382,10 +389,10 @@ describe('on the simulated phone', () => {
     await visibleScreen(page).getByRole('button', { name: 'Войти по телефону' }).click()
     await expect.poll(() => storedToken(page)).not.toBeNull()
     const issued = await storedToken(page)
-    await heading(page, 'Карта').waitFor()
+    await mapView(page).waitFor()
 
     await page.reload()
-    await heading(page, 'Карта').waitFor()
+    await mapView(page).waitFor()
     // The start's check of the session renews the tokens with the one the store kept.
     await expect.poll(() => answers.length).toBe(2)
     expect(answers).toEqual([200, 200])
@@ -434,9 +441,10 @@ describe('on the simulated phone', () => {
     const refused = await goOffline(context, new URL(appUrl()).origin)
     await page.goto(appUrl('/menu'))
     // Nothing cached yet: the tab's names cannot load offline, and its error screen shows in the tabs.
+    // The map, without pins kept, would show its error screen too, which tries again by itself once online.
     await page.getByRole('button', { name: 'Повторить' }).waitFor()
-    await tap(page, 'Карта')
-    await heading(page, 'Карта').waitFor()
+    await tap(page, 'Мои метки')
+    await heading(page, 'Мои метки').waitFor()
     const registering = (url: string) => /\/users\/me\/devices$|\/devices\/[^/]+\/link$/.test(new URL(url).pathname)
     expect(refused.filter(registering)).toEqual([])
 

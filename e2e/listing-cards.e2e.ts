@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { cardCaseIds } from '../dev/fixtures/listings'
+import { cardCaseIds, sideListSeeds } from '../dev/fixtures/listings'
 import { openSignedIn, waitForScreen } from './support/app'
 import { appUrl, marketplace, newContext, sharedBrowser } from './support/browser'
 import { galleryUrl } from './support/gallery'
@@ -132,15 +132,20 @@ describe('listing cards in the gallery', () => {
   })
 })
 
-describe('cards on the stand-in screens of the demo', () => {
+describe('cards on the screens of the demo', () => {
   beforeEach(() => marketplace().reset())
 
-  const firstCard = (page: Page) => page.getByRole('region', { name: 'Метки на карте' }).locator('a[data-listing-card]').first()
+  // The wide map's side column, over the cards' own seeds.
+  const wide = { viewport: { width: 1440, height: 900 } }
+  const cardsAt = '/?lat=55.722&lng=37.66&z=14'
+  const firstCard = (page: Page) => page.getByRole('complementary', { name: 'Метки на карте' }).locator('a[data-listing-card]').first()
 
   test('a modified or middle click on a map card opens a new tab, a plain click the listing in the app', async () => {
-    context = await newContext(browser())
+    context = await newContext(browser(), wide)
     const page = await context.newPage()
-    await page.goto(appUrl('/'))
+    // A visitor's list leaves orders out: the block of machines in Izmaylovo.
+    const [lng, lat] = sideListSeeds.center
+    await page.goto(appUrl(`/?lat=${lat}&lng=${lng}&z=12.8`))
     await waitForScreen(page)
     const card = firstCard(page)
     await card.waitFor()
@@ -161,9 +166,9 @@ describe('cards on the stand-in screens of the demo', () => {
   })
 
   test('an executor without premium sees an order not yet open to them as its early-access card', async () => {
-    context = await newContext(browser())
+    context = await newContext(browser(), wide)
     const page = await openSignedIn(context, { account: 'provider' })
-    await page.goto(appUrl('/'))
+    await page.goto(appUrl(cardsAt))
     const card = page.locator(`a[data-listing-card="${cardCaseIds.opensWithinMinute}"]`)
     await expect.poll(() => card.textContent(), { timeout: 10_000 }).toBe('СамосвалОткроется через 1 мин')
     expect(await card.getAttribute('aria-label')).toBe('Открыть заказ Самосвал')

@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { visibleScreen, waitForScreen } from './support/app'
 import { appUrl, newContext, sharedBrowser } from './support/browser'
 
-// The screen stack in the production app, over its screens (stand-ins where still to be built) and their links.
+// The screen stack in the production app, over its screens: the map tab as the root, listings opened as its pins do.
 
 const browser = sharedBrowser()
 
@@ -35,28 +35,25 @@ const startedTransitions = () => page.evaluate(() => (window as unknown as { sta
 const layers = () => page.locator('[data-screen-layer]').evaluateAll((elements) => elements.map((element) => (element as HTMLElement).dataset.screenLayer))
 /**
  * The title of each mounted layer's screen (its current tab's, on the tabs layout), bottom first:
- * a stand-in's own, "Метка {id}" for a listing's page.
+ * "Карта" for the map, a stand-in's own, "Метка {id}" for a listing's page.
  */
 const layerTitles = () =>
   page.locator('[data-screen-layer]').evaluateAll((elements) =>
     elements.map((element) => {
       const screen = [...element.querySelectorAll('[data-scroll-restoration-id^="screen"]')].find((candidate) => !candidate.closest('[data-tab-panel="hidden"]'))
       const listing = screen?.querySelector('[data-listing-screen], [data-listing-stub]')
+      if (screen?.querySelector('[data-map-view]')) return 'Карта'
       return screen?.getAttribute('data-placeholder-screen') ?? (listing ? `Метка ${listing.getAttribute('data-listing-screen') ?? listing.getAttribute('data-listing-stub')}` : undefined)
     }),
   )
 const visibleTitle = () =>
   visibleScreen(page).evaluate((screen) => {
     const listing = screen.querySelector('[data-listing-screen], [data-listing-stub]')
+    if (screen.querySelector('[data-map-view]')) return 'Карта'
     return screen.getAttribute('data-placeholder-screen') ?? (listing ? `Метка ${listing.getAttribute('data-listing-screen') ?? listing.getAttribute('data-listing-stub')}` : null)
   })
 
-/** Follows a link of the visible screen from inside the page, so nothing scrolls. */
-async function follow(name: string) {
-  await visibleScreen(page).getByRole('link', { name, exact: true }).evaluate((link: HTMLElement) => link.click())
-}
-
-/** Opens another listing from the visible one, as its links do. */
+/** Opens a listing from the visible screen, as a pin or another listing's link does. */
 async function openListing(id: string) {
   await page.evaluate((href) => (window as unknown as { __TSR_ROUTER__: { navigate: (options: { href: string }) => Promise<void> } }).__TSR_ROUTER__.navigate({ href }), `/listings/${id}`)
 }
@@ -71,7 +68,7 @@ describe('narrow layout', () => {
   test('map → listing → back: the map stays the same DOM underneath, inert and marked screen-hidden', async () => {
     await open()
     await visibleScreen(page).evaluate((element) => element.setAttribute('data-probe', 'map'))
-    await follow('Метка 1001')
+    await openListing('1001')
     await expect.poll(layers).toEqual(['covered', 'top'])
     // The listing's content follows its placeholder.
     await expect.poll(visibleTitle).toBe('Метка 1001')
@@ -89,7 +86,7 @@ describe('narrow layout', () => {
 
   test('three stacked keep two mounted; going back brings the first back from its frozen view', async () => {
     await open()
-    await follow('Метка 1001')
+    await openListing('1001')
     await expect.poll(visibleTitle).toBe('Метка 1001')
     await openListing('1002')
     await expect.poll(visibleTitle).toBe('Метка 1002')
@@ -108,7 +105,7 @@ describe('narrow layout', () => {
 
   test('a scroll swipe goes back exactly once and starts no view transition', async () => {
     await open()
-    await follow('Метка 1001')
+    await openListing('1001')
     await expect.poll(visibleTitle).toBe('Метка 1001')
     await openListing('1002')
     await expect.poll(visibleTitle).toBe('Метка 1002')
@@ -135,7 +132,7 @@ describe('narrow layout', () => {
 
   test('the covered screen follows the swipe', async () => {
     await open()
-    await follow('Метка 1001')
+    await openListing('1001')
     await expect.poll(() => topScroller().evaluate((element) => element.scrollLeft)).toBe(390)
     const covered = page.locator('[data-screen-layer="covered"]')
     const shiftAndShade = () =>
@@ -158,7 +155,7 @@ describe('narrow layout', () => {
     { inPlace: 45, outcome: 'goes back', snapped: 0 },
   ])('a scroll swipe released with $inPlace percent of the screen in place $outcome', async ({ inPlace, outcome, snapped }) => {
     await open()
-    await follow('Метка 1001')
+    await openListing('1001')
     await expect.poll(() => topScroller().evaluate((element) => element.scrollLeft)).toBe(390)
     expect(await topScroller().evaluate((element) => element.clientWidth)).toBe(390)
     await topScroller().evaluate((element, left) => element.scrollTo({ left, behavior: 'instant' }), (390 * inPlace) / 100)
@@ -178,7 +175,7 @@ describe('narrow layout', () => {
   test('the tab left stays mounted in a hidden panel; the one returned to is the same DOM', async () => {
     await open()
     await visibleScreen(page).evaluate((element) => element.setAttribute('data-probe', 'map'))
-    await follow('Профиль')
+    await page.locator('[data-slot="tab-bar-item"]', { hasText: 'Профиль' }).evaluate((link: HTMLElement) => link.click())
     await visibleScreen(page).getByRole('heading', { name: 'Профиль', level: 1 }).waitFor()
     expect(await layers()).toEqual(['top'])
     expect(await page.locator('[data-tab-panel="hidden"] [data-probe="map"]').getAttribute('data-scroll-restoration-id')).toBe('screen-hidden')
@@ -197,7 +194,7 @@ describe('wide layout', () => {
   test('a listing replaces the map, one layer only, and back starts over', async () => {
     await open(true)
     await visibleScreen(page).evaluate((element) => element.setAttribute('data-probe', 'map'))
-    await follow('Метка 1001')
+    await openListing('1001')
     await expect.poll(visibleTitle).toBe('Метка 1001')
     expect(await layers()).toEqual(['top'])
     expect(await page.locator('[data-probe="map"]').count()).toBe(0)

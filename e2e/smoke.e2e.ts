@@ -7,7 +7,8 @@ const browser = sharedBrowser()
 test('the production build starts in a browser and links the StyleX sheet', async () => {
   const context = await newContext(browser())
   const page = await context.newPage()
-  await page.goto(appUrl('/'))
+  // A screen with a header: the map tab has none.
+  await page.goto(appUrl('/menu'))
   await waitForScreen(page)
   // The screen header's stickiness is a StyleX rule.
   expect(await visibleScreen(page).locator('[data-slot="screen-header"]').evaluate((el) => getComputedStyle(el).position)).toBe('sticky')

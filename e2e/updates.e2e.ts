@@ -14,6 +14,8 @@ beforeEach(() => marketplace().reset())
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true })
 const path = (page: Page) => new URL(page.url()).pathname
+/** The heading of a screen, or the live map for the map tab, which has none. */
+const screenOf = (page: Page, title: string) => (title === 'Карта' ? page.locator('[data-map-view]').first() : heading(page, title))
 const prompt = (page: Page) => page.getByRole('alertdialog', { name: 'Доступна новая версия' })
 
 /** From now on GET `/updates` answers `answer`. */
@@ -67,7 +69,7 @@ describe('an optional update in a browser', () => {
     expect(await prompt(page).count()).toBe(0)
     const before = (await checks()).length
     await page.reload()
-    await heading(page, 'Карта').waitFor()
+    await screenOf(page, 'Карта').waitFor()
     await expect.poll(async () => (await checks()).length).toBeGreaterThan(before)
     await settle(page)
     expect(await prompt(page).count()).toBe(0)
@@ -115,7 +117,7 @@ describe('an optional update on the simulated phone', () => {
     const { ota } = updateAnswers.ota
     await expect.poll(async () => (await live()).downloads).toEqual([{ bundleId: ota.build, url: ota.url, checksum: ota.sha256, signature: ota.signature }])
     await expect.poll(async () => (await live()).nextBundleId).toBe(ota.build)
-    await heading(page, 'Карта').waitFor()
+    await screenOf(page, 'Карта').waitFor()
     expect((await live()).downloads).toHaveLength(1)
     await context.close()
   })
@@ -124,7 +126,7 @@ describe('an optional update on the simulated phone', () => {
 describe('a required update', () => {
   test('closes the app behind /update, which back does not leave, until the demo stops requiring it', async () => {
     const { context, page } = await open('/')
-    await heading(page, 'Карта').waitFor()
+    await screenOf(page, 'Карта').waitFor()
     await page.getByRole('link', { name: 'Профиль' }).first().click()
     await expect.poll(() => path(page)).toBe('/menu')
 
@@ -141,7 +143,7 @@ describe('a required update', () => {
 
     await answer(updateAnswers.none)
     await refocus(page)
-    await heading(page, 'Карта').waitFor()
+    await screenOf(page, 'Карта').waitFor()
     expect(path(page)).toBe('/')
     await context.close()
   })
@@ -192,7 +194,7 @@ describe('a visitor signing in from a tab on the simulated phone', () => {
     const { context, page } = await open(at, { platform: 'android', plugins: { NativeAuth: { state: { account } } } })
     await visibleScreen(page).getByText('Войдите в аккаунт').waitFor()
     await doubleTap(page)
-    await heading(page, title).waitFor()
+    await screenOf(page, title).waitFor()
     expect(path(page)).toBe(end)
     expect(new URL(page.url()).search).toBe('')
     expect(await shell(page).calls({ plugin: 'NativeAuth', method: 'authorize' })).toHaveLength(1)

@@ -131,6 +131,19 @@ describe('demo marketplace control surface', () => {
     expect(await demo.control.requests()).toHaveLength(3)
   })
 
+  it('sets the number of bulk pins, which a pins delta then brings and takes away', async () => {
+    const bulk = (pins: { id: string }[]) => pins.filter((pin) => pin.id.startsWith('bulk-')).length
+    await demo.control.apply({ op: 'set-pin-count', count: 50 })
+    const full = (await (await api('/listings/pins')).json()) as { cursor: string; upserted: { id: string }[] }
+    expect(bulk(full.upserted)).toBe(50)
+    await demo.control.apply({ op: 'set-pin-count', count: 10 })
+    const delta = (await (await api(`/listings/pins?since=${encodeURIComponent(full.cursor)}`)).json()) as { upserted: { id: string }[]; removed: string[] }
+    expect(delta.removed.filter((id) => id.startsWith('bulk-'))).toHaveLength(40)
+    await expect(demo.control.apply({ op: 'set-pin-count', count: -1 })).rejects.toThrow(/400/)
+    await demo.control.reset()
+    expect(bulk(((await (await api('/listings/pins')).json()) as { upserted: { id: string }[] }).upserted)).toBe(0)
+  })
+
   it('refuses an unknown or malformed operation with the reason', async () => {
     await expect(demo.control.apply({ op: 'no-such-op' })).rejects.toThrow(/400/)
     await expect(demo.control.apply({ op: 'issue-token', account: 'nobody' })).rejects.toThrow(/Name the account|No account/)

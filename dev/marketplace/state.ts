@@ -162,6 +162,8 @@ export function createState(origins: Partial<Record<ServiceName, string>> = {}):
     if (!listing) throw new OperationError(`No listing ${String(op.id)}`)
     return listing
   }
+  // The bulk listings of `set-pin-count` now in the store.
+  let bulkCount = 0
   const touchListing = (id: string) => {
     changes.set(id, ++version)
     events.changed([['listings']])
@@ -324,6 +326,53 @@ export function createState(origins: Partial<Record<ServiceName, string>> = {}):
           Object.assign(listing, op.patch as Partial<StoredListing>, { id: listing.id })
           touchListing(listing.id)
           return { ok: true, listing }
+        }
+        case 'set-pin-count': {
+          // Bulk machines around Moscow beside the seeded world, for the map's benchmark: exactly
+          // `count` of them, the same ones for the same count; the pins follow by one change.
+          const count = op.count
+          if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 100_000) throw new OperationError('count is a whole number from 0 to 100000')
+          const owner = accountOf({ account: 'mapTabOwner' })!
+          const categories = world.categories.map((c) => c.id)
+          let seed = 20270101
+          const random = () => {
+            seed = (seed * 1664525 + 1013904223) >>> 0
+            return seed / 2 ** 32
+          }
+          for (let n = 1; n <= Math.max(count, bulkCount); n++) {
+            const id = `bulk-${n}`
+            const r = Math.sqrt(random()) * 0.6
+            const angle = random() * 2 * Math.PI
+            if (n > count) {
+              listings.delete(id)
+              changes.set(id, ++version)
+              continue
+            }
+            if (listings.has(id)) continue
+            listings.set(id, {
+              id,
+              revisionId: `${id}-r1`,
+              kind: 'offer',
+              categoryId: categories[n % categories.length]!,
+              description: 'Техника с машинистом, выезд в день заказа.',
+              photos: [],
+              address: 'Москва',
+              regionCode: 77,
+              location: { lat: +(55.75 + r * Math.sin(angle)).toFixed(5), lng: +(37.62 + r * 1.7 * Math.cos(angle)).toFixed(5) },
+              ownerAccountId: owner.id,
+              contactPhone: owner.phone,
+              status: 'published',
+              publishedAt: new Date(Date.now() - n * 60_000).toISOString(),
+              views: { total: 0, today: 0 },
+              moderation: { status: 'approved' },
+              hasAttachments: false,
+              notificationRadiusKm: 25,
+            })
+            changes.set(id, ++version)
+          }
+          bulkCount = count
+          events.changed([['listings']])
+          return { ok: true, count }
         }
         case 'remove-listing': {
           const listing = listingOf(op)

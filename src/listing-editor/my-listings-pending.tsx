@@ -1,4 +1,4 @@
-import { PlaceholderSkeleton } from '../shell/placeholder-screen'
+import { PlaceholderSkeleton } from '../shell/placeholder-skeleton'
 
 /** The pending screen of the "Мои метки" tab, in its least form. */
 export function MyListingsPending() {

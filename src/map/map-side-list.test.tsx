@@ -56,7 +56,9 @@ describe('describeView', () => {
       ],
       selected: [37.65, 55.72],
       promotions: [
-        promotion('near', { location: { lat: 55.75, lng: 37.6 } }),
+        promotion('near', { location: { lat: 55.75, lng: 37.6 }, minZoom: 12 }),
+        promotion('without-zoom', { location: { lat: 55.75, lng: 37.6 } }),
+        promotion('null-zoom', { location: { lat: 55.75, lng: 37.6 }, minZoom: null }),
         promotion('closer-only', { location: { lat: 55.75, lng: 37.6 }, minZoom: 14 }),
         promotion('far', { location: { lat: 59.9, lng: 30.3 } }),
         promotion('nowhere'),

@@ -2,11 +2,7 @@ import { createRoute, lazyRouteComponent } from '@tanstack/react-router'
 import { config } from '../core/config'
 import { AppTabsRoute } from '../shell/app-tabs-route'
 import { parseMapSearch } from './map-search'
-import { lazyComponent } from '../ui/lazy-component'
-
-// The start has no room for the skeleton's code: it loads beside the tab's own, and is there long
-// before the tab's data when that is slow.
-const MapTabPending = lazyComponent(() => import('./map-overlay').then((module) => module.MapTabPending))
+import { MapTabPending } from './map-tab-pending'
 
 /** The map home tab. */
 export const AppTabsIndexRoute = createRoute({
@@ -14,8 +10,9 @@ export const AppTabsIndexRoute = createRoute({
   path: '/',
   validateSearch: parseMapSearch,
   pendingMs: 0,
-  // Wrapped, so that the router does not take the lazy skeleton's `preload` for a part of the route
-  // that every load of the map waits for.
+  // The start has no room for the skeleton's code: it loads beside the tab's own, and is there long
+  // before the tab's data when that is slow. Wrapped, so that the router does not take the lazy
+  // skeleton's `preload` for a part of the route that every load of the map waits for.
   pendingComponent: () => <MapTabPending />,
   head: () => ({
     links: [
@@ -23,5 +20,7 @@ export const AppTabsIndexRoute = createRoute({
       { rel: 'preconnect', href: new URL(config.basemapUrl).origin, crossOrigin: 'anonymous' as const },
     ],
   }),
-  component: lazyRouteComponent(() => import('./map-tab'), 'MapTab'),
+  // Its code loads apart, with the screen's: the start holds only this call.
+  loader: ({ context, location }) => import('./map-opening').then((module) => module.loadMapTab(context.queryClient, context.signedIn, location.search as Record<string, unknown>)),
+  component: lazyRouteComponent(() => import('./map-tab'), 'MapTabScreen'),
 })

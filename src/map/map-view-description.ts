@@ -16,8 +16,8 @@ export interface DescribedState {
   promotionActions: Pick<PromotionActions, 'shown'> | null
 }
 
-/** A promotion pin is drawn from its own zoom on, or at every zoom without one. */
-const drawnAt = (promotion: Promotion, zoom: number) => promotion.location !== undefined && (promotion.minZoom == null || zoom >= promotion.minZoom)
+/** A promotion pin is drawn from its own zoom on; one without a zoom of its own never is, nor counted. */
+const drawnAt = (promotion: Promotion, zoom: number) => promotion.location !== undefined && typeof promotion.minZoom === 'number' && zoom >= promotion.minZoom
 
 /**
  * Counts what lies inside the window. Every promotion pin counted is also reported shown, which

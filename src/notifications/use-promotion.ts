@@ -33,7 +33,7 @@ export interface Promotion {
   coverUrl?: string
   address?: string
   location?: { lat: number; lng: number }
-  /** The zoom from which a map pin is drawn; absent or null: every zoom. */
+  /** The zoom from which a map pin is drawn; absent or null: never drawn. */
   minZoom?: number | null
   link?: AppLink
   marking: PromotionMarking

@@ -4,9 +4,7 @@
 import * as stylex from '@stylexjs/stylex'
 import { Link } from '@tanstack/react-router'
 import type { ReactNode } from 'react'
-import { Button } from '../ui/button'
 import { Screen } from '../ui/screen'
-import { Skeleton } from '../ui/skeleton'
 import { styleProps } from '../ui/style-props'
 import { colors, fonts, spacing } from '../ui/tokens.stylex'
 
@@ -21,7 +19,6 @@ const styles = stylex.create({
   list: { listStyle: 'none', margin: 0, padding: 0 },
   item: { paddingBlock: spacing['3'], borderBottomWidth: 1, borderBottomStyle: 'solid', borderBottomColor: colors.border },
   link: { color: colors.link },
-  row: { height: '3.5rem', marginBlock: spacing['3'] },
 })
 
 export function PlaceholderScreen({ title, footer, children }: { title: string; footer?: ReactNode; children?: ReactNode }) {
@@ -61,24 +58,6 @@ export function PlaceholderScreen({ title, footer, children }: { title: string; 
             </li>
           ))}
         </ul>
-      </div>
-    </Screen>
-  )
-}
-
-/** A stand-in loading placeholder: skeleton rows under a label, with a back action when given. */
-export function PlaceholderSkeleton({ label, onBack }: { label: string; onBack?: () => void }) {
-  return (
-    <Screen aria-busy="true" aria-label={label} style={styles.screen}>
-      <div {...styleProps(styles.body)}>
-        {onBack && (
-          <Button variant="ghost" onClick={onBack}>
-            Назад
-          </Button>
-        )}
-        {Array.from({ length: 6 }, (_, index) => (
-          <Skeleton key={index} style={styles.row} />
-        ))}
       </div>
     </Screen>
   )

@@ -3,6 +3,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query'
 import { createMemoryHistory, createRootRouteWithContext, createRoute, createRouter } from '@tanstack/react-router'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { shareMeta } from '../listings/share-meta'
+import { queryKeys } from '../core/query-keys'
 import { session } from '../core/session'
 import { renderShellPage } from './prerender'
 import { mergeShellPage } from './prerender-plugin'
@@ -23,6 +24,9 @@ describe('without a window', () => {
   it('createAppRouter loads / as a visitor, without the session or screen resume', { timeout: 20_000 }, async () => {
     const prepare = vi.spyOn(session, 'prepare')
     const router = await createAppRouter()
+    // The map tab's loader reads the names, which a served start finds cached or asks the server for.
+    router.options.context.queryClient.setQueryData(queryKeys.equipment.categories(), [])
+    router.options.context.queryClient.setQueryData(queryKeys.geography.regions(), [])
     router.update({ ...router.options, history: createMemoryHistory({ initialEntries: ['/'] }) })
     await router.load()
     expect(prepare).not.toHaveBeenCalled()

@@ -7,11 +7,11 @@ export type LazyComponent<Props extends object> = ((props: Props) => ReactElemen
 
 /**
  * A component whose code loads apart from the start: on its first render, or earlier through
- * `preload` (on idle, or before a test renders it). Until the code is there it draws nothing; once
- * it is there every render draws it at once, with no suspension. A failed load draws nothing and
- * the next mount tries again.
+ * `preload` (on idle, or before a test renders it). Until the code is there it draws `Fallback`, or
+ * nothing without one; once it is there every render draws it at once, with no suspension. A failed
+ * load draws the same and the next mount tries again.
  */
-export function lazyComponent<Props extends object>(load: () => Promise<ComponentType<Props>>): LazyComponent<Props> {
+export function lazyComponent<Props extends object>(load: () => Promise<ComponentType<Props>>, Fallback?: ComponentType<Props>): LazyComponent<Props> {
   let loaded: ComponentType<Props> | undefined
   let loading: Promise<void> | undefined
   const listeners = new Set<() => void>()
@@ -41,7 +41,8 @@ export function lazyComponent<Props extends object>(load: () => Promise<Componen
       const timer = setTimeout(() => void preload().catch(() => undefined))
       return () => clearTimeout(timer)
     }, [])
-    return Component ? <Component {...props} /> : null
+    if (Component) return <Component {...props} />
+    return Fallback ? <Fallback {...props} /> : null
   }
   return Object.assign(Lazy, { preload })
 }
