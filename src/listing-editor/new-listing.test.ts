@@ -78,6 +78,13 @@ describe('what counts as changed', () => {
     ['a work volume', { work: { hours: 8, trips: null } }, true],
     ['a description typed and removed again', { description: '' }, false],
   ])('%s', (_name, changes, expected) => {
-    expect(changedFrom(initial, { ...initial, ...changes } as ListingFormValues)).toBe(expected)
+    expect(changedFrom(initial, { ...initial, ...changes } as ListingFormValues, false)).toBe(expected)
+  })
+
+  it('counts a radius the user chose, not one that a category’s limit brought down', () => {
+    const narrower = { ...initial, notificationRadiusKm: 10 }
+    expect(changedFrom(initial, narrower, false)).toBe(false)
+    expect(changedFrom(initial, narrower, true)).toBe(true)
+    expect(changedFrom(initial, initial, true)).toBe(false)
   })
 })

@@ -86,10 +86,13 @@ export function wizardStep(initial: ListingFormValues, current: Current, full: R
   return { shown, page, dropUrlStep: urlStep !== undefined && !valid }
 }
 
-/** Choosing a type, a category and a place alone is no change worth asking about. */
-export function changedFrom(initial: ListingFormValues, values: ListingFormValues): boolean {
-  const rest = ({ type: _type, category: _category, location: _location, ...others }: ListingFormValues) => JSON.stringify(others)
-  return rest(initial) !== rest(values)
+/**
+ * Choosing a type, a category and a place alone is no change worth asking about. Nor is the
+ * radius that a category's limit brought down: only a radius the user chose (`radiusChosen`) counts.
+ */
+export function changedFrom(initial: ListingFormValues, values: ListingFormValues, radiusChosen: boolean): boolean {
+  const rest = ({ type: _type, category: _category, location: _location, notificationRadiusKm: _radius, ...others }: ListingFormValues) => JSON.stringify(others)
+  return rest(initial) !== rest(values) || (radiusChosen && initial.notificationRadiusKm !== values.notificationRadiusKm)
 }
 
 // -- The wizard -------------------------------------------------------------------------------
@@ -113,7 +116,8 @@ export function NewListingWizard({ categories, fullCategories, initialValue, typ
   const listingForm = useListingForm(initialValue, onSubmit)
   const { form, saved } = listingForm
   const current = useStore(form.store, (state) => state.values)
-  const changed = useMemo(() => changedFrom(initialValue, current), [initialValue, current])
+  const radiusChosen = useStore(form.store, (state) => state.fieldMeta.notificationRadiusKm?.isDirty ?? false)
+  const changed = useMemo(() => changedFrom(initialValue, current, radiusChosen), [initialValue, current, radiusChosen])
   const guard = useLeaveGuard(changed && !saved, 'Заполненные поля не сохранятся.')
   const toasts = useToastManager()
   const state = wizardStep(initialValue, current, fullCategories, step)
@@ -259,7 +263,7 @@ export function NewListingGateScreen({ gate, onBack, onOpenProfile, onOpenSuppor
 const routeId = '/_app/_authed/listings/new'
 
 /** The type to start with: none only when the user is asked and has a choice. */
-export function startingType(search: Pick<NewListingSearch, 'intro' | 'type'>, types: readonly ListingType[]): ListingType | null {
+export function startingType(search: Partial<Pick<NewListingSearch, 'intro' | 'type'>>, types: readonly ListingType[]): ListingType | null {
   if (search.intro === 'add' && types.length > 1) return null
   return search.type ?? types[0] ?? null
 }
