@@ -3,18 +3,20 @@
 import { IconAlertTriangle } from '@tabler/icons-react'
 import { useQueryClient, useSuspenseQuery, type QueryClient } from '@tanstack/react-query'
 import { useCanGoBack, useLoaderData, useNavigate, useParams, useRouter, useSearch } from '@tanstack/react-router'
-import { useCallback, useEffect, useMemo, useRef } from 'react'
+import { useCallback, useMemo, useRef } from 'react'
 import { currentAccountQuery } from '../core/current-account'
 import { categoriesQuery, type EquipmentCategory } from '../listings/categories'
 import { isFullListing, listingDetailQuery, listingTypesByRole, loadListingNames, mapListingDetail, type ListingDetail, type ListingType } from '../listings/listings'
 import { Button } from '../ui/button'
 import { Empty, EmptyActions, EmptyDescription, EmptyHeader, EmptyMedia, EmptyTitle } from '../ui/empty'
 import { PageShell } from '../ui/page-shell'
-import { PlaceholderScreen } from '../shell/placeholder-screen'
+import { useStore } from '../ui/form'
 import { useToastManager } from '../ui/toast'
+import { useLeaveGuard, useOnceSaved } from './leave-guard'
 import { ListingForm, useListingForm } from './listing-form'
 import { applyCategoryChange, listingFormValuesFromListing, type ListingDraft, type ListingFormValues } from './listing-form-values'
 import { CategoryStep } from './listing-pickers'
+import { LocationStep } from './location-step'
 import { radiusOptions, type RadiusOption } from './offer-limits'
 import { updateListing } from './save-listing'
 
@@ -48,12 +50,9 @@ export interface EditListingScreenProps {
 export function EditListingScreen({ categories, initialValue, types, radii, step, onBack, onStepChange, onStepBack, onSubmit, onSaved }: EditListingScreenProps) {
   const listingForm = useListingForm(initialValue, onSubmit)
   const { form, saved } = listingForm
-  const reported = useRef(false)
-  useEffect(() => {
-    if (!saved || reported.current) return
-    reported.current = true
-    onSaved()
-  }, [saved, onSaved])
+  useOnceSaved(saved, onSaved)
+  const dirty = useStore(form.store, (state) => state.isDirty)
+  const guard = useLeaveGuard(dirty && !saved, 'Изменения не сохранятся.')
   const type = initialValue.type ?? 'order'
 
   if (step === 'change-category') {
@@ -67,10 +66,26 @@ export function EditListingScreen({ categories, initialValue, types, radii, step
           onStepBack()
         }}
         onBack={onStepBack}
-      />
+      >
+        {guard.dialog}
+      </CategoryStep>
     )
   }
-  if (step === 'change-address') return <PlaceholderScreen title="Адрес метки" />
+  if (step === 'change-address') {
+    return (
+      <LocationStep
+        type={type}
+        value={form.getFieldValue('location')}
+        onConfirm={(location) => {
+          form.setFieldValue('location', location)
+          onStepBack()
+        }}
+        onBack={onStepBack}
+      >
+        {guard.dialog}
+      </LocationStep>
+    )
+  }
   return (
     <ListingForm
       listingForm={listingForm}
@@ -80,12 +95,16 @@ export function EditListingScreen({ categories, initialValue, types, radii, step
       radii={radii}
       title="Редактирование"
       submitLabel="Сохранить"
-      onBack={onBack}
+      onBack={() => guard.back(onBack)}
+      confirmsBack={guard.holding}
       onChangeCategory={() => onStepChange('change-category')}
       onChangeLocation={() => onStepChange('change-address')}
-    />
+    >
+      {guard.dialog}
+    </ListingForm>
   )
 }
+
 
 /** Shown instead of the editor for a listing the user may not edit. */
 export function EditListingUnavailable({ onBack }: { onBack: () => void }) {
@@ -178,3 +197,4 @@ export function EditListingPage() {
 // The address page and the wizard's loader share this module's code and its chunk.
 export { EditListingAddressPage, loadListingAddress } from './edit-listing-address-page'
 export { loadNewListing } from './listing-editor-loaders'
+export { NewListingPage } from './new-listing'

@@ -11,25 +11,29 @@ import { MyListingsPending } from './my-listings-pending'
 // part of the first screen. The editor and the address page come through the screens' chunk too.
 const screens = () => import('./listing-editor-screens')
 
-const wizardSteps = ['category', 'change-category', 'address', 'change-address', 'fields'] as const
+const newListingSearch = (search: Record<string, unknown>) => ({
+  category: searchText(search.category),
+  /** The id of a closed listing to publish again. */
+  from: searchText(search.from),
+  gate: searchOneOf(['blocked', 'profile'], search.gate),
+  intro: searchOneOf(['add'], search.intro),
+  step: searchOneOf(wizardSteps, search.step),
+  type: searchOneOf(['equipment', 'order'], search.type),
+})
+/** The wizard's search: a value it does not know is dropped. */
+export type NewListingSearch = ReturnType<typeof newListingSearch>
+
+export const wizardSteps = ['category', 'change-category', 'address', 'change-address', 'fields'] as const
 
 /** The new-listing wizard. */
 export const newListingRoute = createRoute({
   getParentRoute: () => AppAuthedRoute,
   path: 'listings/new',
-  validateSearch: (search: Record<string, unknown>) => ({
-    category: searchText(search.category),
-    /** The id of a closed listing to publish again. */
-    from: searchText(search.from),
-    gate: searchOneOf(['blocked', 'profile'], search.gate),
-    intro: searchOneOf(['add'], search.intro),
-    step: searchOneOf(wizardSteps, search.step),
-    type: searchOneOf(['equipment', 'order'], search.type),
-  }),
+  validateSearch: newListingSearch,
   // Moving between the steps changes the search but not what the wizard loads.
   loaderDeps: ({ search }) => ({ from: search.from }),
   loader: (args) => screens().then((m) => m.loadNewListing(args)),
-  component: lazyRouteComponent(screens, 'NewListingWizard'),
+  component: lazyRouteComponent(screens, 'NewListingPage'),
 })
 
 const sectionSearch = (search: Record<string, unknown>) => ({ section: searchOneOf(['orders'], search.section) })

@@ -6,10 +6,6 @@ import { OwnedListingCards } from '../listings/placeholder-card-lists'
 import { SignInPromptScreen, useSignIn } from '../core/sign-in-prompt'
 import { PlaceholderScreen } from '../shell/placeholder-screen'
 
-export function NewListingWizard() {
-  return <PlaceholderScreen title="Новая метка" />
-}
-
 export function ArchiveScreen() {
   return (
     <PlaceholderScreen title="Архив">
@@ -56,3 +52,6 @@ export const EditListingAddressPage = lazy(() => editor().then((module) => ({ de
 export async function loadNewListing(args: Parameters<Awaited<ReturnType<typeof editor>>['loadNewListing']>[0]) {
   return (await editor()).loadNewListing(args)
 }
+
+/** The wizard, loaded by the time its route's loader has finished. */
+export const NewListingPage = lazy(() => editor().then((module) => ({ default: module.NewListingPage })))
