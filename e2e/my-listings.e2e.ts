@@ -77,6 +77,20 @@ describe('sections', () => {
     expect(await page.locator('[data-count="orders"]').getAttribute('data-variant')).toBe('destructive')
   })
 
+  test('while the listings come, the skeleton shows the cached role’s tabs without counts; the screen then fades in', async () => {
+    const page = await open('mineExecutor', '/')
+    // The account is in the cache once the start has asked for it.
+    await page.getByRole('link', { name: /Мои метки/ }).first().waitFor()
+    await marketplace().script({ method: 'GET', path: '/users/me/listings', steps: [{ delayMs: 1500, passThrough: true }] })
+    await page.getByRole('link', { name: /Мои метки/ }).first().click()
+    const busy = page.getByLabel('Загрузка меток')
+    await busy.waitFor()
+    expect(await busy.getAttribute('aria-busy')).toBe('true')
+    expect(await busy.getByRole('tab').allTextContents()).toEqual(['Техника', 'Заказы'])
+    await card(page, mineSeeds.published).waitFor()
+    expect(await page.locator('#my-listings-panel-equipment').evaluate((panel) => getComputedStyle(panel).animationDuration)).toBe('0.15s')
+  })
+
   test('a rejected new listing offers only the fix and the delete', async () => {
     const page = await open('mineExecutor')
     await card(page, mineSeeds.rejectedUnpublished).waitFor()
