@@ -174,7 +174,7 @@ describe('cards on the screens of the demo', () => {
     expect(await card.getAttribute('aria-label')).toBe('Открыть заказ Самосвал')
   })
 
-  test('the own listings and the archive show the owner’s cards, which open the listing', async () => {
+  test('the own listings and the archive show the owner’s cards, whose actions open the listing', async () => {
     context = await newContext(browser())
     const page = await openSignedIn(context, { account: 'customerCompany' })
     await page.goto(appUrl('/my-listings'))
@@ -189,7 +189,7 @@ describe('cards on the screens of the demo', () => {
     // A page of its own: the shell's stored sign-in holds for one start.
     context = await newContext(browser())
     const archive = await openSignedIn(context, { account: 'customerCompany' })
-    await archive.goto(appUrl('/my-listings/archive'))
+    await archive.goto(appUrl('/my-listings/archive?section=orders'))
     const archived = (id: string) => archive.locator(`[data-owned-listing="${id}"]`)
     const closed = cardCaseIds.closed
     await archived(closed.other).waitFor()
@@ -200,7 +200,9 @@ describe('cards on the screens of the demo', () => {
       expect.stringMatching(/^Перенесена в архив модератором · \d+ \S+$/),
       expect.stringMatching(/^Исполнитель удалил у всех · \d+ \S+$/),
     ])
+    // The card opens its actions; "Просмотр" opens the listing.
     await archived(closed.other).getByRole('button').click()
+    await archive.getByRole('button', { name: 'Просмотр' }).click()
     await archive.locator(`[data-listing-screen="${closed.other}"]`).waitFor()
   })
 })

@@ -1,5 +1,4 @@
 import { createRoute, lazyRouteComponent } from '@tanstack/react-router'
-import { currentAccountQuery } from '../core/current-account'
 import { AppAuthedRoute } from '../shell/app-authed-route'
 import { AppRoute } from '../shell/app-route'
 import { AppTabsRoute } from '../shell/app-tabs-route'
@@ -36,13 +35,17 @@ export const newListingRoute = createRoute({
   component: lazyRouteComponent(screens, 'NewListingPage'),
 })
 
+// The tab and the archive come as one chunk of their own, loaders included.
+const myListings = () => import('./my-listings-tab')
+
 const sectionSearch = (search: Record<string, unknown>) => ({ section: searchOneOf(['orders'], search.section) })
 
 export const AppAuthedMyListingsArchiveRoute = createRoute({
   getParentRoute: () => AppAuthedRoute,
   path: 'my-listings/archive',
   validateSearch: sectionSearch,
-  component: lazyRouteComponent(screens, 'ArchiveScreen'),
+  loader: ({ context: { queryClient } }) => myListings().then((m) => m.loadMyListingsArchive({ queryClient })),
+  component: lazyRouteComponent(myListings, 'MyListingsArchivePage'),
 })
 
 /** Moves equipment to another place. */
@@ -78,10 +81,8 @@ export const AppTabsMyListingsRoute = createRoute({
   pendingComponent: MyListingsPending,
   pendingMs: 50,
   pendingMinMs: 0,
-  loader: ({ context: { queryClient, signedIn } }) => {
-    if (signedIn) void queryClient.prefetchQuery(currentAccountQuery())
-  },
-  component: lazyRouteComponent(screens, 'MyListingsTab'),
+  loader: ({ context: { queryClient, signedIn } }) => myListings().then((m) => m.loadMyListings({ queryClient, signedIn })),
+  component: lazyRouteComponent(myListings, 'MyListingsPage'),
 })
 
 /** Opens the premium site and steps back; visitors may open it too. */

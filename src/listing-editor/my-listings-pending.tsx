@@ -1,6 +1,10 @@
-import { PlaceholderSkeleton } from '../shell/placeholder-skeleton'
+import { lazyComponent } from '../ui/lazy-component'
 
-/** The pending screen of the "Мои метки" tab, in its least form. */
+// The start has no room for the skeleton: it comes with the tab's own code, which the route
+// fetches at the same time.
+const LazyMyListingsPending = lazyComponent(() => import('./my-listings-tab').then((module) => module.MyListingsPending))
+
+/** The pending screen of the "Мои метки" tab. A plain component, so that the router does not wait for its code. */
 export function MyListingsPending() {
-  return <PlaceholderSkeleton label="Мои метки" />
+  return <LazyMyListingsPending />
 }

@@ -9,12 +9,12 @@ const call = (path: string, authorization = '', init: RequestInit = {}) =>
 const served = async (placement: string, authorization = '') => ((await (await call(`/callouts/${placement}`, authorization)).json()) as { callouts: CalloutNode[] }).callouts
 
 describe('the demo’s callouts', () => {
-  it('serves two for the Messages tab: one that opens a route and hides on open, one without a link; a theme of each without ink', async () => {
+  it('serves two for the Messages tab (one that opens a route and hides on open, one without a link; a theme of each without ink) and one for the own listings', async () => {
     const [a, b] = await served('notifications_top')
     expect(a).toMatchObject({ id: 'callout-a', link: { kind: 'route' }, dismissOnOpen: true })
     expect(b?.link).toBeUndefined()
     expect([a?.colors.dark.ink, b?.colors.light.ink]).toEqual([undefined, undefined])
-    expect(await served('own_listings_top')).toEqual([])
+    expect((await served('own_listings_top')).map((callout) => callout.id)).toEqual(['mine-callout'])
     expect(await served('elsewhere')).toEqual([])
   })
 
