@@ -161,7 +161,11 @@ describe('the map tab', () => {
     await openMap(page, '/?lat=55.68&lng=37.89&z=12')
     await fuel.click()
     await page.getByRole('dialog', { name: 'Топливо' }).waitFor()
+    // While it closes, the drawer keeps showing the promotion it was opened for.
+    const closing = page.locator('[data-slot="drawer-content"][data-ending-style]')
     await page.keyboard.press('Escape')
+    expect(await closing.evaluate((drawer) => drawer.textContent)).toContain('Топливо')
+    await expect.poll(() => page.locator('[data-slot="drawer-content"]').count()).toBe(0)
 
     const bottom = page.getByRole('button', { name: 'Скрыть объявление' })
     await bottom.click()
