@@ -140,8 +140,10 @@ describe('ImageUploadGrid', () => {
     await act(async () => started[0]!.resolve(image(1)))
     expect(within(tile(1)).getByText('Главное')).toBeInTheDocument()
     expect(tile(1).querySelector('img')).toHaveAttribute('src', image(1).url)
+    // Sortable by keys, yet a group: as a button it would hold its own remove button.
     expect(tile(1)).toHaveAttribute('aria-roledescription', 'sortable')
-    expect(tile(1)).toHaveAttribute('role', 'button')
+    expect(tile(1)).toHaveAttribute('tabindex', '0')
+    expect(tile(1)).toHaveAttribute('role', 'group')
     expect(screen.getByRole('button', { name: 'Добавить' })).toBeInTheDocument()
   })
 
