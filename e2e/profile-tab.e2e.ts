@@ -78,7 +78,7 @@ describe('the profile tab', () => {
     await dialog.getByText('Чтобы снова открыть профиль, потребуется вход по телефону.').waitFor()
     await dialog.getByRole('button', { name: 'Выйти' }).click()
     await expect.poll(() => path(page)).toBe('/')
-    await page.getByRole('heading', { name: 'Карта' }).waitFor()
+    await page.locator('[data-map-view]').first().waitFor()
     await expect.poll(async () => (await marketplace().requests({ service: 'auth', method: 'POST', path: '/oauth/logout' })).length).toBe(1)
     await page.goto(appUrl('/menu'))
     await page.getByText('Войдите в аккаунт').waitFor()

@@ -42,14 +42,14 @@ const layerTitles = () =>
     elements.map((element) => {
       const screen = [...element.querySelectorAll('[data-scroll-restoration-id^="screen"]')].find((candidate) => !candidate.closest('[data-tab-panel="hidden"]'))
       const listing = screen?.querySelector('[data-listing-screen], [data-listing-stub]')
-      if (screen?.querySelector('[data-map-view]')) return 'Карта'
+      if (screen?.closest('[data-map-view]') || screen?.querySelector('[data-map-view]')) return 'Карта'
       return screen?.getAttribute('data-placeholder-screen') ?? (listing ? `Метка ${listing.getAttribute('data-listing-screen') ?? listing.getAttribute('data-listing-stub')}` : undefined)
     }),
   )
 const visibleTitle = () =>
   visibleScreen(page).evaluate((screen) => {
     const listing = screen.querySelector('[data-listing-screen], [data-listing-stub]')
-    if (screen.querySelector('[data-map-view]')) return 'Карта'
+    if (screen.closest('[data-map-view]') || screen.querySelector('[data-map-view]')) return 'Карта'
     return screen.getAttribute('data-placeholder-screen') ?? (listing ? `Метка ${listing.getAttribute('data-listing-screen') ?? listing.getAttribute('data-listing-stub')}` : null)
   })
 

@@ -76,7 +76,7 @@ describe('the public user page', () => {
     const page = await open('phone', 'menuEquipmentProvider', 'usr-4101')
     const section = page.getByRole('region', { name: /^Активная техника/ })
     await section.waitFor()
-    expect(await section.locator('[data-listing-card]').count()).toBe(profileSeeds.equipment.length)
+    await expect.poll(() => section.locator('[data-listing-card]').count()).toBe(profileSeeds.equipment.length)
     // The server offers no call to oneself.
     expect(await callButton(page).count()).toBe(0)
   })
@@ -86,7 +86,7 @@ describe('the public user page', () => {
     await page.getByRole('heading', { name: 'Ирина Власова', level: 1 }).waitFor()
     await page.getByRole('button', { name: 'Назад' }).first().click()
     await expect.poll(() => new URL(page.url()).pathname).toBe('/')
-    await page.getByRole('heading', { name: 'Карта' }).waitFor()
+    await page.locator('[data-map-view]').first().waitFor()
 
     await page.goto(appUrl('/users/usr-0000'))
     await page.getByText('Возможно, пользователь удалил аккаунт или ссылка устарела.').waitFor()
