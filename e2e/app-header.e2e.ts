@@ -298,7 +298,8 @@ describe('the header in the app, for a signed-in customer at 1280 px', () => {
     const before = await length(page)
     await filterTrigger(page).click()
     await page.getByRole('button', { name: 'Сбросить' }).click()
-    await expect.poll(() => searchOf(address(page))).toEqual({ categories: [] })
+    // The live map writes its camera beside the filter.
+    await expect.poll(() => searchOf(address(page)).categories).toEqual([])
     expect(await length(page)).toBe(before)
     await expect.poll(() => filterTrigger(page).innerText()).toContain('Вся техника')
     expect(await page.getByRole('button', { name: 'Сбросить' }).count()).toBe(0)

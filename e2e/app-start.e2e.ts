@@ -440,21 +440,19 @@ describe('on the simulated phone', () => {
     const { context, page } = await signedInPhone()
     const refused = await goOffline(context, new URL(appUrl()).origin)
     await page.goto(appUrl('/menu'))
-    // Nothing cached yet: the tab's names cannot load offline, and its error screen shows in the tabs.
-    // The map, without pins kept, would show its error screen too, which tries again by itself once online.
+    // Nothing cached yet: the tabs' names cannot load offline, and their error screens show in the tabs.
     await page.getByRole('button', { name: 'Повторить' }).waitFor()
     await tap(page, 'Мои метки')
-    await heading(page, 'Мои метки').waitFor()
+    await expect.poll(() => path(page)).toBe('/my-listings')
+    await page.getByRole('button', { name: 'Повторить' }).filter({ visible: true }).first().waitFor()
     const registering = (url: string) => /\/users\/me\/devices$|\/devices\/[^/]+\/link$/.test(new URL(url).pathname)
     expect(refused.filter(registering)).toEqual([])
 
     await goOnline(context)
     await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true)
-    await page.waitForTimeout(300)
     const registrations = async () => (await marketplace().requests()).filter((request) => registering(`http://x${request.path}`)).map((request) => `${request.method} ${request.path.replace(/devices\/[^/]+\/link/, 'devices/ID/link')}`)
-    expect(await registrations()).toEqual([])
-    await tap(page, 'Сообщения')
-    await heading(page, 'Сообщения').waitFor()
+    // The tab's error screen loads again by itself once online: that load is the next navigation.
+    await heading(page, 'Мои метки').waitFor()
     await expect.poll(async () => (await registrations()).sort()).toEqual(['POST /users/me/devices', 'PUT /devices/ID/link'])
     await context.close()
   })

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterEach, beforeEach, expect, test } from 'vitest'
-import { openSignedIn, setPageHidden, waitForScreen } from './support/app'
+import { openSignedIn, setPageHidden, visibleScreen, waitForScreen } from './support/app'
 import { appUrl, marketplace, newContext, sharedBrowser } from './support/browser'
 import { goOffline, goOnline } from './support/offline'
 import { shell } from './support/shell'
@@ -14,7 +14,8 @@ afterEach(async () => {
   context = undefined
 })
 
-const card = (page: Page) => page.locator('[data-slot="callout"]')
+// The messages tab's own slot: other tabs, prepared in the background, have callout slots of their own.
+const card = (page: Page) => visibleScreen(page).locator('[data-slot="callout"]')
 const posted = async (action: 'shown' | 'dismiss') =>
   (await marketplace().requests({ method: 'POST', path: new RegExp(`^/users/me/callouts/[^/]+/${action}$`) })).map((request) => request.path.split('/')[4])
 

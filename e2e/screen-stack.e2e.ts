@@ -29,6 +29,8 @@ async function open(wide = false) {
   })
   await page.goto(appUrl('/'))
   await waitForScreen(page)
+  // The live map, not its loading skeleton, which it replaces.
+  await page.locator('[data-map-view]').first().waitFor()
 }
 
 const startedTransitions = () => page.evaluate(() => (window as unknown as { startedTransitions: string[] }).startedTransitions)
