@@ -43,12 +43,19 @@ const kept: AllowedViolation[] = [
 ]
 
 /**
- * Waits until the screen's loading placeholders have given way to content, in its own font. Inert
- * skeletons are no placeholders: they are the blurred preview behind a stub's message.
+ * Waits until the screen's loading placeholders have given way to content, in its own font, and its
+ * entrance has finished: axe reads colours as drawn, and a screen still fading in blends them with
+ * the backdrop. Inert skeletons are no placeholders: they are the blurred preview behind a stub's
+ * message; endless animations, such as a spinner's, never finish.
  */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('[data-slot="skeleton"]:not([inert] *), [data-slot="pending-screen"]'), undefined, { timeout: 10_000 })
   await page.evaluate(() => document.fonts.ready)
+  await page.waitForFunction(
+    () => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    { timeout: 10_000 },
+  )
 }
 
 type AppScreen = {

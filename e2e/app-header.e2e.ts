@@ -250,7 +250,9 @@ describe('the theme', () => {
     // By keys: a pointer on its way into the submenu may cross the rows below and close it.
     await page.getByRole('menuitem', { name: /Тема/ }).focus()
     await page.keyboard.press('ArrowRight')
-    await page.getByRole('menuitemradio', { name: 'Светлая' }).waitFor()
+    // The submenu takes focus a moment after it opens: a key before that moves in the menu and closes it.
+    const light = page.getByRole('menuitemradio', { name: 'Светлая' })
+    await expect.poll(() => light.evaluate((item) => item === document.activeElement)).toBe(true)
     await page.keyboard.press('ArrowDown')
     expect(await page.getByRole('menuitemradio', { name: 'Тёмная' }).evaluate((item) => item === document.activeElement)).toBe(true)
     await page.keyboard.press('Enter')
