@@ -161,11 +161,21 @@ describe('the map tab', () => {
     await openMap(page, '/?lat=55.68&lng=37.89&z=12')
     await fuel.click()
     await page.getByRole('dialog', { name: 'Топливо' }).waitFor()
-    // While it closes, the drawer keeps showing the promotion it was opened for.
-    const closing = page.locator('[data-slot="drawer-content"][data-ending-style]')
+    // While it closes, the drawer keeps showing the promotion it was opened for. The closing lasts a
+    // few frames, which a loaded machine can let pass between two polls: the page notes the text itself.
+    const drawer = page.locator('[data-slot="drawer-content"]')
+    await expect.poll(() => drawer.evaluate((element) => !element.hasAttribute('data-starting-style') && element.getAnimations().length === 0)).toBe(true)
+    await drawer.evaluate((element) => {
+      const seen = ((window as unknown as { closingTexts: string[] }).closingTexts = [])
+      new MutationObserver(() => {
+        if (element.hasAttribute('data-ending-style')) seen.push(element.textContent ?? '')
+      }).observe(element, { attributes: true, childList: true, subtree: true, characterData: true })
+    })
     await page.keyboard.press('Escape')
-    expect(await closing.evaluate((drawer) => drawer.textContent)).toContain('Топливо')
-    await expect.poll(() => page.locator('[data-slot="drawer-content"]').count()).toBe(0)
+    await expect.poll(() => drawer.count()).toBe(0)
+    const closingTexts = await page.evaluate(() => (window as unknown as { closingTexts: string[] }).closingTexts)
+    expect(closingTexts.length).toBeGreaterThan(0)
+    for (const text of closingTexts) expect(text).toContain('Топливо')
 
     const bottom = page.getByRole('button', { name: 'Скрыть объявление' })
     await bottom.click()
