@@ -30,7 +30,7 @@ function check(label, command, args) {
 
 function vitest(label, config) {
   const out = path.join(reports, `${label}.json`)
-  const ok = run(label, 'npx', ['vitest', 'run', '-c', config, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`])
+  const ok = run(label, 'npx', ['vitest', 'run', '-c', config, '--reporter=default', '--reporter=json', '--reporter=./scripts/flaky-reporter.mjs', `--outputFile.json=${out}`])
   try {
     const report = JSON.parse(readFileSync(out, 'utf8'))
     passed += report.numPassedTests
