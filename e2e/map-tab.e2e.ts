@@ -166,7 +166,8 @@ describe('the map tab', () => {
     const drawer = page.locator('[data-slot="drawer-content"]')
     await expect.poll(() => drawer.evaluate((element) => !element.hasAttribute('data-starting-style') && element.getAnimations().length === 0)).toBe(true)
     await drawer.evaluate((element) => {
-      const seen = ((window as unknown as { closingTexts: string[] }).closingTexts = [])
+      const seen: string[] = []
+      ;(window as unknown as { closingTexts: string[] }).closingTexts = seen
       new MutationObserver(() => {
         if (element.hasAttribute('data-ending-style')) seen.push(element.textContent ?? '')
       }).observe(element, { attributes: true, childList: true, subtree: true, characterData: true })
