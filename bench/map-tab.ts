@@ -40,6 +40,8 @@ const browser: Browser = await chromium.launch({
 interface Milestones {
   /** The route's screen replaced the pre-rendered pending screen. */
   firstScreen: number | null
+  /** The map's canvas element is on the page. */
+  canvas: number | null
   /** The canvas's map is up (`data-map-ready`). */
   mapReady: number | null
   /** The first draw call of the marker layer's own program: pins on the canvas. */
@@ -62,7 +64,7 @@ const recorder = () => {
     frames: [] as number[],
     longTasks: [] as number[],
     recording: false,
-    milestones: { firstScreen: null, mapReady: null, pinsDrawn: null } as Record<string, number | null>,
+    milestones: { firstScreen: null, canvas: null, mapReady: null, pinsDrawn: null } as Record<string, number | null>,
   }
   Object.assign(window, { benchState: state })
   new PerformanceObserver((list) => {
@@ -98,6 +100,7 @@ const recorder = () => {
   const check = () => {
     const { milestones } = state
     if (milestones.firstScreen === null && document.querySelector('[data-scroll-restoration-id="screen"]')) milestones.firstScreen = performance.now()
+    if (milestones.canvas === null && document.querySelector('[data-slot="map-canvas"]')) milestones.canvas = performance.now()
     if (milestones.mapReady === null && document.querySelector('[data-slot="map-canvas"][data-map-ready]')) milestones.mapReady = performance.now()
     if (milestones.pinsDrawn === null || milestones.mapReady === null || milestones.firstScreen === null) requestAnimationFrame(check)
   }
@@ -221,12 +224,12 @@ const rows = [
 ]
 // Where the time to the first pins goes, run by run: ms from navigation start.
 const path_ = [
-  `| map tab run | first screen | ${fetchKinds.map(([name]) => `${name} start–end`).join(' | ')} | map ready | pins drawn |`,
-  `|---:|---:|${fetchKinds.map(() => '---:').join('|')}|---:|---:|`,
+  `| map tab run | first screen | map canvas | ${fetchKinds.map(([name]) => `${name} start–end`).join(' | ')} | map ready | pins drawn |`,
+  `|---:|---:|---:|${fetchKinds.map(() => '---:').join('|')}|---:|---:|`,
   ...runs.app.map((run, n) => {
     // A worker's script reports no end on the page's timeline.
     const span = (value: [number, number] | null | undefined) => (value ? `${value[0].toFixed(0)}–${value[1] >= value[0] ? value[1].toFixed(0) : ''}` : '–')
-    return `| ${n + 1} | ${ms(run.milestones!.firstScreen)} | ${fetchKinds.map(([name]) => span(run.fetches[name])).join(' | ')} | ${ms(run.milestones!.mapReady)} | ${ms(run.milestones!.pinsDrawn)} |`
+    return `| ${n + 1} | ${ms(run.milestones!.firstScreen)} | ${ms(run.milestones!.canvas)} | ${fetchKinds.map(([name]) => span(run.fetches[name])).join(' | ')} | ${ms(run.milestones!.mapReady)} | ${ms(run.milestones!.pinsDrawn)} |`
   }),
 ]
 await browser.close()
