@@ -7,9 +7,9 @@
 //
 // Measured: frame times (median, p95) and long tasks over 50 ms during a scripted pan, a pinch
 // from zoom 10 to 14 and a cluster flight; and, cold with a 4× slowed CPU, the time from
-// navigation start until the map is ready with its pins fetched (the map engine included). The
-// gestures are the driver's mouse, as a finger's would be: a drag, wheel steps, a tap on the
-// busiest spot. On SwiftShader compare the columns of one run, not the absolute figures. Nothing
+// navigation start until the map is ready and until its first pins are drawn (the map engine
+// included), with the fetches on the way there. The gestures are the driver's mouse, as a
+// finger's would be: a drag, wheel steps, a tap on the busiest spot. On SwiftShader compare the columns of one run, not the absolute figures. Nothing
 // here asserts a threshold.
 import path from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
@@ -37,15 +37,35 @@ const browser: Browser = await chromium.launch({
   args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic'],
 })
 
+interface Milestones {
+  /** The route's screen replaced the pre-rendered pending screen. */
+  firstScreen: number | null
+  /** The map's canvas element is on the page. */
+  canvas: number | null
+  /** The canvas's map is up (`data-map-ready`). */
+  mapReady: number | null
+  /** The first draw call of the marker layer's own program: pins on the canvas. */
+  pinsDrawn: number | null
+}
+
 interface Run {
   frames: number[]
   longTasks: number[]
-  readyMs: number | null
+  milestones: Milestones | null
+  /** Start and end of the fetches on the way to the pins, from the resource timings. */
+  fetches: Record<string, [number, number] | null>
 }
 
-// Frames and long tasks from the page's start, read once the gestures are over.
+// Frames and long tasks from the page's start, read once the gestures are over; and the moments on
+// the way to the first pins. The pins are GPU sprites, so "drawn" is the first draw call made with
+// the marker layer's program (known by its vertex shader's attributes), caught on the WebGL context.
 const recorder = () => {
-  const state = { frames: [] as number[], longTasks: [] as number[], recording: false, readyAt: null as number | null }
+  const state = {
+    frames: [] as number[],
+    longTasks: [] as number[],
+    recording: false,
+    milestones: { firstScreen: null, canvas: null, mapReady: null, pinsDrawn: null } as Record<string, number | null>,
+  }
   Object.assign(window, { benchState: state })
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (state.recording) state.longTasks.push(entry.duration)
@@ -56,14 +76,49 @@ const recorder = () => {
     last = now
     requestAnimationFrame(tick)
   })
-  // Ready: the map's canvas is up and the pins have arrived.
+  const gl = WebGL2RenderingContext.prototype
+  const sources = new WeakMap<WebGLShader, string>()
+  const markerPrograms = new WeakSet<WebGLProgram>()
+  let current: WebGLProgram | null = null
+  const { shaderSource, attachShader, useProgram, drawArrays } = gl
+  gl.shaderSource = function (shader, source) {
+    sources.set(shader, source)
+    shaderSource.call(this, shader, source)
+  }
+  gl.attachShader = function (program, shader) {
+    if (/\bin vec2 a_uv;/.test(sources.get(shader) ?? '') && /\bin float a_opacity;/.test(sources.get(shader) ?? '')) markerPrograms.add(program)
+    attachShader.call(this, program, shader)
+  }
+  gl.useProgram = function (program) {
+    current = program
+    useProgram.call(this, program)
+  }
+  gl.drawArrays = function (mode, first, count) {
+    if (state.milestones.pinsDrawn === null && current && markerPrograms.has(current) && count > 0) state.milestones.pinsDrawn = performance.now()
+    drawArrays.call(this, mode, first, count)
+  }
   const check = () => {
-    const pinsFetched = performance.getEntriesByType('resource').some((entry) => new URL(entry.name).pathname === '/listings/pins')
-    if (state.readyAt === null && pinsFetched && document.querySelector('[data-slot="map-canvas"][data-map-ready]')) state.readyAt = performance.now()
-    else if (state.readyAt === null) requestAnimationFrame(check)
+    const { milestones } = state
+    if (milestones.firstScreen === null && document.querySelector('[data-scroll-restoration-id="screen"]')) milestones.firstScreen = performance.now()
+    if (milestones.canvas === null && document.querySelector('[data-slot="map-canvas"]')) milestones.canvas = performance.now()
+    if (milestones.mapReady === null && document.querySelector('[data-slot="map-canvas"][data-map-ready]')) milestones.mapReady = performance.now()
+    if (milestones.pinsDrawn === null || milestones.mapReady === null || milestones.firstScreen === null) requestAnimationFrame(check)
   }
   requestAnimationFrame(check)
 }
+
+/** The fetches on the way to the first pins: which resource each is, by its address. */
+const fetchKinds: [string, RegExp][] = [
+  ['map tab chunks', /\/assets\/map-tab(-screen)?-[^/]*\.js$/],
+  ['map engine chunk', /\/assets\/map-engine-[^/]*\.js$/],
+  ['engine worker', /\/assets\/maplibre-gl-worker-[^/]*\.mjs$/],
+  ['categories and regions', /\/equipment\/categories$|\/regions$/],
+  ['pins', /\/listings\/pins$/],
+  ['basemap manifest', /\/basemap\.json$/],
+  ['first tiles', /\.pmtiles$/],
+  ['cluster worker', /\/assets\/cluster-worker-[^/]*\.js$/],
+  ['category pictures', /\/categories\/[^/]+\.svg$/],
+]
 
 async function gestures(page: Page): Promise<void> {
   const box = (await page.locator('[data-slot="map-canvas"]').first().boundingBox())!
@@ -109,12 +164,23 @@ async function measure(kind: 'app' | 'circles'): Promise<Run> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const url = kind === 'app' ? `${app.url}/?lat=55.75&lng=37.62&z=10` : `${pages.url}/dev/pages/map/?lat=55.75&lng=37.62&z=10&pins=${pins}&bench=circles`
     await page.goto(url)
-    await page.waitForFunction(() => (window as unknown as { benchState: { readyAt: number | null } }).benchState.readyAt !== null, undefined, { timeout: 120_000 })
+    if (kind === 'app') await page.waitForFunction(() => (window as unknown as { benchState: { milestones: Milestones } }).benchState.milestones.pinsDrawn !== null, undefined, { timeout: 120_000 })
+    else await page.waitForFunction(() => document.body.dataset.mapState === 'idle', undefined, { timeout: 120_000 })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const fetches = await page.evaluate((kinds) => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      return Object.fromEntries(
+        kinds.map(([name, source]) => {
+          // The first of its kind to start, and when it arrived.
+          const first = entries.filter((entry) => new RegExp(source).test(new URL(entry.name).pathname)).sort((a, b) => a.startTime - b.startTime)[0]
+          return [name, first ? [first.startTime, first.responseEnd] : null]
+        }),
+      )
+    }, fetchKinds.map(([name, pattern]) => [name, pattern.source] as const))
     await page.waitForTimeout(1500)
     await gestures(page)
-    const state = await page.evaluate(() => (window as unknown as { benchState: { frames: number[]; longTasks: number[]; readyAt: number } }).benchState)
-    return { frames: state.frames.slice(1), longTasks: state.longTasks, readyMs: kind === 'app' ? state.readyAt : null }
+    const state = await page.evaluate(() => (window as unknown as { benchState: { frames: number[]; longTasks: number[]; milestones: Milestones } }).benchState)
+    return { frames: state.frames.slice(1), longTasks: state.longTasks, milestones: kind === 'app' ? state.milestones : null, fetches: fetches as Run['fetches'] }
   } finally {
     await context.close()
   }
@@ -131,27 +197,46 @@ const runs: Record<'app' | 'circles', Run[]> = { app: [], circles: [] }
 for (let repeat = 0; repeat < repeats; repeat++) {
   for (const kind of ['circles', 'app'] as const) runs[kind].push(await measure(kind))
 }
+const slowest = (list: Run[], pick: (milestones: Milestones) => number | null) => {
+  const values = list.flatMap((run) => (run.milestones ? [pick(run.milestones)] : []))
+  return values.length === 0 || values.includes(null) ? null : Math.max(...(values as number[]))
+}
 const pooled = (list: Run[]) => ({
   frames: list.flatMap((run) => run.frames),
   longTasks: list.flatMap((run) => run.longTasks),
-  readyMs: list.some((run) => run.readyMs !== null) ? Math.max(...list.map((run) => run.readyMs ?? 0)) : null,
+  mapReady: slowest(list, (m) => m.mapReady),
+  pinsDrawn: slowest(list, (m) => m.pinsDrawn),
 })
 const app_ = pooled(runs.app)
 const circles = pooled(runs.circles)
 const rows = [
-  '| pins | page | frame median ms | frame p95 ms | long tasks > 50 ms | longest task ms | map ready with pins, 4× CPU ms (slowest run) |',
-  '|---:|---|---:|---:|---:|---:|---:|',
-  ...[
-    ['map tab', app_],
-    ['bare circle layer', circles],
-  ].map(
+  '| pins | page | frame median ms | frame p95 ms | long tasks > 50 ms | longest task ms | map ready, 4× CPU ms | first pins drawn, 4× CPU ms |',
+  '|---:|---|---:|---:|---:|---:|---:|---:|',
+  ...(
+    [
+      ['map tab', app_],
+      ['bare circle layer', circles],
+    ] as const
+  ).map(
     ([name, run]) =>
-      `| ${pins.toLocaleString('en')} | ${name as string} | ${ms(quantile((run as Run).frames, 0.5))} | ${ms(quantile((run as Run).frames, 0.95))} | ${(run as Run).longTasks.length} | ${ms((run as Run).longTasks.length ? Math.max(...(run as Run).longTasks) : 0)} | ${ms((run as Run).readyMs)} |`,
+      `| ${pins.toLocaleString('en')} | ${name} | ${ms(quantile(run.frames, 0.5))} | ${ms(quantile(run.frames, 0.95))} | ${run.longTasks.length} | ${ms(run.longTasks.length ? Math.max(...run.longTasks) : 0)} | ${ms(run.mapReady)} | ${ms(run.pinsDrawn)} |`,
   ),
+]
+// Where the time to the first pins goes, run by run: ms from navigation start.
+const path_ = [
+  `| map tab run | first screen | map canvas | ${fetchKinds.map(([name]) => `${name} start–end`).join(' | ')} | map ready | pins drawn |`,
+  `|---:|---:|---:|${fetchKinds.map(() => '---:').join('|')}|---:|---:|`,
+  ...runs.app.map((run, n) => {
+    // A worker's script reports no end on the page's timeline.
+    const span = (value: [number, number] | null | undefined) => (value ? `${value[0].toFixed(0)}–${value[1] >= value[0] ? value[1].toFixed(0) : ''}` : '–')
+    return `| ${n + 1} | ${ms(run.milestones!.firstScreen)} | ${ms(run.milestones!.canvas)} | ${fetchKinds.map(([name]) => span(run.fetches[name])).join(' | ')} | ${ms(run.milestones!.mapReady)} | ${ms(run.milestones!.pinsDrawn)} |`
+  }),
 ]
 await browser.close()
 await marketplace.close()
 for (const served of [app, pages]) await new Promise<void>((resolve) => served.server.httpServer.close(() => resolve()))
 console.log(rows.join('\n'))
+console.log()
+console.log(path_.join('\n'))
 console.log()
 console.log(`median ×${(quantile(app_.frames, 0.5) / quantile(circles.frames, 0.5)).toFixed(2)}, p95 ×${(quantile(app_.frames, 0.95) / quantile(circles.frames, 0.95)).toFixed(2)} of the circle layer`)

@@ -37,6 +37,7 @@ const marketplace = await startMarketplace({
   ports: Object.fromEntries(services.filter((service) => ports[service].fixed).map((service) => [service, ports[service].port])),
   preferredPorts: Object.fromEntries(services.map((service) => [service, ports[service].port])),
   webAppOrigin: app.url,
+  demoMap: true,
   verbose: process.env.DEMO_VERBOSE === '1',
 }).catch(cannotStart)
 Object.assign(process.env, appEnv(marketplace.origins, app.url))

@@ -1,34 +1,14 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { devPageUrl, marketplace, newContext, sharedBrowser } from './support/browser'
+import { screenshotPixels } from './support/pixels'
 import { basemapPalettes } from '../src/map/listing-marker/basemap-palettes'
 import type { StyleImage } from '../src/map/listing-marker/basemap-icons'
 
 const browser = sharedBrowser()
 
-type Rgba = [number, number, number, number]
-
 const hex = (value: string): [number, number, number] => [1, 3, 5].map((i) => parseInt(value.slice(i, i + 2), 16)) as [number, number, number]
 const near = (actual: readonly number[], expected: readonly number[], tolerance = 3) => expected.every((v, i) => Math.abs(actual[i]! - v) <= tolerance)
-
-/** Pixels of a screenshot, read back through a 2D canvas in the page itself. */
-async function screenshotPixels(page: Page, points: [number, number][]): Promise<Rgba[]> {
-  const png = (await page.screenshot()).toString('base64')
-  return page.evaluate(
-    async ({ png, points }) => {
-      const image = new Image()
-      image.src = `data:image/png;base64,${png}`
-      await image.decode()
-      const canvas = document.createElement('canvas')
-      canvas.width = image.width
-      canvas.height = image.height
-      const context = canvas.getContext('2d')!
-      context.drawImage(image, 0, 0)
-      return points.map(([x, y]) => Array.from(context.getImageData(x, y, 1, 1).data) as Rgba)
-    },
-    { png, points },
-  )
-}
 
 async function openMap(page: Page, search: string): Promise<string[]> {
   const problems: string[] = []

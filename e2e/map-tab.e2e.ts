@@ -7,13 +7,24 @@ import { mapTabSeeds } from '../dev/fixtures/listings'
 import { mapContainer, mapSearch, openMap, pinLift, screenPoint, tapMarker } from './support/map'
 import { openSignedIn, setPageHidden, visibleScreen } from './support/app'
 import { goOffline } from './support/offline'
-import { appUrl, newContext, sharedBrowser } from './support/browser'
+import { differentPixels, screenshotAreas } from './support/pixels'
+import { appUrl, marketplace, newContext, sharedBrowser } from './support/browser'
 
 const browser = sharedBrowser()
 
 async function visitor(size?: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newContext(browser(), size ? { viewport: size } : {})
   return { context, page: await context.newPage() }
+}
+
+/** The `map.cluster_tapped` events of this page's device (the browser's own id of it) the demo's analytics received. */
+async function clusterTaps(page: Page): Promise<unknown[]> {
+  const device = await page.evaluate(() => localStorage.getItem('_capuid'))
+  return (await marketplace().analytics()).batches
+    .filter((batch) => batch.deviceId === device)
+    .flatMap((batch) => batch.events)
+    .filter((event) => event.type === 'map.cluster_tapped')
+    .map((event) => event.data)
 }
 
 describe('the map tab', () => {
@@ -64,12 +75,14 @@ describe('the map tab', () => {
     await tapMarker(page, pair.at, 0, () => list.isVisible())
     await list.getByText('Московская область, Раменский округ, Заводская улица, 12').waitFor()
     await expect.poll(() => list.locator('a').count()).toBe(2)
+    await expect.poll(() => clusterTaps(page), { timeout: 15_000 }).toContainEqual({ count: 2, result: 'listed' })
 
     const middle = { lat: split.at.lat, lng: split.at.lng + split.apartLng / 2 }
     await openMap(page, `/?lat=${middle.lat}&lng=${middle.lng}&z=11`)
     await tapMarker(page, middle, 0, async () => mapSearch(page).z > 11.5)
     expect(new URL(page.url()).pathname).toBe('/')
     await expect.poll(() => mapSearch(page).z, { timeout: 10_000 }).toBeGreaterThanOrEqual(12)
+    await expect.poll(() => clusterTaps(page), { timeout: 15_000 }).toContainEqual({ count: 2, result: 'zoomed' })
     await context.close()
   })
 
@@ -147,6 +160,46 @@ describe('the map tab', () => {
     await card.hover()
     await mapContainer(page).locator('[data-slot="map-pin"]').first().waitFor()
     expect(first).toBeDefined()
+    await context.close()
+  })
+
+  test('wide: a side card under the pointer draws its listing\'s pin raised, and only that pin', async () => {
+    const { context, page } = await visitor({ width: 1440, height: 900 })
+    const { split } = mapTabSeeds
+    const [first] = split.ids
+    const places = [split.at, { lat: split.at.lat, lng: split.at.lng + split.apartLng }]
+    await openMap(page, `/?lat=${split.at.lat}&lng=${split.at.lng + split.apartLng / 2}&z=17`)
+    const side = page.getByRole('complementary', { name: 'Метки на карте' })
+    await expect.poll(() => side.locator('[data-listing-card]').count(), { timeout: 10_000 }).toBe(2)
+    // The GPU markers are no elements of the page: what each pin looks like is the pixels around its point.
+    const pins = async () => {
+      const areas = await Promise.all(
+        places.map(async (at) => {
+          const { x, y } = await screenPoint(page, at)
+          return { x: x - 36, y: y - 64, width: 72, height: 72 }
+        }),
+      )
+      return screenshotAreas(page, areas)
+    }
+    const still = async () => {
+      let last = await pins()
+      for (let round = 0; round < 20; round++) {
+        await page.waitForTimeout(300)
+        const next = await pins()
+        if (next.every((area, i) => differentPixels(area, last[i]!) === 0)) return next
+        last = next
+      }
+      throw new Error('the map never stood still')
+    }
+    const flat = await still()
+    await side.locator(`[data-listing-card][href$="/listings/${first}"]`).hover()
+    const hovered = await still()
+    expect(differentPixels(hovered[0]!, flat[0]!)).toBeGreaterThan(200)
+    expect(differentPixels(hovered[1]!, flat[1]!)).toBe(0)
+    // The pointer leaves the list: the pin is drawn as it was.
+    await side.getByRole('heading').first().hover()
+    const left = await still()
+    expect(differentPixels(left[0]!, flat[0]!)).toBeLessThan(20)
     await context.close()
   })
 
@@ -231,6 +284,48 @@ describe('the map tab', () => {
     // The tab's own error screen, beside the offline banner that says the same.
     await visibleScreen(fresh.page).getByText('Нет интернета').first().waitFor({ timeout: 15_000 })
     await fresh.context.close()
+  })
+
+  test('a camera move while another screen covers the map changes neither the map entry\'s address nor the saved camera', async () => {
+    const { context, page } = await visitor()
+    await context.grantPermissions(['geolocation'])
+    // The browser's fixes wait for the test, so that one lands while the map is covered.
+    await context.addInitScript(() => {
+      const waiting: PositionCallback[] = []
+      const fake: Partial<Geolocation> = {
+        getCurrentPosition: (found) => void waiting.push(found),
+        watchPosition: (found) => waiting.push(found),
+        clearWatch: () => {},
+      }
+      Object.defineProperty(navigator, 'geolocation', { value: fake, configurable: true })
+      Object.assign(window, {
+        releaseFix: (latitude: number, longitude: number) => {
+          const coords = { latitude, longitude, accuracy: 20, altitude: null, altitudeAccuracy: null, heading: null, speed: null }
+          for (const found of waiting.splice(0)) found({ timestamp: Date.now(), coords, toJSON: () => coords } as GeolocationPosition)
+        },
+      })
+    })
+    const { id, at } = mapTabSeeds.customerOrder
+    await openMap(page, `/?lat=${at.lat}&lng=${at.lng}&z=13`)
+    const savedCamera = () => page.evaluate(() => JSON.parse(localStorage.getItem('map.camera') ?? 'null') as { lat: number; lng: number; z: number } | null)
+    await page.getByRole('button', { name: 'Приблизить' }).click()
+    await expect.poll(savedCamera, { timeout: 10_000 }).toMatchObject({ z: 14 })
+    const before = mapSearch(page)
+
+    // Locating waits for its fix while a pin's listing slides over the map.
+    await page.getByRole('button', { name: 'Моё местоположение' }).click()
+    await tapMarker(page, at, pinLift, async () => new URL(page.url()).pathname === `/listings/${id}`)
+    // The fix frames Moscow under the covering screen, and the map settles there.
+    await page.evaluate(() => (window as unknown as { releaseFix: (lat: number, lng: number) => void }).releaseFix(55.7558, 37.6173))
+    await page.waitForTimeout(1500)
+    expect(await savedCamera()).toMatchObject({ lat: before.lat, lng: before.lng, z: before.z })
+
+    await page.goBack()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/')
+    await page.waitForTimeout(500)
+    expect(mapSearch(page)).toMatchObject({ lat: before.lat, lng: before.lng, z: before.z, listing: id })
+    expect(await savedCamera()).toMatchObject({ lat: before.lat, lng: before.lng, z: before.z })
+    await context.close()
   })
 
   test.each([

@@ -21,6 +21,8 @@ export interface MarketplaceOptions {
   basemapDir?: string
   /** Where the web app is served, for the short links of shares; the static service's origin by default. */
   webAppOrigin?: string
+  /** Seed the map with the demo run's crowd of listings (the tests' and benchmarks' servers go without). */
+  demoMap?: boolean
 }
 
 export interface Marketplace {
@@ -83,7 +85,7 @@ export async function startMarketplace(options: MarketplaceOptions = {}): Promis
     log,
     reset() {
       state?.dispose()
-      state = createState(origins)
+      state = createState(origins, { demoMap: options.demoMap ?? false })
       log.length = 0
       scripts = []
       for (const res of hung) res.destroy()
@@ -304,7 +306,7 @@ export async function startMarketplace(options: MarketplaceOptions = {}): Promis
     const { port } = server.address() as AddressInfo
     origins[service] = `http://${host}:${port}`
   }
-  state = createState(origins)
+  state = createState(origins, { demoMap: options.demoMap ?? false })
   registerRoutes(router, () => marketplace.state, {
     basemapDir: options.basemapDir ?? defaultBasemapDir,
     webAppOrigin: options.webAppOrigin ?? origins.static,

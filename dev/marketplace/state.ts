@@ -129,8 +129,8 @@ export interface MarketplaceState {
 // reset never reads as incremental against the rebuilt world.
 let epochs = 0
 
-export function createState(origins: Partial<Record<ServiceName, string>> = {}): MarketplaceState {
-  const world = buildWorld({ staticOrigin: origins.static ?? 'http://127.0.0.1' })
+export function createState(origins: Partial<Record<ServiceName, string>> = {}, { demoMap = false }: { demoMap?: boolean } = {}): MarketplaceState {
+  const world = buildWorld({ staticOrigin: origins.static ?? 'http://127.0.0.1', demoMap })
   const epoch = ++epochs
   const settings = { tokenLifetimeSeconds: 3600, keepaliveMs: 20_000, suspendedEverywhere: false }
   const unliftedSuspensions = new Set<string>()
