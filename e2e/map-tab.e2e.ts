@@ -86,6 +86,18 @@ describe('the map tab', () => {
     await context.close()
   })
 
+  test('on a phone the request card at the map\'s foot stands clear of the floating tab bar, its button under the finger', async () => {
+    const { context, page } = await visitor()
+    await openMap(page, '/')
+    const create = page.getByRole('region', { name: 'Нужна техника?' }).getByRole('button', { name: 'Создать Заказ' })
+    await create.waitFor()
+    const button = (await create.boundingBox())!
+    const bar = (await page.locator('[data-slot="tab-bar"]').boundingBox())!
+    expect(button.y + button.height).toBeLessThanOrEqual(bar.y)
+    expect(await create.evaluate((element, { x, y }) => element.contains(document.elementFromPoint(x, y)), { x: button.x + button.width / 2, y: button.y + button.height - 4 })).toBe(true)
+    await context.close()
+  })
+
   test('"Сбросить" in the filter drawer turns off a customer\'s default categories', async () => {
     const context = await newContext(browser())
     const page = await openSignedIn(context, { account: 'mapTabCustomer' })

@@ -45,8 +45,12 @@ export async function tapMarker(page: Page, at: { lat: number; lng: number }, li
       continue
     }
     await page.mouse.click(x, y - lift)
-    await page.waitForTimeout(300)
-    if (await done()) return
+    // What a tap starts can take a while on a loaded machine, such as a flight that must settle
+    // before the address shows it; a second tap in the middle of it would stop it.
+    for (let wait = 0; wait < 8; wait++) {
+      await page.waitForTimeout(200)
+      if (await done()) return
+    }
   }
   throw new Error(`nothing happened after tapping the marker at ${at.lat}, ${at.lng}`)
 }

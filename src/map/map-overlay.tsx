@@ -40,7 +40,8 @@ export const mapOverlayStyles = stylex.create({
   bottom: {
     position: 'absolute',
     top: '2rem',
-    bottom: '2rem',
+    // The tab bar floats over the map's bottom edge on phones.
+    bottom: 'calc(2rem + var(--tab-bar-room, 0px))',
     insetInline: inset,
     zIndex: 2,
     display: 'flex',

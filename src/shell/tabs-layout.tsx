@@ -44,17 +44,20 @@ function barLocation(location: ParsedLocation, resolved: ParsedLocation | undefi
 /**
  * Keeps `--screen-overlay-bottom` on the container at the room the bar takes at the bottom: its
  * row with the row's bottom margin, and the browser toolbar; nothing on the map, which runs
- * under the bar, and 0 while the row is not displayed.
+ * under the bar, and 0 while the row is not displayed. `--tab-bar-room` is that room on every
+ * tab, the map's too: what floats at the map's bottom keeps clear of the bar with it.
  */
 function useOverlayBottom(container: RefObject<HTMLDivElement | null>, row: RefObject<HTMLDivElement | null>, enabled: boolean): void {
   useLayoutEffect(() => {
     const element = container.current
     const bar = row.current
-    if (!element || !bar || !enabled) return
+    if (!element || !bar) return
     const measure = () => {
       const height = bar.getBoundingClientRect().height
-      const room = height > 0 ? height + (parseFloat(getComputedStyle(bar).marginBottom) || 0) : 0
-      element.style.setProperty('--screen-overlay-bottom', `calc(${room}px + ${toolbarInset})`)
+      const room = `calc(${height > 0 ? height + (parseFloat(getComputedStyle(bar).marginBottom) || 0) : 0}px + ${toolbarInset})`
+      element.style.setProperty('--tab-bar-room', room)
+      if (enabled) element.style.setProperty('--screen-overlay-bottom', room)
+      else element.style.removeProperty('--screen-overlay-bottom')
     }
     measure()
     const observer = new ResizeObserver(measure)
@@ -62,6 +65,7 @@ function useOverlayBottom(container: RefObject<HTMLDivElement | null>, row: RefO
     return () => {
       observer.disconnect()
       element.style.removeProperty('--screen-overlay-bottom')
+      element.style.removeProperty('--tab-bar-room')
     }
   }, [container, row, enabled])
 }
