@@ -86,6 +86,13 @@ describe('the map tab', () => {
     await context.close()
   })
 
+  test('while the tab shows, the browser fetches the engine\'s worker on idle', async () => {
+    const { context, page } = await visitor()
+    await openMap(page, '/')
+    await expect.poll(() => page.locator('link[rel="prefetch"][href*="maplibre-gl-worker"]').count()).toBe(1)
+    await context.close()
+  })
+
   test('on a phone the request card at the map\'s foot stands clear of the floating tab bar, its button under the finger', async () => {
     const { context, page } = await visitor()
     await openMap(page, '/')

@@ -9,9 +9,11 @@ import { regionsQuery } from '../core/regions'
 import { categoriesQuery, isEquipment, myListingsQuery, pinsQuery, type ListingPin } from '../listings/listings'
 import { dismissRequestHint, useRequestHint } from '../listings/request-hints'
 import { usePromotion } from '../notifications/use-promotion'
+import { whenIdle } from '../shell/screen-stack'
 import { useScreenVisible } from '../shell/screen-visibility'
 import type { LngLat } from './listing-marker/map-geometry'
 import { useMapCategories } from './map-categories'
+import { preloadMapEngine } from './map-engine'
 import type { CoverageArea, MapItem } from './map-items'
 import { regionCapital, type MapCamera, type MapTabLoaderData } from './map-opening'
 import { cameraToMapSearch, defaultMapCamera, type MapSearch } from './map-search'
@@ -48,6 +50,8 @@ export function MapTabScreen() {
   useLayoutEffect(() => {
     latest.current = { visible, search }
   })
+  // The first map has asked for the engine already; on idle the browser also fetches its worker.
+  useEffect(() => (visible ? whenIdle(() => void preloadMapEngine().catch(() => undefined)) : undefined), [visible])
 
   /**
    * Replaces the map's entry, keeping its history state and scroll; nothing once another entry is
