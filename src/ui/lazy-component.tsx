@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ComponentType, type ReactElement } from 'react'
+import { startTransition, useEffect, useState, type ComponentType, type ReactElement } from 'react'
 
 export type LazyComponent<Props extends object> = ((props: Props) => ReactElement | null) & {
   /** Starts loading the code (once); resolves when it is there. */
@@ -15,10 +15,6 @@ export function lazyComponent<Props extends object>(load: () => Promise<Componen
   let loaded: ComponentType<Props> | undefined
   let loading: Promise<void> | undefined
   const listeners = new Set<() => void>()
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener)
-    return () => listeners.delete(listener)
-  }
   const current = () => loaded
   const preload = () =>
     (loading ??= load().then(
@@ -33,14 +29,25 @@ export function lazyComponent<Props extends object>(load: () => Promise<Componen
     ))
 
   function Lazy(props: Props) {
-    const Component = useSyncExternalStore(subscribe, current, current)
+    const [Component, setComponent] = useState(current)
     useEffect(() => {
-      if (loaded) return
+      if (Component) return
+      // The code's arrival draws the component in a transition: a screen as large as the map tab's
+      // then renders in slices between other work instead of in one long task.
+      const show = () => startTransition(() => setComponent(current))
+      if (loaded) {
+        show()
+        return
+      }
+      listeners.add(show)
       // In a task of its own: starting a load adds the preload links of the chunk and its imports to
       // the document, which would lengthen the commit that mounted this, often the start's largest.
       const timer = setTimeout(() => void preload().catch(() => undefined))
-      return () => clearTimeout(timer)
-    }, [])
+      return () => {
+        listeners.delete(show)
+        clearTimeout(timer)
+      }
+    }, [Component])
     if (Component) return <Component {...props} />
     return Fallback ? <Fallback {...props} /> : null
   }
