@@ -1,7 +1,8 @@
-// Where the start's long tasks go: one cold load of `/` (or --url PATH) at 4× CPU with a trace of
-// the main thread, printing every task over 30 ms with what ran inside it, by script and by kind.
+// Where the start's long tasks go: one cold load of `/` (or --url PATH) on the start benchmark's
+// phone profile, with a trace and a CPU profile of the page (written to .bench/), printing every
+// task over 30 ms with what ran inside it, by kind and script.
 //
-//   npx tsx bench/start-profile.ts [--dist DIR] [--url /listings/1001] [--signed-in]
+//   npx tsx bench/start-profile.ts [--dist DIR] [--url /listings/1001] [--signed-in] [--ms 10000]
 import { existsSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
@@ -72,13 +73,14 @@ async function main() {
   await page.goto(`${app.url}${urlPath}`, { waitUntil: 'commit' })
   await page.waitForTimeout(Number(option('ms') ?? 10_000))
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }
-  writeFileSync('/tmp/startprof/profile.json', JSON.stringify(profile))
+  writeFileSync(path.join(root, '.bench/start.cpuprofile'), JSON.stringify(profile))
   await cdp.send('Tracing.end')
   await done
   await browser.close()
   await new Promise<void>((resolve) => app.server.httpServer.close(() => resolve()))
   await marketplace.close()
-  writeFileSync('/tmp/startprof/trace.json', JSON.stringify({ traceEvents: events }))
+  // Both open in the browser's performance panel.
+  writeFileSync(path.join(root, '.bench/start-trace.json'), JSON.stringify({ traceEvents: events }))
 
   const rendererMain = events.find((event) => event.name === 'thread_name' && (event.args as { name?: string })?.name === 'CrRendererMain')
   const main = events.filter((event) => rendererMain && event.pid === rendererMain.pid && event.tid === rendererMain.tid && event.ph === 'X')
