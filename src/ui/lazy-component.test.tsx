@@ -47,14 +47,14 @@ describe('lazyComponent', () => {
     expect(load).toHaveBeenCalledTimes(2)
   })
 
-  test('the arrived code draws in a transition: while it waits for its data the fallback stays, not the boundary above', async () => {
+  test('drawn in a transition, arrived code that waits for its data keeps the fallback, not the boundary above', async () => {
     const code = deferred<() => ReturnType<typeof Greeting>>()
     const data = deferred<string>()
     function Reader() {
       return <Greeting name={use(data.promise)} />
     }
     const load = vi.fn(() => code.promise)
-    const Lazy = lazyComponent(load, () => <p>Заглушка</p>)
+    const Lazy = lazyComponent(load, () => <p>Заглушка</p>, { inTransition: true })
     render(
       <Suspense fallback={<p>Граница</p>}>
         <Lazy />

@@ -5,13 +5,27 @@ export type LazyComponent<Props extends object> = ((props: Props) => ReactElemen
   preload: () => Promise<void>
 }
 
+export interface LazyComponentOptions {
+  /**
+   * The code's arrival draws the component in a transition, so that a screen as large as the map
+   * tab's renders in slices between other work instead of in one long task. Only for such screens:
+   * transitions render together, so a small part drawn this way would wait for, and hold back,
+   * whatever else is in one, the app's first screen included.
+   */
+  inTransition?: boolean
+}
+
 /**
  * A component whose code loads apart from the start: on its first render, or earlier through
  * `preload` (on idle, or before a test renders it). Until the code is there it draws `Fallback`, or
  * nothing without one; once it is there every render draws it at once, with no suspension. A failed
  * load draws the same and the next mount tries again.
  */
-export function lazyComponent<Props extends object>(load: () => Promise<ComponentType<Props>>, Fallback?: ComponentType<Props>): LazyComponent<Props> {
+export function lazyComponent<Props extends object>(
+  load: () => Promise<ComponentType<Props>>,
+  Fallback?: ComponentType<Props>,
+  { inTransition = false }: LazyComponentOptions = {},
+): LazyComponent<Props> {
   let loaded: ComponentType<Props> | undefined
   let loading: Promise<void> | undefined
   const listeners = new Set<() => void>()
@@ -32,9 +46,7 @@ export function lazyComponent<Props extends object>(load: () => Promise<Componen
     const [Component, setComponent] = useState(current)
     useEffect(() => {
       if (Component) return
-      // The code's arrival draws the component in a transition: a screen as large as the map tab's
-      // then renders in slices between other work instead of in one long task.
-      const show = () => startTransition(() => setComponent(current))
+      const show = inTransition ? () => startTransition(() => setComponent(current)) : () => setComponent(current)
       if (loaded) {
         show()
         return
