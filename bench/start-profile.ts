@@ -2,7 +2,8 @@
 // phone profile, with a trace and a CPU profile of the page (written to .bench/), printing every
 // task over 30 ms with what ran inside it, by kind and script.
 //
-//   npx tsx bench/start-profile.ts [--dist DIR] [--url /listings/1001] [--signed-in] [--ms 10000]
+//   npx tsx bench/start-profile.ts [--dist DIR [--bench-ports]] [--url /listings/1001] [--signed-in] [--ms 10000]
+//                                  [--cpu 1] [--no-network-limit]
 import { existsSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
@@ -18,8 +19,10 @@ const option = (name: string) => {
   const at = args.indexOf(`--${name}`)
   return at < 0 ? undefined : args[at + 1]
 }
-const appPort = 4640
-const marketplacePorts = { api: 4641, auth: 4642, storage: 4643, static: 4644 }
+// Ports of its own, so that it runs beside the benchmark; `--bench-ports` for a build the benchmark made.
+const benchPorts = args.includes('--bench-ports')
+const appPort = benchPorts ? 4620 : 4640
+const marketplacePorts = benchPorts ? { api: 4621, auth: 4622, storage: 4623, static: 4624 } : { api: 4641, auth: 4642, storage: 4643, static: 4644 }
 const givenDist = option('dist')
 const urlPath = option('url') ?? '/'
 const signedIn = args.includes('--signed-in')
@@ -57,12 +60,20 @@ async function main() {
     const account = JSON.stringify({ id: accountId, onboarded: true, suspended: false })
     await context.addInitScript({ content: `localStorage.setItem('vexa.session.hint', '1'); localStorage.setItem('vexa.session.account', ${JSON.stringify(account)})` })
   }
+  // The moment the first route's screen replaces the pre-rendered page, as a mark in the trace.
+  await context.addInitScript({
+    content: `new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-scroll-restoration-id="screen"]')) return
+      performance.mark('first-screen')
+      observer.disconnect()
+    }).observe(document, { childList: true, subtree: true })`,
+  })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  if (!args.includes('--no-network-limit')) await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(option('cpu') ?? 4) })
   const events: TraceEvent[] = []
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])))
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
@@ -85,6 +96,8 @@ async function main() {
   const rendererMain = events.find((event) => event.name === 'thread_name' && (event.args as { name?: string })?.name === 'CrRendererMain')
   const main = events.filter((event) => rendererMain && event.pid === rendererMain.pid && event.tid === rendererMain.tid && event.ph === 'X')
   const navigation = events.find((event) => event.name === 'navigationStart')?.ts ?? main[0]?.ts ?? 0
+  const firstScreen = events.find((event) => event.name === 'first-screen')
+  if (firstScreen) console.log(`first screen at ${((firstScreen.ts - navigation) / 1000).toFixed(0)} ms`)
   const tasks = main.filter((event) => event.name === 'RunTask' && (event.dur ?? 0) > 30_000)
   for (const task of tasks) {
     const end = task.ts + (task.dur ?? 0)
