@@ -47,10 +47,8 @@ function startChunkPlugin(): Plugin {
       const notTheEntry = (id: string) => path.resolve(id.split('?')[0] ?? id) !== appPage && !/[\\/]src[\\/]main\.tsx$/.test(id)
       // React's renderer is nearly half of that code: in a file of its own, the web view compiles it
       // while it downloads beside the rest, and the start's first task, which runs it all, is shorter.
-      // The screens of `/` go into a third file, which the router loads: not one the entry imports,
-      // so it stays in the preload lists of their lazy imports, and comes beside them, not after.
       const renderer = /node_modules[\\/](react|react-dom|scheduler)[\\/]/
-      return { ...output, codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], test: renderer, priority: 1 }, { name: 'start', tags: ['$initial'], test: notTheEntry }, { name: 'first-screen', test: /src[\\/](shell[\\/](app|tabs)-layout|map[\\/]map-tab)\.tsx$/ }, { name: 'icons', test: /node_modules[\\/]@tabler[\\/]icons-react[\\/]dist[\\/]esm[\\/]icons[\\/](?!IconCloudOff\.)/, priority: -1, includeDependenciesRecursively: false }] } }
+      return { ...output, codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], test: renderer, priority: 1 }, { name: 'start', tags: ['$initial'], test: notTheEntry }, { name: 'start', test: /src[\\/](shell[\\/](app|tabs)-layout|map[\\/]map-tab)\.tsx$/ }, { name: 'icons', test: /node_modules[\\/]@tabler[\\/]icons-react[\\/]dist[\\/]esm[\\/]icons[\\/](?!IconCloudOff\.)/, priority: -1, includeDependenciesRecursively: false }] } }
     },
     // The start chunks carry the engine's compile hint. Vite puts its preload helper at the top of a
     // chunk in a late step of its own and the hint must come before it, so it goes into the
@@ -58,7 +56,7 @@ function startChunkPlugin(): Plugin {
     writeBundle(output, bundle) {
       if (!appAlone || !output.dir) return
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || (chunk.name !== 'start' && chunk.name !== 'first-screen')) continue
+        if (chunk.type !== 'chunk' || chunk.name !== 'start') continue
         const file = path.join(output.dir, chunk.fileName)
         const mapFile = `${file}.map`
         const hinted = withCompileHint(readFileSync(file, 'utf8'), existsSync(mapFile) ? readFileSync(mapFile, 'utf8') : undefined)
