@@ -1,7 +1,7 @@
 // Cold start of the production build against the demo marketplace, in Chromium on a phone
 // viewport with the CPU slowed 4× and a mid-range mobile network (both through CDP).
 //
-//   npm run bench:start                 (builds, then 5 cold loads per case; about 4 minutes)
+//   npm run bench:start                 (builds, then 5 cold loads per case and throttling; about 5 minutes)
 //   npm run bench:start -- --runs 3     (fewer loads)
 //   npm run bench:start -- --dist DIR   (an existing build made against the bench's fixed ports)
 //
@@ -35,7 +35,14 @@ const cpuSlowdown = 4
 const observeMs = 10_000
 
 /** The figures measured before this work, on the same kind of load (a phone viewport, `/`). */
-const before = { jsKiB: 314, listingJsKiB: 307, firstScreenMs: 1473, lcpMs: 4772, longestTaskMs: 346 }
+const before = { jsKiB: 314, listingJsKiB: 307, firstScreenMs: 737, slowFirstScreenMs: 1473, lcpMs: 4772, longestTaskMs: 346 }
+
+/** How a load is throttled: the full profile, or the CPU alone (the first screen's own figures). */
+interface Throttle {
+  cpu: number
+  network: boolean
+}
+const fullThrottle: Throttle = { cpu: cpuSlowdown, network: true }
 
 interface Load {
   jsKiB: number
@@ -44,6 +51,8 @@ interface Load {
   fcpMs: number
   lcpMs: number
   longestTaskMs: number
+  /** The longest task that started before the map engine's code had arrived: the shell's own start. */
+  longestShellTaskMs: number
   longTasks: number
   blockingMs: number
 }
@@ -61,14 +70,14 @@ const observeStart = `(() => {
     for (const entry of list.getEntries()) seen.lcp = entry.startTime
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) seen.tasks.push(entry.duration)
+    for (const entry of list.getEntries()) seen.tasks.push([entry.startTime, entry.duration])
   }).observe({ type: 'longtask', buffered: true })
   new MutationObserver(() => {
     if (seen.firstScreen === undefined && document.querySelector('[data-scroll-restoration-id="screen"]')) seen.firstScreen = performance.now()
   }).observe(document, { childList: true, subtree: true })
 })()`
 
-async function coldLoad(browser: Browser, dist: string, url: string, prepare?: (context: BrowserContext) => Promise<void>): Promise<Load> {
+async function coldLoad(browser: Browser, dist: string, url: string, prepare?: (context: BrowserContext) => Promise<void>, throttle = fullThrottle): Promise<Load> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -83,11 +92,12 @@ async function coldLoad(browser: Browser, dist: string, url: string, prepare?: (
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+  if (throttle.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpu })
   await page.goto(url, { waitUntil: 'commit' })
   await page.waitForFunction(() => (window as unknown as { __startBench: { firstScreen?: number } }).__startBench.firstScreen !== undefined, null, { timeout: 60_000 })
-  await page.waitForTimeout(Math.max(0, observeMs - (await page.evaluate(() => performance.now()))))
+  // A pass that times the first screen alone does not wait out the rest.
+  if (throttle === fullThrottle) await page.waitForTimeout(Math.max(0, observeMs - (await page.evaluate(() => performance.now()))))
   const load = await measure(page, dist)
   await context.close()
   return load
@@ -95,17 +105,19 @@ async function coldLoad(browser: Browser, dist: string, url: string, prepare?: (
 
 async function measure(page: Page, dist: string): Promise<Load> {
   const seen = await page.evaluate(() => {
-    const bench = (window as unknown as { __startBench: { firstScreen: number; fcp?: number; lcp?: number; tasks: number[] } }).__startBench
-    const scripts = performance
-      .getEntriesByType('resource')
-      .filter((entry): entry is PerformanceResourceTiming => entry instanceof PerformanceResourceTiming && entry.responseEnd <= bench.firstScreen)
+    const bench = (window as unknown as { __startBench: { firstScreen: number; fcp?: number; lcp?: number; tasks: [number, number][] } }).__startBench
+    const resources = performance.getEntriesByType('resource').filter((entry): entry is PerformanceResourceTiming => entry instanceof PerformanceResourceTiming)
+    const scripts = resources
+      .filter((entry) => entry.responseEnd <= bench.firstScreen)
       .map((entry) => new URL(entry.name).pathname)
       .filter((pathname) => pathname.endsWith('.js'))
-    return { ...bench, scripts }
+    const engine = resources.find((entry) => /\/map-engine-[\w-]+\.js$/.test(new URL(entry.name).pathname))
+    return { ...bench, scripts, engineArrived: engine?.responseEnd ?? Infinity }
   })
   // The preview server sends files as they are: their size is the build's file, gzipped.
   const gzipped = seen.scripts.map((script) => gzipSync(readFileSync(path.join(dist, script))).length)
-  const tasks = seen.tasks
+  const tasks = seen.tasks.map(([, duration]) => duration)
+  const shellTasks = seen.tasks.filter(([start]) => start < seen.engineArrived).map(([, duration]) => duration)
   return {
     jsKiB: gzipped.reduce((sum, bytes) => sum + bytes, 0) / 1024,
     jsFiles: seen.scripts.length,
@@ -113,6 +125,7 @@ async function measure(page: Page, dist: string): Promise<Load> {
     fcpMs: seen.fcp ?? NaN,
     lcpMs: seen.lcp ?? NaN,
     longestTaskMs: tasks.length ? Math.max(...tasks) : 0,
+    longestShellTaskMs: shellTasks.length ? Math.max(...shellTasks) : 0,
     longTasks: tasks.length,
     blockingMs: tasks.reduce((sum, duration) => sum + Math.max(0, duration - 50), 0),
   }
@@ -164,16 +177,25 @@ async function main() {
     { name: 'listing page', url: `${app.url}/listings/1001` },
   ]
 
-  const rows: { name: string; loads: Load[] }[] = []
+  const rows: { name: string; loads: Load[]; fast: Load[]; slowCpu: Load[] }[] = []
+  const loadsOf = async (url: string, prepare: ((context: BrowserContext) => Promise<void>) | undefined, throttle: Throttle) => {
+    const loads: Load[] = []
+    for (let run = 0; run < runs; run++) {
+      await control.reset()
+      loads.push(await coldLoad(browser, dist, url, prepare, throttle))
+      process.stdout.write('.')
+    }
+    return loads
+  }
   try {
     for (const { name, url, prepare } of cases) {
-      const loads: Load[] = []
-      for (let run = 0; run < runs; run++) {
-        await control.reset()
-        loads.push(await coldLoad(browser, dist, url, prepare))
-        process.stdout.write('.')
-      }
-      rows.push({ name, loads })
+      rows.push({
+        name,
+        loads: await loadsOf(url, prepare, fullThrottle),
+        // The first screen as the figures before were taken: the network as it is, the CPU as it is and slowed.
+        fast: await loadsOf(url, prepare, { cpu: 1, network: false }),
+        slowCpu: await loadsOf(url, prepare, { cpu: cpuSlowdown, network: false }),
+      })
     }
   } finally {
     await browser.close()
@@ -184,15 +206,17 @@ async function main() {
   console.log(`\n\nCold start, ${runs} loads per case: ${cpuSlowdown}× CPU, ${network.latency} ms latency, 1.6 Mbit/s down; median (range)\n`)
   const pick = (loads: Load[], key: keyof Load) => loads.map((load) => load[key])
   const table = [
-    ['case', 'JS before first screen, KiB gz', 'files', 'first screen, ms', 'FCP, ms', 'LCP, ms', `longest task in ${observeMs / 1000} s, ms`, 'long tasks', 'blocking, ms'],
-    ...rows.map(({ name, loads }) => [
+    ['case', 'JS before first screen, KiB gz', 'files', 'first screen, ms', `first screen, no network limit, 1× / ${cpuSlowdown}× CPU, ms`, 'FCP, ms', 'LCP, ms', `longest task in ${observeMs / 1000} s, ms`, 'longest before the map engine, ms', 'long tasks', 'blocking, ms'],
+    ...rows.map(({ name, loads, fast, slowCpu }) => [
       name,
       figure(pick(loads, 'jsKiB'), 1),
       figure(pick(loads, 'jsFiles')),
       figure(pick(loads, 'firstScreenMs')),
+      `${figure(pick(fast, 'firstScreenMs'))} / ${figure(pick(slowCpu, 'firstScreenMs'))}`,
       figure(pick(loads, 'fcpMs')),
       figure(pick(loads, 'lcpMs')),
       figure(pick(loads, 'longestTaskMs')),
+      figure(pick(loads, 'longestShellTaskMs')),
       figure(pick(loads, 'longTasks')),
       figure(pick(loads, 'blockingMs')),
     ]),
@@ -204,9 +228,10 @@ async function main() {
 
   const ratio = (now: number, then: number) => `${(now / then).toFixed(2)}×`
   const [visitor = [], phone = [], listing = []] = rows.map(({ loads }) => loads)
+  const [visitorFast = [], visitorSlowCpu = []] = [rows[0]?.fast, rows[0]?.slowCpu]
   console.log('\nRatio of the medians to the figures measured before (lower is better):')
   console.log(`  JS before the first screen, /: ${ratio(median(pick(visitor, 'jsKiB')), before.jsKiB)} of ${before.jsKiB} KiB; listing page: ${ratio(median(pick(listing, 'jsKiB')), before.listingJsKiB)} of ${before.listingJsKiB} KiB`)
-  console.log(`  first screen, / visitor: ${ratio(median(pick(visitor, 'firstScreenMs')), before.firstScreenMs)} of ${before.firstScreenMs} ms (4× CPU)`)
+  console.log(`  first screen, / visitor, no network limit: ${ratio(median(pick(visitorFast, 'firstScreenMs')), before.firstScreenMs)} of ${before.firstScreenMs} ms; ${cpuSlowdown}× CPU: ${ratio(median(pick(visitorSlowCpu, 'firstScreenMs')), before.slowFirstScreenMs)} of ${before.slowFirstScreenMs} ms`)
   console.log(`  LCP, / visitor: ${ratio(median(pick(visitor, 'lcpMs')), before.lcpMs)} of ${before.lcpMs} ms`)
   console.log(`  longest task, / signed in: ${ratio(median(pick(phone, 'longestTaskMs')), before.longestTaskMs)} of ${before.longestTaskMs} ms`)
 }

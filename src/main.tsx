@@ -5,8 +5,11 @@ import { StrictMode } from 'react'
 import { hydrateRoot } from 'react-dom/client'
 import { boot } from './core/device-identity'
 import { reportError } from './shell/error-capture'
-import { createAppRouter, listenForNativeTransitions } from './shell/router'
 import { installTemporal } from './shell/temporal'
+// The renderer, the router's library and the device run first; the route tree with its screens
+// after a task boundary.
+import './shell/start-pause'
+import { createAppRouter, listenForNativeTransitions } from './shell/router'
 
 // Before any loader or error report reads an instant.
 await installTemporal()

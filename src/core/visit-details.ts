@@ -61,7 +61,8 @@ export function readBrowserDetails(): BrowserDetails {
   const connection = guarded(() => (navigator as Navigator & { connection?: NetworkInformation }).connection)
   return {
     deviceType: matches('(pointer: coarse)') ? 'mobile' : 'desktop',
-    timezone: cut(guarded(() => Intl.DateTimeFormat().resolvedOptions().timeZone), 64),
+    // Not through a date formatter: a page's first one sets up the calendar data, a long task.
+    timezone: cut(guarded(() => Temporal.Now.timeZoneId()), 64),
     standalone: matches('(display-mode: standalone)'),
     locale: cut(guarded(() => navigator.language), 35),
     screen: guarded(() => size(window.screen.width, window.screen.height)),

@@ -17,6 +17,7 @@ import { badgeTones, colors, componentColors, durations, fontWeights, radii, typ
 import { utilities } from '../ui/utilities'
 import { isEarlyAccessStub, isOrder, type CloseReason, type Listing, type ListingEnding, type ListingItem } from './listings'
 import { formatWorkVolume, mouseHoverHandlers } from './work-volume'
+import { lazyValue } from '../core/lazy-value'
 
 export { IconMapPin } from '@tabler/icons-react'
 
@@ -70,8 +71,9 @@ export function viewsText(total: number, today: number): string {
   return `${total} ${noun}${today > 0 ? ` · ${today} сегодня` : ''}`
 }
 
-const dayMonthFormat = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'short' })
-const relativeDays = new Intl.RelativeTimeFormat('ru-RU', { numeric: 'auto' })
+// Made when a card first shows a date, not while the cards' module loads.
+const dayMonthFormat = lazyValue(() => new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'short' }))
+const relativeDays = lazyValue(() => new Intl.RelativeTimeFormat('ru-RU', { numeric: 'auto' }))
 
 /** An instant as a date of the device's zone; null when it does not parse, which a list must survive. */
 function dateOf(instant: string | null | undefined): Date | null {
@@ -82,7 +84,7 @@ function dateOf(instant: string | null | undefined): Date | null {
 /** Day number and short month name in the device's zone, never with a year; "" for an unreadable instant. */
 function dayMonthText(instant: string | null | undefined): string {
   const date = dateOf(instant)
-  return date ? dayMonthFormat.format(date) : ''
+  return date ? dayMonthFormat().format(date) : ''
 }
 
 /** Whole calendar days, in the device's zone, from the date to today. */
@@ -98,7 +100,7 @@ export function publishedAgoText(instant: string): string {
   if (!date) return ''
   // A clock running behind the server's must not read as a publication in the future.
   const days = Math.max(0, calendarDaysAgo(date))
-  return days < 30 ? relativeDays.format(-days, 'day') : dayMonthFormat.format(date)
+  return days < 30 ? relativeDays().format(-days, 'day') : dayMonthFormat().format(date)
 }
 
 /** The listing's address, else its region, else nothing. */

@@ -49,6 +49,7 @@ import {
   type ListingNames,
 } from './listings'
 import { dismissRequestHint, noteOfferOpened, useRequestHint } from './request-hints'
+import { lazyValue } from '../core/lazy-value'
 
 const routeId = '/_app/listings/$listingId'
 
@@ -59,7 +60,7 @@ declare module '@tanstack/react-router' {
   }
 }
 
-const clockFormat = new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit' })
+const clockFormat = lazyValue(() => new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit' }))
 
 /** The viewer's own listings, loaded only when signed in. */
 function useOwnListings(signedIn: boolean, names: ListingNames): readonly Listing[] | undefined {
@@ -95,7 +96,7 @@ function FullListing({ listing, updatedAt, names, onSignIn }: { listing: Listing
     <ListingScreen
       listing={listing}
       owned={owned}
-      cachedAt={online || updatedAt === 0 ? undefined : clockFormat.format(updatedAt)}
+      cachedAt={online || updatedAt === 0 ? undefined : clockFormat().format(updatedAt)}
       fadeIn={fadeIn}
       promotions={promotions}
       promotionActions={promotionActions}

@@ -9,6 +9,7 @@ import { iconSizes, type IconComponent } from '../ui/icon-sizes'
 import { styleProps } from '../ui/style-props'
 import { colors, fontWeights, spacing, typeScale } from '../ui/tokens.stylex'
 import type { CloseForAllState, LegalForm, ListingLocation, ListingType, PaymentForm, ReportReason } from './listings'
+import { lazyValue } from '../core/lazy-value'
 
 export function paymentText(kind: LegalForm, forms: readonly PaymentForm[]): string {
   if (kind === 'individual') return 'Наличными или переводом'
@@ -19,7 +20,7 @@ export function paymentText(kind: LegalForm, forms: readonly PaymentForm[]): str
   return 'Безналичный расчёт'
 }
 
-const dayMonth = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long' })
+const dayMonth = lazyValue(() => new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long' }))
 
 /**
  * "В Векса с мая 2024": the genitive month comes from the day-and-month form, since ru-RU writes a
@@ -27,7 +28,7 @@ const dayMonth = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long
  */
 export function memberSinceText(joinedAt: string): string {
   const date = new Date(joinedAt)
-  const month = dayMonth.formatToParts(date).find((part) => part.type === 'month')?.value ?? ''
+  const month = dayMonth().formatToParts(date).find((part) => part.type === 'month')?.value ?? ''
   return `В Векса с ${month} ${String(date.getFullYear()).padStart(4, '0')}`
 }
 
@@ -154,13 +155,13 @@ export function InfoRow({ icon: Icon, label, value, onOpen }: InfoRowProps) {
 
 const publishedDate = (withYear: boolean, timeZone?: string) =>
   new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long', ...(withYear ? { year: 'numeric' } : {}), ...(timeZone ? { timeZone } : {}) })
-const clock = new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit' })
+const clock = lazyValue(() => new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit' }))
 
 /** "5 марта, 14:30" in the device's time zone, the year only when it is not this one; the date alone in UTC before hydration. */
 export function publishedText(instant: string, now: Date = new Date(), inBrowser = typeof window !== 'undefined'): string {
   const date = new Date(instant)
   if (!inBrowser) return publishedDate(date.getUTCFullYear() !== now.getUTCFullYear(), 'UTC').format(date)
-  return `${publishedDate(date.getFullYear() !== now.getFullYear()).format(date)}, ${clock.format(date)}`
+  return `${publishedDate(date.getFullYear() !== now.getFullYear()).format(date)}, ${clock().format(date)}`
 }
 
 export function PublishedRow({ publishedAt }: { publishedAt: string }) {

@@ -8,14 +8,15 @@ import { iconSizes, type IconComponent } from '../ui/icon-sizes'
 import { styleProps, type StyleInput } from '../ui/style-props'
 import { badgeTones, colors, componentColors, fontWeights, radii, spacing, typeScale } from '../ui/tokens.stylex'
 import type { ListingModeration } from './listings'
+import { lazyValue } from '../core/lazy-value'
 
 export const moderationTimeHint = 'Проверка обычно занимает пару минут, но иногда до 1 дня'
 
-const dayMonthFormat = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long' })
+const dayMonthFormat = lazyValue(() => new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long' }))
 
 /** "5 марта" with a no-break space, so that the day and the month never part; never a year. */
 export function noticeDate(instant: string): string {
-  return dayMonthFormat.format(new Date(instant)).replace(/\s+/u, '\u00a0')
+  return dayMonthFormat().format(new Date(instant)).replace(/\s+/u, '\u00a0')
 }
 
 type Tint = 'checking' | 'rejected' | 'archived' | 'closedForAll'

@@ -4,4 +4,4 @@
 import { lazyComponent } from '../ui/lazy-component'
 import { MapTabPending } from './map-tab-pending'
 
-export const MapTabScreen = lazyComponent(() => import('./map-tab-screen').then((module) => module.MapTabScreen), MapTabPending)
+export const MapTabScreen = lazyComponent(() => import('./map-tab-screen').then((module) => module.MapTabScreen), MapTabPending, { inTransition: true })

@@ -25,6 +25,7 @@ import { styleProps } from '../ui/style-props'
 import { spacing } from '../ui/tokens.stylex'
 import { refreshSuspension, suspensionQueryOptions } from './suspension'
 import { GateLayout, supportUrl } from './system-gate-screen'
+import { lazyValue } from '../core/lazy-value'
 
 /** The longest delay a timer takes (2^31 − 1 ms); a later end is checked once at this bound. */
 export const endTimerBoundMs = 2_147_483_647
@@ -91,12 +92,12 @@ const styles = stylex.create({
   buttons: { display: 'flex', flexDirection: 'column', gap: spacing['3'], marginTop: spacing['5'] },
 })
 
-const endFormat = new Intl.DateTimeFormat('ru-RU', { dateStyle: 'long', timeStyle: 'short' })
+const endFormat = lazyValue(() => new Intl.DateTimeFormat('ru-RU', { dateStyle: 'long', timeStyle: 'short' }))
 
 /** "до " and the end in the device's zone, or "Бессрочно" without a (valid) end. */
 export function suspensionTermText(endsAt: string | undefined): string {
   const end = parseInstant(endsAt)
-  return end === null ? 'Бессрочно' : `до ${endFormat.format(end)}`
+  return end === null ? 'Бессрочно' : `до ${endFormat().format(end)}`
 }
 
 export function BlockedScreen() {

@@ -1,7 +1,7 @@
 import { render, renderHook, screen } from '@testing-library/react'
 import type { ReactNode } from 'react'
 import { describe, expect, test, vi } from 'vitest'
-import { ScreenVisibilityProvider, useCloseWhenHidden, useOverlayContainer, useScreenVisible, useVisibleEffect } from './screen-visibility'
+import { ScreenVisibilityProvider, useCloseWhenHidden, useOverlayContainer, useScreenVisible, useShownOnce, useVisibleEffect } from './screen-visibility'
 
 const outerBox = document.createElement('div')
 const innerBox = document.createElement('div')
@@ -110,4 +110,19 @@ test('useVisibleEffect runs while visible, cleans up on hide, and again for a ne
   again(true, second)
   again(false, second)
   expect(log).toEqual(['run a', 'clean a', 'run a', 'clean a', 'run b', 'clean b'])
+})
+
+test('a screen mounted hidden counts as shown from its first showing on, and stays so when hidden again', () => {
+  let visible = false
+  const { result, rerender } = renderHook(() => useShownOnce(), {
+    wrapper: ({ children }: { children: ReactNode }) => <ScreenVisibilityProvider visible={visible}>{children}</ScreenVisibilityProvider>,
+  })
+  expect(result.current).toBe(false)
+  visible = true
+  rerender()
+  expect(result.current).toBe(true)
+  visible = false
+  rerender()
+  expect(result.current).toBe(true)
+  expect(renderHook(() => useShownOnce()).result.current).toBe(true)
 })

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type EffectCallback, type ReactNode, type RefObject } from 'react'
+import { createContext, useContext, useEffect, useRef, useState, type EffectCallback, type ReactNode, type RefObject } from 'react'
 
 // Covered screens and hidden tabs stay mounted; these contexts tell their components
 // that they are out of sight, and where their popups belong.
@@ -26,6 +26,18 @@ export function ScreenVisibilityProvider({ visible, overlayContainer, children }
 /** Whether the enclosing screen is the one the user sees (true outside any screen). */
 export function useScreenVisible(): boolean {
   return useContext(VisibleContext)
+}
+
+/**
+ * Whether the enclosing screen has been in sight at least once. A tab mounted ahead in its hidden
+ * panel has not: what measures its own layout waits for this, since a measure inside the hidden
+ * panel lays the whole panel out, a long task while the app starts.
+ */
+export function useShownOnce(): boolean {
+  const visible = useScreenVisible()
+  const [shown, setShown] = useState(visible)
+  if (visible && !shown) setShown(true)
+  return shown || visible
 }
 
 /** The enclosing screen's overlay container, or null: popups then open in the default place. */

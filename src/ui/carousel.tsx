@@ -10,6 +10,7 @@ import {
   type ComponentPropsWithRef,
   type KeyboardEvent,
 } from 'react'
+import { useShownOnce } from '../shell/screen-visibility'
 import { styleProps, type StyleInput } from './style-props'
 
 // The sliding (drag physics, snapping, looping) is the engine's; the wrapper adds the
@@ -143,8 +144,11 @@ export type CarouselPartProps = Omit<ComponentPropsWithRef<'div'>, 'style' | 'cl
 /** The viewport the engine binds to, holding the track of slides. */
 export function CarouselContent({ style, ...rest }: CarouselPartProps) {
   const { carouselRef, orientation } = useCarousel()
+  // The engine measures every slide as it binds: in a tab mounted ahead it binds once the tab first
+  // shows, and until then the first slide sits where the engine would put it.
+  const shownOnce = useShownOnce()
   return (
-    <div ref={carouselRef} data-slot="carousel-content" {...styleProps(styles.viewport)}>
+    <div ref={shownOnce ? carouselRef : undefined} data-slot="carousel-content" {...styleProps(styles.viewport)}>
       <div {...rest} {...styleProps(styles.track, orientation === 'vertical' ? styles.trackVertical : styles.trackHorizontal, style)} />
     </div>
   )

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react'
+import { Suspense, use } from 'react'
 import { describe, expect, test, vi } from 'vitest'
 import { deferred } from '../test-deferred'
 import { lazyComponent } from './lazy-component'
@@ -44,5 +45,26 @@ describe('lazyComponent', () => {
     render(<Lazy name="Анна" />)
     expect(await screen.findByText('Привет, Анна')).toBeInTheDocument()
     expect(load).toHaveBeenCalledTimes(2)
+  })
+
+  test('drawn in a transition, arrived code that waits for its data keeps the fallback, not the boundary above', async () => {
+    const code = deferred<() => ReturnType<typeof Greeting>>()
+    const data = deferred<string>()
+    function Reader() {
+      return <Greeting name={use(data.promise)} />
+    }
+    const load = vi.fn(() => code.promise)
+    const Lazy = lazyComponent(load, () => <p>Заглушка</p>, { inTransition: true })
+    render(
+      <Suspense fallback={<p>Граница</p>}>
+        <Lazy />
+      </Suspense>,
+    )
+    await vi.waitFor(() => expect(load).toHaveBeenCalledOnce())
+    await act(async () => code.resolve(Reader))
+    expect(screen.getByText('Заглушка')).toBeInTheDocument()
+    expect(screen.queryByText('Граница')).not.toBeInTheDocument()
+    await act(async () => data.resolve('Анна'))
+    expect(screen.getByText('Привет, Анна')).toBeInTheDocument()
   })
 })

@@ -16,6 +16,7 @@ import {
   type Ref,
   type UIEvent,
 } from 'react'
+import { useShownOnce } from '../shell/screen-visibility'
 import { hasLook, styleProps, type StyleInput } from './style-props'
 import { swipeRowActionMarker, swipeRowMarker } from './style-markers.stylex'
 import { colors, durations, fontWeights, radii, typeScale } from './tokens.stylex'
@@ -202,14 +203,16 @@ export function SwipeRow({ children, onScroll, style, ref, ...rest }: SwipeRowPr
     setOpenState(isOpenAt(row.scrollLeft, width))
   }, [setOpenState])
 
+  // A row of a tab mounted ahead measures once the tab first shows, before that paint.
+  const shownOnce = useShownOnce()
   useLayoutEffect(() => {
     const leading = rowRef.current && groupOf(rowRef.current, 'swipe-row-leading')
-    if (!leading) return
+    if (!leading || !shownOnce) return
     measure()
     const observer = new ResizeObserver(measure)
     observer.observe(leading)
     return () => observer.disconnect()
-  }, [measure])
+  }, [measure, shownOnce])
 
   useEffect(() => {
     const onOpened = (event: CustomEvent<HTMLElement>) => {
