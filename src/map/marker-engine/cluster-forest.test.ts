@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { mulberry32 } from './cluster-cases'
-import { ClusterQuadtree } from './cluster-forest'
+import { ClusterQuadtree, hypotenuse } from './cluster-forest'
 
 // The quadtree's answers, ties included, depend on which cells exist and on the order of the
 // rows in each leaf; a tree loaded at once must be the tree that one-by-one insertion makes.
@@ -51,4 +51,27 @@ describe('a loaded quadtree answers as one filled row by row', () => {
     const after = (tree: ClusterQuadtree) => live.map((row) => [tree.nearest(row), tree.nearestRow])
     expect(after(loaded)).toEqual(after(inserted))
   })
+})
+
+// Gaps decide the merge order and the opening zooms: the search's own hypotenuse must be
+// Math.hypot's to the last bit, for centre differences of every scale a forest meets.
+test('the hypotenuse is exactly Math.hypot', () => {
+  const random = mulberry32(7)
+  const pairs: [number, number][] = [
+    [0, 0],
+    [-0, 0],
+    [3, -4],
+    [5e-324, 0],
+    [1e-310, -3e-310],
+    [2 ** -52, 2 ** -52],
+  ]
+  for (let i = 0; i < 200_000; i++) {
+    const scale = 2 ** -Math.floor(random() * 60)
+    const x = (random() - 0.5) * scale
+    // Sides of very different sizes, and nearly equal ones.
+    const y = i % 3 === 0 ? x * (1 + (random() - 0.5) * 1e-12) : (random() - 0.5) * scale * 2 ** -Math.floor(random() * 30)
+    pairs.push(i % 2 === 0 ? [x, y] : [y, x])
+  }
+  const differing = pairs.filter(([x, y]) => !Object.is(hypotenuse(x, y), Math.hypot(x, y)))
+  expect(differing).toEqual([])
 })

@@ -6,6 +6,20 @@
 // keys, the smaller first, joined by U+0000) then orders exactly as the pair of ranks does,
 // unless a key itself holds U+0000: only then the heap compares the joined texts.
 
+/**
+ * Math.hypot of two finite numbers to the last bit, as V8 computes it (each side scaled by the
+ * larger, the squares summed), without the builtin's call and argument copy, which cost the
+ * nearest-node search more than all its other arithmetic. Other engines then give the same gaps.
+ */
+export function hypotenuse(x: number, y: number): number {
+  const ax = x < 0 ? -x : x
+  const ay = y < 0 ? -y : y
+  const large = ax > ay ? ax : ay
+  if (large === 0) return 0
+  const ratio = (ax > ay ? ay : ax) / large
+  return Math.sqrt(1 + ratio * ratio) * large
+}
+
 const LEAF_CAPACITY = 16
 const MAX_DEPTH = 30
 
@@ -456,7 +470,7 @@ export class ClusterQuadtree {
           if (rx * rx + ry * ry > bound) continue
           const row = slotRow[slot]!
           if (row === query) continue
-          const distance = Math.hypot(rx, ry)
+          const distance = hypotenuse(rx, ry)
           if (distance < bestDistance || (distance === bestDistance && (best === -1 || ranks[row]! < ranks[best]!))) {
             best = row
             bestDistance = distance
