@@ -649,8 +649,11 @@ export class ClosestPairHeap {
     this.place(i, gap, pair, rowPartner)
   }
 
-  /** The row of the closest entry that is still current, or -1 when none is left. */
-  popClosest(alive: Uint8Array, state: Float64Array): number {
+  /**
+   * The row of the closest entry that is still current, or -1 when none is left. Outdated
+   * entries before it are dropped; the current one stays first, for `replaceClosest`.
+   */
+  peekClosest(alive: Uint8Array, state: Float64Array): number {
     const entries = this.entries
     const base = this.rowBase
     while (this.size > 0) {
@@ -658,21 +661,33 @@ export class ClosestPairHeap {
       const rowPartner = entries[2]!
       const row = Math.floor(rowPartner / base)
       const partner = rowPartner - row * base - 1
+      if (alive[row] === 1 && state[row * 2] === gap && state[row * 2 + 1] === partner) return row
       const last = --this.size
       if (last > 0) {
-        // The last entry is among the farthest: the hole goes down to a leaf of the heap first
-        // and that entry rises from there, which saves a comparison per level.
-        let hole = 0
-        for (let child = this.firstChild(0); child !== -1; child = this.firstChild(hole)) {
-          this.move(child, hole)
-          hole = child
-        }
         const at = last * ENTRY
-        if (hole !== last) this.siftUp(hole, entries[at]!, entries[at + 1]!, entries[at + 2]!)
+        this.fillRoot(entries[at]!, entries[at + 1]!, entries[at + 2]!)
       }
-      if (alive[row] === 1 && state[row * 2] === gap && state[row * 2 + 1] === partner) return row
     }
     return -1
+  }
+
+  /** Takes the first entry out and adds one in a single pass: a pop and a push, together. */
+  replaceClosest(row: number, gap: number, partner: number): void {
+    this.fillRoot(gap, this.pairOf(row, partner), row * this.rowBase + partner + 1)
+  }
+
+  /**
+   * Fills the root's place with the given entry. The hole goes down to a leaf of the heap
+   * first and the entry rises from there: it is seldom near the closest, so this saves a
+   * comparison per level.
+   */
+  private fillRoot(gap: number, pair: number, rowPartner: number): void {
+    let hole = 0
+    for (let child = this.firstChild(0); child !== -1; child = this.firstChild(hole)) {
+      this.move(child, hole)
+      hole = child
+    }
+    this.siftUp(hole, gap, pair, rowPartner)
   }
 }
 
@@ -715,12 +730,13 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   const tree = new ClusterQuadtree(xs, ys, ranks, startRows, capacity)
   // Every merge pops an entry and pushes one, so the heap holds about one entry per starting row.
   const heap = new ClosestPairHeap(ranks, keyRows.length, capacity, nulKeys, placed + (placed >> 3))
+  // A refresh after the first ones takes the place of the entry just handled, which is first in the heap.
   const refresh = (row: number, ordered: boolean) => {
     const distance = tree.nearest(row)
     const found = tree.nearestRow
     state[row * 2] = distance
     state[row * 2 + 1] = found
-    if (ordered) heap.push(row, distance, found)
+    if (ordered) heap.replaceClosest(row, distance, found)
     else heap.add(row, distance, found)
   }
   // No search changes the tree, and the heap's order is total: the starting rows are searched in
@@ -734,7 +750,7 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   let live = placed
   let separation = 0
   while (live > 1) {
-    const row = heap.popClosest(alive, state)
+    const row = heap.peekClosest(alive, state)
     if (row === -1 || state[row * 2]! >= widestReach) break
     const partner = state[row * 2 + 1]!
     if (alive[partner] !== 1) {
