@@ -275,60 +275,98 @@ export class ClusterQuadtree {
   load(rows: Int32Array): Int32Array {
     const n = rows.length
     const order = Int32Array.from(rows)
-    if (n > 0) {
-      if (this.cellCount === 0) throw new Error('ClusterQuadtree has no root')
-      // The centres travel with their rows, so that each level of the partition reads them in
-      // order; each level writes into the other of two sets of buffers.
-      const xs = new Float64Array(n)
-      const ys = new Float64Array(n)
-      for (let i = 0; i < n; i++) {
-        xs[i] = this.xs[order[i]!]!
-        ys[i] = this.ys[order[i]!]!
+    if (n === 0) return order
+    if (this.cellCount === 0) throw new Error('ClusterQuadtree has no root')
+    // The centres travel with their rows, so that each level of the partition reads them in
+    // order; each level writes into the other of two sets of buffers.
+    const xs = new Float64Array(n)
+    const ys = new Float64Array(n)
+    for (let i = 0; i < n; i++) {
+      xs[i] = this.xs[order[i]!]!
+      ys[i] = this.ys[order[i]!]!
+    }
+    const buffers: LoadBuffers[] = [
+      { rows: Int32Array.from(order), xs, ys },
+      { rows: new Int32Array(n), xs: new Float64Array(n), ys: new Float64Array(n) },
+    ]
+    const quarterOf = new Uint8Array(n)
+    const next = new Int32Array(4)
+    // Cells to fill, four numbers each: cell, first and end place, and the buffers that hold its
+    // rows. Taken last in first out, with quarters put on in reverse, the cells are divided (and
+    // so numbered) and given blocks in the order a depth-first recursion would give them; a
+    // loop rather than a recursion keeps the engine's optimised code from being thrown away at
+    // every level it had not yet reached.
+    let tasks = new Int32Array(4 * 4 * MAX_DEPTH + 4)
+    let top = 0
+    tasks[top++] = 0
+    tasks[top++] = 0
+    tasks[top++] = n
+    tasks[top++] = 0
+    while (top > 0) {
+      const parity = tasks[--top]!
+      const end = tasks[--top]!
+      const start = tasks[--top]!
+      const cell = tasks[--top]!
+      const from = buffers[parity]!
+      const count = end - start
+      this.counts[cell] = count
+      if (count > LEAF_CAPACITY && this.depths[cell]! < MAX_DEPTH) {
+        const to = buffers[1 - parity]!
+        const first = this.divide(cell)
+        const midX = this.squares[(first + 1) * 4]!
+        const midY = this.squares[(first + 2) * 4 + 1]!
+        const fromXs = from.xs
+        const fromYs = from.ys
+        const fromRows = from.rows
+        let c0 = 0
+        let c1 = 0
+        let c2 = 0
+        for (let i = start; i < end; i++) {
+          const quarter = (fromXs[i]! >= midX ? 1 : 0) + (fromYs[i]! >= midY ? 2 : 0)
+          quarterOf[i] = quarter
+          if (quarter === 0) c0++
+          else if (quarter === 1) c1++
+          else if (quarter === 2) c2++
+        }
+        // A stable partition, so that every quarter keeps its rows in row order.
+        next[0] = start
+        next[1] = start + c0
+        next[2] = next[1]! + c1
+        next[3] = next[2]! + c2
+        const toXs = to.xs
+        const toYs = to.ys
+        const toRows = to.rows
+        for (let i = start; i < end; i++) {
+          const j = next[quarterOf[i]!]!++
+          toRows[j] = fromRows[i]!
+          toXs[j] = fromXs[i]!
+          toYs[j] = fromYs[i]!
+        }
+        if (top + 16 > tasks.length) {
+          const grown = new Int32Array(tasks.length * 2)
+          grown.set(tasks)
+          tasks = grown
+        }
+        // After the second loop each quarter's end is where the next one starts.
+        for (let quarter = 3; quarter >= 0; quarter--) {
+          const qStart = quarter === 0 ? start : next[quarter - 1]!
+          const qEnd = next[quarter]!
+          if (qEnd === qStart) continue
+          tasks[top++] = first + quarter
+          tasks[top++] = qStart
+          tasks[top++] = qEnd
+          tasks[top++] = 1 - parity
+        }
+        continue
       }
-      const from: LoadBuffers = { rows: Int32Array.from(order), xs, ys }
-      const to: LoadBuffers = { rows: new Int32Array(n), xs: new Float64Array(n), ys: new Float64Array(n) }
-      this.fill(0, from, to, new Uint8Array(n), order, 0, n)
+      this.fillLeaf(cell, from, order, start, count)
     }
     return order
   }
 
-  /** Places the rows `from` holds at [start, end) under `cell`; `order` gets them in leaf order. */
-  private fill(cell: number, from: LoadBuffers, to: LoadBuffers, quarterOf: Uint8Array, order: Int32Array, start: number, end: number): void {
-    const count = end - start
-    this.counts[cell] = count
+  /** Gives a leaf cell a block holding the `count` rows `from` holds at `start`, in their order. */
+  private fillLeaf(cell: number, from: LoadBuffers, order: Int32Array, start: number, count: number): void {
     const { rows, xs, ys } = from
-    if (count > LEAF_CAPACITY && this.depths[cell]! < MAX_DEPTH) {
-      const first = this.divide(cell)
-      const midX = this.squares[(first + 1) * 4]!
-      const midY = this.squares[(first + 2) * 4 + 1]!
-      let c0 = 0
-      let c1 = 0
-      let c2 = 0
-      for (let i = start; i < end; i++) {
-        const quarter = (xs[i]! >= midX ? 1 : 0) + (ys[i]! >= midY ? 2 : 0)
-        quarterOf[i] = quarter
-        if (quarter === 0) c0++
-        else if (quarter === 1) c1++
-        else if (quarter === 2) c2++
-      }
-      // A stable partition, so that every quarter keeps its rows in row order.
-      const s1 = start + c0
-      const s2 = s1 + c1
-      const s3 = s2 + c2
-      const next = [start, s1, s2, s3]
-      for (let i = start; i < end; i++) {
-        const j = next[quarterOf[i]!]!++
-        to.rows[j] = rows[i]!
-        to.xs[j] = xs[i]!
-        to.ys[j] = ys[i]!
-      }
-      if (s1 > start) this.fill(first, to, from, quarterOf, order, start, s1)
-      if (s2 > s1) this.fill(first + 1, to, from, quarterOf, order, s1, s2)
-      if (s3 > s2) this.fill(first + 2, to, from, quarterOf, order, s2, s3)
-      if (end > s3) this.fill(first + 3, to, from, quarterOf, order, s3, end)
-      return
-    }
-    if (count === 0) return
     let sizeClass = 0
     while (LEAF_CAPACITY << sizeClass < count) sizeClass++
     const block = this.takeBlock(sizeClass)
