@@ -729,6 +729,30 @@ export class ClosestPairHeap {
   }
 }
 
+// A quadtree and a heap live only as long as their build. Once the last instance of a class is
+// collected, the engine drops its hidden class too, and with it the optimised code of every
+// method that reads such instances: the next build (a filter change, say) would run cold. One
+// small instance of each, kept for good, keeps the classes and that code.
+const keptShapes = [new ClusterQuadtree(new Float64Array(1), new Float64Array(1), new Int32Array(1), [0], 1), new ClosestPairHeap(new Int32Array(1), 1, 1)]
+void keptShapes
+
+/**
+ * The first `length` numbers of an array made for more. Rows fill all but about one place per
+ * root of what was made for them: a view of the used part spares a copy of nearly everything;
+ * only a forest of many roots copies the part it keeps.
+ */
+function trim<A extends Float64Array | Int32Array>(array: A, length: number): A {
+  return array.length === length ? array : ((length >= array.length - (array.length >> 3) ? array.subarray(0, length) : array.slice(0, length)) as A)
+}
+
+/** Finds the nearest live node of `row` and records it, and its distance, as the row's state. */
+function refresh(tree: ClusterQuadtree, state: Float64Array, row: number): number {
+  const distance = tree.nearest(row)
+  state[row * 2] = distance
+  state[row * 2 + 1] = tree.nearestRow
+  return distance
+}
+
 /**
  * Merges the starting nodes, closest pair first, until the closest gap reaches the widest
  * reach. A node whose centre is not finite (NaN, or a latitude of ±90°) joins no cluster:
@@ -768,22 +792,18 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   const tree = new ClusterQuadtree(xs, ys, ranks, startRows, capacity)
   // Every merge pops an entry and pushes one, so the heap holds about one entry per starting row.
   const heap = new ClosestPairHeap(ranks, keyRows.length, capacity, nulKeys, placed + (placed >> 3))
-  // A refresh after the first ones takes the place of the entry just handled, which is first in the heap.
-  const refresh = (row: number, ordered: boolean) => {
-    const distance = tree.nearest(row)
-    const found = tree.nearestRow
-    state[row * 2] = distance
-    state[row * 2 + 1] = found
-    if (ordered) heap.replaceClosest(row, distance, found)
-    else heap.add(row, distance, found)
-  }
   // No search changes the tree, and the heap's order is total: the starting rows are searched in
   // the order of their leaves, which keeps each search's cells at hand, and ordered once, together.
+  // (No closures in here: a new one per build is a new call target, and the engine would throw
+  // this loop's optimised code away at the start of every build.)
   const leafOrder = tree.load(startRows)
-  for (let i = 0; i < placed; i++) refresh(leafOrder[i]!, false)
+  for (let i = 0; i < placed; i++) {
+    const row = leafOrder[i]!
+    const distance = refresh(tree, state, row)
+    heap.add(row, distance, state[row * 2 + 1]!)
+  }
   heap.order()
 
-  const weightOf = (row: number) => (row < leaves ? 1 : weights[row - leaves]!)
   let rows = leaves
   let live = placed
   let separation = 0
@@ -792,7 +812,8 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     if (row === -1 || state[row * 2]! >= widestReach) break
     const partner = state[row * 2 + 1]!
     if (alive[partner] !== 1) {
-      refresh(row, true)
+      // A refresh takes the place of the entry just handled, which is first in the heap.
+      heap.replaceClosest(row, refresh(tree, state, row), state[row * 2 + 1]!)
       continue
     }
     alive[row] = 0
@@ -803,8 +824,8 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     if (state[row * 2]! > separation) separation = state[row * 2]!
     const next = rows++
     const m = next - leaves
-    const wa = weightOf(row)
-    const wb = weightOf(partner)
+    const wa = row < leaves ? 1 : weights[row - leaves]!
+    const wb = partner < leaves ? 1 : weights[partner - leaves]!
     const weight = wa + wb
     xs[next] = (xs[row]! * wa + xs[partner]! * wb) / weight
     ys[next] = (ys[row]! * wa + ys[partner]! * wb) / weight
@@ -824,7 +845,7 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     boxes[box + 4] = separation
     alive[next] = 1
     tree.insert(next)
-    refresh(next, true)
+    heap.replaceClosest(next, refresh(tree, state, next), state[next * 2 + 1]!)
   }
 
   let rootCount = 0
@@ -834,10 +855,6 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     if (alive[row] === 1 || (row < leaves && !(Number.isFinite(xs[row]) && Number.isFinite(ys[row])))) roots[rootCount++] = row
   }
   const used = rows - leaves
-  // Rows fill all but about one place per root of what was made for them: a view of the used part
-  // spares a copy of nearly everything; only a forest of many roots copies the part it keeps.
-  const trim = <A extends Float64Array | Int32Array>(array: A, length: number): A =>
-    array.length === length ? array : ((length >= array.length - (array.length >> 3) ? array.subarray(0, length) : array.slice(0, length)) as A)
   // Jump pointers as in a skew-binary list: a row jumps to its parent's jump's jump when the
   // parent's two jumps span equal depths, else to its parent. A merged row comes after both its
   // children, so going down the rows meets every parent first.
