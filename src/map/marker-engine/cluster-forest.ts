@@ -732,9 +732,12 @@ export class ClosestPairHeap {
 // A quadtree and a heap live only as long as their build. Once the last instance of a class is
 // collected, the engine drops its hidden class too, and with it the optimised code of every
 // method that reads such instances: the next build (a filter change, say) would run cold. One
-// small instance of each, kept for good, keeps the classes and that code.
-const keptShapes = [new ClusterQuadtree(new Float64Array(1), new Float64Array(1), new Int32Array(1), [0], 1), new ClosestPairHeap(new Int32Array(1), 1, 1)]
-void keptShapes
+// small instance of each, kept for good, keeps the classes and that code. (Exported, so that the
+// module holds it; a module-level constant that nothing reads may live only while the module loads.)
+export const keptShapes: readonly object[] = [
+  new ClusterQuadtree(new Float64Array(1), new Float64Array(1), new Int32Array(1), [0], 1),
+  new ClosestPairHeap(new Int32Array(1), 1, 1, null),
+]
 
 /**
  * The first `length` numbers of an array made for more. Rows fill all but about one place per
