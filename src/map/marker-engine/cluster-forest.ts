@@ -461,14 +461,19 @@ export class ClusterQuadtree {
    * row is then `nearestRow`. Ties in distance go to the smaller key, so the answer does not
    * depend on the order cells are searched in: the search starts in the query's own leaf
    * and widens cell by cell until nothing outside can be as near as the best so far.
+   *
+   * `within`, when given, is the distance of some other live row: the search then starts with
+   * the bound that finding that row would set. It skips only rows and cells farther than that
+   * row, none of which could be the answer, and meets every row at the answer's distance in the
+   * same order, so the answer is the same.
    */
-  nearest(query: number): number {
+  nearest(query: number, within = Infinity): number {
     const { ranks, counts, links, squares, slotXY, slotRow, parents } = this
     const qx = this.xs[query]!
     const qy = this.ys[query]!
     let best = -1
     let bestDistance = Infinity
-    let bound = Infinity
+    let bound = within * within * (1 + 1e-9)
     let stack = this.stack
     let top = 0
     const leaf = this.leafOf[query]!
@@ -748,9 +753,12 @@ function trim<A extends Float64Array | Int32Array>(array: A, length: number): A 
   return array.length === length ? array : ((length >= array.length - (array.length >> 3) ? array.subarray(0, length) : array.slice(0, length)) as A)
 }
 
-/** Finds the nearest live node of `row` and records it, and its distance, as the row's state. */
-function refresh(tree: ClusterQuadtree, state: Float64Array, row: number): number {
-  const distance = tree.nearest(row)
+/**
+ * Finds the nearest live node of `row` (no farther than `within`, the distance of a live node
+ * known to the caller) and records it, and its distance, as the row's state.
+ */
+function refresh(tree: ClusterQuadtree, state: Float64Array, row: number, within = Infinity): number {
+  const distance = tree.nearest(row, within)
   state[row * 2] = distance
   state[row * 2 + 1] = tree.nearestRow
   return distance
@@ -777,6 +785,8 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   const weights = new Int32Array(merges)
   const boxes = new Float64Array(merges * BOX)
   const alive = new Uint8Array(capacity)
+  /** Per merged-away row, the row it was merged into. */
+  const mergedInto = new Int32Array(capacity)
   // Per row its gap and its nearest row side by side, so that checking a popped entry reads one place.
   const state = new Float64Array(capacity * 2)
   for (let row = 0; row < capacity; row++) {
@@ -815,8 +825,13 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     if (row === -1 || state[row * 2]! >= widestReach) break
     const partner = state[row * 2 + 1]!
     if (alive[partner] !== 1) {
+      // The node the old partner was merged into (or that node's own merge, and so on) is alive,
+      // and no nearer than the answer: its distance bounds the search.
+      let into = partner
+      while (alive[into] !== 1) into = mergedInto[into]!
+      const within = hypotenuse(xs[into]! - xs[row]!, ys[into]! - ys[row]!)
       // A refresh takes the place of the entry just handled, which is first in the heap.
-      heap.replaceClosest(row, refresh(tree, state, row), state[row * 2 + 1]!)
+      heap.replaceClosest(row, refresh(tree, state, row, within), state[row * 2 + 1]!)
       continue
     }
     alive[row] = 0
@@ -835,6 +850,8 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     ranks[next] = Math.min(ranks[row]!, ranks[partner]!)
     firsts[m] = row
     seconds[m] = partner
+    mergedInto[row] = next
+    mergedInto[partner] = next
     weights[m] = weight
     const a = row - leaves
     const b = partner - leaves
