@@ -81,23 +81,22 @@ export function rankKeys(keys: readonly string[]): { ranks: Int32Array; keyRows:
     return ka < kb ? -1 : ka > kb ? 1 : a - b
   })
   const ranks = new Int32Array(keys.length)
-  const byRank: string[] = []
-  const firstRows: number[] = []
+  const firstRows = new Int32Array(keys.length)
   let nul = false
   let rank = -1
   let previous: string | undefined
-  for (const row of order) {
+  for (let i = 0; i < order.length; i++) {
+    const row = order[i]!
     const key = keys[row]!
     if (key !== previous) {
-      rank++
-      byRank.push(key)
-      firstRows.push(row)
+      firstRows[++rank] = row
       previous = key
       if (key.includes('\u0000')) nul = true
     }
     ranks[row] = rank
   }
-  return { ranks, keyRows: Int32Array.from(firstRows), nulKeys: nul ? byRank : null }
+  const keyRows = firstRows.slice(0, rank + 1)
+  return { ranks, keyRows, nulKeys: nul ? Array.from(keyRows, (row) => keys[row]!) : null }
 }
 
 /** Rows being loaded, with their centres. */
