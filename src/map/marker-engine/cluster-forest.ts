@@ -695,7 +695,7 @@ export class ClosestPairHeap {
    * The row of the closest entry that is still current, or -1 when none is left. Outdated
    * entries before it are dropped; the current one stays first, for `replaceClosest`.
    */
-  peekClosest(alive: Uint8Array, state: Float64Array): number {
+  peekClosest(state: Float64Array): number {
     const entries = this.entries
     const base = this.rowBase
     while (this.size > 0) {
@@ -703,7 +703,8 @@ export class ClosestPairHeap {
       const rowPartner = entries[2]!
       const row = Math.floor(rowPartner / base)
       const partner = rowPartner - row * base - 1
-      if (alive[row] === 1 && state[row * 2] === gap && state[row * 2 + 1] === partner) return row
+      // A merged-away row's nearest is -2, which no entry records: its entries are outdated too.
+      if (state[row * 2] === gap && state[row * 2 + 1] === partner) return row
       const last = --this.size
       if (last > 0) {
         const at = last * ENTRY
@@ -820,7 +821,7 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   let live = placed
   let separation = 0
   while (live > 1) {
-    const row = heap.peekClosest(alive, state)
+    const row = heap.peekClosest(state)
     if (row === -1 || state[row * 2]! >= widestReach) break
     const partner = state[row * 2 + 1]!
     if (alive[partner] !== 1) {
@@ -835,6 +836,8 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     }
     alive[row] = 0
     alive[partner] = 0
+    state[row * 2 + 1] = -2
+    state[partner * 2 + 1] = -2
     tree.remove(row)
     tree.remove(partner)
     live--
