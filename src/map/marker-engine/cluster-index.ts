@@ -564,7 +564,6 @@ function indexOverForest<T>({ items, keys, positions }: IndexItems<T>, forest: F
         }
         rows.push(row)
       })
-      const emitted = [...out]
       let places: Map<number, number> | undefined
       cutHolders.set(out, (key) => {
         // The omitted item is in no cluster of its cut, whatever leaves share its key.
@@ -576,7 +575,11 @@ function indexOverForest<T>({ items, keys, positions }: IndexItems<T>, forest: F
           const place = places.get(view.clusterRowOf(leaves[i]!, cutReach))
           if (place !== undefined && (first === -1 || place < first)) first = place
         }
-        return first === -1 ? undefined : emitted[first]
+        if (first === -1) return undefined
+        // The cluster as it was returned, whatever the caller did to the list since: both kinds are
+        // kept once made.
+        const row = rows[first]!
+        return omitted?.above.has(row) ? omitted.rebuilt.get(row)! : view.cluster(row)
       })
       return out
     },
