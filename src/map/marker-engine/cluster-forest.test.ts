@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { mulberry32 } from './cluster-cases'
-import { ClusterQuadtree } from './cluster-forest'
+import { ClusterQuadtree, hypotenuse } from './cluster-forest'
 
 // The quadtree's answers, ties included, depend on which cells exist and on the order of the
 // rows in each leaf; a tree loaded at once must be the tree that one-by-one insertion makes.
@@ -51,4 +51,57 @@ describe('a loaded quadtree answers as one filled row by row', () => {
     const after = (tree: ClusterQuadtree) => live.map((row) => [tree.nearest(row), tree.nearestRow])
     expect(after(loaded)).toEqual(after(inserted))
   })
+
+  // A search bounded by the distance of some other live row must find what an open one finds,
+  // ties to the smaller key and to the earlier row included, even when the bound is the answer's
+  // own distance.
+  test.each([
+    ['rows sharing positions', 600, 4, 6, 1],
+    ['a tight grid', 2000, 5, 40, 1],
+    // Centres that are not binary fractions, as real ones are, so that squared distances round.
+    ['a tight grid, scaled', 2000, 6, 40, 1.1],
+    ['spread rows, scaled', 3000, 7, 4000, 0.37],
+  ])('a bounded search answers as an open one: %s', (_, count, seed, spread, scale) => {
+    const { xs, ys, ranks, capacity, start } = rowsOf(count, seed, spread)
+    for (const row of start) {
+      xs[row] = xs[row]! * scale + 0.013
+      ys[row] = ys[row]! * scale + 0.029
+    }
+    const tree = new ClusterQuadtree(xs, ys, ranks, start, capacity)
+    tree.load(start)
+    const random = mulberry32(seed + 200)
+    const differing: number[] = []
+    for (const row of start) {
+      const open = [tree.nearest(row), tree.nearestRow]
+      const other = (row + 1 + Math.floor(random() * (count - 1))) % count
+      for (const known of [open[1]!, other]) {
+        const within = hypotenuse(xs[known]! - xs[row]!, ys[known]! - ys[row]!)
+        if (tree.nearest(row, within) !== open[0] || tree.nearestRow !== open[1]) differing.push(row)
+      }
+    }
+    expect(differing).toEqual([])
+  })
+})
+
+// Gaps decide the merge order and the opening zooms: the search's own hypotenuse must be
+// Math.hypot's to the last bit, for centre differences of every scale a forest meets.
+test('the hypotenuse is exactly Math.hypot', () => {
+  const random = mulberry32(7)
+  const pairs: [number, number][] = [
+    [0, 0],
+    [-0, 0],
+    [3, -4],
+    [5e-324, 0],
+    [1e-310, -3e-310],
+    [2 ** -52, 2 ** -52],
+  ]
+  for (let i = 0; i < 200_000; i++) {
+    const scale = 2 ** -Math.floor(random() * 60)
+    const x = (random() - 0.5) * scale
+    // Sides of very different sizes, and nearly equal ones.
+    const y = i % 3 === 0 ? x * (1 + (random() - 0.5) * 1e-12) : (random() - 0.5) * scale * 2 ** -Math.floor(random() * 30)
+    pairs.push(i % 2 === 0 ? [x, y] : [y, x])
+  }
+  const differing = pairs.filter(([x, y]) => !Object.is(hypotenuse(x, y), Math.hypot(x, y)))
+  expect(differing).toEqual([])
 })

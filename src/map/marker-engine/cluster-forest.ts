@@ -6,6 +6,20 @@
 // keys, the smaller first, joined by U+0000) then orders exactly as the pair of ranks does,
 // unless a key itself holds U+0000: only then the heap compares the joined texts.
 
+/**
+ * Math.hypot of two finite numbers to the last bit, as V8 computes it (each side scaled by the
+ * larger, the squares summed), without the builtin's call and argument copy, which cost the
+ * nearest-node search more than all its other arithmetic. Other engines then give the same gaps.
+ */
+export function hypotenuse(x: number, y: number): number {
+  const ax = x < 0 ? -x : x
+  const ay = y < 0 ? -y : y
+  const large = ax > ay ? ax : ay
+  if (large === 0) return 0
+  const ratio = (ax > ay ? ay : ax) / large
+  return Math.sqrt(1 + ratio * ratio) * large
+}
+
 const LEAF_CAPACITY = 16
 const MAX_DEPTH = 30
 
@@ -67,23 +81,22 @@ export function rankKeys(keys: readonly string[]): { ranks: Int32Array; keyRows:
     return ka < kb ? -1 : ka > kb ? 1 : a - b
   })
   const ranks = new Int32Array(keys.length)
-  const byRank: string[] = []
-  const firstRows: number[] = []
+  const firstRows = new Int32Array(keys.length)
   let nul = false
   let rank = -1
   let previous: string | undefined
-  for (const row of order) {
+  for (let i = 0; i < order.length; i++) {
+    const row = order[i]!
     const key = keys[row]!
     if (key !== previous) {
-      rank++
-      byRank.push(key)
-      firstRows.push(row)
+      firstRows[++rank] = row
       previous = key
       if (key.includes('\u0000')) nul = true
     }
     ranks[row] = rank
   }
-  return { ranks, keyRows: Int32Array.from(firstRows), nulKeys: nul ? byRank : null }
+  const keyRows = firstRows.slice(0, rank + 1)
+  return { ranks, keyRows, nulKeys: nul ? Array.from(keyRows, (row) => keys[row]!) : null }
 }
 
 /** Rows being loaded, with their centres. */
@@ -261,60 +274,98 @@ export class ClusterQuadtree {
   load(rows: Int32Array): Int32Array {
     const n = rows.length
     const order = Int32Array.from(rows)
-    if (n > 0) {
-      if (this.cellCount === 0) throw new Error('ClusterQuadtree has no root')
-      // The centres travel with their rows, so that each level of the partition reads them in
-      // order; each level writes into the other of two sets of buffers.
-      const xs = new Float64Array(n)
-      const ys = new Float64Array(n)
-      for (let i = 0; i < n; i++) {
-        xs[i] = this.xs[order[i]!]!
-        ys[i] = this.ys[order[i]!]!
+    if (n === 0) return order
+    if (this.cellCount === 0) throw new Error('ClusterQuadtree has no root')
+    // The centres travel with their rows, so that each level of the partition reads them in
+    // order; each level writes into the other of two sets of buffers.
+    const xs = new Float64Array(n)
+    const ys = new Float64Array(n)
+    for (let i = 0; i < n; i++) {
+      xs[i] = this.xs[order[i]!]!
+      ys[i] = this.ys[order[i]!]!
+    }
+    const buffers: LoadBuffers[] = [
+      { rows: Int32Array.from(order), xs, ys },
+      { rows: new Int32Array(n), xs: new Float64Array(n), ys: new Float64Array(n) },
+    ]
+    const quarterOf = new Uint8Array(n)
+    const next = new Int32Array(4)
+    // Cells to fill, four numbers each: cell, first and end place, and the buffers that hold its
+    // rows. Taken last in first out, with quarters put on in reverse, the cells are divided (and
+    // so numbered) and given blocks in the order a depth-first recursion would give them; a
+    // loop rather than a recursion keeps the engine's optimised code from being thrown away at
+    // every level it had not yet reached.
+    let tasks = new Int32Array(4 * 4 * MAX_DEPTH + 4)
+    let top = 0
+    tasks[top++] = 0
+    tasks[top++] = 0
+    tasks[top++] = n
+    tasks[top++] = 0
+    while (top > 0) {
+      const parity = tasks[--top]!
+      const end = tasks[--top]!
+      const start = tasks[--top]!
+      const cell = tasks[--top]!
+      const from = buffers[parity]!
+      const count = end - start
+      this.counts[cell] = count
+      if (count > LEAF_CAPACITY && this.depths[cell]! < MAX_DEPTH) {
+        const to = buffers[1 - parity]!
+        const first = this.divide(cell)
+        const midX = this.squares[(first + 1) * 4]!
+        const midY = this.squares[(first + 2) * 4 + 1]!
+        const fromXs = from.xs
+        const fromYs = from.ys
+        const fromRows = from.rows
+        let c0 = 0
+        let c1 = 0
+        let c2 = 0
+        for (let i = start; i < end; i++) {
+          const quarter = (fromXs[i]! >= midX ? 1 : 0) + (fromYs[i]! >= midY ? 2 : 0)
+          quarterOf[i] = quarter
+          if (quarter === 0) c0++
+          else if (quarter === 1) c1++
+          else if (quarter === 2) c2++
+        }
+        // A stable partition, so that every quarter keeps its rows in row order.
+        next[0] = start
+        next[1] = start + c0
+        next[2] = next[1]! + c1
+        next[3] = next[2]! + c2
+        const toXs = to.xs
+        const toYs = to.ys
+        const toRows = to.rows
+        for (let i = start; i < end; i++) {
+          const j = next[quarterOf[i]!]!++
+          toRows[j] = fromRows[i]!
+          toXs[j] = fromXs[i]!
+          toYs[j] = fromYs[i]!
+        }
+        if (top + 16 > tasks.length) {
+          const grown = new Int32Array(tasks.length * 2)
+          grown.set(tasks)
+          tasks = grown
+        }
+        // After the second loop each quarter's end is where the next one starts.
+        for (let quarter = 3; quarter >= 0; quarter--) {
+          const qStart = quarter === 0 ? start : next[quarter - 1]!
+          const qEnd = next[quarter]!
+          if (qEnd === qStart) continue
+          tasks[top++] = first + quarter
+          tasks[top++] = qStart
+          tasks[top++] = qEnd
+          tasks[top++] = 1 - parity
+        }
+        continue
       }
-      const from: LoadBuffers = { rows: Int32Array.from(order), xs, ys }
-      const to: LoadBuffers = { rows: new Int32Array(n), xs: new Float64Array(n), ys: new Float64Array(n) }
-      this.fill(0, from, to, new Uint8Array(n), order, 0, n)
+      this.fillLeaf(cell, from, order, start, count)
     }
     return order
   }
 
-  /** Places the rows `from` holds at [start, end) under `cell`; `order` gets them in leaf order. */
-  private fill(cell: number, from: LoadBuffers, to: LoadBuffers, quarterOf: Uint8Array, order: Int32Array, start: number, end: number): void {
-    const count = end - start
-    this.counts[cell] = count
+  /** Gives a leaf cell a block holding the `count` rows `from` holds at `start`, in their order. */
+  private fillLeaf(cell: number, from: LoadBuffers, order: Int32Array, start: number, count: number): void {
     const { rows, xs, ys } = from
-    if (count > LEAF_CAPACITY && this.depths[cell]! < MAX_DEPTH) {
-      const first = this.divide(cell)
-      const midX = this.squares[(first + 1) * 4]!
-      const midY = this.squares[(first + 2) * 4 + 1]!
-      let c0 = 0
-      let c1 = 0
-      let c2 = 0
-      for (let i = start; i < end; i++) {
-        const quarter = (xs[i]! >= midX ? 1 : 0) + (ys[i]! >= midY ? 2 : 0)
-        quarterOf[i] = quarter
-        if (quarter === 0) c0++
-        else if (quarter === 1) c1++
-        else if (quarter === 2) c2++
-      }
-      // A stable partition, so that every quarter keeps its rows in row order.
-      const s1 = start + c0
-      const s2 = s1 + c1
-      const s3 = s2 + c2
-      const next = [start, s1, s2, s3]
-      for (let i = start; i < end; i++) {
-        const j = next[quarterOf[i]!]!++
-        to.rows[j] = rows[i]!
-        to.xs[j] = xs[i]!
-        to.ys[j] = ys[i]!
-      }
-      if (s1 > start) this.fill(first, to, from, quarterOf, order, start, s1)
-      if (s2 > s1) this.fill(first + 1, to, from, quarterOf, order, s1, s2)
-      if (s3 > s2) this.fill(first + 2, to, from, quarterOf, order, s2, s3)
-      if (end > s3) this.fill(first + 3, to, from, quarterOf, order, s3, end)
-      return
-    }
-    if (count === 0) return
     let sizeClass = 0
     while (LEAF_CAPACITY << sizeClass < count) sizeClass++
     const block = this.takeBlock(sizeClass)
@@ -409,14 +460,19 @@ export class ClusterQuadtree {
    * row is then `nearestRow`. Ties in distance go to the smaller key, so the answer does not
    * depend on the order cells are searched in: the search starts in the query's own leaf
    * and widens cell by cell until nothing outside can be as near as the best so far.
+   *
+   * `within`, when given, is the distance of some other live row: the search then starts with
+   * the bound that finding that row would set. It skips only rows and cells farther than that
+   * row, none of which could be the answer, and meets every row at the answer's distance in the
+   * same order, so the answer is the same.
    */
-  nearest(query: number): number {
+  nearest(query: number, within = Infinity): number {
     const { ranks, counts, links, squares, slotXY, slotRow, parents } = this
     const qx = this.xs[query]!
     const qy = this.ys[query]!
     let best = -1
     let bestDistance = Infinity
-    let bound = Infinity
+    let bound = within * within * (1 + 1e-9)
     let stack = this.stack
     let top = 0
     const leaf = this.leafOf[query]!
@@ -456,7 +512,7 @@ export class ClusterQuadtree {
           if (rx * rx + ry * ry > bound) continue
           const row = slotRow[slot]!
           if (row === query) continue
-          const distance = Math.hypot(rx, ry)
+          const distance = hypotenuse(rx, ry)
           if (distance < bestDistance || (distance === bestDistance && (best === -1 || ranks[row]! < ranks[best]!))) {
             best = row
             bestDistance = distance
@@ -635,8 +691,11 @@ export class ClosestPairHeap {
     this.place(i, gap, pair, rowPartner)
   }
 
-  /** The row of the closest entry that is still current, or -1 when none is left. */
-  popClosest(alive: Uint8Array, state: Float64Array): number {
+  /**
+   * The row of the closest entry that is still current, or -1 when none is left. Outdated
+   * entries before it are dropped; the current one stays first, for `replaceClosest`.
+   */
+  peekClosest(state: Float64Array): number {
     const entries = this.entries
     const base = this.rowBase
     while (this.size > 0) {
@@ -644,22 +703,65 @@ export class ClosestPairHeap {
       const rowPartner = entries[2]!
       const row = Math.floor(rowPartner / base)
       const partner = rowPartner - row * base - 1
+      // A merged-away row's nearest is -2, which no entry records: its entries are outdated too.
+      if (state[row * 2] === gap && state[row * 2 + 1] === partner) return row
       const last = --this.size
       if (last > 0) {
-        // The last entry is among the farthest: the hole goes down to a leaf of the heap first
-        // and that entry rises from there, which saves a comparison per level.
-        let hole = 0
-        for (let child = this.firstChild(0); child !== -1; child = this.firstChild(hole)) {
-          this.move(child, hole)
-          hole = child
-        }
         const at = last * ENTRY
-        if (hole !== last) this.siftUp(hole, entries[at]!, entries[at + 1]!, entries[at + 2]!)
+        this.fillRoot(entries[at]!, entries[at + 1]!, entries[at + 2]!)
       }
-      if (alive[row] === 1 && state[row * 2] === gap && state[row * 2 + 1] === partner) return row
     }
     return -1
   }
+
+  /** Takes the first entry out and adds one in a single pass: a pop and a push, together. */
+  replaceClosest(row: number, gap: number, partner: number): void {
+    this.fillRoot(gap, this.pairOf(row, partner), row * this.rowBase + partner + 1)
+  }
+
+  /**
+   * Fills the root's place with the given entry. The hole goes down to a leaf of the heap
+   * first and the entry rises from there: it is seldom near the closest, so this saves a
+   * comparison per level.
+   */
+  private fillRoot(gap: number, pair: number, rowPartner: number): void {
+    let hole = 0
+    for (let child = this.firstChild(0); child !== -1; child = this.firstChild(hole)) {
+      this.move(child, hole)
+      hole = child
+    }
+    this.siftUp(hole, gap, pair, rowPartner)
+  }
+}
+
+// A quadtree and a heap live only as long as their build. Once the last instance of a class is
+// collected, the engine drops its hidden class too, and with it the optimised code of every
+// method that reads such instances: the next build (a filter change, say) would run cold. One
+// small instance of each, kept for good, keeps the classes and that code. (Exported, so that the
+// module holds it; a module-level constant that nothing reads may live only while the module loads.)
+export const keptShapes: readonly object[] = [
+  new ClusterQuadtree(new Float64Array(1), new Float64Array(1), new Int32Array(1), [0], 1),
+  new ClosestPairHeap(new Int32Array(1), 1, 1, null),
+]
+
+/**
+ * The first `length` numbers of an array made for more. Rows fill all but about one place per
+ * root of what was made for them: a view of the used part spares a copy of nearly everything;
+ * only a forest of many roots copies the part it keeps.
+ */
+function trim<A extends Float64Array | Int32Array>(array: A, length: number): A {
+  return array.length === length ? array : ((length >= array.length - (array.length >> 3) ? array.subarray(0, length) : array.slice(0, length)) as A)
+}
+
+/**
+ * Finds the nearest live node of `row` (no farther than `within`, the distance of a live node
+ * known to the caller) and records it, and its distance, as the row's state.
+ */
+function refresh(tree: ClusterQuadtree, state: Float64Array, row: number, within = Infinity): number {
+  const distance = tree.nearest(row, within)
+  state[row * 2] = distance
+  state[row * 2 + 1] = tree.nearestRow
+  return distance
 }
 
 /**
@@ -683,6 +785,8 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   const weights = new Int32Array(merges)
   const boxes = new Float64Array(merges * BOX)
   const alive = new Uint8Array(capacity)
+  /** Per merged-away row, the row it was merged into. */
+  const mergedInto = new Int32Array(capacity)
   // Per row its gap and its nearest row side by side, so that checking a popped entry reads one place.
   const state = new Float64Array(capacity * 2)
   for (let row = 0; row < capacity; row++) {
@@ -701,48 +805,55 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   const tree = new ClusterQuadtree(xs, ys, ranks, startRows, capacity)
   // Every merge pops an entry and pushes one, so the heap holds about one entry per starting row.
   const heap = new ClosestPairHeap(ranks, keyRows.length, capacity, nulKeys, placed + (placed >> 3))
-  const refresh = (row: number, ordered: boolean) => {
-    const distance = tree.nearest(row)
-    const found = tree.nearestRow
-    state[row * 2] = distance
-    state[row * 2 + 1] = found
-    if (ordered) heap.push(row, distance, found)
-    else heap.add(row, distance, found)
-  }
   // No search changes the tree, and the heap's order is total: the starting rows are searched in
   // the order of their leaves, which keeps each search's cells at hand, and ordered once, together.
+  // (No closures in here: a new one per build is a new call target, and the engine would throw
+  // this loop's optimised code away at the start of every build.)
   const leafOrder = tree.load(startRows)
-  for (let i = 0; i < placed; i++) refresh(leafOrder[i]!, false)
+  for (let i = 0; i < placed; i++) {
+    const row = leafOrder[i]!
+    const distance = refresh(tree, state, row)
+    heap.add(row, distance, state[row * 2 + 1]!)
+  }
   heap.order()
 
-  const weightOf = (row: number) => (row < leaves ? 1 : weights[row - leaves]!)
   let rows = leaves
   let live = placed
   let separation = 0
   while (live > 1) {
-    const row = heap.popClosest(alive, state)
+    const row = heap.peekClosest(state)
     if (row === -1 || state[row * 2]! >= widestReach) break
     const partner = state[row * 2 + 1]!
     if (alive[partner] !== 1) {
-      refresh(row, true)
+      // The node the old partner was merged into (or that node's own merge, and so on) is alive,
+      // and no nearer than the answer: its distance bounds the search.
+      let into = partner
+      while (alive[into] !== 1) into = mergedInto[into]!
+      const within = hypotenuse(xs[into]! - xs[row]!, ys[into]! - ys[row]!)
+      // A refresh takes the place of the entry just handled, which is first in the heap.
+      heap.replaceClosest(row, refresh(tree, state, row, within), state[row * 2 + 1]!)
       continue
     }
     alive[row] = 0
     alive[partner] = 0
+    state[row * 2 + 1] = -2
+    state[partner * 2 + 1] = -2
     tree.remove(row)
     tree.remove(partner)
     live--
     if (state[row * 2]! > separation) separation = state[row * 2]!
     const next = rows++
     const m = next - leaves
-    const wa = weightOf(row)
-    const wb = weightOf(partner)
+    const wa = row < leaves ? 1 : weights[row - leaves]!
+    const wb = partner < leaves ? 1 : weights[partner - leaves]!
     const weight = wa + wb
     xs[next] = (xs[row]! * wa + xs[partner]! * wb) / weight
     ys[next] = (ys[row]! * wa + ys[partner]! * wb) / weight
     ranks[next] = Math.min(ranks[row]!, ranks[partner]!)
     firsts[m] = row
     seconds[m] = partner
+    mergedInto[row] = next
+    mergedInto[partner] = next
     weights[m] = weight
     const a = row - leaves
     const b = partner - leaves
@@ -756,7 +867,7 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     boxes[box + 4] = separation
     alive[next] = 1
     tree.insert(next)
-    refresh(next, true)
+    heap.replaceClosest(next, refresh(tree, state, next), state[next * 2 + 1]!)
   }
 
   let rootCount = 0
@@ -766,10 +877,6 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     if (alive[row] === 1 || (row < leaves && !(Number.isFinite(xs[row]) && Number.isFinite(ys[row])))) roots[rootCount++] = row
   }
   const used = rows - leaves
-  // Rows fill all but about one place per root of what was made for them: a view of the used part
-  // spares a copy of nearly everything; only a forest of many roots copies the part it keeps.
-  const trim = <A extends Float64Array | Int32Array>(array: A, length: number): A =>
-    array.length === length ? array : ((length >= array.length - (array.length >> 3) ? array.subarray(0, length) : array.slice(0, length)) as A)
   // Jump pointers as in a skew-binary list: a row jumps to its parent's jump's jump when the
   // parent's two jumps span equal depths, else to its parent. A merged row comes after both its
   // children, so going down the rows meets every parent first.

@@ -335,6 +335,12 @@ describe('the cluster of a cut that holds an item', () => {
     const cut = index.at({ window: world, zoom: 10 })
     expect(clusterHolder(cut)?.('b')?.key).toBe('a')
     expect(clusterHolder([...cut])).toBeNull()
+    // It answers with the clusters as they were returned, whatever the caller does to the list.
+    const holder = clusterHolder(cut)!
+    const held = holder('b')
+    cut.reverse()
+    cut.length = 0
+    expect(holder('b')).toBe(held)
     expect(clusterHolder(index.at({ window: null, zoom: 10 }))).toBeNull()
   })
 })

@@ -486,14 +486,22 @@ interface IndexItems<T> {
   positions: LngLat[]
 }
 
-function readItems<T>(items: readonly T[], options: ClusterIndexOptions<T>): IndexItems<T> {
+/** The items' keys and positions, and their centres in unit Web Mercator, in one pass. */
+function readItems<T>(items: readonly T[], options: ClusterIndexOptions<T>): IndexItems<T> & { xs: Float64Array; ys: Float64Array } {
   const keys: string[] = new Array<string>(items.length)
   const positions: LngLat[] = new Array<LngLat>(items.length)
+  // Straight into typed arrays: a list of centre pairs would be garbage the collector copies
+  // several times over during the build.
+  const xs = new Float64Array(items.length)
+  const ys = new Float64Array(items.length)
   for (let i = 0; i < items.length; i++) {
     keys[i] = options.id(items[i]!)
-    positions[i] = options.locate(items[i]!)
+    const position = (positions[i] = options.locate(items[i]!))
+    const [x, y] = toMercator(position)
+    xs[i] = x
+    ys[i] = y
   }
-  return { items, keys, positions }
+  return { items, keys, positions, xs, ys }
 }
 
 function indexOverForest<T>({ items, keys, positions }: IndexItems<T>, forest: ForestArrays, options: ClusterIndexOptions<T>, reach: ClusterReach): ClusterIndex<T> {
@@ -556,7 +564,6 @@ function indexOverForest<T>({ items, keys, positions }: IndexItems<T>, forest: F
         }
         rows.push(row)
       })
-      const emitted = [...out]
       let places: Map<number, number> | undefined
       cutHolders.set(out, (key) => {
         // The omitted item is in no cluster of its cut, whatever leaves share its key.
@@ -568,7 +575,11 @@ function indexOverForest<T>({ items, keys, positions }: IndexItems<T>, forest: F
           const place = places.get(view.clusterRowOf(leaves[i]!, cutReach))
           if (place !== undefined && (first === -1 || place < first)) first = place
         }
-        return first === -1 ? undefined : emitted[first]
+        if (first === -1) return undefined
+        // The cluster as it was returned, whatever the caller did to the list since: both kinds are
+        // kept once made.
+        const row = rows[first]!
+        return omitted?.above.has(row) ? omitted.rebuilt.get(row)! : view.cluster(row)
       })
       return out
     },
@@ -578,13 +589,7 @@ function indexOverForest<T>({ items, keys, positions }: IndexItems<T>, forest: F
 export function createClusterIndex<T>(items: readonly T[], options: ClusterIndexOptions<T>): ClusterIndex<T> {
   const reach = createClusterReach(options.radius, options.zooms)
   const read = readItems(items, options)
-  const forest = buildForestArrays(
-    forestInput(
-      read.positions.map((position) => toMercator(position)),
-      read.keys,
-      reach,
-    ),
-  )
+  const forest = buildForestArrays({ xs: read.xs, ys: read.ys, ...rankKeys(read.keys), widestReach: reach.widestReach })
   return indexOverForest(read, forest, options, reach)
 }
 
