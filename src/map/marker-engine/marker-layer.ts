@@ -111,6 +111,7 @@ function inkOf(image: ImageData): Ink {
 }
 
 const moveMs = 220
+const spriteWaitMs = 200
 const viewMargin = 48
 const floatsPerVertex = 5
 const floatsPerRectangle = 6 * floatsPerVertex
@@ -214,6 +215,10 @@ export class MarkerLayer {
   private shown = new Map<string, string>()
   private targets: Rectangle[] = []
   private theme: ResolvedTheme | undefined
+  /** Sprite drawings under way, and whether one finished that no frame has shown yet. */
+  private drawing = 0
+  private unshown = false
+  private spriteWait: ReturnType<typeof setTimeout> | undefined
   private staleImages = false
 
   constructor(id: string) {
@@ -495,22 +500,48 @@ export class MarkerLayer {
     return previous ? { key: last, sprite: entry, texture: previous, ink: this.inks.get(last) ?? wholeSprite, core: this.cores.get(last) ?? null } : null
   }
 
+  /**
+   * Sprites asked for together show together: a frame of a crowded map can take longer than
+   * drawing all the sprites of its view, so one in the middle of them would hold the rest back.
+   * A slow picture holds the others back no longer than `spriteWaitMs`.
+   */
+  private spriteReady(drawn: boolean): void {
+    if (drawn) this.unshown = true
+    if (!this.unshown) return
+    if (this.drawing === 0) {
+      clearTimeout(this.spriteWait)
+      this.spriteWait = undefined
+      this.unshown = false
+      this.map?.triggerRepaint()
+    } else if (this.spriteWait === undefined) {
+      this.spriteWait = setTimeout(() => {
+        this.spriteWait = undefined
+        this.unshown = false
+        this.map?.triggerRepaint()
+      }, spriteWaitMs)
+    }
+  }
+
   texture(key: string): WebGLTexture | null {
     const entry = spriteCache.get(key)
     if (entry === undefined) {
       spriteCache.set(key, 'pending')
+      this.drawing++
       renderMarkerSprite(key).then(
         (drawn) => {
+          this.drawing--
           // A key that is no sprite stays pending: it is never asked for again.
-          if (!drawn) return
+          if (!drawn) return this.spriteReady(false)
           spriteCache.set(key, { image: drawn.image, width: drawn.image.width / drawn.ratio, height: drawn.image.height / drawn.ratio })
-          this.map?.triggerRepaint()
+          this.spriteReady(true)
         },
         () => {
+          this.drawing--
           // A passing failure (a font that did not load, say) must not hide this look for the
           // rest of the run: the next frame draws it again. No repaint is asked for, so a
           // lasting failure costs one attempt per frame the map draws anyway, not a loop.
           if (spriteCache.get(key) === 'pending') spriteCache.delete(key)
+          this.spriteReady(false)
         },
       )
       return null
