@@ -435,6 +435,43 @@ describe('sprites and themes', () => {
     expect([...spriteCache.keys()].sort()).toEqual(['dark-a', 'dark-b'])
   })
 
+  it('asks for one frame when the sprites asked for together are drawn, or 200 ms after the first if one is slow', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const { map, layer, gl } = setUp()
+      const finish: Record<string, () => void> = {}
+      drawSprite.mockImplementation(async (key) => {
+        await new Promise<void>((resolve) => (finish[key] = resolve))
+        return { image: { ...pinSize, data: new Uint8ClampedArray(0) } as unknown as ImageData, ratio: 2 }
+      })
+      const settle = async (key: string) => {
+        finish[key]!()
+        for (let i = 0; i < 5; i++) await Promise.resolve()
+      }
+      layer.set(['a', 'b', 'c'].map((key, i) => pin(key, positionAt(map, 100 + 100 * i, 400), { image: `look-${key}` })), 'light')
+      layer.render(gl)
+      const asked = map.repaints
+      await settle('look-a')
+      await settle('look-b')
+      expect(map.repaints).toBe(asked)
+      await settle('look-c')
+      expect(map.repaints).toBe(asked + 1)
+      // A slow one: the drawn ones show 200 ms after the first of them, the slow one when it is done.
+      layer.set(['d', 'e'].map((key, i) => pin(key, positionAt(map, 100 + 100 * i, 500), { image: `look-${key}` })), 'light')
+      layer.render(gl)
+      const again = map.repaints
+      await settle('look-d')
+      vi.advanceTimersByTime(199)
+      expect(map.repaints).toBe(again)
+      vi.advanceTimersByTime(1)
+      expect(map.repaints).toBe(again + 1)
+      await settle('look-e')
+      expect(map.repaints).toBe(again + 2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('draws a look again after its drawing failed once', async () => {
     const { layer, gl, frame, drawn } = setUp()
     drawSprite.mockRejectedValueOnce(new Error('font did not load'))
