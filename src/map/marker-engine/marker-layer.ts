@@ -471,7 +471,14 @@ export class MarkerLayer {
       // The box clockwise on screen, then its corners cut where the ink leaves them empty.
       let polygon = polygonA
       let spare = polygonB
-      polygon.set([left, top, right, top, right, bottom, left, bottom])
+      polygon[0] = left
+      polygon[1] = top
+      polygon[2] = right
+      polygon[3] = top
+      polygon[4] = right
+      polygon[5] = bottom
+      polygon[6] = left
+      polygon[7] = bottom
       let count = 4
       const { ink } = r
       for (let cut = 0; cut < 4; cut++) {
