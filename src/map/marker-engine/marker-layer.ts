@@ -383,7 +383,10 @@ export class MarkerLayer {
     const frameTextures = new Map<string, number>()
     const rectangles: Rectangle[] = []
     for (const track of this.tracks.values()) {
-      const { position, progress } = positionAt(track, now)
+      // Most markers rest: their place needs no working out, nor an object per frame.
+      let position = track.end
+      let progress = 1
+      if (track.began !== -Infinity) ({ position, progress } = positionAt(track, now))
       const moving = progress < 1
       if (moving) animating = true
       const marker = track.marker
@@ -572,7 +575,7 @@ export class MarkerLayer {
   look(marker: LayerMarker): { key: string; sprite: MarkerSprite; texture: WebGLTexture; ink: Ink; core: SpriteBox | null } | null {
     const texture = this.texture(marker.image)
     if (texture) {
-      this.shown.set(marker.key, marker.image)
+      if (this.shown.get(marker.key) !== marker.image) this.shown.set(marker.key, marker.image)
       return { key: marker.image, sprite: spriteCache.get(marker.image) as MarkerSprite, texture, ink: this.inks.get(marker.image) ?? wholeSprite, core: this.cores.get(marker.image) ?? null }
     }
     const last = this.shown.get(marker.key)
