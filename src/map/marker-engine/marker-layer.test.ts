@@ -338,6 +338,22 @@ describe('drawing only the ink', () => {
   })
 })
 
+describe('markers far off screen', () => {
+  it('ask for their sprite but make no texture or rectangle until they come near', async () => {
+    const { map, layer, frame, drawn, named } = setUp()
+    const far = positionAt(map, 200, 2000)
+    layer.set([pin('far', far, { image: 'far-look' })], 'light')
+    await frame()
+    expect(drawSprite).toHaveBeenCalledWith('far-look')
+    expect(spriteCache.get('far-look')).not.toBe('pending')
+    expect(named('createTexture')).toEqual([])
+    expect(drawn()).toEqual([])
+    map.camera.center = far
+    await frame()
+    expect(drawn()).toEqual([{ left: 167, top: 342, width: 66, height: 70, opacity: 1 }])
+  })
+})
+
 describe('cutting the empty corners', () => {
   it('draws a round ink as an octagon that holds every inked texel, its texture following the screen', async () => {
     // A disc of ink, radius 25 CSS px, in a 132 × 140 sprite at ratio 2.

@@ -267,6 +267,8 @@ export class MarkerLayer {
   /** Per rectangle of the frame, the part drawn: left, top, right, bottom; NaN when none is. */
   private clips = new Float64Array(0)
   private firstVertices = new Int32Array(0)
+  /** How far from the screen a marker's point may lie and its sprite still show: the largest sprite's size so far. */
+  private reach = 0
   private tracks = new Map<string, MarkerTrack>()
   private shown = new Map<string, string>()
   private targets: Rectangle[] = []
@@ -394,6 +396,20 @@ export class MarkerLayer {
       if (opacity <= 0) continue
       const entry = spriteCache.get(marker.image)
       if (entry === undefined || entry === 'pending') allReady = false
+      // Far off screen a marker costs a look-up and a projection: its sprite is still asked for,
+      // to be ready when it comes into view, but its look and rectangles are not worked out.
+      const reach = entry === undefined || entry === 'pending' ? this.reach : Math.max(this.reach, entry.width, entry.height)
+      let near = false
+      for (let copy = first; copy <= last && !near; copy++) {
+        const x = position[0] + copy
+        const sx = ox + x * ax + position[1] * bx
+        const sy = oy + x * ay + position[1] * by - marker.lift
+        near = sx > -reach && sy > -reach && sx < width + reach && sy < height + reach
+      }
+      if (!near) {
+        if (entry === undefined) this.texture(marker.image)
+        continue
+      }
       const look = this.look(marker)
       if (!look) continue
       let textureNumber = frameTextures.get(look.key)
@@ -646,6 +662,7 @@ export class MarkerLayer {
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE)
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE)
     this.textures.set(key, texture)
+    this.reach = Math.max(this.reach, entry.width, entry.height)
     this.inks.set(key, inkOf(entry.image, entry.image.width / entry.width))
     this.cores.set(key, opaqueCore(entry.image))
     return texture
