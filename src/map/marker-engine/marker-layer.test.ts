@@ -354,52 +354,6 @@ describe('markers far off screen', () => {
   })
 })
 
-describe('cutting the empty corners', () => {
-  it('draws a round ink as an octagon that holds every inked texel, its texture following the screen', async () => {
-    // A disc of ink, radius 25 CSS px, in a 132 × 140 sprite at ratio 2.
-    const data = new Uint8ClampedArray(132 * 140 * 4)
-    const inked: [number, number][] = []
-    for (let y = 0; y < 140; y++)
-      for (let x = 0; x < 132; x++)
-        if ((x + 0.5 - 66) ** 2 + (y + 0.5 - 70) ** 2 <= 50 ** 2) {
-          data[(y * 132 + x) * 4 + 3] = 200
-          inked.push([x, y])
-        }
-    drawSprite.mockImplementation(async () => ({ image: { width: 132, height: 140, data } as unknown as ImageData, ratio: 2 }))
-    const { layer, frame, named } = setUp()
-    layer.set([pin('a', moscow)], 'light')
-    await frame()
-    const floats = named('bufferData').at(-1)![2] as Float32Array
-    expect(floats.length).toBe(18 * 5)
-    const points = Array.from({ length: 18 }, (_, k) => {
-      const [x, y, u, w] = floats.slice(k * 5, k * 5 + 4)
-      return { x: ((x! + 1) / 2) * 400, y: ((1 - y!) / 2) * 800, u: u!, w: w! }
-    })
-    // The sprite's top left is at 167, 342 and it is 66 × 70 CSS px.
-    for (const point of points) {
-      expect(point.u).toBeCloseTo((point.x - 167) / 66, 4)
-      expect(point.w).toBeCloseTo((point.y - 342) / 70, 4)
-    }
-    const inside = (px: number, py: number) =>
-      [0, 1, 2, 3, 4, 5].some((t) => {
-        const [a, b, c] = [points[t * 3]!, points[t * 3 + 1]!, points[t * 3 + 2]!]
-        const side = (p: typeof a, q: typeof a) => (q.x - p.x) * (py - p.y) - (q.y - p.y) * (px - p.x)
-        const [d0, d1, d2] = [side(a, b), side(b, c), side(c, a)]
-        return (d0 >= -1e-6 && d1 >= -1e-6 && d2 >= -1e-6) || (d0 <= 1e-6 && d1 <= 1e-6 && d2 <= 1e-6)
-      })
-    // Every corner of every inked texel is inside, so linear sampling near the edge loses nothing.
-    const outside = inked.filter(([x, y]) => [0, 1].some((dx) => [0, 1].some((dy) => !inside(167 + (x + dx) / 2, 342 + (y + dy) / 2))))
-    expect(outside).toEqual([])
-    let area = 0
-    for (let t = 0; t < 6; t++) {
-      const [a, b, c] = [points[t * 3]!, points[t * 3 + 1]!, points[t * 3 + 2]!]
-      area += Math.abs((b.x - a.x) * (c.y - a.y) - (c.x - a.x) * (b.y - a.y)) / 2
-    }
-    // The box around the disc's ink is 52 × 52 CSS px; the octagon leaves out its corners.
-    expect(area).toBeLessThan(52 * 52 * 0.9)
-  })
-})
-
 describe('leaving out what later markers cover', () => {
   const small = 'marker|pin|light|flat|other|/small.svg'
   const whole = 'marker|pin|light|flat|other|/whole.svg'

@@ -66,31 +66,18 @@ interface Ink {
   top: number
   right: number
   bottom: number
-  /**
-   * The ink's corners cut at 45°: bounds of x + y and x − y over it, in CSS pixels from the
-   * sprite's top left corner. A rounded shape and its shadow leave the corners of their box
-   * empty, and the cut saves those pixels too.
-   */
-  sumMin: number
-  sumMax: number
-  differenceMin: number
-  differenceMax: number
 }
 
-const wholeSprite: Ink = { left: 0, top: 0, right: 1, bottom: 1, sumMin: -Infinity, sumMax: Infinity, differenceMin: -Infinity, differenceMax: Infinity }
+const wholeSprite: Ink = { left: 0, top: 0, right: 1, bottom: 1 }
 
 /** The inked box of an image, one texel wider on every side so that linear sampling at its edge stays exact. */
-function inkOf(image: ImageData, ratio: number): Ink {
+function inkOf(image: ImageData): Ink {
   const { width, height, data } = image
   if (width <= 0 || height <= 0 || !data || data.length !== width * height * 4) return wholeSprite
   let left = width
   let right = -1
   let top = height
   let bottom = -1
-  let sumMin = Infinity
-  let sumMax = -Infinity
-  let differenceMin = Infinity
-  let differenceMax = -Infinity
   for (let y = 0; y < height; y++) {
     const row = y * width * 4
     let first = -1
@@ -112,64 +99,22 @@ function inkOf(image: ImageData, ratio: number): Ink {
     if (last > right) right = last
     if (top > y) top = y
     bottom = y
-    // In one row the first inked texel bounds x + y and x − y from below, the last from above.
-    sumMin = Math.min(sumMin, first + y)
-    sumMax = Math.max(sumMax, last + y)
-    differenceMin = Math.min(differenceMin, first - y)
-    differenceMax = Math.max(differenceMax, last - y)
   }
   // A sprite without any ink draws nothing either way; keep it whole rather than special-case it.
   if (right < 0) return wholeSprite
-  // A texel (x, y) covers [x, x + 1] × [y, y + 1], and linear sampling reaches one texel further.
   return {
     left: Math.max(0, left - 1) / width,
     top: Math.max(0, top - 1) / height,
     right: Math.min(width, right + 2) / width,
     bottom: Math.min(height, bottom + 2) / height,
-    sumMin: (sumMin - 2) / ratio,
-    sumMax: (sumMax + 4) / ratio,
-    differenceMin: (differenceMin - 3) / ratio,
-    differenceMax: (differenceMax + 3) / ratio,
   }
 }
-
-/** A convex polygon as x, y pairs, cut by the half-plane a·x + b·y ≤ c; returns the new vertex count. */
-function cutPolygon(from: Float64Array, count: number, a: number, b: number, c: number, into: Float64Array): number {
-  let out = 0
-  for (let i = 0; i < count; i++) {
-    const x0 = from[i * 2]!
-    const y0 = from[i * 2 + 1]!
-    const j = (i + 1) % count
-    const x1 = from[j * 2]!
-    const y1 = from[j * 2 + 1]!
-    const d0 = a * x0 + b * y0 - c
-    const d1 = a * x1 + b * y1 - c
-    if (d0 <= 0) {
-      into[out++] = x0
-      into[out++] = y0
-    }
-    if ((d0 < 0 && d1 > 0) || (d0 > 0 && d1 < 0)) {
-      const t = d0 / (d0 - d1)
-      into[out++] = x0 + (x1 - x0) * t
-      into[out++] = y0 + (y1 - y0) * t
-    }
-  }
-  return out / 2
-}
-
-const polygonA = new Float64Array(32)
-const polygonB = new Float64Array(32)
-/** a, b of the cuts a·x + b·y ≤ c: x + y from below and above, x − y from below and above. */
-const cutDirections = [-1, -1, 1, 1, -1, 1, 1, -1]
-const boxTriangles = [0, 1, 3, 3, 1, 2]
-const fanTriangles = [0, 1, 2, 0, 2, 3, 0, 3, 4, 0, 4, 5, 0, 5, 6, 0, 6, 7]
 
 const moveMs = 220
 const spriteWaitMs = 200
 const viewMargin = 48
 const floatsPerVertex = 5
-/** An octagon in six triangles at most. */
-const floatsPerRectangle = 18 * floatsPerVertex
+const floatsPerRectangle = 6 * floatsPerVertex
 const classStride = 1_000_000
 
 const vertexSource = `#version 300 es
@@ -266,7 +211,6 @@ export class MarkerLayer {
   private occlusion = new OcclusionGrid()
   /** Per rectangle of the frame, the part drawn: left, top, right, bottom; NaN when none is. */
   private clips = new Float64Array(0)
-  private firstVertices = new Int32Array(0)
   /** How far from the screen a marker's point may lie and its sprite still show: the largest sprite's size so far. */
   private reach = 0
   private tracks = new Map<string, MarkerTrack>()
@@ -473,65 +417,38 @@ export class MarkerLayer {
       if (core && r.opacity >= 1) grid.cover(r.left + r.width * core.left, r.top + r.height * core.top, r.left + r.width * core.right, r.top + r.height * core.bottom)
     }
 
-    if (this.vertices.length < shown * floatsPerRectangle) this.vertices = new Float32Array(shown * floatsPerRectangle * 2)
-    if (this.firstVertices.length < shown + 1) this.firstVertices = new Int32Array((shown + 1) * 2)
+    const needed = shown * floatsPerRectangle
+    if (this.vertices.length < needed) this.vertices = new Float32Array(needed * 2)
     const v = this.vertices
-    const firstVertices = this.firstVertices
     const drawn: Rectangle[] = new Array(shown)
     let at = 0
-    let next = 0
-    for (let i = 0; i < rectangles.length; i++) {
+    for (let i = 0, next = 0; i < rectangles.length; i++) {
       const left = clips[i * 4]!
       if (Number.isNaN(left)) continue
       const r = rectangles[i]!
+      drawn[next++] = r
       const top = clips[i * 4 + 1]!
       const right = clips[i * 4 + 2]!
       const bottom = clips[i * 4 + 3]!
-      // The box clockwise on screen, then its corners cut where the ink leaves them empty.
-      let polygon = polygonA
-      let spare = polygonB
-      polygon[0] = left
-      polygon[1] = top
-      polygon[2] = right
-      polygon[3] = top
-      polygon[4] = right
-      polygon[5] = bottom
-      polygon[6] = left
-      polygon[7] = bottom
-      let count = 4
-      const { ink } = r
-      for (let cut = 0; cut < 4; cut++) {
-        const a = cutDirections[cut * 2]!
-        const b = cutDirections[cut * 2 + 1]!
-        const c =
-          cut === 0 ? -(ink.sumMin + r.left + r.top) : cut === 1 ? ink.sumMax + r.left + r.top : cut === 2 ? -(ink.differenceMin + r.left - r.top) : ink.differenceMax + r.left - r.top
-        if (!Number.isFinite(c)) continue
-        // Only a line that passes inside the box cuts anything.
-        if (Math.max(a * left + b * top, a * right + b * top, a * right + b * bottom, a * left + b * bottom) <= c) continue
-        count = cutPolygon(polygon, count, a, b, c, spare)
-        const swap = polygon
-        polygon = spare
-        spare = swap
-        if (count < 3) break
-      }
-      if (count < 3) continue
-      drawn[next] = r
-      firstVertices[next++] = at / floatsPerVertex
-      // Top left, top right, bottom left; bottom left, top right, bottom right; or a fan.
-      const corners = count === 4 ? boxTriangles : fanTriangles
-      const corner = count === 4 ? 6 : (count - 2) * 3
-      for (let k = 0; k < corner; k++) {
-        const index = corners[k]!
-        const x = polygon[index * 2]!
-        const y = polygon[index * 2 + 1]!
-        // The cut keeps the sprite where it was: texture coordinates follow the screen position.
-        vertex(v, at, (x / width) * 2 - 1, 1 - (y / height) * 2, (x - r.left) / r.width, (y - r.top) / r.height, r.opacity)
-        at += floatsPerVertex
-      }
+      // The cut keeps the sprite where it was: texture coordinates follow the screen edges.
+      const u0 = (left - r.left) / r.width
+      const w0 = (top - r.top) / r.height
+      const u1 = (right - r.left) / r.width
+      const w1 = (bottom - r.top) / r.height
+      const x0 = (left / width) * 2 - 1
+      const y0 = 1 - (top / height) * 2
+      const x1 = (right / width) * 2 - 1
+      const y1 = 1 - (bottom / height) * 2
+      const o = r.opacity
+      // Two triangles, (x0 y0, x1 y0, x0 y1) and (x0 y1, x1 y0, x1 y1), written in place: no array per rectangle.
+      vertex(v, at, x0, y0, u0, w0, o)
+      vertex(v, at + 5, x1, y0, u1, w0, o)
+      vertex(v, at + 10, x0, y1, u0, w1, o)
+      vertex(v, at + 15, x0, y1, u0, w1, o)
+      vertex(v, at + 20, x1, y0, u1, w0, o)
+      vertex(v, at + 25, x1, y1, u1, w1, o)
+      at += floatsPerRectangle
     }
-    drawn.length = next
-    firstVertices[next] = at / floatsPerVertex
-    const needed = at
 
     if (drawn.length > 0) {
       // The renderer leaves its own vertex array bound; attributes set now must not land in it.
@@ -555,7 +472,7 @@ export class MarkerLayer {
         let end = start + 1
         while (end < drawn.length && drawn[end]!.order === drawn[start]!.order) end++
         gl.bindTexture(gl.TEXTURE_2D, drawn[start]!.texture)
-        gl.drawArrays(gl.TRIANGLES, firstVertices[start]!, firstVertices[end]! - firstVertices[start]!)
+        gl.drawArrays(gl.TRIANGLES, start * 6, (end - start) * 6)
         start = end
       }
     }
@@ -663,7 +580,7 @@ export class MarkerLayer {
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE)
     this.textures.set(key, texture)
     this.reach = Math.max(this.reach, entry.width, entry.height)
-    this.inks.set(key, inkOf(entry.image, entry.image.width / entry.width))
+    this.inks.set(key, inkOf(entry.image))
     this.cores.set(key, opaqueCore(entry.image))
     return texture
   }
