@@ -101,6 +101,9 @@ async function measure(mode: (typeof modes)[number], pins: number, viewport: (ty
           renders.push(performance.now() - started)
         }
       }
+      // On SwiftShader the commit of every frame reads the WebGL canvas back and waits for the
+      // GPU process to finish it: a frame whose drawing passes 50 ms is a long task of the page,
+      // whichever layer draws it (measured: 9.8 s of 11.4 s of the main thread in that wait).
       const longTasks: number[] = []
       const observer = new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) longTasks.push(entry.duration)

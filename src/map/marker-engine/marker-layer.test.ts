@@ -338,6 +338,70 @@ describe('drawing only the ink', () => {
   })
 })
 
+describe('markers far off screen', () => {
+  it('ask for their sprite but make no texture or rectangle until they come near', async () => {
+    const { map, layer, frame, drawn, named } = setUp()
+    const far = positionAt(map, 200, 2000)
+    layer.set([pin('far', far, { image: 'far-look' })], 'light')
+    await frame()
+    expect(drawSprite).toHaveBeenCalledWith('far-look')
+    expect(spriteCache.get('far-look')).not.toBe('pending')
+    expect(named('createTexture')).toEqual([])
+    expect(drawn()).toEqual([])
+    map.camera.center = far
+    await frame()
+    expect(drawn()).toEqual([{ left: 167, top: 342, width: 66, height: 70, opacity: 1 }])
+  })
+})
+
+describe('leaving out what later markers cover', () => {
+  const small = 'marker|pin|light|flat|other|/small.svg'
+  const whole = 'marker|pin|light|flat|other|/whole.svg'
+  /** 132 × 140 sprites at ratio 2: `small` opaque from texel 10 to 121 across and 10 to 129 down, clear around; `whole` opaque throughout. */
+  beforeEach(() => {
+    drawSprite.mockImplementation(async (key) => {
+      const data = new Uint8ClampedArray(132 * 140 * 4)
+      for (let y = 0; y < 140; y++) for (let x = 0; x < 132; x++) if (key === whole || (x >= 10 && x <= 121 && y >= 10 && y <= 129)) data[(y * 132 + x) * 4 + 3] = 255
+      return { image: { width: 132, height: 140, data } as unknown as ImageData, ratio: 2 }
+    })
+  })
+
+  it('draws nothing of a marker under the opaque middle of one drawn after it, and taps still find it', async () => {
+    const { map, layer, frame, drawn } = setUp()
+    layer.set([pin('under', positionAt(map, 200, 400), { image: small }), pin('over', positionAt(map, 200, 400), { image: whole })], 'light')
+    await frame()
+    expect(drawn()).toEqual([{ left: 167, top: 342, width: 66, height: 70, opacity: 1 }])
+    // The same centre: the tie goes to the first drawn.
+    expect(layer.hit({ x: 190, y: 377 })).toBe('under')
+  })
+
+  it('cuts a marker to the part that shows beside a later one, its texture following the cut', async () => {
+    const { map, layer, frame, drawn, named } = setUp()
+    layer.set([pin('under', positionAt(map, 200, 400), { image: small }), pin('over', positionAt(map, 230, 400), { image: whole })], 'light')
+    await frame()
+    // The later one's opaque middle starts at 197 + ½; on 4 px cells, what is left of the one
+    // underneath ends at the first whole cell inside it, 200, and no earlier.
+    expect(drawn()).toEqual([
+      { left: 167 + 4.5, top: 342 + 4.5, width: 200 - 171.5, height: 61, opacity: 1 },
+      { left: 197, top: 342, width: 66, height: 70, opacity: 1 },
+    ])
+    const floats = named('bufferData').at(-1)![2] as Float32Array
+    expect([floats[2], floats[25 + 2]]).toEqual([Math.fround(4.5 / 66), Math.fround(33 / 66)])
+  })
+
+  it('keeps whole what lies under a marker that is fading', async () => {
+    const { map, layer, frame, drawn } = setUp()
+    const from = positionAt(map, 200, 400)
+    layer.set([pin('under', from, { image: small }), pin('leaving:a', positionAt(map, 202, 400), { image: whole, from, leaving: true })], 'light')
+    now += 50
+    await frame()
+    expect(drawn().map((rectangle) => [rectangle.width, rectangle.opacity! < 1])).toEqual([
+      [57, false],
+      [66, true],
+    ])
+  })
+})
+
 describe('hit testing', () => {
   it('counts the whole sprite, edges included, and nothing 1 px outside', async () => {
     const { map, layer, frame } = setUp()
@@ -385,6 +449,43 @@ describe('sprites and themes', () => {
     layer.render(gl)
     expect(named('deleteTexture')).toHaveLength(2)
     expect([...spriteCache.keys()].sort()).toEqual(['dark-a', 'dark-b'])
+  })
+
+  it('asks for one frame when the sprites asked for together are drawn, or 200 ms after the first if one is slow', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const { map, layer, gl } = setUp()
+      const finish: Record<string, () => void> = {}
+      drawSprite.mockImplementation(async (key) => {
+        await new Promise<void>((resolve) => (finish[key] = resolve))
+        return { image: { ...pinSize, data: new Uint8ClampedArray(0) } as unknown as ImageData, ratio: 2 }
+      })
+      const settle = async (key: string) => {
+        finish[key]!()
+        for (let i = 0; i < 5; i++) await Promise.resolve()
+      }
+      layer.set(['a', 'b', 'c'].map((key, i) => pin(key, positionAt(map, 100 + 100 * i, 400), { image: `look-${key}` })), 'light')
+      layer.render(gl)
+      const asked = map.repaints
+      await settle('look-a')
+      await settle('look-b')
+      expect(map.repaints).toBe(asked)
+      await settle('look-c')
+      expect(map.repaints).toBe(asked + 1)
+      // A slow one: the drawn ones show 200 ms after the first of them, the slow one when it is done.
+      layer.set(['d', 'e'].map((key, i) => pin(key, positionAt(map, 100 + 100 * i, 500), { image: `look-${key}` })), 'light')
+      layer.render(gl)
+      const again = map.repaints
+      await settle('look-d')
+      vi.advanceTimersByTime(199)
+      expect(map.repaints).toBe(again)
+      vi.advanceTimersByTime(1)
+      expect(map.repaints).toBe(again + 1)
+      await settle('look-e')
+      expect(map.repaints).toBe(again + 2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('draws a look again after its drawing failed once', async () => {

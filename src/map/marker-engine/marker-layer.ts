@@ -3,6 +3,7 @@
 // by sprite, and moves and fades run here rather than in the DOM.
 import type { ResolvedTheme } from '../../ui/theme'
 import { fromMercator, prefersReducedMotion, toMercator, type LngLat, type MercatorPoint } from '../listing-marker/map-geometry'
+import { OcclusionGrid, opaqueCore, type SpriteBox } from './marker-occlusion'
 import { renderMarkerSprite, spriteCache, type MarkerSprite } from './marker-sprites'
 
 /** What the layer draws for one cluster. */
@@ -48,6 +49,8 @@ interface Rectangle {
   height: number
   texture: WebGLTexture
   ink: Ink
+  /** The part that is opaque at full opacity, null when there is none to speak of. */
+  core: SpriteBox | null
   order: number
   opacity: number
 }
@@ -108,6 +111,7 @@ function inkOf(image: ImageData): Ink {
 }
 
 const moveMs = 220
+const spriteWaitMs = 200
 const viewMargin = 48
 const floatsPerVertex = 5
 const floatsPerRectangle = 6 * floatsPerVertex
@@ -133,8 +137,6 @@ in float v_opacity;
 out vec4 fragColor;
 void main() {
   vec4 texel = texture(u_image, v_uv);
-  // Most of a sprite is its transparent shadow margin: skipping it saves blending there.
-  if (texel.a == 0.0) discard;
   fragColor = texel * v_opacity;
 }`
 
@@ -205,10 +207,20 @@ export class MarkerLayer {
   private vertices = new Float32Array(0)
   private textures = new Map<string, WebGLTexture>()
   private inks = new Map<string, Ink>()
+  private cores = new Map<string, SpriteBox | null>()
+  private occlusion = new OcclusionGrid()
+  /** Per rectangle of the frame, the part drawn: left, top, right, bottom; NaN when none is. */
+  private clips = new Float64Array(0)
+  /** How far from the screen a marker's point may lie and its sprite still show: the largest sprite's size so far. */
+  private reach = 0
   private tracks = new Map<string, MarkerTrack>()
   private shown = new Map<string, string>()
   private targets: Rectangle[] = []
   private theme: ResolvedTheme | undefined
+  /** Sprite drawings under way, and whether one finished that no frame has shown yet. */
+  private drawing = 0
+  private unshown = false
+  private spriteWait: ReturnType<typeof setTimeout> | undefined
   private staleImages = false
 
   constructor(id: string) {
@@ -291,6 +303,7 @@ export class MarkerLayer {
     for (const texture of this.textures.values()) gl.deleteTexture(texture)
     this.textures.clear()
     this.inks.clear()
+    this.cores.clear()
     if (this.program) gl.deleteProgram(this.program)
     if (this.buffer) gl.deleteBuffer(this.buffer)
     this.program = null
@@ -316,7 +329,10 @@ export class MarkerLayer {
     const frameTextures = new Map<string, number>()
     const rectangles: Rectangle[] = []
     for (const track of this.tracks.values()) {
-      const { position, progress } = positionAt(track, now)
+      // Most markers rest: their place needs no working out, nor an object per frame.
+      let position = track.end
+      let progress = 1
+      if (track.began !== -Infinity) ({ position, progress } = positionAt(track, now))
       const moving = progress < 1
       if (moving) animating = true
       const marker = track.marker
@@ -324,6 +340,20 @@ export class MarkerLayer {
       if (opacity <= 0) continue
       const entry = spriteCache.get(marker.image)
       if (entry === undefined || entry === 'pending') allReady = false
+      // Far off screen a marker costs a look-up and a projection: its sprite is still asked for,
+      // to be ready when it comes into view, but its look and rectangles are not worked out.
+      const reach = entry === undefined || entry === 'pending' ? this.reach : Math.max(this.reach, entry.width, entry.height)
+      let near = false
+      for (let copy = first; copy <= last && !near; copy++) {
+        const x = position[0] + copy
+        const sx = ox + x * ax + position[1] * bx
+        const sy = oy + x * ay + position[1] * by - marker.lift
+        near = sx > -reach && sy > -reach && sx < width + reach && sy < height + reach
+      }
+      if (!near) {
+        if (entry === undefined) this.texture(marker.image)
+        continue
+      }
       const look = this.look(marker)
       if (!look) continue
       let textureNumber = frameTextures.get(look.key)
@@ -346,6 +376,7 @@ export class MarkerLayer {
           height: look.sprite.height,
           texture: look.texture,
           ink: look.ink,
+          core: look.core,
           order,
           opacity,
         })
@@ -363,16 +394,51 @@ export class MarkerLayer {
     for (const order of orders) for (const rectangle of byOrder.get(order)!) rectangles.push(rectangle)
     this.targets = rectangles.filter((rectangle) => !rectangle.leaving)
 
-    const needed = rectangles.length * floatsPerRectangle
+    // Front to back: each rectangle is cut to what the opaque middles of later ones leave of it,
+    // and what they cover wholly is not drawn. Taps still find it, as they find all of this frame.
+    const grid = this.occlusion
+    grid.reset(width, height)
+    if (this.clips.length < rectangles.length * 4) this.clips = new Float64Array(rectangles.length * 8)
+    const clips = this.clips
+    const part = { left: 0, top: 0, right: 0, bottom: 0 }
+    let shown = 0
+    for (let i = rectangles.length - 1; i >= 0; i--) {
+      const r = rectangles[i]!
+      const { ink, core } = r
+      if (!grid.visiblePart(r.left + r.width * ink.left, r.top + r.height * ink.top, r.left + r.width * ink.right, r.top + r.height * ink.bottom, part)) {
+        clips[i * 4] = NaN
+        continue
+      }
+      clips[i * 4] = part.left
+      clips[i * 4 + 1] = part.top
+      clips[i * 4 + 2] = part.right
+      clips[i * 4 + 3] = part.bottom
+      shown++
+      if (core && r.opacity >= 1) grid.cover(r.left + r.width * core.left, r.top + r.height * core.top, r.left + r.width * core.right, r.top + r.height * core.bottom)
+    }
+
+    const needed = shown * floatsPerRectangle
     if (this.vertices.length < needed) this.vertices = new Float32Array(needed * 2)
     const v = this.vertices
+    const drawn: Rectangle[] = new Array(shown)
     let at = 0
-    for (const r of rectangles) {
-      const { left: u0, top: w0, right: u1, bottom: w1 } = r.ink
-      const x0 = ((r.left + r.width * u0) / width) * 2 - 1
-      const y0 = 1 - ((r.top + r.height * w0) / height) * 2
-      const x1 = ((r.left + r.width * u1) / width) * 2 - 1
-      const y1 = 1 - ((r.top + r.height * w1) / height) * 2
+    for (let i = 0, next = 0; i < rectangles.length; i++) {
+      const left = clips[i * 4]!
+      if (Number.isNaN(left)) continue
+      const r = rectangles[i]!
+      drawn[next++] = r
+      const top = clips[i * 4 + 1]!
+      const right = clips[i * 4 + 2]!
+      const bottom = clips[i * 4 + 3]!
+      // The cut keeps the sprite where it was: texture coordinates follow the screen edges.
+      const u0 = (left - r.left) / r.width
+      const w0 = (top - r.top) / r.height
+      const u1 = (right - r.left) / r.width
+      const w1 = (bottom - r.top) / r.height
+      const x0 = (left / width) * 2 - 1
+      const y0 = 1 - (top / height) * 2
+      const x1 = (right / width) * 2 - 1
+      const y1 = 1 - (bottom / height) * 2
       const o = r.opacity
       // Two triangles, (x0 y0, x1 y0, x0 y1) and (x0 y1, x1 y0, x1 y1), written in place: no array per rectangle.
       vertex(v, at, x0, y0, u0, w0, o)
@@ -384,7 +450,7 @@ export class MarkerLayer {
       at += floatsPerRectangle
     }
 
-    if (rectangles.length > 0) {
+    if (drawn.length > 0) {
       // The renderer leaves its own vertex array bound; attributes set now must not land in it.
       gl.bindVertexArray(null)
       gl.useProgram(this.program)
@@ -402,10 +468,10 @@ export class MarkerLayer {
       gl.activeTexture(gl.TEXTURE0)
       gl.uniform1i(this.imageUniform, 0)
       let start = 0
-      while (start < rectangles.length) {
+      while (start < drawn.length) {
         let end = start + 1
-        while (end < rectangles.length && rectangles[end]!.order === rectangles[start]!.order) end++
-        gl.bindTexture(gl.TEXTURE_2D, rectangles[start]!.texture)
+        while (end < drawn.length && drawn[end]!.order === drawn[start]!.order) end++
+        gl.bindTexture(gl.TEXTURE_2D, drawn[start]!.texture)
         gl.drawArrays(gl.TRIANGLES, start * 6, (end - start) * 6)
         start = end
       }
@@ -425,6 +491,7 @@ export class MarkerLayer {
       gl.deleteTexture(texture)
       this.textures.delete(key)
       this.inks.delete(key)
+      this.cores.delete(key)
     }
     for (const [key, entry] of spriteCache) if (entry !== 'pending' && !used.has(key)) spriteCache.delete(key)
   }
@@ -438,36 +505,62 @@ export class MarkerLayer {
   }
 
   /** The sprite a marker shows now: its own, else the one it showed last until its own is drawn. */
-  look(marker: LayerMarker): { key: string; sprite: MarkerSprite; texture: WebGLTexture; ink: Ink } | null {
+  look(marker: LayerMarker): { key: string; sprite: MarkerSprite; texture: WebGLTexture; ink: Ink; core: SpriteBox | null } | null {
     const texture = this.texture(marker.image)
     if (texture) {
-      this.shown.set(marker.key, marker.image)
-      return { key: marker.image, sprite: spriteCache.get(marker.image) as MarkerSprite, texture, ink: this.inks.get(marker.image) ?? wholeSprite }
+      if (this.shown.get(marker.key) !== marker.image) this.shown.set(marker.key, marker.image)
+      return { key: marker.image, sprite: spriteCache.get(marker.image) as MarkerSprite, texture, ink: this.inks.get(marker.image) ?? wholeSprite, core: this.cores.get(marker.image) ?? null }
     }
     const last = this.shown.get(marker.key)
     if (last === undefined || last === marker.image) return null
     const entry = spriteCache.get(last)
     if (entry === undefined || entry === 'pending') return null
     const previous = this.texture(last)
-    return previous ? { key: last, sprite: entry, texture: previous, ink: this.inks.get(last) ?? wholeSprite } : null
+    return previous ? { key: last, sprite: entry, texture: previous, ink: this.inks.get(last) ?? wholeSprite, core: this.cores.get(last) ?? null } : null
+  }
+
+  /**
+   * Sprites asked for together show together: a frame of a crowded map can take longer than
+   * drawing all the sprites of its view, so one in the middle of them would hold the rest back.
+   * A slow picture holds the others back no longer than `spriteWaitMs`.
+   */
+  private spriteReady(drawn: boolean): void {
+    if (drawn) this.unshown = true
+    if (!this.unshown) return
+    if (this.drawing === 0) {
+      clearTimeout(this.spriteWait)
+      this.spriteWait = undefined
+      this.unshown = false
+      this.map?.triggerRepaint()
+    } else if (this.spriteWait === undefined) {
+      this.spriteWait = setTimeout(() => {
+        this.spriteWait = undefined
+        this.unshown = false
+        this.map?.triggerRepaint()
+      }, spriteWaitMs)
+    }
   }
 
   texture(key: string): WebGLTexture | null {
     const entry = spriteCache.get(key)
     if (entry === undefined) {
       spriteCache.set(key, 'pending')
+      this.drawing++
       renderMarkerSprite(key).then(
         (drawn) => {
+          this.drawing--
           // A key that is no sprite stays pending: it is never asked for again.
-          if (!drawn) return
+          if (!drawn) return this.spriteReady(false)
           spriteCache.set(key, { image: drawn.image, width: drawn.image.width / drawn.ratio, height: drawn.image.height / drawn.ratio })
-          this.map?.triggerRepaint()
+          this.spriteReady(true)
         },
         () => {
+          this.drawing--
           // A passing failure (a font that did not load, say) must not hide this look for the
           // rest of the run: the next frame draws it again. No repaint is asked for, so a
           // lasting failure costs one attempt per frame the map draws anyway, not a loop.
           if (spriteCache.get(key) === 'pending') spriteCache.delete(key)
+          this.spriteReady(false)
         },
       )
       return null
@@ -486,7 +579,9 @@ export class MarkerLayer {
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE)
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE)
     this.textures.set(key, texture)
+    this.reach = Math.max(this.reach, entry.width, entry.height)
     this.inks.set(key, inkOf(entry.image))
+    this.cores.set(key, opaqueCore(entry.image))
     return texture
   }
 }

@@ -133,18 +133,27 @@ type MarkerPicture = ImageBitmap | HTMLImageElement
 
 const pictures = new Map<string, Promise<MarkerPicture | undefined>>()
 
+/** The bytes as a data address, kept exactly: an SVG may declare an encoding of its own. */
+async function dataAddress(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer())
+  let binary = ''
+  for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000))
+  return `data:image/svg+xml;base64,${btoa(binary)}`
+}
+
 async function decodePicture(blob: Blob): Promise<MarkerPicture> {
   // Chromium's createImageBitmap refuses SVG blobs, and the category pictures are SVG.
   if (!blob.type.includes('svg') && typeof createImageBitmap === 'function') return createImageBitmap(blob)
-  const address = URL.createObjectURL(blob)
-  try {
-    const image = new Image()
-    image.src = address
-    await image.decode()
-    return image
-  } finally {
-    URL.revokeObjectURL(address)
-  }
+  // A data address and the load event, not a blob address and `decode()`: Chromium settled the
+  // decodes of a view's pictures one after another, ~3 ms apart, and read each blob address
+  // through the browser process, so the last sprite of a view waited ~100 ms for the rest.
+  const image = new Image()
+  await new Promise<void>((resolve, reject) => {
+    image.onload = () => resolve()
+    image.onerror = () => reject(new Error('The picture could not be decoded'))
+    dataAddress(blob).then((address) => (image.src = address), reject)
+  })
+  return image
 }
 
 /** The decoded category picture; nothing when it could not be loaded, and then a later call asks again. */
