@@ -256,10 +256,16 @@ describe('routes', () => {
     const profileLink = page.getByRole('banner').getByRole('link', { name: /^Профиль/ })
     await profileLink.waitFor()
     const reads = async () => (await marketplace().requests({ method: 'GET', path: '/users/me', service: 'api' })).length
-    // The start's own check of the account is over.
+    // The start's own checks of the account are over once a second passes without one; a loaded
+    // machine can run the last of them well after the first screen.
     await expect.poll(reads).toBeGreaterThan(0)
-    await page.waitForTimeout(300)
-    const before = await reads()
+    let before = await reads()
+    for (let settled = false; !settled; ) {
+      await page.waitForTimeout(1000)
+      const now = await reads()
+      settled = now === before
+      before = now
+    }
 
     await profileLink.focus()
     await expect.poll(reads).toBe(before + 1)

@@ -57,13 +57,14 @@ describe('the map tab', () => {
   })
 
   test('a pin opens its listing at once; back shows it selected', async () => {
+    // A visitor's map holds equipment only: orders are for the signed in.
     const { context, page } = await visitor()
-    const { id, at } = mapTabSeeds.customerOrder
+    const { id, at } = mapTabSeeds.executorMachine
     await openMap(page, `/?lat=${at.lat}&lng=${at.lng}&z=14`)
     await tapMarker(page, at, pinLift, async () => new URL(page.url()).pathname === `/listings/${id}`)
     await page.goBack()
     await expect.poll(() => mapSearch(page).listing).toBe(id)
-    await mapContainer(page).getByRole('button', { name: 'Заказ: Каток' }).waitFor()
+    await mapContainer(page).getByRole('button', { name: 'Техника: Автокран' }).waitFor()
     await context.close()
   })
 
@@ -324,7 +325,7 @@ describe('the map tab', () => {
         },
       })
     })
-    const { id, at } = mapTabSeeds.customerOrder
+    const { id, at } = mapTabSeeds.executorMachine
     await openMap(page, `/?lat=${at.lat}&lng=${at.lng}&z=13`)
     const savedCamera = () => page.evaluate(() => JSON.parse(localStorage.getItem('map.camera') ?? 'null') as { lat: number; lng: number; z: number } | null)
     await page.getByRole('button', { name: 'Приблизить' }).click()

@@ -78,10 +78,12 @@ describe('sections', () => {
   })
 
   test('while the listings come, the skeleton shows the cached role’s tabs without counts; the screen then fades in', async () => {
+    // Every answer with the listings is late: the tab bar and the tabs mounted ahead ask for them
+    // too, and one that came in time would leave the screen nothing to wait for.
+    await marketplace().script({ method: 'GET', path: '/users/me/listings', steps: [{ delayMs: 2500, passThrough: true }], sticky: true })
     const page = await open('mineExecutor', '/')
     // The account is in the cache once the start has asked for it.
     await page.getByRole('link', { name: /Мои метки/ }).first().waitFor()
-    await marketplace().script({ method: 'GET', path: '/users/me/listings', steps: [{ delayMs: 1500, passThrough: true }] })
     await page.getByRole('link', { name: /Мои метки/ }).first().click()
     const busy = page.getByLabel('Загрузка меток')
     await busy.waitFor()

@@ -117,7 +117,8 @@ export interface MarketplaceState {
   /** Records that a listing changed (or went), for incremental pins. */
   touchListing(id: string): void
   /** Pins changed since a cursor, or the full set when the cursor is absent or not ours. */
-  pins(since: string | null, viewerAccountId: string | null): PinsDelta
+  /** The pins of the listings `visible` lets through (all published ones without it). */
+  pins(since: string | null, viewerAccountId: string | null, visible?: (listing: StoredListing) => boolean): PinsDelta
   snapshot(): unknown
   /** Applies a named operation sent by a test; null when the name is unknown. */
   apply(operation: unknown): unknown
@@ -220,7 +221,7 @@ export function createState(origins: Partial<Record<ServiceName, string>> = {}, 
     unliftedSuspensions,
     accountForToken: (token) => tokens.accountFor(token),
     touchListing,
-    pins(since, viewerAccountId) {
+    pins(since, viewerAccountId, visible = () => true) {
       const match = /^(\d+):(\d+)$/.exec(since ?? '')
       const cursor = `${epoch}:${version}`
       const pin = (l: StoredListing) => ({
@@ -231,7 +232,7 @@ export function createState(origins: Partial<Record<ServiceName, string>> = {}, 
         mine: l.ownerAccountId === viewerAccountId,
         ...(l.publishedAt ? { publishedAt: l.publishedAt } : {}),
       })
-      const onMap = (l: StoredListing | undefined): l is StoredListing => l?.status === 'published'
+      const onMap = (l: StoredListing | undefined): l is StoredListing => l?.status === 'published' && visible(l)
       if (match && Number(match[1]) === epoch && Number(match[2]) <= version) {
         const after = Number(match[2])
         const upserted = []

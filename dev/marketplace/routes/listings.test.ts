@@ -31,6 +31,18 @@ describe('GET /listings', () => {
     expect(pages[0]![0]!.id).toBe(edgeCaseIds.undated)
   })
 
+  it.each([
+    ['a visitor', undefined],
+    ['the customer', 'customer'],
+    ['the executor', 'provider'],
+  ] as const)('gives %s the pins of exactly what the pages list, in their order', async (_, account) => {
+    const pins = ((await call('GET', '/listings/pins', account)).body as { upserted: { id: string }[] }).upserted.map((pin) => pin.id)
+    const pages: string[] = []
+    for (let page = 1; pages.length === (page - 1) * 24; page++) pages.push(...(await items(`page=${page}`, account)).map((item) => item.id))
+    expect(pins.length).toBeGreaterThan(24)
+    expect(pins).toEqual(pages)
+  })
+
   it('filters by a box, crossing the antimeridian when west lies east of east', async () => {
     const all = published()
     const inside = (await items('bbox=37.3,55.6,37.7,55.9', 'customer')).map((item) => item.id)

@@ -58,7 +58,10 @@ export function registerListings(router: Router, state: () => MarketplaceState):
   router.add('api', 'GET', '/listings/pins', (ctx) => {
     const viewer = viewerOf(ctx, state())
     if (isAnswer(viewer)) return viewer
-    return json(state().pins(ctx.query.get('since'), viewer?.id ?? null))
+    // The map shows what the list pages page through, so that a side list's card is on the page its
+    // place among the pins names: a listing the viewer would only see as a stub is no pin of theirs.
+    const s = state()
+    return json(s.pins(ctx.query.get('since'), viewer?.id ?? null, (l) => listingItem(s, l, viewer) !== null))
   })
 
   // Pages of 24 in the map's order; orders not yet open to the viewer come as early-access stubs,
