@@ -28,11 +28,20 @@ async function updateEvents(): Promise<{ type: string; data: unknown }[]> {
   return (batches as ReceivedBatch[]).flatMap((batch) => batch.events).filter((event) => event.type.startsWith('update_prompt.'))
 }
 
-/** The app regains focus: the query cache refetches what is stale. */
+/**
+ * The app regains focus: the query cache refetches what is stale. A check still under way when the
+ * focus comes takes its place, and a loaded machine can still be answering an earlier one: the
+ * focus comes again until a check has gone out after it.
+ */
 async function refocus(page: Page): Promise<void> {
   const before = (await checks()).length
-  await page.evaluate(() => window.dispatchEvent(new Event('visibilitychange')))
-  await expect.poll(async () => (await checks()).length).toBeGreaterThan(before)
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => window.dispatchEvent(new Event('visibilitychange')))
+      await page.waitForTimeout(200)
+      return (await checks()).length
+    })
+    .toBeGreaterThan(before)
 }
 
 /** Gives a prompt that would come the time to come. */
