@@ -14,6 +14,7 @@ import { Skeleton } from '../ui/skeleton'
 import { styleProps } from '../ui/style-props'
 import { Text } from '../ui/text'
 import { colors, durations } from '../ui/tokens.stylex'
+import { dateFormat } from '../core/date-format'
 
 const fadeInFrames = stylex.keyframes({ from: { opacity: 0 }, to: { opacity: 1 } })
 
@@ -29,18 +30,8 @@ const styles = stylex.create({
   end: { alignSelf: 'flex-start' },
 })
 
-const timeFormats = new Map<string, Intl.DateTimeFormat>()
-
 /** The ru-RU format of the sign-in times, in the device's zone unless one is given. */
-function timeFormat(timeZone?: string): Intl.DateTimeFormat {
-  const key = timeZone ?? ''
-  let format = timeFormats.get(key)
-  if (!format) {
-    format = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit', timeZone })
-    timeFormats.set(key, format)
-  }
-  return format
-}
+const timeFormat = (timeZone?: string) => dateFormat({ day: 'numeric', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit', timeZone })
 
 /**
  * "5 мар. 2024 г., 14:30" for an instant's text; null for no text or one that names no instant,

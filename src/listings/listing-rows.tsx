@@ -10,6 +10,7 @@ import { styleProps } from '../ui/style-props'
 import { colors, fontWeights, spacing, typeScale } from '../ui/tokens.stylex'
 import type { CloseForAllState, LegalForm, ListingLocation, ListingType, PaymentForm, ReportReason } from './listings'
 import { lazyValue } from '../core/lazy-value'
+import { dateFormat } from '../core/date-format'
 
 export function paymentText(kind: LegalForm, forms: readonly PaymentForm[]): string {
   if (kind === 'individual') return 'Наличными или переводом'
@@ -154,7 +155,7 @@ export function InfoRow({ icon: Icon, label, value, onOpen }: InfoRowProps) {
 }
 
 const publishedDate = (withYear: boolean, timeZone?: string) =>
-  new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long', ...(withYear ? { year: 'numeric' } : {}), ...(timeZone ? { timeZone } : {}) })
+  dateFormat({ day: 'numeric', month: 'long', ...(withYear ? { year: 'numeric' } : {}), ...(timeZone ? { timeZone } : {}) })
 const clock = lazyValue(() => new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit' }))
 
 /** "5 марта, 14:30" in the device's time zone, the year only when it is not this one; the date alone in UTC before hydration. */

@@ -1,6 +1,8 @@
 // The times and day headings of the feed, in the device's zone unless told otherwise. A time the
 // server sent that cannot be read gives no text, and never stops the feed from drawing.
 
+import { dateFormat } from '../core/date-format'
+
 export interface NotificationTimeOptions {
   /** The instant that counts as now; the current time by default. */
   now?: Temporal.Instant
@@ -16,20 +18,7 @@ function zoned(instant: string, timeZone: string): Temporal.ZonedDateTime | null
   }
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat>()
-
-/** A formatter is costly to make and a feed asks for the same few on every row: one is kept per kind and zone. */
-function formatter(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = JSON.stringify(options)
-  let format = formatters.get(key)
-  if (!format) {
-    format = new Intl.DateTimeFormat('ru-RU', options)
-    formatters.set(key, format)
-  }
-  return format
-}
-
-const clock = (timeZone: string) => formatter({ hour: '2-digit', minute: '2-digit', timeZone })
+const clock = (timeZone: string) => dateFormat({ hour: '2-digit', minute: '2-digit', timeZone })
 
 /**
  * The time beside a notification: hour and minute when it came today in the device's zone, else
@@ -40,7 +29,7 @@ export function formatNotificationTime(instant: string, { now = Temporal.Now.ins
   if (!published) return ''
   const today = now.toZonedDateTimeISO(timeZone).toPlainDate()
   const sameDay = Temporal.PlainDate.compare(published.toPlainDate(), today) === 0
-  const format = sameDay ? clock(timeZone) : formatter({ day: 'numeric', month: 'short', timeZone })
+  const format = sameDay ? clock(timeZone) : dateFormat({ day: 'numeric', month: 'short', timeZone })
   return format.format(new Date(published.epochMilliseconds))
 }
 
@@ -66,7 +55,7 @@ function dayLabel(instant: string, now: Temporal.Instant, timeZone: string): str
   if (daysAgo === 0) return 'Сегодня'
   if (daysAgo === 1) return 'Вчера'
   const withYear = day.year !== today.year
-  const format = formatter({ day: 'numeric', month: 'long', ...(withYear ? { year: 'numeric' } : {}), timeZone: 'UTC' })
+  const format = dateFormat({ day: 'numeric', month: 'long', ...(withYear ? { year: 'numeric' } : {}), timeZone: 'UTC' })
   // Formatted as a plain calendar date: noon UTC of that day names it in every zone.
   const text = format.format(Date.UTC(day.year, day.month - 1, day.day, 12))
   // "5 марта 2024 г." reads as "5 марта 2024" in a heading.

@@ -138,7 +138,8 @@ async function dataAddress(blob: Blob): Promise<string> {
   const bytes = new Uint8Array(await blob.arrayBuffer())
   let binary = ''
   for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000))
-  return `data:image/svg+xml;base64,${btoa(binary)}`
+  // Not only SVG comes here: a browser without createImageBitmap decodes every picture this way.
+  return `data:${blob.type || 'image/svg+xml'};base64,${btoa(binary)}`
 }
 
 async function decodePicture(blob: Blob): Promise<MarkerPicture> {
