@@ -1,18 +1,19 @@
 // The map tab's pending screen in the app: going to the map from a listing while the tab's code is
 // held back, the skeleton shows the URL's filter (no customer default) and the controls in their
-// live place. A cold start keeps the pre-rendered pending screen until the tab's code is there.
+// live place. A cold start keeps the pre-rendered pending screen until the tab's code is there, and
+// asks for the pins meanwhile.
 import { describe, expect, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { waitForScreen } from './support/app'
-import { appUrl, newContext, sharedBrowser } from './support/browser'
+import { appUrl, marketplace, newContext, sharedBrowser } from './support/browser'
 
 const browser = sharedBrowser()
 
-/** Holds the map tab's chunk until the returned function is called. */
-async function holdMapTab(context: BrowserContext): Promise<() => void> {
+/** Holds the map tab's chunk (or the one `chunk` matches) until the returned function is called. */
+async function holdMapTab(context: BrowserContext, chunk = /\/assets\/map-tab-[^/]*\.js$/): Promise<() => void> {
   let release = () => {}
   const held = new Promise<void>((resolve) => (release = resolve))
-  await context.route(/\/assets\/map-tab-[^/]*\.js$/, async (route) => {
+  await context.route(chunk, async (route) => {
     await held
     await route.fallback()
   })
@@ -48,6 +49,22 @@ describe('MapTabPending', () => {
     expect(await skeleton(page).evaluate((element) => (element as HTMLElement).inert)).toBe(true)
     release()
     await skeleton(page).waitFor({ state: 'detached', timeout: 15_000 })
+    await context.close()
+  })
+
+  test('a cold start asks for the pins while the code of the screen is still on its way', async () => {
+    await marketplace().reset()
+    const context = await newContext(browser(), { viewport: { width: 390, height: 844 } })
+    const release = await holdMapTab(context, /\/assets\/map-tab-screen-[^/]*\.js$/)
+    const page = await context.newPage()
+    await page.goto(appUrl('/'))
+    const asked = async () => (await marketplace().requests({ method: 'GET', path: '/listings/pins' })).length
+    await expect.poll(asked, { timeout: 15_000 }).toBe(1)
+    release()
+    await page.locator('[data-map-view]').waitFor({ timeout: 15_000 })
+    // The screen takes the pins the loader asked for, with no second request of its own.
+    await page.waitForTimeout(500)
+    expect(await asked()).toBe(1)
     await context.close()
   })
 })

@@ -12,6 +12,7 @@ import type { ApiResult } from '../core/api'
 import { api } from '../core/app-client'
 import type { AccountRole } from '../core/current-account'
 import { queryKeys } from '../core/query-keys'
+import { realtimeStaleTime } from '../core/realtime'
 import { regionsQuery, type RegionOption } from '../core/regions'
 import type { UploadedImage } from '../ui/media-upload'
 import { assertListingEditOnline, assertOnline, useListingEditGuard } from '../ui/online'
@@ -580,6 +581,9 @@ const confirmedText = 'Спасибо, метка остаётся на карт
 const confirmFailedText = 'Не удалось ответить'
 
 const pinsPollMs = 3 * 60_000
+// Pins synced a moment ago are not synced again by the screen that mounts right after, even without
+// the realtime stream: the map's loader starts the sync that its screen then reads.
+const pinsJustSyncedMs = 5_000
 /** How long a list item's record outlives the last card that showed it. */
 const cardGcMs = 30 * 60_000
 
@@ -691,13 +695,23 @@ function selectPins(names: ListingNames): (snapshot: PinsSnapshot) => ListingPin
  * The map's pins, synchronised by cursor. `realtime`: the realtime stream follows the account and
  * refreshes the key, so there is nothing to poll.
  */
-export const pinsQuery = (names: ListingNames, { realtime }: { realtime: boolean }) =>
+export const pinsQuery = (names: ListingNames, options: { realtime: boolean }) => queryOptions({ ...pinsSync(options), select: selectPins(names) })
+
+const pinsSync = ({ realtime }: { realtime: boolean }) =>
   queryOptions({
     queryKey: queryKeys.listings.pins(),
     queryFn: ({ client, signal }) => syncPins(client, signal),
-    select: selectPins(names),
+    staleTime: () => Math.max(realtimeStaleTime(), pinsJustSyncedMs),
     refetchInterval: realtime ? false : pinsPollMs,
   })
+
+/**
+ * Starts the pins' sync before a screen reads them, unless what is cached is still fresh: the map's
+ * loader calls it beside the screen's code, which the pins would otherwise wait for.
+ */
+export function prefetchPins(client: QueryClient, options: { realtime: boolean }): void {
+  void client.prefetchQuery(pinsSync(options))
+}
 
 /** Hides an order from this device's map: stored on the device, and the pins are selected again. */
 export function hideOrderFromMap(id: string, queryClient: QueryClient): void {

@@ -3,7 +3,7 @@
 import type { QueryClient } from '@tanstack/react-query'
 import { meQuery } from '../core/current-account'
 import { regionsQuery, type RegionOption } from '../core/regions'
-import { loadListingNames, pinsQuery, type ListingNames } from '../listings/listings'
+import { loadListingNames, pinsQuery, prefetchPins, type ListingNames } from '../listings/listings'
 import { onlineManager } from '@tanstack/react-query'
 import type { LngLat } from './listing-marker/map-geometry'
 import { defaultMapCamera, parseMapSearch } from './map-search'
@@ -49,9 +49,12 @@ export async function loadMapTab(queryClient: QueryClient, signedIn: boolean, se
   // The screen's code comes beside the data instead of after it.
   void import('./map-tab-screen').catch(() => undefined)
   const { lat, lng } = parseMapSearch(search)
+  // Online the pins come beside the names and the screen's code, not after them; offline they must
+  // be in place before the screen shows.
+  const online = onlineManager.isOnline()
+  if (online) prefetchPins(queryClient, { realtime: signedIn })
   const names = await loadListingNames(queryClient)
-  // Online the screen loads the pins itself; offline they must be in place before it shows.
-  if (!onlineManager.isOnline()) await queryClient.ensureQueryData(pinsQuery(names, { realtime: signedIn }))
+  if (!online) await queryClient.ensureQueryData(pinsQuery(names, { realtime: signedIn }))
   const opening = lat !== undefined && lng !== undefined ? null : await loadMapOpening(queryClient, signedIn)
   return { names, opening }
 }
