@@ -581,9 +581,11 @@ const confirmedText = 'Спасибо, метка остаётся на карт
 const confirmFailedText = 'Не удалось ответить'
 
 const pinsPollMs = 3 * 60_000
-// Pins synced a moment ago are not synced again by the screen that mounts right after, even without
-// the realtime stream: the map's loader starts the sync that its screen then reads.
+// The map's loader starts the sync that its screen then reads: what that sync brought is not synced
+// again by the screen mounting right after, even without the realtime stream. A copy restored from
+// the device, however recent, is synced as before.
 const pinsJustSyncedMs = 5_000
+let loaderSyncedAt: number | undefined
 /** How long a list item's record outlives the last card that showed it. */
 const cardGcMs = 30 * 60_000
 
@@ -701,7 +703,7 @@ const pinsSync = ({ realtime }: { realtime: boolean }) =>
   queryOptions({
     queryKey: queryKeys.listings.pins(),
     queryFn: ({ client, signal }) => syncPins(client, signal),
-    staleTime: () => Math.max(realtimeStaleTime(), pinsJustSyncedMs),
+    staleTime: (query) => (query.state.dataUpdatedAt === loaderSyncedAt ? Math.max(realtimeStaleTime(), pinsJustSyncedMs) : realtimeStaleTime()),
     refetchInterval: realtime ? false : pinsPollMs,
   })
 
@@ -710,7 +712,9 @@ const pinsSync = ({ realtime }: { realtime: boolean }) =>
  * loader calls it beside the screen's code, which the pins would otherwise wait for.
  */
 export function prefetchPins(client: QueryClient, options: { realtime: boolean }): void {
-  void client.prefetchQuery(pinsSync(options))
+  void client.prefetchQuery(pinsSync(options)).then(() => {
+    loaderSyncedAt = client.getQueryState(queryKeys.listings.pins())?.dataUpdatedAt
+  })
 }
 
 /** Hides an order from this device's map: stored on the device, and the pins are selected again. */

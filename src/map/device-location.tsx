@@ -2,19 +2,18 @@
 // the locate button. A run follows the device for a few seconds and refines the view as the fixes
 // sharpen, but never fights a user who has started to move the map. Failures the user asked for
 // fall back to the home region and explain themselves.
-import { IconSettings } from '@tabler/icons-react'
 import { useEffect, useRef, useState } from 'react'
 import { analytics } from '../core/analytics'
-import { deviceIdentity } from '../core/device-identity'
 import { mapLocated } from '../core/events'
 import { geolocation, type LocationResult } from '../core/geolocation'
-import { Button } from '../ui/button'
-import { Dialog, DialogClose, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../ui/dialog'
-import { iconSizes } from '../ui/icon-sizes'
+import { lazyComponent, useMountedOnce } from '../ui/lazy-component'
 import { useToastManager } from '../ui/toast'
 import type { MapCanvasHandle, MapPadding } from './listing-marker/map-canvas'
 import type { LngLat, LngLatBounds } from './listing-marker/map-geometry'
 import { defaultMapCamera } from './map-search'
+
+// Seldom shown, so its code comes only when it is.
+const LocationDeniedDialog = lazyComponent(() => import('./location-denied-dialog').then((module) => module.LocationDeniedDialog))
 
 export type DeviceFix = Extract<LocationResult, { status: 'found' }>
 
@@ -186,48 +185,7 @@ export function useDeviceLocation({ canvas, frameDeviceOnOpen, home, padding, on
     }
   }, [])
 
-  const dialog = <LocationDeniedDialog open={deniedOpen} onOpenChange={setDeniedOpen} />
+  const dialogMounted = useMountedOnce(deniedOpen)
+  const dialog = <>{dialogMounted && <LocationDeniedDialog open={deniedOpen} onOpenChange={setDeniedOpen} />}</>
   return { locateDevice, markGesture, onReady, locating, fix, dialog }
-}
-
-export interface LocationDeniedDialogProps {
-  open: boolean
-  onOpenChange: (open: boolean) => void
-}
-
-/** In a browser the settings cannot be opened from the page, so it only explains. */
-export function LocationDeniedDialog({ open, onOpenChange }: LocationDeniedDialogProps) {
-  const [web] = useState(() => deviceIdentity.platform() === 'web')
-  return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent>
-        <DialogHeader>
-          <DialogTitle>Нет доступа к местоположению</DialogTitle>
-          <DialogDescription>
-            {web
-              ? 'Разрешите этому сайту доступ к местоположению в настройках браузера, чтобы видеть себя на карте.'
-              : 'Разрешите доступ к местоположению в настройках, чтобы видеть себя на карте.'}
-          </DialogDescription>
-        </DialogHeader>
-        <DialogFooter>
-          {web ? (
-            <DialogClose render={<Button />}>Понятно</DialogClose>
-          ) : (
-            <>
-              <DialogClose render={<Button variant="secondary" />}>Не сейчас</DialogClose>
-              <Button
-                onClick={() => {
-                  onOpenChange(false)
-                  geolocation.openLocationSettings()
-                }}
-              >
-                <IconSettings size={iconSizes.md} aria-hidden />
-                Открыть настройки
-              </Button>
-            </>
-          )}
-        </DialogFooter>
-      </DialogContent>
-    </Dialog>
-  )
 }

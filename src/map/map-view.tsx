@@ -9,33 +9,29 @@ import { analytics } from '../core/analytics'
 import { mapClusterTapped, mapListingTapped, mapPromotionPinTapped } from '../core/events'
 import { categoryFilterSummary } from '../listing-editor/category-filter-summary'
 import type { EquipmentCategory, ListingItem, ListingNames, ListingPin, ListingsFilter } from '../listings/listings'
-import { PromotionCard } from '../notifications/promotion-creative'
 import { usePromotion, type Promotion, type PromotionActions } from '../notifications/use-promotion'
 import { Button } from '../ui/button'
 import { iconSizes } from '../ui/icon-sizes'
+import { lazyComponent, useMountedOnce } from '../ui/lazy-component'
 import { useMediaQuery } from '../ui/media-query'
 import { useOnline } from '../ui/online'
 import { Screen } from '../ui/screen'
+import { whenIdle } from '../shell/screen-stack'
 import { styleProps } from '../ui/style-props'
 import { useTheme } from '../ui/theme'
 import { useToastManager } from '../ui/toast'
 import { colors, fontWeights, positionColors, typeScale } from '../ui/tokens.stylex'
-import { ColocatedCard, ColocatedDrawer } from './colocated-list'
 import { useDeviceLocation } from './device-location'
 import { MapCanvas, type CameraChange, type MapCanvasHandle, type MapPadding } from './listing-marker/map-canvas'
 import { windowToBounds, type LngLat } from './listing-marker/map-geometry'
 import { ListingMarker, MapMarker } from './listing-marker/map-marker'
 import { useMapCameraAnalytics } from './map-camera-analytics'
 import { MapControls } from './map-controls'
-import { MapFilterDrawer } from './map-filter-drawer'
 import { MapHintChip } from './map-hint-chip'
 import { itemsInBox, type Bbox, type CoverageArea, type MapItem } from './map-items'
 import type { MapCamera } from './map-opening'
 import { MapFilterButton, mapOverlayStyles } from './map-overlay'
-import { MapListingPreview } from './map-preview'
-import { MapPromotionPins } from './map-promotion-pins'
 import { announceRequestButton, MapRequestHint, MapSideRequestHint } from './map-request-hint'
-import { MapSideList } from './map-side-list'
 import { describeView, type DescribedState } from './map-view-description'
 import { formatListingTotal, haversineKm, placePreview, viewCentre, type PreviewPlacement } from './map-view-geometry'
 import { clusterRadius, clusterTapZoom } from './marker-engine/cluster-index'
@@ -98,6 +94,17 @@ const styles = stylex.create({
   back: { borderRadius: '9999px' },
   foot: { gap: '0.5rem', pointerEvents: 'none' },
 })
+
+// What the first draw of the map never shows loads apart from it: each part when it is first
+// wanted, and all of them on idle once the map is ready, so that a tap seldom waits for code.
+const MapFilterDrawer = lazyComponent(() => import('./map-filter-drawer').then((module) => module.MapFilterDrawer))
+const ColocatedDrawer = lazyComponent(() => import('./colocated-list').then((module) => module.ColocatedDrawer))
+const ColocatedCard = lazyComponent(() => import('./colocated-list').then((module) => module.ColocatedCard))
+const PromotionCard = lazyComponent(() => import('../notifications/promotion-creative').then((module) => module.PromotionCard))
+const MapSideList = lazyComponent(() => import('./map-side-list').then((module) => module.MapSideList))
+const MapListingPreview = lazyComponent(() => import('./map-preview').then((module) => module.MapListingPreview))
+const MapPromotionPins = lazyComponent(() => import('./map-promotion-pins').then((module) => module.MapPromotionPins))
+const laterParts = [MapFilterDrawer, ColocatedDrawer, ColocatedCard, PromotionCard, MapListingPreview, MapPromotionPins]
 
 const itemId = (item: MapItem) => item.listing.id
 const itemPlace = (item: MapItem): LngLat => [item.listing.location.longitude, item.listing.location.latitude]
@@ -166,6 +173,15 @@ export function MapView(props: MapViewProps) {
   const bottom = useRef<HTMLDivElement>(null)
   const foot = useRef<HTMLDivElement>(null)
   const [filterOpen, setFilterOpen] = useState(false)
+  const [mapReady, setMapReady] = useState(false)
+  const [idleAfterReady, setIdleAfterReady] = useState(false)
+  useEffect(() => {
+    if (!mapReady) return
+    return whenIdle(() => {
+      setIdleAfterReady(true)
+      for (const part of laterParts) void part.preload().catch(() => undefined)
+    })
+  }, [mapReady])
   const [hoveredId, setHoveredId] = useState<string | null>(null)
   const [previewId, setPreviewId] = useState<string | null>(null)
 
@@ -236,6 +252,11 @@ export function MapView(props: MapViewProps) {
     padding: mapPadding,
     onLocateMove: () => cameraAnalytics.cause('locate'),
   })
+
+  const onMapReady = () => {
+    setMapReady(true)
+    device.onReady()
+  }
 
   const size = useElementSize(container)
   const previewPlacement = useCallback(
@@ -329,6 +350,9 @@ export function MapView(props: MapViewProps) {
   }, [])
 
   const filterLabel = categoryFilterSummary(categories, categoryIds)
+  // A closed drawer mounts once the map is ready and the page has been idle since, or when it opens.
+  const filterDrawerMounted = useMountedOnce(filterOpen) || idleAfterReady
+  const colocatedDrawerMounted = useMountedOnce(colocated !== null) || idleAfterReady
   const showColocatedCard = desktop && colocated !== null
   const showPromotion = promotion && promotionActions && !requestHint
 
@@ -366,7 +390,7 @@ export function MapView(props: MapViewProps) {
             onClickMap={onClickMap}
             onCameraChange={onCameraChange}
             onGesture={onGesture}
-            onReady={device.onReady}
+            onReady={onMapReady}
             unavailable="Карта недоступна. Метки рядом по-прежнему доступны в списке."
           >
             <MapMarkers markers={markers} onSelect={onTapMarker} onHoverChange={onHoverMarker} />
@@ -463,7 +487,7 @@ export function MapView(props: MapViewProps) {
         </div>
       </div>
       {device.dialog}
-      {!desktop && (
+      {!desktop && colocatedDrawerMounted && (
         <ColocatedDrawer
           items={colocated}
           categoryImages={categoryImages}
@@ -472,7 +496,7 @@ export function MapView(props: MapViewProps) {
           onOpen={(listing) => openFromList(listing, 'colocated')}
         />
       )}
-      <MapFilterDrawer open={filterOpen} onOpenChange={setFilterOpen} categories={categories} categoryIds={categoryIds} onChangeCategories={props.onChangeCategories} />
+      {filterDrawerMounted && <MapFilterDrawer open={filterOpen} onOpenChange={setFilterOpen} categories={categories} categoryIds={categoryIds} onChangeCategories={props.onChangeCategories} />}
     </Screen>
   )
 }

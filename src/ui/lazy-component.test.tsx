@@ -1,8 +1,8 @@
-import { act, render, screen } from '@testing-library/react'
+import { act, render, renderHook, screen } from '@testing-library/react'
 import { Suspense, use } from 'react'
 import { describe, expect, test, vi } from 'vitest'
 import { deferred } from '../test-deferred'
-import { lazyComponent } from './lazy-component'
+import { lazyComponent, useMountedOnce } from './lazy-component'
 
 function Greeting({ name }: { name: string }) {
   return <p>Привет, {name}</p>
@@ -67,4 +67,14 @@ describe('lazyComponent', () => {
     await act(async () => data.resolve('Анна'))
     expect(screen.getByText('Привет, Анна')).toBeInTheDocument()
   })
+})
+
+test('useMountedOnce: false until first wanted, then true for good', () => {
+  const { result, rerender } = renderHook(({ wanted }) => useMountedOnce(wanted), { initialProps: { wanted: false } })
+  const seen = [result.current]
+  for (const wanted of [false, true, false, false]) {
+    rerender({ wanted })
+    seen.push(result.current)
+  }
+  expect(seen).toEqual([false, false, true, true, true])
 })

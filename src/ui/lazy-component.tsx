@@ -65,3 +65,13 @@ export function lazyComponent<Props extends object>(
   }
   return Object.assign(Lazy, { preload })
 }
+
+/**
+ * True from the first render where `wanted` holds: an overlay whose code loads on demand mounts
+ * only once it is wanted, and stays mounted after, so that it still closes with its animation.
+ */
+export function useMountedOnce(wanted: boolean): boolean {
+  const [held, setHeld] = useState(wanted)
+  if (wanted && !held) setHeld(true)
+  return held || wanted
+}
