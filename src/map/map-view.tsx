@@ -173,6 +173,12 @@ export function MapView(props: MapViewProps) {
   const bottom = useRef<HTMLDivElement>(null)
   const foot = useRef<HTMLDivElement>(null)
   const [filterOpen, setFilterOpen] = useState(false)
+  // The foot's promotion card is often among the first things drawn: its code comes beside the
+  // promotion's answer, not after it, though in a task apart from the mount's.
+  useEffect(() => {
+    const timer = setTimeout(() => void PromotionCard.preload().catch(() => undefined))
+    return () => clearTimeout(timer)
+  }, [])
   const [mapReady, setMapReady] = useState(false)
   const [idleAfterReady, setIdleAfterReady] = useState(false)
   useEffect(() => {

@@ -25,7 +25,8 @@ import { NotificationRow, ReconfirmationAnswerBar, type ReconfirmationAnswer } f
 import { notificationFeedKey, type Notification, type NotificationFeed } from './notifications'
 import { LoadMoreSentinel } from './load-more-sentinel'
 import { useOpenNotification } from './open-link'
-import { PromotionCarousel, PromotionPlaceholder } from './promotion-creative'
+import { PromotionCarousel } from './promotion-carousel'
+import { PromotionPlaceholder } from './promotion-creative'
 import type { CalloutActions, Callout } from './use-callouts'
 import type { Promotion, PromotionActions } from './use-promotion'
 

@@ -1,18 +1,21 @@
-import { act, render, renderHook, screen } from '@testing-library/react'
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
 import type { CarouselApi } from '../ui/carousel'
 import { ToastProvider } from '../ui/toast'
-import { buildPromotionReport, PromotionCreative, PromotionMenu, useSlideEmphasis } from './promotion-creative'
-import type { Promotion, PromotionActions, PromotionReport } from './use-promotion'
+import { useSlideEmphasis } from './promotion-carousel'
+import { PromotionCreative, PromotionMenu } from './promotion-creative'
+import type { Promotion, PromotionActions } from './use-promotion'
 
-it.each<[string, Parameters<typeof buildPromotionReport>, PromotionReport]>([
-  ['another reason drops the comment', ['misleading', 'это ложь'], { reason: 'misleading' }],
-  ['other with a comment keeps it trimmed', ['other', '  не то  '], { reason: 'other', comment: 'не то' }],
-  ['other with spaces only sends the reason', ['other', '   '], { reason: 'other' }],
-  ['other without a comment', ['other', ''], { reason: 'other' }],
-])('a report: %s', (_name, [reason, comment], expected) => {
-  expect(buildPromotionReport(reason, comment)).toEqual(expected)
+// The menu's code, held back until a test lets it come.
+const menuCode = vi.hoisted(() => {
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  return { held, release }
+})
+vi.mock('./promotion-report-menu', async (importOriginal) => {
+  await menuCode.held
+  return importOriginal()
 })
 
 describe('useSlideEmphasis', () => {
@@ -67,16 +70,33 @@ describe('PromotionMenu', () => {
   const promotion = (advertiser?: string): Promotion => ({ id: 'c-1', placement: 'notifications_top', marking: advertiser ? { erid: 'E1', advertiser } : { erid: 'E1' } })
   const actions = (report: PromotionActions['report'], signIn?: () => void): PromotionActions => ({ open: vi.fn(), shown: vi.fn(), report, ...(signIn ? { signIn } : {}) })
 
-  async function openMenu(subject: Promotion, given: PromotionActions) {
-    const user = userEvent.setup()
+  function renderMenu(subject: Promotion, given: PromotionActions) {
     render(
       <ToastProvider>
         <PromotionMenu actions={given} promotion={subject} trigger={<button type="button">Действия</button>} />
       </ToastProvider>,
     )
+  }
+
+  async function openMenu(subject: Promotion, given: PromotionActions) {
+    const user = userEvent.setup()
+    menuCode.release()
+    renderMenu(subject, given)
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Действия' }).getAttribute('aria-haspopup')).toBe('menu'))
     await user.click(screen.getByRole('button', { name: 'Действия' }))
     return user
   }
+
+  // First of all: the menu's code is held back until this test lets it come.
+  it('a press before the menu has its code opens it once the code is there', async () => {
+    const user = userEvent.setup()
+    renderMenu(promotion(), actions(vi.fn()))
+    await user.click(screen.getByRole('button', { name: 'Действия' }))
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)))
+    expect(screen.queryByText('erid: E1')).toBeNull()
+    menuCode.release()
+    expect(await screen.findByText('erid: E1')).toBeTruthy()
+  })
 
   it.each([
     [undefined, 'Реклама'],

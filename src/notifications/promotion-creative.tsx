@@ -1,24 +1,19 @@
 /**
  * How a promotion looks wherever it is placed: the creative in its four looks, the card that
- * binds it to its actions, the carousel of creatives, the menu with the advertising marking and
- * the report, and the strip that holds the room while creatives load. Every creative is visibly
+ * binds it to its actions, the menu with the advertising marking and the report (its code loaded
+ * apart), and the strip that holds the room while creatives load. Every creative is visibly
  * marked "Реклама" and announces itself as a region of that name.
  */
 import * as stylex from '@stylexjs/stylex'
-import { IconDots, IconFlag, IconPhoto, IconX } from '@tabler/icons-react'
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type HTMLAttributes, type ReactElement, type ReactNode, type Ref } from 'react'
+import { IconDots, IconPhoto, IconX } from '@tabler/icons-react'
+import { cloneElement, createContext, useContext, useRef, useState, type HTMLAttributes, type ReactElement, type ReactNode, type Ref } from 'react'
 import { Button, type ButtonProps } from '../ui/button'
-import { Carousel, CarouselContent, CarouselItem, type CarouselApi } from '../ui/carousel'
-import { ErrorDialog } from '../ui/dialog'
-import { Drawer, DrawerBody, DrawerContent, DrawerDescription, DrawerFooter, DrawerHeader, DrawerTitle } from '../ui/drawer'
-import { DropdownMenu, DropdownMenuContent, DropdownMenuGroup, DropdownMenuItem, DropdownMenuLabel, DropdownMenuTrigger } from '../ui/dropdown-menu'
-import { Field, FieldLabel, Fieldset, FieldsetLegend, Textarea } from '../ui/field'
 import { iconSizes } from '../ui/icon-sizes'
-import { RadioGroup, RadioGroupOption } from '../ui/radio-group'
+import { lazyComponent } from '../ui/lazy-component'
 import { Skeleton } from '../ui/skeleton'
 import { styleProps, type StyleInput } from '../ui/style-props'
-import { colors, fonts, fontWeights, radii, typeScale } from '../ui/tokens.stylex'
-import { promotionVariantFor, useWhenShown, type Promotion, type PromotionActions, type PromotionReport, type PromotionReportReason, type PromotionVariant } from './use-promotion'
+import { colors, fontWeights, radii, typeScale } from '../ui/tokens.stylex'
+import { promotionVariantFor, useWhenShown, type Promotion, type PromotionActions, type PromotionVariant } from './use-promotion'
 
 export type PromotionSurface = 'default' | 'light'
 
@@ -98,14 +93,6 @@ const styles = stylex.create({
   overlay: { backgroundColor: 'rgb(0 0 0 / 0.06)', color: 'inherit' },
   overlayLight: { backgroundColor: 'rgb(255 255 255 / 0.7)', color: '#111827' },
   overlayArtwork: { backgroundColor: 'rgb(0 0 0 / 0.45)', color: '#ffffff' },
-  slide: { flexShrink: 0, flexBasis: 'calc(90% - 2rem)', minWidth: 0, paddingInlineEnd: '0.625rem' },
-  slideLone: { flexBasis: '100%' },
-  menu: { minWidth: '16rem', maxWidth: '20rem' },
-  menuLabel: { display: 'flex', flexDirection: 'column', gap: '0.125rem', whiteSpace: 'normal' },
-  code: { fontFamily: fonts.mono, fontSize: typeScale.caption, overflowWrap: 'anywhere' },
-  column: { display: 'flex', flexDirection: 'column', gap: '1rem', paddingBottom: '1rem' },
-  textarea: { height: '6rem', resize: 'none' },
-  footerButton: { flexGrow: 1, flexBasis: 0 },
   strip: { display: 'flex', gap: '0.625rem', overflow: 'hidden', paddingInline: { default: '0.75rem', [fromTablet]: '1.5rem' } },
   block: { flexShrink: 0, width: 'calc(90% - 0.625rem)', aspectRatio: '35 / 12', borderRadius: radii.xl },
 })
@@ -274,183 +261,27 @@ export function PromotionCard({ actions, imageOnly, imageOnlyTall, onClose, posi
   )
 }
 
-const slideScale = '--promotion-slide-scale'
-
-/**
- * Scales each slide by its distance from the centred one: 1 in the centre, 0.9 one snap point or
- * more away. The scale goes with the engine.
- */
-export function useSlideEmphasis(api: CarouselApi | undefined): void {
-  useEffect(() => {
-    if (!api) return
-    const apply = () => {
-      const snaps = api.scrollSnapList()
-      if (snaps.length < 2) return
-      const progress = api.scrollProgress()
-      const step = 1 / (snaps.length - 1)
-      const slides = api.slideNodes()
-      const groups = api.internalEngine().slideRegistry
-      snaps.forEach((snap, index) => {
-        const scale = 1 - 0.1 * Math.min(1, Math.abs(snap - progress) / step)
-        for (const slide of groups[index] ?? []) slides[slide]?.style.setProperty(slideScale, String(scale))
-      })
-    }
-    apply()
-    api.on('scroll', apply)
-    api.on('reInit', apply)
-    return () => {
-      api.off('scroll', apply)
-      api.off('reInit', apply)
-      for (const slide of api.slideNodes()) slide.style.removeProperty(slideScale)
-    }
-  }, [api])
-}
-
-export interface PromotionCarouselProps {
-  gutter?: StyleInput
-  itemStyle?: StyleInput
-  emphasizeActive?: boolean
-  imageOnly?: boolean
-  imageOnlyTall?: boolean
-  promotions: Promotion[]
-  promotionActions: PromotionActions
-}
-
-const carouselOptions = { skipSnaps: true, align: 'start' } as const
-
-export function PromotionCarousel({ gutter, itemStyle, emphasizeActive = false, imageOnly, imageOnlyTall, promotions, promotionActions }: PromotionCarouselProps) {
-  const [api, setApi] = useState<CarouselApi>()
-  useSlideEmphasis(emphasizeActive ? api : undefined)
-  if (promotions.length === 0) return null
-  const lone = promotions.length === 1
-  return (
-    <Carousel aria-label="Рекламные объявления" opts={carouselOptions} setApi={setApi}>
-      <CarouselContent style={gutter}>
-        {promotions.map((promotion, index) => (
-          <CarouselItem key={promotion.id} style={[styles.slide, lone && styles.slideLone, itemStyle]}>
-            <PromotionCard actions={promotionActions} promotion={promotion} position={index} imageOnly={imageOnly} imageOnlyTall={imageOnlyTall} />
-          </CarouselItem>
-        ))}
-      </CarouselContent>
-    </Carousel>
-  )
-}
-
-export const promotionReportReasons: ReadonlyArray<{ value: PromotionReportReason; label: string }> = [
-  { value: 'irrelevant', label: 'Неинтересно' },
-  { value: 'misleading', label: 'Вводит в заблуждение' },
-  { value: 'offensive', label: 'Оскорбительный контент' },
-  { value: 'other', label: 'Другое' },
-]
-
-/** A comment goes only with the reason `other`, and only when there is one. */
-export function buildPromotionReport(reason: PromotionReportReason, comment: string): PromotionReport {
-  const trimmed = comment.trim()
-  return reason === 'other' && trimmed !== '' ? { reason, comment: trimmed } : { reason }
-}
-
 export interface PromotionMenuProps {
   actions: PromotionActions
   promotion: Promotion
-  trigger: ReactElement
+  trigger: ReactElement<{ onClick?: () => void }>
 }
 
+// Until the menu's code is there the trigger stands alone; a press on it then opens the menu as
+// soon as the code arrives, which it starts loading as the trigger first shows.
+function PromotionMenuTrigger({ trigger, pressed }: PromotionMenuProps & { pressed: () => void }) {
+  return cloneElement(trigger, { onClick: pressed })
+}
+
+const LoadedPromotionMenu = lazyComponent(
+  () => import('./promotion-report-menu').then((module) => module.PromotionReportMenu),
+  ({ pressed, ...props }: PromotionMenuProps & { defaultOpen: boolean; pressed: () => void }) => <PromotionMenuTrigger {...props} pressed={pressed} />,
+)
+
 /** The marking, the creative's id and the report, behind one tap on the trigger. */
-export function PromotionMenu({ actions, promotion, trigger }: PromotionMenuProps) {
-  const [drawerOpen, setDrawerOpen] = useState(false)
-  const [reason, setReason] = useState<PromotionReportReason>('irrelevant')
-  const [comment, setComment] = useState('')
-  const [sending, setSending] = useState(false)
-  const [failed, setFailed] = useState(false)
-  const { advertiser, erid } = promotion.marking
-
-  const openReport = () => {
-    if (actions.signIn) return actions.signIn()
-    setReason('irrelevant')
-    setComment('')
-    setFailed(false)
-    setDrawerOpen(true)
-  }
-
-  const send = async () => {
-    setFailed(false)
-    setSending(true)
-    try {
-      // Offline nothing is sent: the drawer stays with the complaint as written.
-      if (await actions.report(promotion, buildPromotionReport(reason, comment))) setDrawerOpen(false)
-    } catch {
-      setFailed(true)
-    } finally {
-      setSending(false)
-    }
-  }
-
-  const changeOpen = useCallback((next: boolean) => {
-    if (!sending) setDrawerOpen(next)
-  }, [sending])
-
-  return (
-    <>
-      <DropdownMenu>
-        <DropdownMenuTrigger tapToOpen render={trigger} />
-        <DropdownMenuContent style={styles.menu}>
-          <DropdownMenuGroup>
-            <DropdownMenuLabel style={styles.menuLabel}>
-              <span>{advertiser ? `Реклама. Рекламодатель: ${advertiser}` : 'Реклама'}</span>
-              <code {...styleProps(styles.code)}>{`erid: ${erid}`}</code>
-            </DropdownMenuLabel>
-            <DropdownMenuLabel style={styles.menuLabel}>
-              <span>ID объявления</span>
-              <code {...styleProps(styles.code)}>{promotion.id}</code>
-            </DropdownMenuLabel>
-            <DropdownMenuItem onClick={openReport}>
-              <IconFlag size={iconSizes.sm} aria-hidden />
-              Пожаловаться
-            </DropdownMenuItem>
-          </DropdownMenuGroup>
-        </DropdownMenuContent>
-      </DropdownMenu>
-      <Drawer open={drawerOpen} onOpenChange={changeOpen}>
-        <DrawerContent>
-          <DrawerBody>
-            <DrawerHeader>
-              <DrawerTitle>Пожаловаться на объявление</DrawerTitle>
-              <DrawerDescription>Выберите причину. Мы скроем это объявление после отправки.</DrawerDescription>
-            </DrawerHeader>
-            <div {...styleProps(styles.column)}>
-              <Fieldset>
-                <FieldsetLegend>Причина</FieldsetLegend>
-                <RadioGroup aria-label="Причина жалобы" value={reason} onValueChange={(value: PromotionReportReason) => setReason(value)}>
-                  {promotionReportReasons.map(({ value, label }) => (
-                    <RadioGroupOption key={value} value={value}>
-                      {label}
-                    </RadioGroupOption>
-                  ))}
-                </RadioGroup>
-              </Fieldset>
-              {reason === 'other' && (
-                <Field>
-                  <FieldLabel>Комментарий (необязательно)</FieldLabel>
-                  <Textarea placeholder="Что не так с объявлением?" value={comment} onChange={(event) => setComment(event.target.value)} style={styles.textarea} />
-                </Field>
-              )}
-            </div>
-          </DrawerBody>
-          <DrawerFooter>
-            <Button style={styles.footerButton} loading={sending} onClick={() => void send()}>
-              {sending ? 'Отправляем…' : 'Отправить жалобу'}
-            </Button>
-            <Button variant="outline" style={styles.footerButton} disabled={sending} onClick={() => changeOpen(false)}>
-              Отмена
-            </Button>
-          </DrawerFooter>
-        </DrawerContent>
-      </Drawer>
-      <ErrorDialog open={failed} onOpenChange={(next) => !next && setFailed(false)} title="Не удалось отправить жалобу">
-        Попробуйте ещё раз.
-      </ErrorDialog>
-    </>
-  )
+export function PromotionMenu(props: PromotionMenuProps) {
+  const [pressed, setPressed] = useState(false)
+  return <LoadedPromotionMenu {...props} defaultOpen={pressed} pressed={() => setPressed(true)} />
 }
 
 export interface PromotionPlaceholderProps {
