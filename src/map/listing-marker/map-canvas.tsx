@@ -222,32 +222,41 @@ export function MapCanvas({
     if (!canStart) return
     let live = true
     let held: { created: CreatedMap; isPrivate: boolean } | null = null
-    loadMapEngine().then(
-      (engine) => {
-        const element = container.current
-        if (!live || !element) return
-        engine.registerPmtilesProtocol()
-        const { initialLocation: initial, urls: startUrls, theme } = startState()
-        if (sharedInUse) {
-          held = { created: engine.createMap(element, startUrls, initial, theme), isPrivate: true }
-        } else {
-          sharedInUse = true
-          if (shared) {
-            element.append(shared.element)
-            shared.map.resize()
-            engine.jumpTo(shared.map, initial)
+    const start = () =>
+      loadMapEngine().then(
+        (engine) => {
+          const element = container.current
+          if (!live || !element) return
+          engine.registerPmtilesProtocol()
+          const { initialLocation: initial, urls: startUrls, theme } = startState()
+          if (sharedInUse) {
+            held = { created: engine.createMap(element, startUrls, initial, theme), isPrivate: true }
           } else {
-            shared = engine.createMap(element, startUrls, initial, theme)
+            sharedInUse = true
+            if (shared) {
+              element.append(shared.element)
+              shared.map.resize()
+              engine.jumpTo(shared.map, initial)
+            } else {
+              shared = engine.createMap(element, startUrls, initial, theme)
+            }
+            held = { created: shared, isPrivate: false }
           }
-          held = { created: shared, isPrivate: false }
-        }
-        const { map, ready } = held.created
-        ready.then(() => live && setInstance(map))
-      },
-      (failure: unknown) => live && setError(message(failure)),
-    )
+          const { map, ready } = held.created
+          ready.then(() => live && setInstance(map))
+        },
+        (failure: unknown) => live && setError(message(failure)),
+      )
+    // The engine's first fetch waits until what mounted this canvas is painted: the screen around
+    // it, often the first one, shows before the largest code of the app arrives and is compiled.
+    let frame = 0
+    let timer: ReturnType<typeof setTimeout> | undefined
+    if (loadedMapEngine() || typeof requestAnimationFrame !== 'function') void start()
+    else frame = requestAnimationFrame(() => (timer = setTimeout(() => void start())))
     return () => {
       live = false
+      cancelAnimationFrame(frame)
+      clearTimeout(timer)
       setInstance(null)
       if (!held) return
       held.created.element.remove()
