@@ -1,12 +1,15 @@
 // The side column of the dev map page at 1440 × 900 over the seeded block in Izmaylovo: pages of
 // GET `/listings` as the list scrolls, a failing page's toast and its retry, the offline text, and
 // the camera reports in the demo's analytics.
-import { describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test } from 'vitest'
 import type { BrowserContext, Page, Request } from 'playwright-core'
 import { sideListSeeds } from '../dev/fixtures/listings'
 import { devPageUrl, marketplace, newContext, sharedBrowser } from './support/browser'
 
 const browser = sharedBrowser()
+
+// Camera reports that pages of earlier tests flushed late would pass for this page's.
+beforeEach(() => marketplace().reset())
 
 const [lng, lat] = sideListSeeds.center
 const address = `?side=1&lat=${lat}&lng=${lng}&z=12.8`

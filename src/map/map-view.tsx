@@ -181,12 +181,28 @@ export function MapView(props: MapViewProps) {
   }, [])
   const [mapReady, setMapReady] = useState(false)
   const [idleAfterReady, setIdleAfterReady] = useState(false)
+  // One part per idle moment: each arrival compiles its code in a task of its own, and a gesture
+  // meanwhile waits for one part at most.
   useEffect(() => {
     if (!mapReady) return
-    return whenIdle(() => {
-      setIdleAfterReady(true)
-      for (const part of laterParts) void part.preload().catch(() => undefined)
-    })
+    let live = true
+    let cancel = () => {}
+    const preloadFrom = (index: number) => {
+      const part = laterParts[index]
+      if (!live || !part) return
+      cancel = whenIdle(() => {
+        setIdleAfterReady(true)
+        void part
+          .preload()
+          .catch(() => undefined)
+          .then(() => preloadFrom(index + 1))
+      })
+    }
+    preloadFrom(0)
+    return () => {
+      live = false
+      cancel()
+    }
   }, [mapReady])
   const [hoveredId, setHoveredId] = useState<string | null>(null)
   const [previewId, setPreviewId] = useState<string | null>(null)
