@@ -4,6 +4,7 @@
 import * as stylex from '@stylexjs/stylex'
 import type { Map as MapLibreMap, MapLibreEvent, MapMouseEvent } from 'maplibre-gl'
 import { createContext, useContext, useEffect, useEffectEvent, useRef, useState, type ReactNode, type Ref } from 'react'
+import { yieldToEventLoop } from '../../core/yield-to-event-loop'
 import { Spinner } from '../../ui/spinner'
 import { styleProps } from '../../ui/style-props'
 import { useTheme } from '../../ui/theme'
@@ -222,9 +223,11 @@ export function MapCanvas({
     if (!canStart) return
     let live = true
     let held: { created: CreatedMap; isPrivate: boolean } | null = null
-    const start = () =>
+    // Cold, the engine's module is evaluated in the task that brought it: the map starts in the next.
+    const start = (cold: boolean) =>
       loadMapEngine().then(
-        (engine) => {
+        async (engine) => {
+          if (cold) await yieldToEventLoop()
           const element = container.current
           if (!live || !element) return
           engine.registerPmtilesProtocol()
@@ -251,8 +254,8 @@ export function MapCanvas({
     // it, often the first one, shows before the largest code of the app arrives and is compiled.
     let frame = 0
     let timer: ReturnType<typeof setTimeout> | undefined
-    if (loadedMapEngine() || typeof requestAnimationFrame !== 'function') void start()
-    else frame = requestAnimationFrame(() => (timer = setTimeout(() => void start())))
+    if (loadedMapEngine() || typeof requestAnimationFrame !== 'function') void start(false)
+    else frame = requestAnimationFrame(() => (timer = setTimeout(() => void start(true))))
     return () => {
       live = false
       cancelAnimationFrame(frame)
