@@ -16,7 +16,7 @@ import { lazyComponent, useMountedOnce } from '../ui/lazy-component'
 import { useMediaQuery } from '../ui/media-query'
 import { useOnline } from '../ui/online'
 import { Screen } from '../ui/screen'
-import { whenIdle } from '../shell/screen-stack'
+import { useIdleSteps } from '../shell/idle-loading'
 import { styleProps } from '../ui/style-props'
 import { useTheme } from '../ui/theme'
 import { useToastManager } from '../ui/toast'
@@ -96,7 +96,7 @@ const styles = stylex.create({
 })
 
 // What the first draw of the map never shows loads apart from it: each part when it is first
-// wanted, and all of them on idle once the map is ready, so that a tap seldom waits for code.
+// wanted, and on idle moments once the map is ready, so that a tap seldom waits for code.
 const MapFilterDrawer = lazyComponent(() => import('./map-filter-drawer').then((module) => module.MapFilterDrawer))
 const ColocatedDrawer = lazyComponent(() => import('./colocated-list').then((module) => module.ColocatedDrawer))
 const ColocatedCard = lazyComponent(() => import('./colocated-list').then((module) => module.ColocatedCard))
@@ -181,29 +181,10 @@ export function MapView(props: MapViewProps) {
   }, [])
   const [mapReady, setMapReady] = useState(false)
   const [idleAfterReady, setIdleAfterReady] = useState(false)
-  // One part per idle moment: each arrival compiles its code in a task of its own, and a gesture
-  // meanwhile waits for one part at most.
-  useEffect(() => {
-    if (!mapReady) return
-    let live = true
-    let cancel = () => {}
-    const preloadFrom = (index: number) => {
-      const part = laterParts[index]
-      if (!live || !part) return
-      cancel = whenIdle(() => {
-        setIdleAfterReady(true)
-        void part
-          .preload()
-          .catch(() => undefined)
-          .then(() => preloadFrom(index + 1))
-      })
-    }
-    preloadFrom(0)
-    return () => {
-      live = false
-      cancel()
-    }
-  }, [mapReady])
+  // One part per idle moment, so that each arrival compiles its code in a task of its own; the
+  // first idle moment also mounts the closed drawers.
+  const laterSteps = useMemo(() => (mapReady ? [async () => setIdleAfterReady(true), ...laterParts.map((part) => part.preload)] : []), [mapReady])
+  useIdleSteps(laterSteps, [laterSteps])
   const [hoveredId, setHoveredId] = useState<string | null>(null)
   const [previewId, setPreviewId] = useState<string | null>(null)
 

@@ -269,13 +269,9 @@ export interface PromotionMenuProps {
 
 // Until the menu's code is there the trigger stands alone; a press on it then opens the menu as
 // soon as the code arrives, which it starts loading as the trigger first shows.
-function PromotionMenuTrigger({ trigger, pressed }: PromotionMenuProps & { pressed: () => void }) {
-  return cloneElement(trigger, { onClick: pressed })
-}
-
 const LoadedPromotionMenu = lazyComponent(
   () => import('./promotion-report-menu').then((module) => module.PromotionReportMenu),
-  ({ pressed, ...props }: PromotionMenuProps & { defaultOpen: boolean; pressed: () => void }) => <PromotionMenuTrigger {...props} pressed={pressed} />,
+  ({ trigger, pressed }: PromotionMenuProps & { defaultOpen: boolean; pressed: () => void }) => cloneElement(trigger, { onClick: pressed }),
 )
 
 /** The marking, the creative's id and the report, behind one tap on the trigger. */

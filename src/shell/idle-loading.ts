@@ -8,7 +8,7 @@ import { RouteErrorScreen } from './route-error-screen-loader'
 import { whenIdle } from './screen-stack'
 
 /** Runs the steps one per idle moment, in order, until the component unmounts. */
-function useIdleSteps(steps: readonly (() => Promise<unknown>)[], deps: readonly unknown[]): void {
+export function useIdleSteps(steps: readonly (() => Promise<unknown>)[], deps: readonly unknown[]): void {
   useEffect(() => {
     let stopped = false
     let cancel = () => {}
