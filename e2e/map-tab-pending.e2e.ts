@@ -1,9 +1,11 @@
 // The map tab's pending screen in the app: going to the map from a listing while the tab's code is
 // held back, the skeleton shows the URL's filter (no customer default) and the controls in their
 // live place. A cold start keeps the pre-rendered pending screen until the tab's code is there, and
-// asks for the pins meanwhile.
+// asks for the pins meanwhile; the opening view's category pictures come while the map engine is
+// still on its way.
 import { describe, expect, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
+import { mapTabSeeds } from '../dev/fixtures/listings'
 import { waitForScreen } from './support/app'
 import { appUrl, marketplace, newContext, sharedBrowser } from './support/browser'
 
@@ -65,6 +67,26 @@ describe('MapTabPending', () => {
     // The screen takes the pins the loader asked for, with no second request of its own.
     await page.waitForTimeout(500)
     expect(await asked()).toBe(1)
+    await context.close()
+  })
+  test("the opening view's category pictures are fetched while the map engine is still on its way, once", async () => {
+    const context = await newContext(browser(), { viewport: { width: 390, height: 844 } })
+    const release = await holdMapTab(context, /\/assets\/map-engine-[^/]*\.js$/)
+    const page = await context.newPage()
+    const pictures: string[] = []
+    page.on('request', (request) => {
+      if (/\/categories\/[^/]+\.svg$/.test(new URL(request.url()).pathname)) pictures.push(request.url())
+    })
+    const { at } = mapTabSeeds.executorMachine
+    await page.goto(appUrl(`/?lat=${at.lat}&lng=${at.lng}&z=14`))
+    await expect.poll(() => pictures.length, { timeout: 15_000 }).toBeGreaterThan(0)
+    expect(await page.locator('[data-slot="map-canvas"][data-map-ready]').count()).toBe(0)
+    const early = [...pictures]
+    release()
+    await page.locator('[data-slot="map-canvas"][data-map-ready]').waitFor({ timeout: 30_000 })
+    await page.waitForTimeout(500)
+    expect(pictures).toEqual(early)
+    expect(new Set(early).size).toBe(early.length)
     await context.close()
   })
 })

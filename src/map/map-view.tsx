@@ -23,7 +23,7 @@ import { useToastManager } from '../ui/toast'
 import { colors, fontWeights, positionColors, typeScale } from '../ui/tokens.stylex'
 import { useDeviceLocation } from './device-location'
 import { MapCanvas, type CameraChange, type MapCanvasHandle, type MapPadding } from './listing-marker/map-canvas'
-import { windowToBounds, type LngLat } from './listing-marker/map-geometry'
+import { cameraWindow, windowToBounds, type LngLat } from './listing-marker/map-geometry'
 import { ListingMarker, MapMarker } from './listing-marker/map-marker'
 import { useMapCameraAnalytics } from './map-camera-analytics'
 import { MapControls } from './map-controls'
@@ -36,8 +36,10 @@ import { describeView, type DescribedState } from './map-view-description'
 import { formatListingTotal, haversineKm, placePreview, viewCentre, type PreviewPlacement } from './map-view-geometry'
 import { clusterRadius, clusterTapZoom } from './marker-engine/cluster-index'
 import { useClusterTransitions, type ClusterMarker } from './marker-engine/cluster-transitions'
-import { useClusterView } from './marker-engine/cluster-view'
+import { stableClusterWindow, useClusterView } from './marker-engine/cluster-view'
 import { MapMarkers, type MarkerEntry } from './marker-engine/map-markers'
+import { warmMarkerSprites } from './marker-engine/marker-layer'
+import { markerSpriteKey } from './marker-engine/marker-sprites'
 import { UserPositionLayer } from './user-position-layer'
 
 export interface MapViewProps {
@@ -212,8 +214,19 @@ export function MapView(props: MapViewProps) {
   }, [items, colocatedIds])
   const categoryImages = useMemo(() => new Map(categories.flatMap((category) => (category.image ? [[category.id, category.image] as const] : []))), [categories])
 
-  const clusters = useClusterTransitions(filtered, { id: itemId, locate: itemPlace, omit: selectedId, radius: clusterRadius, window: view.window, zoom: view.zoom })
+  // Until the map's first camera report, the clusters are cut where its opening camera will look,
+  // so that the first pins' sprites are drawn while the map engine loads and show in its first frame.
+  const size = useElementSize(container)
+  const openingWindow = useMemo(
+    () => (view.window || !size ? null : stableClusterWindow(null, cameraWindow(camera.center, camera.zoom, size.width, size.height))),
+    [view.window, size, camera.center, camera.zoom],
+  )
+  const clusters = useClusterTransitions(filtered, { id: itemId, locate: itemPlace, omit: selectedId, radius: clusterRadius, window: view.window ?? openingWindow, zoom: view.zoom })
   const markers = useMemo(() => clusters.map((cluster) => markerOf(cluster, categoryImages, hoveredId)), [clusters, categoryImages, hoveredId])
+  useEffect(() => {
+    if (mapReady || markers.length === 0) return
+    return warmMarkerSprites(markers.map((marker) => markerSpriteKey(marker.look, resolvedTheme)))
+  }, [mapReady, markers, resolvedTheme])
   const clusterByKey = useMemo(() => new Map(clusters.filter((cluster) => !cluster.leaving).map((cluster) => [cluster.key, cluster])), [clusters])
 
   // The side column of wide screens: the filtered listings inside the settled view.
@@ -261,7 +274,6 @@ export function MapView(props: MapViewProps) {
     device.onReady()
   }
 
-  const size = useElementSize(container)
   const previewPlacement = useCallback(
     (point: LngLat): PreviewPlacement | undefined => (view.bounds && size ? placePreview(point, view.bounds, size.width, size.height) : undefined),
     [view.bounds, size],

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import {
   boundsToWindow,
+  cameraWindow,
   fromMercator,
   growWindow,
   prefersReducedMotion,
@@ -11,6 +12,7 @@ import {
   windowContainsPoint,
   windowsIntersect,
   windowToBounds,
+  type LngLat,
   type MercatorWindow,
 } from './map-geometry'
 
@@ -82,6 +84,15 @@ describe('windows', () => {
     { point: [Number.NaN, 0.5], inside: false },
   ] as const)('windowContainsPoint of the antimeridian window at $point: $inside', ({ point, inside }) => {
     expect(windowContainsPoint(across, point)).toBe(inside)
+  })
+
+  test.each<{ name: string; center: LngLat; zoom: number; size: [number, number]; window: MercatorWindow }>([
+    { name: 'the whole world at zoom 0', center: [0, 0], zoom: 0, size: [512, 512], window: [0, 0, 1, 1] },
+    { name: 'a quarter of it at zoom 1', center: [0, 0], zoom: 1, size: [512, 256], window: [0.25, 0.375, 0.75, 0.625] },
+    { name: 'across the antimeridian', center: [180, 0], zoom: 2, size: [512, 512], window: [0.875, 0.375, 1.125, 0.625] },
+    { name: 'cut at the top of the world', center: [0, 85], zoom: 1, size: [256, 512], window: [0.375, 0, 0.625, toMercator([0, 85])[1] + 0.25] },
+  ])('cameraWindow: $name', ({ center, zoom, size, window }) => {
+    cameraWindow(center, zoom, ...size).forEach((v, i) => expect(v).toBeCloseTo(window[i]!, 9))
   })
 
   test('scaleWindow grows by a share of the window, growWindow by a margin', () => {

@@ -39,6 +39,16 @@ export function boundsToWindow([westSouth, eastNorth]: LngLatBounds): MercatorWi
   return [x0, y0, x1 < x0 ? x1 + 1 : x1, y1]
 }
 
+/** What a map of `width` × `height` CSS pixels, unpadded, shows around `center` at `zoom`. */
+export function cameraWindow(center: LngLat, zoom: number, width: number, height: number): MercatorWindow {
+  const [x, y] = toMercator(center)
+  // The renderer's world is 512 pixels wide at zoom 0.
+  const world = 512 * 2 ** zoom
+  const halfX = width / 2 / world
+  const halfY = height / 2 / world
+  return [x - halfX, Math.max(0, y - halfY), x + halfX, Math.min(1, y + halfY)]
+}
+
 /** The window grown on each side by `factor` of its own width (left, right) and height (top, bottom). */
 export function scaleWindow([x0, y0, x1, y1]: MercatorWindow, factor: number): MercatorWindow {
   const dx = (x1 - x0) * factor

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toMercator, type LngLat } from '../listing-marker/map-geometry'
-import { MarkerLayer, type LayerMarker, type MarkerLayerMap } from './marker-layer'
+import { MarkerLayer, warmMarkerSprites, type LayerMarker, type MarkerLayerMap } from './marker-layer'
 import { renderMarkerSprite, spriteCache } from './marker-sprites'
 
 vi.mock('./marker-sprites', async (importOriginal) => ({
@@ -498,6 +498,41 @@ describe('sprites and themes', () => {
     await frame()
     expect(drawn()).toHaveLength(1)
     expect(drawSprite).toHaveBeenCalledTimes(2)
+  })
+
+  it('a warm-up draws one sprite per task ahead of any layer, and a layer waits for one still being drawn', async () => {
+    let finish!: () => void
+    const slow = new Promise<void>((resolve) => (finish = resolve))
+    drawSprite.mockImplementation(async (key) => {
+      if (key === 'look-slow') await slow
+      return { image: { ...pinSize, data: new Uint8ClampedArray(0) } as unknown as ImageData, ratio: 2 }
+    })
+    spriteCache.set('look-known', { image: { ...pinSize } as unknown as ImageData, ...pinSize })
+    warmMarkerSprites(['look-a', 'look-known', 'look-a', 'look-slow'])
+    expect(drawSprite).not.toHaveBeenCalled()
+    await flush()
+    expect(drawSprite.mock.calls).toEqual([['look-a']])
+    await flush()
+    expect(drawSprite.mock.calls).toEqual([['look-a'], ['look-slow']])
+
+    const { map, layer, gl, drawn } = setUp()
+    layer.set([pin('a', positionAt(map, 100, 400), { image: 'look-a' }), pin('s', positionAt(map, 300, 400), { image: 'look-slow' })], 'light')
+    layer.render(gl)
+    expect(drawn()).toHaveLength(1)
+    const asked = map.repaints
+    finish()
+    await flush()
+    expect(map.repaints).toBe(asked + 1)
+    layer.render(gl)
+    expect(drawn()).toHaveLength(2)
+    expect(drawSprite).toHaveBeenCalledTimes(2)
+
+    // Stopped, it draws nothing more.
+    const stop = warmMarkerSprites(['look-b', 'look-c'])
+    await flush()
+    stop()
+    await flush()
+    expect(drawSprite.mock.calls.slice(2)).toEqual([['look-b']])
   })
 
   it('a key that gives no sprite stays pending and is not asked for again', async () => {

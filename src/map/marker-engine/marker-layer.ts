@@ -4,7 +4,65 @@
 import type { ResolvedTheme } from '../../ui/theme'
 import { fromMercator, prefersReducedMotion, toMercator, type LngLat, type MercatorPoint } from '../listing-marker/map-geometry'
 import { OcclusionGrid, opaqueCore, type SpriteBox } from './marker-occlusion'
-import { renderMarkerSprite, spriteCache, type MarkerSprite } from './marker-sprites'
+import { loadMarkerPicture, parseMarkerSpriteKey, renderMarkerSprite, spriteCache, type MarkerSprite } from './marker-sprites'
+
+/** Sprites being drawn, shared by every layer and by warm-ups; true once drawn. */
+const spritesDrawing = new Map<string, Promise<boolean>>()
+
+function drawSprite(key: string): Promise<boolean> {
+  const known = spritesDrawing.get(key)
+  if (known) return known
+  spriteCache.set(key, 'pending')
+  const drawing = renderMarkerSprite(key)
+    .then(
+      (drawn) => {
+        // A key that is no sprite stays pending: it is never asked for again.
+        if (!drawn) return false
+        spriteCache.set(key, { image: drawn.image, width: drawn.image.width / drawn.ratio, height: drawn.image.height / drawn.ratio })
+        return true
+      },
+      (error: unknown) => {
+        // A passing failure (a font that did not load, say) must not hide this look for the
+        // rest of the run: the next frame draws it again. No repaint is asked for, so a
+        // lasting failure costs one attempt per frame the map draws anyway, not a loop.
+        if (spriteCache.get(key) === 'pending') spriteCache.delete(key)
+        throw error
+      },
+    )
+    .finally(() => spritesDrawing.delete(key))
+  spritesDrawing.set(key, drawing)
+  return drawing
+}
+
+/**
+ * Draws the sprites of `keys` ahead of any layer, one per task so that the start keeps no long
+ * task, their pictures all asked for at once; a layer that wants one of them later finds it
+ * drawn, or waits for it. Returns what stops the rest.
+ */
+export function warmMarkerSprites(keys: Iterable<string>): () => void {
+  const waiting = [...new Set(keys)].filter((key) => !spriteCache.has(key))
+  for (const key of waiting) {
+    const parsed = parseMarkerSpriteKey(key)
+    if (parsed?.kind === 'pin' && parsed.picture) void loadMarkerPicture(parsed.picture)
+  }
+  let stopped = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const next = () => {
+    timer = undefined
+    const key = waiting.shift()
+    if (stopped || key === undefined) return
+    const again = () => {
+      if (!stopped) timer = setTimeout(next)
+    }
+    if (spriteCache.has(key)) return again()
+    drawSprite(key).then(again, again)
+  }
+  timer = setTimeout(next)
+  return () => {
+    stopped = true
+    clearTimeout(timer)
+  }
+}
 
 /** What the layer draws for one cluster. */
 export interface LayerMarker {
@@ -219,6 +277,8 @@ export class MarkerLayer {
   private theme: ResolvedTheme | undefined
   /** Sprite drawings under way, and whether one finished that no frame has shown yet. */
   private drawing = 0
+  /** The keys of those drawings. */
+  private readonly awaited = new Set<string>()
   private unshown = false
   private spriteWait: ReturnType<typeof setTimeout> | undefined
   private staleImages = false
@@ -543,23 +603,19 @@ export class MarkerLayer {
 
   texture(key: string): WebGLTexture | null {
     const entry = spriteCache.get(key)
-    if (entry === undefined) {
-      spriteCache.set(key, 'pending')
+    // A sprite that a warm-up is still drawing is waited for like one of the layer's own.
+    if (entry === undefined || (entry === 'pending' && spritesDrawing.has(key) && !this.awaited.has(key))) {
       this.drawing++
-      renderMarkerSprite(key).then(
+      this.awaited.add(key)
+      drawSprite(key).then(
         (drawn) => {
           this.drawing--
-          // A key that is no sprite stays pending: it is never asked for again.
-          if (!drawn) return this.spriteReady(false)
-          spriteCache.set(key, { image: drawn.image, width: drawn.image.width / drawn.ratio, height: drawn.image.height / drawn.ratio })
-          this.spriteReady(true)
+          this.awaited.delete(key)
+          this.spriteReady(drawn)
         },
         () => {
           this.drawing--
-          // A passing failure (a font that did not load, say) must not hide this look for the
-          // rest of the run: the next frame draws it again. No repaint is asked for, so a
-          // lasting failure costs one attempt per frame the map draws anyway, not a loop.
-          if (spriteCache.get(key) === 'pending') spriteCache.delete(key)
+          this.awaited.delete(key)
           this.spriteReady(false)
         },
       )
