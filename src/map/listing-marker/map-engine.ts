@@ -2,7 +2,7 @@
 // only ever reached through `loadMapEngine`, never from the start-up graph.
 import 'maplibre-gl/dist/maplibre-gl.css'
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url'
-import { addProtocol, Map as MapLibreMap, Marker, setWorkerUrl, type StyleSpecification } from 'maplibre-gl'
+import { addProtocol, Map as MapLibreMap, Marker, prewarm, setWorkerUrl, type StyleSpecification } from 'maplibre-gl'
 import { Protocol } from 'pmtiles'
 import type { ResolvedTheme } from '../../ui/theme'
 import { renderStyleImage } from './basemap-icons'
@@ -11,8 +11,11 @@ import { mapZooms } from './map-geometry'
 import type { InitialLocation } from './map-canvas'
 import { keepRegisteredLayers } from './map-layers'
 
-// Vite does not emit the renderer's worker by itself: its address is set once, at load.
+// Vite does not emit the renderer's worker by itself: its address is set once, at load. The worker
+// starts here, in the module's own task, rather than inside the first map's construction: a
+// worker's start waits for the page's main thread, and the first map keeps it busy for a while.
 setWorkerUrl(workerUrl)
+prewarm()
 
 export { Marker }
 
