@@ -6,7 +6,10 @@
 //   npm run bench:map-tab -- 20000    (another count)
 //
 // Measured: frame times (median, p95) and long tasks over 50 ms during a scripted pan, a pinch
-// from zoom 10 to 14 and a cluster flight; and, cold with a 4× slowed CPU, the time from
+// from zoom 10 to 14 and a cluster flight; frame times both over the frames in which the map drew
+// and over all frames of the script (the latter also count the frames a page sits idle, so a page
+// that animates less after a gesture, or does not fly on a tap, looks faster there); and, cold with
+// a 4× slowed CPU, the time from
 // navigation start until the map is ready and until its first pins are drawn (the map engine
 // included), with the fetches on the way there. The gestures are the driver's mouse, as a
 // finger's would be: a drag, wheel steps, a tap on the busiest spot. On SwiftShader compare the columns of one run, not the absolute figures. Nothing
@@ -50,6 +53,8 @@ interface Milestones {
 
 interface Run {
   frames: number[]
+  /** The frames in which the map drew. */
+  drawnFrames: number[]
   longTasks: number[]
   milestones: Milestones | null
   /** Start and end of the fetches on the way to the pins, from the resource timings. */
@@ -62,6 +67,7 @@ interface Run {
 const recorder = () => {
   const state = {
     frames: [] as number[],
+    drawnFrames: [] as number[],
     longTasks: [] as number[],
     recording: false,
     milestones: { firstScreen: null, canvas: null, mapReady: null, pinsDrawn: null } as Record<string, number | null>,
@@ -70,9 +76,17 @@ const recorder = () => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (state.recording) state.longTasks.push(entry.duration)
   }).observe({ type: 'longtask', buffered: false })
+  // This callback runs before the map's own in each frame: the draw calls counted since the last
+  // one belong to the frame that just ended, whose length is `now - last`.
   let last = performance.now()
+  let draws = 0
+  let drawsBefore = 0
   requestAnimationFrame(function tick(now) {
-    if (state.recording) state.frames.push(now - last)
+    if (state.recording) {
+      state.frames.push(now - last)
+      if (draws > drawsBefore) state.drawnFrames.push(now - last)
+    }
+    drawsBefore = draws
     last = now
     requestAnimationFrame(tick)
   })
@@ -80,7 +94,7 @@ const recorder = () => {
   const sources = new WeakMap<WebGLShader, string>()
   const markerPrograms = new WeakSet<WebGLProgram>()
   let current: WebGLProgram | null = null
-  const { shaderSource, attachShader, useProgram, drawArrays } = gl
+  const { shaderSource, attachShader, useProgram, drawArrays, drawElements } = gl
   gl.shaderSource = function (shader, source) {
     sources.set(shader, source)
     shaderSource.call(this, shader, source)
@@ -94,8 +108,13 @@ const recorder = () => {
     useProgram.call(this, program)
   }
   gl.drawArrays = function (mode, first, count) {
+    draws++
     if (state.milestones.pinsDrawn === null && current && markerPrograms.has(current) && count > 0) state.milestones.pinsDrawn = performance.now()
     drawArrays.call(this, mode, first, count)
+  }
+  gl.drawElements = function (mode, count, type, offset) {
+    draws++
+    drawElements.call(this, mode, count, type, offset)
   }
   const check = () => {
     const { milestones } = state
@@ -179,8 +198,8 @@ async function measure(kind: 'app' | 'circles'): Promise<Run> {
     }, fetchKinds.map(([name, pattern]) => [name, pattern.source] as const))
     await page.waitForTimeout(1500)
     await gestures(page)
-    const state = await page.evaluate(() => (window as unknown as { benchState: { frames: number[]; longTasks: number[]; milestones: Milestones } }).benchState)
-    return { frames: state.frames.slice(1), longTasks: state.longTasks, milestones: kind === 'app' ? state.milestones : null, fetches: fetches as Run['fetches'] }
+    const state = await page.evaluate(() => (window as unknown as { benchState: { frames: number[]; drawnFrames: number[]; longTasks: number[]; milestones: Milestones } }).benchState)
+    return { frames: state.frames.slice(1), drawnFrames: state.drawnFrames.slice(1), longTasks: state.longTasks, milestones: kind === 'app' ? state.milestones : null, fetches: fetches as Run['fetches'] }
   } finally {
     await context.close()
   }
@@ -203,6 +222,7 @@ const slowest = (list: Run[], pick: (milestones: Milestones) => number | null) =
 }
 const pooled = (list: Run[]) => ({
   frames: list.flatMap((run) => run.frames),
+  drawnFrames: list.flatMap((run) => run.drawnFrames),
   longTasks: list.flatMap((run) => run.longTasks),
   mapReady: slowest(list, (m) => m.mapReady),
   pinsDrawn: slowest(list, (m) => m.pinsDrawn),
@@ -210,8 +230,8 @@ const pooled = (list: Run[]) => ({
 const app_ = pooled(runs.app)
 const circles = pooled(runs.circles)
 const rows = [
-  '| pins | page | frame median ms | frame p95 ms | long tasks > 50 ms | longest task ms | map ready, 4× CPU ms | first pins drawn, 4× CPU ms |',
-  '|---:|---|---:|---:|---:|---:|---:|---:|',
+  '| pins | page | frames drawn | median ms | p95 ms | all frames: median ms | p95 ms | long tasks > 50 ms | longest task ms | map ready, 4× CPU ms | first pins drawn, 4× CPU ms |',
+  '|---:|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|',
   ...(
     [
       ['map tab', app_],
@@ -219,7 +239,7 @@ const rows = [
     ] as const
   ).map(
     ([name, run]) =>
-      `| ${pins.toLocaleString('en')} | ${name} | ${ms(quantile(run.frames, 0.5))} | ${ms(quantile(run.frames, 0.95))} | ${run.longTasks.length} | ${ms(run.longTasks.length ? Math.max(...run.longTasks) : 0)} | ${ms(run.mapReady)} | ${ms(run.pinsDrawn)} |`,
+      `| ${pins.toLocaleString('en')} | ${name} | ${run.drawnFrames.length} | ${ms(quantile(run.drawnFrames, 0.5))} | ${ms(quantile(run.drawnFrames, 0.95))} | ${ms(quantile(run.frames, 0.5))} | ${ms(quantile(run.frames, 0.95))} | ${run.longTasks.length} | ${ms(run.longTasks.length ? Math.max(...run.longTasks) : 0)} | ${ms(run.mapReady)} | ${ms(run.pinsDrawn)} |`,
   ),
 ]
 // Where the time to the first pins goes, run by run: ms from navigation start.
@@ -239,4 +259,5 @@ console.log(rows.join('\n'))
 console.log()
 console.log(path_.join('\n'))
 console.log()
-console.log(`median ×${(quantile(app_.frames, 0.5) / quantile(circles.frames, 0.5)).toFixed(2)}, p95 ×${(quantile(app_.frames, 0.95) / quantile(circles.frames, 0.95)).toFixed(2)} of the circle layer`)
+const ratio = (pick: (run: ReturnType<typeof pooled>) => number[], q: number) => (quantile(pick(app_), q) / quantile(pick(circles), q)).toFixed(2)
+console.log(`frames drawn: median ×${ratio((run) => run.drawnFrames, 0.5)}, p95 ×${ratio((run) => run.drawnFrames, 0.95)} of the circle layer; all frames: median ×${ratio((run) => run.frames, 0.5)}, p95 ×${ratio((run) => run.frames, 0.95)}`)
