@@ -18,6 +18,8 @@ function drawSprite(key: string): Promise<boolean> {
       (drawn) => {
         // A key that is no sprite stays pending: it is never asked for again.
         if (!drawn) return false
+        // Read here, beside the drawing, rather than in the frame that first shows the sprite.
+        shapes.set(drawn.image, shapeOf(drawn.image))
         spriteCache.set(key, { image: drawn.image, width: drawn.image.width / drawn.ratio, height: drawn.image.height / drawn.ratio })
         return true
       },
@@ -167,6 +169,15 @@ function inkOf(image: ImageData): Ink {
     bottom: Math.min(height, bottom + 2) / height,
   }
 }
+
+/** The inked box and the opaque middle of a sprite's pixels. */
+interface SpriteShape {
+  ink: Ink
+  core: SpriteBox | null
+}
+
+const shapeOf = (image: ImageData): SpriteShape => ({ ink: inkOf(image), core: opaqueCore(image) })
+const shapes = new WeakMap<ImageData, SpriteShape>()
 
 const moveMs = 220
 const spriteWaitMs = 200
@@ -636,8 +647,9 @@ export class MarkerLayer {
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE)
     this.textures.set(key, texture)
     this.reach = Math.max(this.reach, entry.width, entry.height)
-    this.inks.set(key, inkOf(entry.image))
-    this.cores.set(key, opaqueCore(entry.image))
+    const shape = shapes.get(entry.image) ?? shapeOf(entry.image)
+    this.inks.set(key, shape.ink)
+    this.cores.set(key, shape.core)
     return texture
   }
 }
