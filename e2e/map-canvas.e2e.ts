@@ -75,6 +75,27 @@ describe('marker sprites in the browser', () => {
 })
 
 describe('one shared map', () => {
+  test('a map is not painted before its first load, and shows whole once loaded', async () => {
+    const context = await newContext(browser())
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await context.route(/\.pmtiles$/, async (route) => {
+      await held
+      await route.fallback()
+    })
+    const page = await context.newPage()
+    await page.goto(devPageUrl('map', '?lat=55.75&lng=37.62&z=9'))
+    const canvas = page.locator('.maplibregl-canvas')
+    await canvas.waitFor({ state: 'attached', timeout: 20_000 })
+    const painted = () => canvas.evaluate((element) => getComputedStyle(element).visibility)
+    expect(await painted()).toBe('hidden')
+    expect(await page.locator('[data-slot="map-canvas"][data-map-ready]').count()).toBe(0)
+    release()
+    await page.locator('[data-slot="map-canvas"][data-map-ready]').waitFor({ timeout: 20_000 })
+    expect(await painted()).toBe('visible')
+    await context.close()
+  })
+
   test('a canvas mounted again adopts the same map and jumps to its start', async () => {
     const context = await newContext(browser())
     const page = await context.newPage()

@@ -64,7 +64,16 @@ export function createMap(container: HTMLElement, urls: BasemapUrls | null, init
     const picture = renderStyleImage(id)
     if (picture && !map.hasImage(id)) map.addImage(id, picture.image, picture.options)
   })
-  const ready = new Promise<void>((resolve) => map.once('load', () => resolve()))
+  // Until its first load the map is not painted: the canvas shows its land colour and spinner, and
+  // the frames of a half-loaded map, each composited in full, no longer hold up the main thread
+  // that the tiles' loading needs.
+  element.style.visibility = 'hidden'
+  const ready = new Promise<void>((resolve) =>
+    map.once('load', () => {
+      element.style.visibility = ''
+      resolve()
+    }),
+  )
   return { element, map, ready }
 }
 
