@@ -217,9 +217,10 @@ export function MapView(props: MapViewProps) {
   // Until the map's first camera report, the clusters are cut where its opening camera will look,
   // so that the first pins' sprites are drawn while the map engine loads and show in its first frame.
   const size = useElementSize(container)
+  const [openingLng, openingLat] = camera.center
   const openingWindow = useMemo(
-    () => (view.window || !size ? null : stableClusterWindow(null, cameraWindow(camera.center, camera.zoom, size.width, size.height))),
-    [view.window, size, camera.center, camera.zoom],
+    () => (view.window || !size ? null : stableClusterWindow(null, cameraWindow([openingLng, openingLat], camera.zoom, size.width, size.height))),
+    [view.window, size, openingLng, openingLat, camera.zoom],
   )
   const clusters = useClusterTransitions(filtered, { id: itemId, locate: itemPlace, omit: selectedId, radius: clusterRadius, window: view.window ?? openingWindow, zoom: view.zoom })
   const markers = useMemo(() => clusters.map((cluster) => markerOf(cluster, categoryImages, hoveredId)), [clusters, categoryImages, hoveredId])
