@@ -546,18 +546,53 @@ export class ClusterQuadtree {
 /** An entry of the heap is three numbers: gap, pair key, and row with partner. */
 const ENTRY = 3
 
+/** Entries per chunk of a waiting band. */
+const CHUNK = 64
+
+/**
+ * Bands of gaps: the high word of a gap's float, less its sixteen lowest bits, is its exponent
+ * and four leading bits of its fraction, so that a band spans a sixteenth of an octave and the
+ * bands of non-negative gaps (Infinity included) come in the order of the gaps.
+ */
+const BANDS = 1 << 15
+const bandFloat = new Float64Array(1)
+const bandWords = new Uint32Array(bandFloat.buffer)
+/** The word of a float that holds its sign and exponent. */
+const HIGH_WORD = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 1 : 0
+
+function bandOf(gap: number): number {
+  bandFloat[0] = gap
+  return bandWords[HIGH_WORD]! >>> 16
+}
+
 /**
  * Candidate pairs ordered by gap, then pair key, then row, with lazy deletion: stale
- * entries stay in the heap and are skipped when they surface. The heap is four-ary and an
- * entry's fields sit side by side, so that a sift reads few places in memory, each once. The
- * pair key is one number, low rank × key count + high rank, which orders as the two ranks do;
- * the row and its partner are one number too, row × (rows + 1) + partner + 1, which orders as
- * the rows do (entries of one row, gap and pair are interchangeable).
+ * entries stay in the heap and are skipped when they surface. The pair key is one number, low
+ * rank × key count + high rank, which orders as the two ranks do; the row and its partner are
+ * one number too, row × (rows + 1) + partner + 1, which orders as the rows do (entries of one
+ * row, gap and pair are interchangeable).
+ *
+ * Only the entries of the lowest band of gaps reached so far are kept in order, in a four-ary
+ * heap small enough to stay in the processor's cache: the others wait unordered in chunks, one
+ * list of chunks per band, and a band is ordered when the heap runs out. Every waiting entry's
+ * gap is larger than every ordered one's, so entries still come out in the one order; a pair
+ * heap of a million entries spread over memory would instead miss the cache at every level of
+ * every sift.
  */
 export class ClosestPairHeap {
   private entries: Float64Array
   private size = 0
   private readonly rowBase: number
+  /** The highest band whose entries are in the heap; entries of higher bands wait. */
+  private band = -1
+  /** Per band, its newest chunk (-1 for none); a chunk links to the band's one before. */
+  private readonly newest = new Int32Array(BANDS).fill(-1)
+  private chunkData: Float64Array
+  private chunkLink: Int32Array
+  private chunkFill: Int32Array
+  private chunksMade = 0
+  /** Chunks emptied into the heap, linked through `chunkLink`. */
+  private freeChunk = -1
 
   constructor(
     private readonly ranks: Int32Array,
@@ -572,11 +607,11 @@ export class ClosestPairHeap {
     // Both packed numbers stay exact integers below 2^53 for up to 2^26 rows, tens of millions of pins.
     if (rows > 2 ** 26 || keyCount > 2 ** 26) throw new RangeError('too many rows for the cluster heap')
     this.rowBase = rows + 1
-    this.entries = new Float64Array(Math.max(64, expected) * ENTRY)
-  }
-
-  get length(): number {
-    return this.size
+    this.entries = new Float64Array(1024 * ENTRY)
+    const chunks = Math.ceil(Math.max(64, expected) / CHUNK) + 64
+    this.chunkData = new Float64Array(chunks * CHUNK * ENTRY)
+    this.chunkLink = new Int32Array(chunks)
+    this.chunkFill = new Int32Array(chunks)
   }
 
   /** Whether the entry at place i comes before the given fields. */
@@ -601,7 +636,7 @@ export class ClosestPairHeap {
 
   private reserve(): void {
     if ((this.size + 1) * ENTRY <= this.entries.length) return
-    const grown = new Float64Array(Math.ceil(this.entries.length * 1.5))
+    const grown = new Float64Array(this.entries.length * 2)
     grown.set(this.entries)
     this.entries = grown
   }
@@ -629,24 +664,100 @@ export class ClosestPairHeap {
     return a < b ? a * this.keyCount + b : b * this.keyCount + a
   }
 
-  /** Adds an entry without ordering the heap; `order` must follow before the next pop. */
-  add(row: number, gap: number, partner: number): void {
-    this.reserve()
-    this.place(this.size++, gap, this.pairOf(row, partner), row * this.rowBase + partner + 1)
+  /** Puts an entry of a band above the heap's into that band's newest chunk. */
+  private wait(band: number, gap: number, pair: number, rowPartner: number): void {
+    let chunk = this.newest[band]!
+    if (chunk === -1 || this.chunkFill[chunk] === CHUNK) {
+      const fresh = this.takeChunk()
+      this.chunkLink[fresh] = chunk
+      this.chunkFill[fresh] = 0
+      this.newest[band] = chunk = fresh
+    }
+    const at = (chunk * CHUNK + this.chunkFill[chunk]!++) * ENTRY
+    const data = this.chunkData
+    data[at] = gap
+    data[at + 1] = pair
+    data[at + 2] = rowPartner
   }
 
-  /** Orders entries given by `add`, bottom up, in linear time. */
+  private takeChunk(): number {
+    const free = this.freeChunk
+    if (free !== -1) {
+      this.freeChunk = this.chunkLink[free]!
+      return free
+    }
+    if (this.chunksMade === this.chunkFill.length) {
+      const count = this.chunkFill.length * 2
+      const data = new Float64Array(count * CHUNK * ENTRY)
+      data.set(this.chunkData)
+      this.chunkData = data
+      const link = new Int32Array(count)
+      link.set(this.chunkLink)
+      this.chunkLink = link
+      const fill = new Int32Array(count)
+      fill.set(this.chunkFill)
+      this.chunkFill = fill
+    }
+    return this.chunksMade++
+  }
+
+  /**
+   * Moves the next band that holds entries into the (empty) heap and orders it. False when no
+   * entries wait.
+   */
+  private nextBand(): boolean {
+    const newest = this.newest
+    let band = this.band + 1
+    while (band < BANDS && newest[band] === -1) band++
+    if (band === BANDS) {
+      this.band = BANDS
+      return false
+    }
+    this.band = band
+    const data = this.chunkData
+    for (let chunk = newest[band]!; chunk !== -1; ) {
+      const fill = this.chunkFill[chunk]!
+      while ((this.size + fill) * ENTRY > this.entries.length) {
+        const grown = new Float64Array(this.entries.length * 2)
+        grown.set(this.entries)
+        this.entries = grown
+      }
+      const from = chunk * CHUNK * ENTRY
+      this.entries.set(data.subarray(from, from + fill * ENTRY), this.size * ENTRY)
+      this.size += fill
+      const before = this.chunkLink[chunk]!
+      this.chunkLink[chunk] = this.freeChunk
+      this.freeChunk = chunk
+      chunk = before
+    }
+    newest[band] = -1
+    this.order()
+    return true
+  }
+
+  /** Adds an entry without ordering the heap; `order` must follow before the next pop. */
+  add(row: number, gap: number, partner: number): void {
+    this.push(row, gap, partner)
+  }
+
+  /** Orders the entries of the heap, bottom up, in linear time. */
   order(): void {
     const entries = this.entries
-    for (let i = ((this.size - 2) >> 2); i >= 0; i--) {
+    for (let i = (this.size - 2) >> 2; i >= 0; i--) {
       const at = i * ENTRY
       this.siftDown(i, entries[at]!, entries[at + 1]!, entries[at + 2]!)
     }
   }
 
   push(row: number, gap: number, partner: number): void {
-    this.reserve()
-    this.siftUp(this.size++, gap, this.pairOf(row, partner), row * this.rowBase + partner + 1)
+    const band = bandOf(gap)
+    const pair = this.pairOf(row, partner)
+    const rowPartner = row * this.rowBase + partner + 1
+    if (band > this.band) this.wait(band, gap, pair, rowPartner)
+    else {
+      this.reserve()
+      this.siftUp(this.size++, gap, pair, rowPartner)
+    }
   }
 
   private siftUp(from: number, gap: number, pair: number, rowPartner: number): void {
@@ -691,32 +802,44 @@ export class ClosestPairHeap {
     this.place(i, gap, pair, rowPartner)
   }
 
+  /** Drops the first entry of the heap. */
+  private dropFirst(): void {
+    const last = --this.size
+    if (last > 0) {
+      const at = last * ENTRY
+      const entries = this.entries
+      this.fillRoot(entries[at]!, entries[at + 1]!, entries[at + 2]!)
+    }
+  }
+
   /**
    * The row of the closest entry that is still current, or -1 when none is left. Outdated
    * entries before it are dropped; the current one stays first, for `replaceClosest`.
    */
   peekClosest(state: Float64Array): number {
-    const entries = this.entries
     const base = this.rowBase
-    while (this.size > 0) {
+    for (;;) {
+      if (this.size === 0 && !this.nextBand()) return -1
+      const entries = this.entries
       const gap = entries[0]!
       const rowPartner = entries[2]!
       const row = Math.floor(rowPartner / base)
       const partner = rowPartner - row * base - 1
       // A merged-away row's nearest is -2, which no entry records: its entries are outdated too.
       if (state[row * 2] === gap && state[row * 2 + 1] === partner) return row
-      const last = --this.size
-      if (last > 0) {
-        const at = last * ENTRY
-        this.fillRoot(entries[at]!, entries[at + 1]!, entries[at + 2]!)
-      }
+      this.dropFirst()
     }
-    return -1
   }
 
-  /** Takes the first entry out and adds one in a single pass: a pop and a push, together. */
+  /** Takes the first entry out and adds one: a pop and a push, together when the new one stays in the heap. */
   replaceClosest(row: number, gap: number, partner: number): void {
-    this.fillRoot(gap, this.pairOf(row, partner), row * this.rowBase + partner + 1)
+    const band = bandOf(gap)
+    const pair = this.pairOf(row, partner)
+    const rowPartner = row * this.rowBase + partner + 1
+    if (band > this.band) {
+      this.dropFirst()
+      this.wait(band, gap, pair, rowPartner)
+    } else this.fillRoot(gap, pair, rowPartner)
   }
 
   /**
