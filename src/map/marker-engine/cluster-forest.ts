@@ -543,6 +543,9 @@ export class ClusterQuadtree {
   }
 }
 
+/** Numbers per row in a build's state: gap, nearest row, x and y. */
+const STATE = 4
+
 /** An entry of the heap is three numbers: gap, pair key, and row with partner. */
 const ENTRY = 3
 
@@ -825,8 +828,8 @@ export class ClosestPairHeap {
       const rowPartner = entries[2]!
       const row = Math.floor(rowPartner / base)
       const partner = rowPartner - row * base - 1
-      // A merged-away row's nearest is -2, which no entry records: its entries are outdated too.
-      if (state[row * 2] === gap && state[row * 2 + 1] === partner) return row
+      // A merged-away row's nearest is below -1, which no entry records: its entries are outdated too.
+      if (state[row * STATE] === gap && state[row * STATE + 1] === partner) return row
       this.dropFirst()
     }
   }
@@ -882,8 +885,8 @@ function trim<A extends Float64Array | Int32Array>(array: A, length: number): A 
  */
 function refresh(tree: ClusterQuadtree, state: Float64Array, row: number, within = Infinity): number {
   const distance = tree.nearest(row, within)
-  state[row * 2] = distance
-  state[row * 2 + 1] = tree.nearestRow
+  state[row * STATE] = distance
+  state[row * STATE + 1] = tree.nearestRow
   return distance
 }
 
@@ -907,22 +910,22 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   const seconds = new Int32Array(merges)
   const weights = new Int32Array(merges)
   const boxes = new Float64Array(merges * BOX)
-  const alive = new Uint8Array(capacity)
-  /** Per merged-away row, the row it was merged into. */
-  const mergedInto = new Int32Array(capacity)
-  // Per row its gap and its nearest row side by side, so that checking a popped entry reads one place.
-  const state = new Float64Array(capacity * 2)
+  // Per row, side by side: its gap, its nearest row, and its centre, so that a merge reads one
+  // place per row where a pin's rows lie anywhere in memory. A merged-away row's nearest is -2 -
+  // the row it was merged into.
+  const state = new Float64Array(capacity * STATE)
   for (let row = 0; row < capacity; row++) {
-    state[row * 2] = Infinity
-    state[row * 2 + 1] = -1
+    state[row * STATE] = Infinity
+    state[row * STATE + 1] = -1
+  }
+  for (let row = 0; row < leaves; row++) {
+    state[row * STATE + 2] = xs[row]!
+    state[row * STATE + 3] = ys[row]!
   }
   const clustering = new Int32Array(leaves)
   let placed = 0
   for (let row = 0; row < leaves; row++) {
-    if (Number.isFinite(xs[row]) && Number.isFinite(ys[row])) {
-      alive[row] = 1
-      clustering[placed++] = row
-    }
+    if (Number.isFinite(xs[row]) && Number.isFinite(ys[row])) clustering[placed++] = row
   }
   const startRows = clustering.subarray(0, placed)
   const tree = new ClusterQuadtree(xs, ys, ranks, startRows, capacity)
@@ -936,7 +939,7 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   for (let i = 0; i < placed; i++) {
     const row = leafOrder[i]!
     const distance = refresh(tree, state, row)
-    heap.add(row, distance, state[row * 2 + 1]!)
+    heap.add(row, distance, state[row * STATE + 1]!)
   }
   heap.order()
 
@@ -945,59 +948,64 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   let separation = 0
   while (live > 1) {
     const row = heap.peekClosest(state)
-    if (row === -1 || state[row * 2]! >= widestReach) break
-    const partner = state[row * 2 + 1]!
-    if (alive[partner] !== 1) {
+    const at = row * STATE
+    if (row === -1 || state[at]! >= widestReach) break
+    const partner = state[at + 1]!
+    const rx = state[at + 2]!
+    const ry = state[at + 3]!
+    const partnerAt = partner * STATE
+    if (state[partnerAt + 1]! < -1) {
       // The node the old partner was merged into (or that node's own merge, and so on) is alive,
       // and no nearer than the answer: its distance bounds the search.
       let into = partner
-      while (alive[into] !== 1) into = mergedInto[into]!
-      const within = hypotenuse(xs[into]! - xs[row]!, ys[into]! - ys[row]!)
+      for (let link = state[partnerAt + 1]!; link < -1; link = state[into * STATE + 1]!) into = -2 - link
+      const within = hypotenuse(state[into * STATE + 2]! - rx, state[into * STATE + 3]! - ry)
       // A refresh takes the place of the entry just handled, which is first in the heap.
-      heap.replaceClosest(row, refresh(tree, state, row, within), state[row * 2 + 1]!)
+      heap.replaceClosest(row, refresh(tree, state, row, within), state[at + 1]!)
       continue
     }
-    alive[row] = 0
-    alive[partner] = 0
-    state[row * 2 + 1] = -2
-    state[partner * 2 + 1] = -2
+    const next = rows++
+    state[at + 1] = -2 - next
+    state[partnerAt + 1] = -2 - next
     tree.remove(row)
     tree.remove(partner)
     live--
-    if (state[row * 2]! > separation) separation = state[row * 2]!
-    const next = rows++
+    if (state[at]! > separation) separation = state[at]!
+    const px = state[partnerAt + 2]!
+    const py = state[partnerAt + 3]!
     const m = next - leaves
     const wa = row < leaves ? 1 : weights[row - leaves]!
     const wb = partner < leaves ? 1 : weights[partner - leaves]!
     const weight = wa + wb
-    xs[next] = (xs[row]! * wa + xs[partner]! * wb) / weight
-    ys[next] = (ys[row]! * wa + ys[partner]! * wb) / weight
+    const x = (rx * wa + px * wb) / weight
+    const y = (ry * wa + py * wb) / weight
+    xs[next] = x
+    ys[next] = y
+    state[next * STATE + 2] = x
+    state[next * STATE + 3] = y
     ranks[next] = Math.min(ranks[row]!, ranks[partner]!)
     firsts[m] = row
     seconds[m] = partner
-    mergedInto[row] = next
-    mergedInto[partner] = next
     weights[m] = weight
     const a = row - leaves
     const b = partner - leaves
     const box = m * BOX
     const boxA = a * BOX
     const boxB = b * BOX
-    boxes[box] = Math.min(a < 0 ? xs[row]! : boxes[boxA]!, b < 0 ? xs[partner]! : boxes[boxB]!)
-    boxes[box + 1] = Math.min(a < 0 ? ys[row]! : boxes[boxA + 1]!, b < 0 ? ys[partner]! : boxes[boxB + 1]!)
-    boxes[box + 2] = Math.max(a < 0 ? xs[row]! : boxes[boxA + 2]!, b < 0 ? xs[partner]! : boxes[boxB + 2]!)
-    boxes[box + 3] = Math.max(a < 0 ? ys[row]! : boxes[boxA + 3]!, b < 0 ? ys[partner]! : boxes[boxB + 3]!)
+    boxes[box] = Math.min(a < 0 ? rx : boxes[boxA]!, b < 0 ? px : boxes[boxB]!)
+    boxes[box + 1] = Math.min(a < 0 ? ry : boxes[boxA + 1]!, b < 0 ? py : boxes[boxB + 1]!)
+    boxes[box + 2] = Math.max(a < 0 ? rx : boxes[boxA + 2]!, b < 0 ? px : boxes[boxB + 2]!)
+    boxes[box + 3] = Math.max(a < 0 ? ry : boxes[boxA + 3]!, b < 0 ? py : boxes[boxB + 3]!)
     boxes[box + 4] = separation
-    alive[next] = 1
     tree.insert(next)
-    heap.replaceClosest(next, refresh(tree, state, next), state[next * 2 + 1]!)
+    heap.replaceClosest(next, refresh(tree, state, next), state[next * STATE + 1]!)
   }
 
   let rootCount = 0
   const roots = new Int32Array(rows)
   for (let row = 0; row < rows; row++) {
     // Nodes that never entered the clustering stay roots of their own.
-    if (alive[row] === 1 || (row < leaves && !(Number.isFinite(xs[row]) && Number.isFinite(ys[row])))) roots[rootCount++] = row
+    if (state[row * STATE + 1]! >= -1) roots[rootCount++] = row
   }
   const used = rows - leaves
   // Jump pointers as in a skew-binary list: a row jumps to its parent's jump's jump when the
