@@ -67,7 +67,8 @@ export const BOX = 5
 /** The typed arrays of a forest, for a transfer list. */
 export function forestBuffers(forest: ForestArrays): ArrayBuffer[] {
   const { xs, ys, ranks, keyRows, firsts, seconds, weights, boxes, roots, parents, jumps } = forest
-  return [xs, ys, ranks, keyRows, firsts, seconds, weights, boxes, roots, parents, jumps].map((array) => array.buffer as ArrayBuffer)
+  // Most share one buffer, which a transfer list names once.
+  return [...new Set([xs, ys, ranks, keyRows, firsts, seconds, weights, boxes, roots, parents, jumps].map((array) => array.buffer as ArrayBuffer))]
 }
 
 /**
@@ -98,6 +99,50 @@ export function rankKeys(keys: readonly string[]): { ranks: Int32Array; keyRows:
   const keyRows = firstRows.slice(0, rank + 1)
   return { ranks, keyRows, nulKeys: nul ? Array.from(keyRows, (row) => keys[row]!) : null }
 }
+
+/**
+ * Typed arrays cut from one buffer, in place of one allocation each. The collector answers every
+ * few dozen megabytes of new buffers with a full collection, which with a country's items on the
+ * heap costs a quarter of a second each; a build's arrays, taken together, meet it once. Past the
+ * buffer's end an array is allocated on its own. Every array starts zeroed: no place is handed
+ * out twice.
+ */
+export class Arena {
+  private used = 0
+  private readonly buffer: ArrayBuffer
+
+  constructor(bytes: number) {
+    this.buffer = new ArrayBuffer(Math.ceil(bytes / 8) * 8)
+  }
+
+  private take(bytes: number): number {
+    const at = this.used
+    if (at + bytes > this.buffer.byteLength) return -1
+    this.used = at + Math.ceil(bytes / 8) * 8
+    return at
+  }
+
+  float64(length: number): Float64Array<ArrayBuffer> {
+    const at = this.take(length * 8)
+    return at === -1 ? new Float64Array(length) : new Float64Array(this.buffer, at, length)
+  }
+
+  int32(length: number): Int32Array<ArrayBuffer> {
+    const at = this.take(length * 4)
+    return at === -1 ? new Int32Array(length) : new Int32Array(this.buffer, at, length)
+  }
+
+  uint8(length: number): Uint8Array<ArrayBuffer> {
+    const at = this.take(length)
+    return at === -1 ? new Uint8Array(length) : new Uint8Array(this.buffer, at, length)
+  }
+}
+
+/** An arena of no room, whose arrays are each allocated on their own. */
+const ownArrays = new Arena(0)
+
+/** Slots to make room for at once: leaves hold about two in five of their blocks' slots. */
+const treeSlots = (rows: number) => Math.max(LEAF_CAPACITY * 4, rows * 2 + (rows >> 1))
 
 /** Rows being loaded, with their centres. */
 interface LoadBuffers {
@@ -141,11 +186,13 @@ export class ClusterQuadtree {
     private readonly ranks: Int32Array,
     startRows: ArrayLike<number>,
     capacity: number,
+    /** Where the tree's first arrays and a load's buffers come from. */
+    private readonly arena = ownArrays,
   ) {
-    this.leafOf = new Int32Array(capacity).fill(-1)
-    const slots = Math.max(LEAF_CAPACITY * 4, startRows.length + (startRows.length >> 1))
-    this.slotXY = new Float64Array(slots * 2)
-    this.slotRow = new Int32Array(slots)
+    this.leafOf = arena.int32(capacity).fill(-1)
+    const slots = treeSlots(startRows.length)
+    this.slotXY = arena.float64(slots * 2)
+    this.slotRow = arena.int32(slots)
     let minX = Infinity
     let minY = Infinity
     let maxX = -Infinity
@@ -158,7 +205,7 @@ export class ClusterQuadtree {
       maxY = Math.max(maxY, ys[row]!)
     }
     // Room for the cells that a load of the starting rows makes, about one per three rows, at once.
-    if (startRows.length / 3 > this.sizes.length) this.grow(Math.ceil(startRows.length / 3))
+    if (startRows.length / 3 > this.sizes.length) this.grow(Math.ceil(startRows.length / 3), arena)
     if (minX <= maxX) this.newCell(minX, minY, Math.max(maxX - minX, maxY - minY, 2 ** -52), 0, -1)
   }
 
@@ -178,14 +225,14 @@ export class ClusterQuadtree {
     return cell
   }
 
-  private grow(size = this.sizes.length * 2): void {
+  private grow(size = this.sizes.length * 2, arena = ownArrays): void {
     const f = (from: Float64Array, length: number) => {
-      const to = new Float64Array(length)
+      const to = arena.float64(length)
       to.set(from)
       return to
     }
     const i = (from: Int32Array) => {
-      const to = new Int32Array(size)
+      const to = arena.int32(size)
       to.set(from)
       return to
     }
@@ -273,22 +320,26 @@ export class ClusterQuadtree {
    */
   load(rows: Int32Array): Int32Array {
     const n = rows.length
-    const order = Int32Array.from(rows)
+    const { arena } = this
+    const order = arena.int32(n)
+    order.set(rows)
     if (n === 0) return order
     if (this.cellCount === 0) throw new Error('ClusterQuadtree has no root')
     // The centres travel with their rows, so that each level of the partition reads them in
     // order; each level writes into the other of two sets of buffers.
-    const xs = new Float64Array(n)
-    const ys = new Float64Array(n)
+    const xs = arena.float64(n)
+    const ys = arena.float64(n)
     for (let i = 0; i < n; i++) {
       xs[i] = this.xs[order[i]!]!
       ys[i] = this.ys[order[i]!]!
     }
+    const firstRows = arena.int32(n)
+    firstRows.set(order)
     const buffers: LoadBuffers[] = [
-      { rows: Int32Array.from(order), xs, ys },
-      { rows: new Int32Array(n), xs: new Float64Array(n), ys: new Float64Array(n) },
+      { rows: firstRows, xs, ys },
+      { rows: arena.int32(n), xs: arena.float64(n), ys: arena.float64(n) },
     ]
-    const quarterOf = new Uint8Array(n)
+    const quarterOf = arena.uint8(n)
     const next = new Int32Array(4)
     // Cells to fill, four numbers each: cell, first and end place, and the buffers that hold its
     // rows. Taken last in first out, with quarters put on in reverse, the cells are divided (and
@@ -569,6 +620,12 @@ function bandOf(gap: number): number {
 }
 
 /**
+ * Chunks for the waiting entries of a heap made for `expected` entries, with room for each band's
+ * last, partly filled one (a chunk holds at least one entry).
+ */
+const heapChunks = (expected: number) => Math.min(expected + 1, Math.ceil(expected / CHUNK) + 320)
+
+/**
  * Candidate pairs ordered by gap, then pair key, then row, with lazy deletion: stale
  * entries stay in the heap and are skipped when they surface. The pair key is one number, low
  * rank × key count + high rank, which orders as the two ranks do; the row and its partner are
@@ -606,15 +663,16 @@ export class ClosestPairHeap {
     private readonly nulKeys?: readonly string[] | null,
     /** The entries to make room for at once. */
     expected = rows,
+    arena = ownArrays,
   ) {
     // Both packed numbers stay exact integers below 2^53 for up to 2^26 rows, tens of millions of pins.
     if (rows > 2 ** 26 || keyCount > 2 ** 26) throw new RangeError('too many rows for the cluster heap')
     this.rowBase = rows + 1
     this.entries = new Float64Array(1024 * ENTRY)
-    const chunks = Math.ceil(Math.max(64, expected) / CHUNK) + 64
-    this.chunkData = new Float64Array(chunks * CHUNK * ENTRY)
-    this.chunkLink = new Int32Array(chunks)
-    this.chunkFill = new Int32Array(chunks)
+    const chunks = heapChunks(expected)
+    this.chunkData = arena.float64(chunks * CHUNK * ENTRY)
+    this.chunkLink = arena.int32(chunks)
+    this.chunkFill = arena.int32(chunks)
   }
 
   /** Whether the entry at place i comes before the given fields. */
@@ -870,13 +928,23 @@ export const keptShapes: readonly object[] = [
   new ClosestPairHeap(new Int32Array(1), 1, 1, null),
 ]
 
-/**
- * The first `length` numbers of an array made for more. Rows fill all but about one place per
- * root of what was made for them: a view of the used part spares a copy of nearly everything;
- * only a forest of many roots copies the part it keeps.
- */
-function trim<A extends Float64Array | Int32Array>(array: A, length: number): A {
-  return array.length === length ? array : ((length >= array.length - (array.length >> 3) ? array.subarray(0, length) : array.slice(0, length)) as A)
+/** Bytes of a forest's own arrays, made for `capacity` rows. */
+const keptBytes = (capacity: number, merges: number) => capacity * (8 + 8 + 4 + 4 + 4) + merges * (4 + 4 + 4 + BOX * 8) + 8 * 8
+
+/** Bytes of what a build uses only while it runs, for `leaves` starting rows. */
+function workBytes(leaves: number, capacity: number): number {
+  const slots = treeSlots(leaves)
+  const cells = Math.ceil(leaves / 3)
+  const chunks = heapChunks(leaves + (leaves >> 3))
+  return (
+    capacity * (STATE * 8 + 4 + 4) + // state, the tree's leaf of each row, depths
+    leaves * 4 + // the rows that cluster
+    slots * (16 + 4) +
+    cells * (4 * 5 + 8 * 5) +
+    leaves * (4 * 4 + 8 * 4 + 1) + // a load's buffers
+    chunks * (CHUNK * ENTRY * 8 + 8) +
+    32 * 8
+  )
 }
 
 /**
@@ -899,21 +967,25 @@ function refresh(tree: ClusterQuadtree, state: Float64Array, row: number, within
 export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks, keyRows, widestReach, nulKeys }: ForestInput): ForestArrays {
   const leaves = startXs.length
   const capacity = Math.max(1, leaves * 2)
-  const xs = new Float64Array(capacity)
-  const ys = new Float64Array(capacity)
-  const ranks = new Int32Array(capacity)
+  const merges = Math.max(0, leaves - 1)
+  const kept = new Arena(keptBytes(capacity, merges))
+  const work = new Arena(workBytes(leaves, capacity))
+  const xs = kept.float64(capacity)
+  const ys = kept.float64(capacity)
+  const ranks = kept.int32(capacity)
   xs.set(startXs)
   ys.set(startYs)
   ranks.set(startRanks)
-  const merges = Math.max(0, leaves - 1)
-  const firsts = new Int32Array(merges)
-  const seconds = new Int32Array(merges)
-  const weights = new Int32Array(merges)
-  const boxes = new Float64Array(merges * BOX)
+  const firsts = kept.int32(merges)
+  const seconds = kept.int32(merges)
+  const weights = kept.int32(merges)
+  const boxes = kept.float64(merges * BOX)
+  const parents = kept.int32(capacity).fill(-1)
+  const jumps = kept.int32(capacity)
   // Per row, side by side: its gap, its nearest row, and its centre, so that a merge reads one
   // place per row where a pin's rows lie anywhere in memory. A merged-away row's nearest is -2 -
   // the row it was merged into.
-  const state = new Float64Array(capacity * STATE)
+  const state = work.float64(capacity * STATE)
   for (let row = 0; row < capacity; row++) {
     state[row * STATE] = Infinity
     state[row * STATE + 1] = -1
@@ -922,15 +994,15 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     state[row * STATE + 2] = xs[row]!
     state[row * STATE + 3] = ys[row]!
   }
-  const clustering = new Int32Array(leaves)
+  const clustering = work.int32(leaves)
   let placed = 0
   for (let row = 0; row < leaves; row++) {
     if (Number.isFinite(xs[row]) && Number.isFinite(ys[row])) clustering[placed++] = row
   }
   const startRows = clustering.subarray(0, placed)
-  const tree = new ClusterQuadtree(xs, ys, ranks, startRows, capacity)
+  const tree = new ClusterQuadtree(xs, ys, ranks, startRows, capacity, work)
   // Every merge pops an entry and pushes one, so the heap holds about one entry per starting row.
-  const heap = new ClosestPairHeap(ranks, keyRows.length, capacity, nulKeys, placed + (placed >> 3))
+  const heap = new ClosestPairHeap(ranks, keyRows.length, capacity, nulKeys, placed + (placed >> 3), work)
   // No search changes the tree, and the heap's order is total: the starting rows are searched in
   // the order of their leaves, which keeps each search's cells at hand, and ordered once, together.
   // (No closures in here: a new one per build is a new call target, and the engine would throw
@@ -1011,9 +1083,7 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   // Jump pointers as in a skew-binary list: a row jumps to its parent's jump's jump when the
   // parent's two jumps span equal depths, else to its parent. A merged row comes after both its
   // children, so going down the rows meets every parent first.
-  const parents = new Int32Array(rows).fill(-1)
-  const depths = new Int32Array(rows)
-  const jumps = new Int32Array(rows)
+  const depths = work.int32(rows)
   for (let row = rows - 1; row >= 0; row--) {
     const parent = parents[row]!
     if (parent === -1) jumps[row] = row
@@ -1028,6 +1098,10 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
       parents[seconds[m]!] = row
     }
   }
+  // Rows fill all but about one place per root of what was made for them: views of the used
+  // parts spare a copy of nearly everything; only a forest of many roots copies what it keeps.
+  const view = rows >= capacity - (capacity >> 3)
+  const trim = <A extends Float64Array | Int32Array>(array: A, length: number): A => (view ? array.subarray(0, length) : array.slice(0, length)) as A
   return {
     leaves,
     rows,
@@ -1040,7 +1114,7 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     weights: trim(weights, used),
     boxes: trim(boxes, used * BOX),
     roots: roots.slice(0, rootCount),
-    parents,
-    jumps,
+    parents: trim(parents, rows),
+    jumps: trim(jumps, rows),
   }
 }
