@@ -38,8 +38,10 @@ export interface ForestInput {
 /**
  * The built forest. Per row: `xs`, `ys` and `ranks` (the smallest key rank under it). Per
  * merged row m (index m - leaves): `firsts` and `seconds` (the two merged rows, in merge
- * order), `weights`, and in `boxes`, five numbers a row side by side, so that a cut reads one
- * place per node: the extent (minimum x, minimum y, maximum x, maximum y) and the separation.
+ * order), `weights`, and in `boxes`, BOX numbers a row side by side, so that a cut reads one
+ * place per node: the extent (minimum x, minimum y, maximum x, maximum y), the separation, the
+ * two merged rows and their centres (x and y of the first, then of the second), so that a cut
+ * reads nothing of a leaf it reaches.
  * `roots` lists the rows left unmerged, in row order; `keyRows` gives the first starting row of
  * each key rank, so that a merged row's key is found without the keys. Per row, `parents` (-1 for
  * a root) and `jumps` lead up the tree: from any row, any ancestor is reached in O(log depth)
@@ -62,7 +64,7 @@ export interface ForestArrays {
 }
 
 /** Numbers per merged row in `ForestArrays.boxes`. */
-export const BOX = 5
+export const BOX = 11
 
 /** The typed arrays of a forest, for a transfer list. */
 export function forestBuffers(forest: ForestArrays): ArrayBuffer[] {
@@ -1069,6 +1071,12 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     boxes[box + 2] = Math.max(a < 0 ? rx : boxes[boxA + 2]!, b < 0 ? px : boxes[boxB + 2]!)
     boxes[box + 3] = Math.max(a < 0 ? ry : boxes[boxA + 3]!, b < 0 ? py : boxes[boxB + 3]!)
     boxes[box + 4] = separation
+    boxes[box + 5] = row
+    boxes[box + 6] = partner
+    boxes[box + 7] = rx
+    boxes[box + 8] = ry
+    boxes[box + 9] = px
+    boxes[box + 10] = py
     tree.insert(next)
     heap.replaceClosest(next, refresh(tree, state, next), state[next * STATE + 1]!)
   }

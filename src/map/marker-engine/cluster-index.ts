@@ -1,6 +1,5 @@
 import {
   fromMercator,
-  growWindow,
   toMercator,
   type LngLat,
   type MercatorPoint,
@@ -81,10 +80,12 @@ export interface ClusterIndex<T> {
 /** The cluster of one cut that holds the item with a key, or undefined when none of its clusters does. */
 export type ClusterHolder<T> = (key: string) => Cluster<T> | undefined
 
-// Every list `at` hands out, with the way to find its clusters' items in the forest. Transitions
-// ask which cluster of a cut holds an item for a few hundred keys per re-cut; without the forest
-// that means reading the items of every large cluster, far more than the cut itself costs.
-const cutHolders = new WeakMap<readonly Cluster<unknown>[], ClusterHolder<unknown>>()
+// Every list `at` hands out carries, under a key of its own that no copy, spread or comparison
+// sees, the way to find its clusters' items in the forest. Transitions ask which cluster of a cut
+// holds an item for a few hundred keys per re-cut; without the forest that means reading the items
+// of every large cluster, far more than the cut itself costs. (A weak map of the lists cost every
+// cut more than the cut itself: the collector sweeps its entries at every minor collection.)
+const CUT_RECORD = Symbol('cluster cut')
 
 /**
  * For a list that an index's `at` returned: which of its clusters holds the item with a key, as
@@ -92,7 +93,8 @@ const cutHolders = new WeakMap<readonly Cluster<unknown>[], ClusterHolder<unknow
  * any other list.
  */
 export function clusterHolder<T>(cut: readonly Cluster<T>[]): ClusterHolder<T> | null {
-  return (cutHolders.get(cut) as ClusterHolder<T> | undefined) ?? null
+  const record = Object.hasOwn(cut, CUT_RECORD) ? ((cut as unknown as Record<typeof CUT_RECORD, CutRecord<T>>)[CUT_RECORD] ?? null) : null
+  return record && record.holder()
 }
 
 /** Plain code-unit order, the order every tie-break uses. */
@@ -336,21 +338,39 @@ class ForestView<T> {
   }
 
   /**
-   * The rows that are clusters at `cutReach` and whose centres lie in `search`, in root order
-   * and depth first, each split node's first child before its second.
+   * Puts into `found` the rows that are clusters at `cutReach` and whose centres lie in `window`
+   * grown by `cutReach`, in root order and depth first, each split node's first child before its
+   * second, and answers their number.
    */
-  cut(search: MercatorWindow, cutReach: number, visit: (row: number) => void): void {
-    const { leaves, xs, ys, roots, firsts, seconds, boxes } = this.forest
-    const [w0, w1, w2, w3] = search
+  cut(window: MercatorWindow, cutReach: number): number {
+    const { leaves, xs, ys, roots, boxes } = this.forest
+    // The window grown by the reach (growWindow), without a list made for it.
+    const w0 = window[0] - cutReach
+    const w1 = window[1] - cutReach
+    const w2 = window[2] + cutReach
+    const w3 = window[3] + cutReach
+    let found = this.found
+    let count = 0
     let stack = this.stack
-    if (stack.length < roots.length + 2) stack = this.stack = new Int32Array(roots.length * 2 + 64)
+    let centres = this.centres
+    if (stack.length < roots.length + 2) {
+      stack = this.stack = new Int32Array(roots.length * 2 + 64)
+      centres = this.centres = new Float64Array(stack.length * 2)
+    }
     let top = 0
-    for (let r = roots.length - 1; r >= 0; r--) stack[top++] = roots[r]!
+    for (let r = roots.length - 1; r >= 0; r--) {
+      const row = roots[r]!
+      centres[top * 2] = xs[row]!
+      centres[top * 2 + 1] = ys[row]!
+      stack[top++] = row
+    }
+    // Each row goes on the stack with its centre, which its parent's box holds: a leaf reached
+    // from a split node costs no read of its own.
     while (top > 0) {
       const row = stack[--top]!
+      const x = centres[top * 2]!
+      const y = centres[top * 2 + 1]!
       const m = row - leaves
-      const x = xs[row]!
-      const y = ys[row]!
       if (m >= 0) {
         const box = m * BOX
         const minX = boxes[box]!
@@ -363,20 +383,39 @@ class ForestView<T> {
             const grown = new Int32Array(stack.length * 2)
             grown.set(stack)
             stack = this.stack = grown
+            const grownCentres = new Float64Array(grown.length * 2)
+            grownCentres.set(centres)
+            centres = this.centres = grownCentres
           }
-          stack[top++] = seconds[m]!
-          stack[top++] = firsts[m]!
+          centres[top * 2] = boxes[box + 9]!
+          centres[top * 2 + 1] = boxes[box + 10]!
+          stack[top++] = boxes[box + 6]!
+          centres[top * 2] = boxes[box + 7]!
+          centres[top * 2 + 1] = boxes[box + 8]!
+          stack[top++] = boxes[box + 5]!
           continue
         }
       }
       // A leaf's extent is its centre: the centre's test is the whole test.
       if (!(y >= w1 && y <= w3)) continue
-      if ((x - 1 >= w0 && x - 1 <= w2) || (x >= w0 && x <= w2) || (x + 1 >= w0 && x + 1 <= w2)) visit(row)
+      if ((x - 1 >= w0 && x - 1 <= w2) || (x >= w0 && x <= w2) || (x + 1 >= w0 && x + 1 <= w2)) {
+        if (count === found.length) {
+          const grown = new Int32Array(found.length * 2 + 64)
+          grown.set(found)
+          found = this.found = grown
+        }
+        found[count++] = row
+      }
     }
+    return count
   }
 
-  /** The cut's stack of rows, kept from one cut to the next. */
+  /** The rows of the last cut, kept from one cut to the next. */
+  found = new Int32Array(64)
+
+  /** The cut's stack of rows, and their centres, kept from one cut to the next. */
   private stack = new Int32Array(0)
+  private centres = new Float64Array(0)
 }
 
 /** A node of the forest, made when the caller walks the roots. */
@@ -418,6 +457,49 @@ class ForestNode<T> implements ClusterNode<T> {
   get weight(): number {
     const m = this.row - this.view.forest.leaves
     return m < 0 ? 1 : this.view.forest.weights[m]!
+  }
+}
+
+/** An omitted key's rows: those above its leaves, and the rebuilt clusters of those rows. */
+interface Omission<T> {
+  above: Set<number>
+  rebuilt: Map<number, Cluster<T> | null>
+}
+
+/** What a cut's holder needs, kept with the list; the holder itself is made when first asked for. */
+class CutRecord<T> {
+  private found: ClusterHolder<T> | undefined
+  private places: Map<number, number> | undefined
+
+  constructor(
+    private readonly view: ForestView<T>,
+    /** Per returned cluster, its row. */
+    private readonly rows: number[],
+    private readonly reach: number,
+    private readonly omit: string | null | undefined,
+    private readonly omitted: Omission<T> | null,
+  ) {}
+
+  holder(): ClusterHolder<T> {
+    return (this.found ??= (key) => this.holding(key))
+  }
+
+  private holding(key: string): Cluster<T> | undefined {
+    const { view, rows, omitted } = this
+    // The omitted item is in no cluster of its cut, whatever leaves share its key.
+    if (omitted && key === this.omit) return undefined
+    this.places ??= new Map(rows.map((row, place) => [row, place]))
+    let first = -1
+    const leaves = view.leavesOf(key)
+    for (let i = 0; i < leaves.length; i++) {
+      const place = this.places.get(view.clusterRowOf(leaves[i]!, this.reach))
+      if (place !== undefined && (first === -1 || place < first)) first = place
+    }
+    if (first === -1) return undefined
+    // The cluster as it was returned, whatever the caller did to the list since: both kinds are
+    // kept once made.
+    const row = rows[first]!
+    return omitted?.above.has(row) ? omitted.rebuilt.get(row)! : view.cluster(row)
   }
 }
 
@@ -517,7 +599,7 @@ function indexOverForest<T>({ items, keys, positions }: IndexItems<T>, forest: F
   )
 
   // Per omitted key: the rows above its leaves, and the rebuilt clusters of those rows.
-  const omissions = new Map<string, { above: Set<number>; rebuilt: Map<number, Cluster<T> | null> }>()
+  const omissions = new Map<string, Omission<T>>()
   const omission = (key: string) => {
     const known = omissions.get(key)
     if (known) return known
@@ -527,7 +609,7 @@ function indexOverForest<T>({ items, keys, positions }: IndexItems<T>, forest: F
       if (keys[leaf] !== key) continue
       for (let row = leaf; row !== -1 && !above.has(row); row = parents[row]!) above.add(row)
     }
-    const entry = { above, rebuilt: new Map<number, Cluster<T> | null>() }
+    const entry: Omission<T> = { above, rebuilt: new Map<number, Cluster<T> | null>() }
     omissions.set(key, entry)
     return entry
   }
@@ -553,34 +635,21 @@ function indexOverForest<T>({ items, keys, positions }: IndexItems<T>, forest: F
       if (!window) return []
       const cutReach = reachAt(pixels(zoom), zoom)
       const omitted = omit == null ? null : omission(omit)
+      const count = view.cut(window, cutReach)
+      const found = view.found
       const out: Cluster<T>[] = []
       const rows: number[] = []
-      view.cut(growWindow(window, cutReach), cutReach, (row) => {
+      for (let i = 0; i < count; i++) {
+        const row = found[i]!
         if (!omitted || !omitted.above.has(row)) out.push(view.cluster(row))
         else {
           const cluster = without(row, omit!, omitted.rebuilt)
-          if (!cluster) return
+          if (!cluster) continue
           out.push(cluster)
         }
         rows.push(row)
-      })
-      let places: Map<number, number> | undefined
-      cutHolders.set(out, (key) => {
-        // The omitted item is in no cluster of its cut, whatever leaves share its key.
-        if (omitted && key === omit) return undefined
-        places ??= new Map(rows.map((row, place) => [row, place]))
-        let first = -1
-        const leaves = view.leavesOf(key)
-        for (let i = 0; i < leaves.length; i++) {
-          const place = places.get(view.clusterRowOf(leaves[i]!, cutReach))
-          if (place !== undefined && (first === -1 || place < first)) first = place
-        }
-        if (first === -1) return undefined
-        // The cluster as it was returned, whatever the caller did to the list since: both kinds are
-        // kept once made.
-        const row = rows[first]!
-        return omitted?.above.has(row) ? omitted.rebuilt.get(row)! : view.cluster(row)
-      })
+      }
+      Object.defineProperty(out, CUT_RECORD, { value: new CutRecord(view, rows, cutReach, omit, omitted) })
       return out
     },
   }
