@@ -1033,6 +1033,8 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
       // and no nearer than the answer: its distance bounds the search.
       let into = partner
       for (let link = state[partnerAt + 1]!; link < -1; link = state[into * STATE + 1]!) into = -2 - link
+      // Other rows whose nearest was the old partner take the short way next time.
+      state[partnerAt + 1] = -2 - into
       const within = hypotenuse(state[into * STATE + 2]! - rx, state[into * STATE + 3]! - ry)
       // A refresh takes the place of the entry just handled, which is first in the heap.
       heap.replaceClosest(row, refresh(tree, state, row, within), state[at + 1]!)
