@@ -61,6 +61,8 @@ export interface ForestArrays {
   roots: Int32Array
   parents: Int32Array
   jumps: Int32Array
+  /** The largest number of steps from a root down to a row. */
+  height: number
 }
 
 /** Numbers per merged row in `ForestArrays.boxes`. */
@@ -1094,11 +1096,13 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   // parent's two jumps span equal depths, else to its parent. A merged row comes after both its
   // children, so going down the rows meets every parent first.
   const depths = work.int32(rows)
+  let height = 0
   for (let row = rows - 1; row >= 0; row--) {
     const parent = parents[row]!
     if (parent === -1) jumps[row] = row
     else {
-      depths[row] = depths[parent]! + 1
+      const depth = (depths[row] = depths[parent]! + 1)
+      if (depth > height) height = depth
       const up = jumps[parent]!
       jumps[row] = depths[parent]! - depths[up]! === depths[up]! - depths[jumps[up]!]! ? jumps[up]! : parent
     }
@@ -1126,5 +1130,6 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     roots: roots.slice(0, rootCount),
     parents: trim(parents, rows),
     jumps: trim(jumps, rows),
+    height,
   }
 }

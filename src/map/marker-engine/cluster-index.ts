@@ -351,12 +351,11 @@ class ForestView<T> {
     const w3 = window[3] + cutReach
     let found = this.found
     let count = 0
-    let stack = this.stack
-    let centres = this.centres
-    if (stack.length < roots.length + 2) {
-      stack = this.stack = new Int32Array(roots.length * 2 + 64)
-      centres = this.centres = new Float64Array(stack.length * 2)
-    }
+    // A split pops one row and pushes two one level down: the stack never holds more than the
+    // roots and two rows a level. Made once, to that size, so that the cut has no path that only
+    // a new index's deeper forest takes, which would throw away the cut's optimised code.
+    const stack = (this.stack ??= new Int32Array(roots.length + 2 * this.forest.height + 2))
+    const centres = (this.centres ??= new Float64Array(stack.length * 2))
     let top = 0
     for (let r = roots.length - 1; r >= 0; r--) {
       const row = roots[r]!
@@ -379,14 +378,6 @@ class ForestView<T> {
         if (boxes[box + 1]! > w3 || w1 > boxes[box + 3]!) continue
         if (!((minX - 1 <= w2 && w0 <= maxX - 1) || (minX <= w2 && w0 <= maxX) || (minX + 1 <= w2 && w0 <= maxX + 1))) continue
         if (boxes[box + 4]! >= cutReach) {
-          if (top + 2 > stack.length) {
-            const grown = new Int32Array(stack.length * 2)
-            grown.set(stack)
-            stack = this.stack = grown
-            const grownCentres = new Float64Array(grown.length * 2)
-            grownCentres.set(centres)
-            centres = this.centres = grownCentres
-          }
           centres[top * 2] = boxes[box + 9]!
           centres[top * 2 + 1] = boxes[box + 10]!
           stack[top++] = boxes[box + 6]!
@@ -414,8 +405,8 @@ class ForestView<T> {
   found = new Int32Array(64)
 
   /** The cut's stack of rows, and their centres, kept from one cut to the next. */
-  private stack = new Int32Array(0)
-  private centres = new Float64Array(0)
+  private stack: Int32Array | undefined
+  private centres: Float64Array | undefined
 }
 
 /** A node of the forest, made when the caller walks the roots. */
@@ -586,72 +577,91 @@ function readItems<T>(items: readonly T[], options: ClusterIndexOptions<T>): Ind
   return { items, keys, positions, xs, ys }
 }
 
-function indexOverForest<T>({ items, keys, positions }: IndexItems<T>, forest: ForestArrays, options: ClusterIndexOptions<T>, reach: ClusterReach): ClusterIndex<T> {
-  const pixels = radiusFunction(options.radius)
-  const view = new ForestView<T>(
-    forest,
-    (row) => keys[row]!,
-    (row) => ({ coordinates: positions[row]!, key: keys[row]!, items: [items[row]!], opensAt: null }),
-    (row, to) => {
-      to.push(items[row]!)
-    },
-    reach,
-  )
+/**
+ * An index over a built forest. Its methods are the class's own, one function for every index:
+ * the engine's optimised code for them serves each new index (a filter change makes one) from its
+ * first cut, where functions made per index would each start over in the interpreter.
+ */
+class ForestIndex<T> implements ClusterIndex<T> {
+  private readonly view: ForestView<T>
+  private readonly pixels: (zoom: number) => number
+  /** Per omitted key: the rows above its leaves, and the rebuilt clusters of those rows. */
+  private readonly omissions = new Map<string, Omission<T>>()
+  private rootNodes: ClusterNode<T>[] | undefined
 
-  // Per omitted key: the rows above its leaves, and the rebuilt clusters of those rows.
-  const omissions = new Map<string, Omission<T>>()
-  const omission = (key: string) => {
-    const known = omissions.get(key)
+  constructor(
+    private readonly read: IndexItems<T>,
+    private readonly forest: ForestArrays,
+    private readonly options: ClusterIndexOptions<T>,
+    private readonly reach: ClusterReach,
+  ) {
+    const { items, keys, positions } = read
+    this.pixels = radiusFunction(options.radius)
+    this.view = new ForestView<T>(
+      forest,
+      (row) => keys[row]!,
+      (row) => ({ coordinates: positions[row]!, key: keys[row]!, items: [items[row]!], opensAt: null }),
+      (row, to) => {
+        to.push(items[row]!)
+      },
+      reach,
+    )
+  }
+
+  get roots(): readonly ClusterNode<T>[] {
+    return (this.rootNodes ??= Array.from(this.forest.roots, (row) => this.view.node(row)))
+  }
+
+  at({ omit, window, zoom }: ClusterCut): Cluster<T>[] {
+    if (!window) return []
+    const { view } = this
+    const cutReach = reachAt(this.pixels(zoom), zoom)
+    const omitted = omit == null ? null : this.omission(omit)
+    const count = view.cut(window, cutReach)
+    const found = view.found
+    const out: Cluster<T>[] = []
+    const rows: number[] = []
+    for (let i = 0; i < count; i++) {
+      const row = found[i]!
+      if (!omitted || !omitted.above.has(row)) out.push(view.cluster(row))
+      else {
+        const cluster = this.without(row, omit!, omitted.rebuilt)
+        if (!cluster) continue
+        out.push(cluster)
+      }
+      rows.push(row)
+    }
+    Object.defineProperty(out, CUT_RECORD, { value: new CutRecord(view, rows, cutReach, omit, omitted) })
+    return out
+  }
+
+  private omission(key: string): Omission<T> {
+    const known = this.omissions.get(key)
     if (known) return known
-    const { parents } = forest
+    const { keys } = this.read
+    const { parents } = this.forest
     const above = new Set<number>()
     for (let leaf = 0; leaf < keys.length; leaf++) {
       if (keys[leaf] !== key) continue
       for (let row = leaf; row !== -1 && !above.has(row); row = parents[row]!) above.add(row)
     }
     const entry: Omission<T> = { above, rebuilt: new Map<number, Cluster<T> | null>() }
-    omissions.set(key, entry)
+    this.omissions.set(key, entry)
     return entry
   }
-  const without = (row: number, key: string, rebuilt: Map<number, Cluster<T> | null>) => {
+
+  private without(row: number, key: string, rebuilt: Map<number, Cluster<T> | null>): Cluster<T> | null {
     let cluster = rebuilt.get(row)
     if (cluster === undefined) {
+      const { options } = this
       cluster = clusterWithout(
-        view.cluster(row).items.filter((item) => options.id(item) !== key),
+        this.view.cluster(row).items.filter((item) => options.id(item) !== key),
         options,
-        reach,
+        this.reach,
       )
       rebuilt.set(row, cluster)
     }
     return cluster
-  }
-
-  let roots: ClusterNode<T>[] | undefined
-  return {
-    get roots() {
-      return (roots ??= Array.from(forest.roots, (row) => view.node(row)))
-    },
-    at({ omit, window, zoom }) {
-      if (!window) return []
-      const cutReach = reachAt(pixels(zoom), zoom)
-      const omitted = omit == null ? null : omission(omit)
-      const count = view.cut(window, cutReach)
-      const found = view.found
-      const out: Cluster<T>[] = []
-      const rows: number[] = []
-      for (let i = 0; i < count; i++) {
-        const row = found[i]!
-        if (!omitted || !omitted.above.has(row)) out.push(view.cluster(row))
-        else {
-          const cluster = without(row, omit!, omitted.rebuilt)
-          if (!cluster) continue
-          out.push(cluster)
-        }
-        rows.push(row)
-      }
-      Object.defineProperty(out, CUT_RECORD, { value: new CutRecord(view, rows, cutReach, omit, omitted) })
-      return out
-    },
   }
 }
 
@@ -659,7 +669,7 @@ export function createClusterIndex<T>(items: readonly T[], options: ClusterIndex
   const reach = createClusterReach(options.radius, options.zooms)
   const read = readItems(items, options)
   const forest = buildForestArrays({ xs: read.xs, ys: read.ys, ...rankKeys(read.keys), widestReach: reach.widestReach })
-  return indexOverForest(read, forest, options, reach)
+  return new ForestIndex(read, forest, options, reach)
 }
 
 /** Above this many items an index is built in a worker; smaller ones build faster than a worker starts. */
@@ -731,5 +741,35 @@ export async function buildClusterIndex<T>(items: readonly T[], options: Cluster
     signal?.throwIfAborted()
     return createClusterIndex(items, options)
   }
-  return indexOverForest(read, forest, options, reach)
+  return new ForestIndex(read, forest, options, reach)
 }
+
+// An index lives only as long as its item set: once the last one is collected, the engine drops
+// the hidden classes of its view and its cuts' records, and with them the optimised code of the
+// cut. And a path of `at` that the engine has never seen taken (an omitted item, a window across
+// the antimeridian, a long list) throws that code away when a cut first takes it, so that the
+// next few dozen cuts (camera moves) run many times slower. One small index, cut through every
+// such path while the module loads and kept for good, spares both. (Exported, so that the module
+// holds it.)
+export const keptIndexShapes: readonly object[] = (() => {
+  const pins: { id: string; at: LngLat }[] = []
+  // Pins too far apart to merge, more than a cut's first list holds; a pair; and more items at
+  // one address than a cluster gathers when made.
+  for (let i = 0; i < 80; i++) pins.push({ id: `s${i}`, at: [-179 + i * 4.5, 0] })
+  pins.push({ id: 'a', at: [0, 10] }, { id: 'b', at: [0.0001, 10] })
+  for (let i = 0; i < 20; i++) pins.push({ id: `r${i}`, at: [10, 20] })
+  const index = createClusterIndex(pins, { id: (pin) => pin.id, locate: (pin) => pin.at, radius: 60, zooms: { closest: 18, widest: 2 } })
+  const cuts = [
+    index.at({ window: [0, 0, 1, 1], zoom: 2 }),
+    index.at({ window: [0, 0, 1, 1], zoom: 18 }),
+    index.at({ omit: 'b', window: [0, 0, 1, 1], zoom: 2 }),
+    index.at({ omit: 'r3', window: [0, 0, 1, 1], zoom: 2 }),
+    index.at({ window: [0.9, 0, 1.1, 1], zoom: 3 }),
+    index.at({ window: [-0.1, 0, 0.1, 1], zoom: 3 }),
+  ]
+  const held = cuts.flatMap((cut) => {
+    const holder = clusterHolder(cut)
+    return cut.map((cluster) => holder?.(cluster.key)?.items.length)
+  })
+  return [index, cuts, held]
+})()
