@@ -665,7 +665,42 @@ class ForestIndex<T> implements ClusterIndex<T> {
   }
 }
 
+// An index lives only as long as its item set: once the last one is collected, the engine drops
+// the hidden classes of its view and its cuts' records, and with them the optimised code of the
+// cut. And a path of `at` that the engine has never seen taken (an omitted item, a window across
+// the antimeridian, a long list) throws that code away when a cut first takes it, so that the
+// next few dozen cuts (camera moves) run many times slower. One small index, cut through every
+// such path before the first index is made and kept for good, spares both. (Not while the module
+// loads: that is the map's start, and compiling what the warm-up runs is most of its cost.)
+let keptShapesOfIndex: readonly object[] | undefined
+
+function keepIndexShapes(): void {
+  if (keptShapesOfIndex) return
+  keptShapesOfIndex = []
+  const pins: { id: string; at: LngLat }[] = []
+  // Pins too far apart to merge, more than a cut's first list holds; a pair; and more items at
+  // one address than a cluster gathers when made.
+  for (let i = 0; i < 80; i++) pins.push({ id: `s${i}`, at: [-179 + i * 4.5, 0] })
+  pins.push({ id: 'a', at: [0, 10] }, { id: 'b', at: [0.0001, 10] })
+  for (let i = 0; i < 20; i++) pins.push({ id: `r${i}`, at: [10, 20] })
+  const index = createClusterIndex(pins, { id: (pin) => pin.id, locate: (pin) => pin.at, radius: 60, zooms: { closest: 18, widest: 2 } })
+  const cuts = [
+    index.at({ window: [0, 0, 1, 1], zoom: 2 }),
+    index.at({ window: [0, 0, 1, 1], zoom: 18 }),
+    index.at({ omit: 'b', window: [0, 0, 1, 1], zoom: 2 }),
+    index.at({ omit: 'r3', window: [0, 0, 1, 1], zoom: 2 }),
+    index.at({ window: [0.9, 0, 1.1, 1], zoom: 3 }),
+    index.at({ window: [-0.1, 0, 0.1, 1], zoom: 3 }),
+  ]
+  const held = cuts.flatMap((cut) => {
+    const holder = clusterHolder(cut)
+    return cut.map((cluster) => holder?.(cluster.key)?.items.length)
+  })
+  keptShapesOfIndex = [index, cuts, held]
+}
+
 export function createClusterIndex<T>(items: readonly T[], options: ClusterIndexOptions<T>): ClusterIndex<T> {
+  keepIndexShapes()
   const reach = createClusterReach(options.radius, options.zooms)
   const read = readItems(items, options)
   const forest = buildForestArrays({ xs: read.xs, ys: read.ys, ...rankKeys(read.keys), widestReach: reach.widestReach })
@@ -736,40 +771,13 @@ export async function buildClusterIndex<T>(items: readonly T[], options: Cluster
   const request: ClusterBuildRequest = { lngs, lats, keyText: read.keys.join(''), keyLengths, widestReach: reach.widestReach }
   let forest: ForestArrays
   try {
-    forest = await forestFromWorker(request, [lngs.buffer, lats.buffer, keyLengths.buffer], signal)
+    const building = forestFromWorker(request, [lngs.buffer, lats.buffer, keyLengths.buffer], signal)
+    // The main thread waits for the worker anyway.
+    keepIndexShapes()
+    forest = await building
   } catch {
     signal?.throwIfAborted()
     return createClusterIndex(items, options)
   }
   return new ForestIndex(read, forest, options, reach)
 }
-
-// An index lives only as long as its item set: once the last one is collected, the engine drops
-// the hidden classes of its view and its cuts' records, and with them the optimised code of the
-// cut. And a path of `at` that the engine has never seen taken (an omitted item, a window across
-// the antimeridian, a long list) throws that code away when a cut first takes it, so that the
-// next few dozen cuts (camera moves) run many times slower. One small index, cut through every
-// such path while the module loads and kept for good, spares both. (Exported, so that the module
-// holds it.)
-export const keptIndexShapes: readonly object[] = (() => {
-  const pins: { id: string; at: LngLat }[] = []
-  // Pins too far apart to merge, more than a cut's first list holds; a pair; and more items at
-  // one address than a cluster gathers when made.
-  for (let i = 0; i < 80; i++) pins.push({ id: `s${i}`, at: [-179 + i * 4.5, 0] })
-  pins.push({ id: 'a', at: [0, 10] }, { id: 'b', at: [0.0001, 10] })
-  for (let i = 0; i < 20; i++) pins.push({ id: `r${i}`, at: [10, 20] })
-  const index = createClusterIndex(pins, { id: (pin) => pin.id, locate: (pin) => pin.at, radius: 60, zooms: { closest: 18, widest: 2 } })
-  const cuts = [
-    index.at({ window: [0, 0, 1, 1], zoom: 2 }),
-    index.at({ window: [0, 0, 1, 1], zoom: 18 }),
-    index.at({ omit: 'b', window: [0, 0, 1, 1], zoom: 2 }),
-    index.at({ omit: 'r3', window: [0, 0, 1, 1], zoom: 2 }),
-    index.at({ window: [0.9, 0, 1.1, 1], zoom: 3 }),
-    index.at({ window: [-0.1, 0, 0.1, 1], zoom: 3 }),
-  ]
-  const held = cuts.flatMap((cut) => {
-    const holder = clusterHolder(cut)
-    return cut.map((cluster) => holder?.(cluster.key)?.items.length)
-  })
-  return [index, cuts, held]
-})()
