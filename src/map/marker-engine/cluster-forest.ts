@@ -767,10 +767,12 @@ export class ClosestPairHeap {
   }
 
   /**
-   * Moves the next band that holds entries into the (empty) heap and orders it. False when no
-   * entries wait.
+   * Moves the still current entries of the next band that holds any into the (empty) heap and
+   * orders it. False when no entries wait. An outdated entry never becomes current again (its
+   * row was merged away, or refreshed because its partner was), so dropping it here rather than
+   * when it would surface changes no pop, and spares the sifts of a heap that holds it.
    */
-  private nextBand(): boolean {
+  private nextBand(state: Float64Array): boolean {
     const newest = this.newest
     let band = this.band + 1
     while (band < BANDS && newest[band] === -1) band++
@@ -780,6 +782,7 @@ export class ClosestPairHeap {
     }
     this.band = band
     const data = this.chunkData
+    const base = this.rowBase
     for (let chunk = newest[band]!; chunk !== -1; ) {
       const fill = this.chunkFill[chunk]!
       while ((this.size + fill) * ENTRY > this.entries.length) {
@@ -787,9 +790,19 @@ export class ClosestPairHeap {
         grown.set(this.entries)
         this.entries = grown
       }
-      const from = chunk * CHUNK * ENTRY
-      this.entries.set(data.subarray(from, from + fill * ENTRY), this.size * ENTRY)
-      this.size += fill
+      const entries = this.entries
+      let size = this.size
+      for (let at = chunk * CHUNK * ENTRY, end = at + fill * ENTRY; at < end; at += ENTRY) {
+        const gap = data[at]!
+        const rowPartner = data[at + 2]!
+        const row = Math.floor(rowPartner / base)
+        if (state[row * STATE] !== gap || state[row * STATE + 1] !== rowPartner - row * base - 1) continue
+        const to = size++ * ENTRY
+        entries[to] = gap
+        entries[to + 1] = data[at + 1]!
+        entries[to + 2] = rowPartner
+      }
+      this.size = size
       const before = this.chunkLink[chunk]!
       this.chunkLink[chunk] = this.freeChunk
       this.freeChunk = chunk
@@ -884,7 +897,8 @@ export class ClosestPairHeap {
   peekClosest(state: Float64Array): number {
     const base = this.rowBase
     for (;;) {
-      if (this.size === 0 && !this.nextBand()) return -1
+      // A band may hold no current entry at all.
+      while (this.size === 0) if (!this.nextBand(state)) return -1
       const entries = this.entries
       const gap = entries[0]!
       const rowPartner = entries[2]!
