@@ -111,7 +111,7 @@ export function rankKeys(keys: readonly string[]): { ranks: Int32Array; keyRows:
  * buffer's end an array is allocated on its own. Every array starts zeroed: no place is handed
  * out twice.
  */
-export class Arena {
+class Arena {
   private used = 0
   private readonly buffer: ArrayBuffer
 
