@@ -1004,7 +1004,8 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   // place per row where a pin's rows lie anywhere in memory. A merged-away row's nearest is -2 -
   // the row it was merged into.
   const state = work.float64(capacity * STATE)
-  for (let row = 0; row < capacity; row++) {
+  // A merged row's state is written as the row is made.
+  for (let row = 0; row < leaves; row++) {
     state[row * STATE] = Infinity
     state[row * STATE + 1] = -1
   }
