@@ -38,8 +38,10 @@ export interface ForestInput {
 /**
  * The built forest. Per row: `xs`, `ys` and `ranks` (the smallest key rank under it). Per
  * merged row m (index m - leaves): `firsts` and `seconds` (the two merged rows, in merge
- * order), `weights`, and in `boxes`, five numbers a row side by side, so that a cut reads one
- * place per node: the extent (minimum x, minimum y, maximum x, maximum y) and the separation.
+ * order), `weights`, and in `boxes`, BOX numbers a row side by side, so that a cut reads one
+ * place per node: the extent (minimum x, minimum y, maximum x, maximum y), the separation, the
+ * two merged rows and their centres (x and y of the first, then of the second), so that a cut
+ * reads nothing of a leaf it reaches.
  * `roots` lists the rows left unmerged, in row order; `keyRows` gives the first starting row of
  * each key rank, so that a merged row's key is found without the keys. Per row, `parents` (-1 for
  * a root) and `jumps` lead up the tree: from any row, any ancestor is reached in O(log depth)
@@ -59,15 +61,18 @@ export interface ForestArrays {
   roots: Int32Array
   parents: Int32Array
   jumps: Int32Array
+  /** The largest number of steps from a root down to a row. */
+  height: number
 }
 
 /** Numbers per merged row in `ForestArrays.boxes`. */
-export const BOX = 5
+export const BOX = 11
 
 /** The typed arrays of a forest, for a transfer list. */
 export function forestBuffers(forest: ForestArrays): ArrayBuffer[] {
   const { xs, ys, ranks, keyRows, firsts, seconds, weights, boxes, roots, parents, jumps } = forest
-  return [xs, ys, ranks, keyRows, firsts, seconds, weights, boxes, roots, parents, jumps].map((array) => array.buffer as ArrayBuffer)
+  // Most share one buffer, which a transfer list names once.
+  return [...new Set([xs, ys, ranks, keyRows, firsts, seconds, weights, boxes, roots, parents, jumps].map((array) => array.buffer as ArrayBuffer))]
 }
 
 /**
@@ -98,6 +103,50 @@ export function rankKeys(keys: readonly string[]): { ranks: Int32Array; keyRows:
   const keyRows = firstRows.slice(0, rank + 1)
   return { ranks, keyRows, nulKeys: nul ? Array.from(keyRows, (row) => keys[row]!) : null }
 }
+
+/**
+ * Typed arrays cut from one buffer, in place of one allocation each. The collector answers every
+ * few dozen megabytes of new buffers with a full collection, which with a country's items on the
+ * heap costs a quarter of a second each; a build's arrays, taken together, meet it once. Past the
+ * buffer's end an array is allocated on its own. Every array starts zeroed: no place is handed
+ * out twice.
+ */
+class Arena {
+  private used = 0
+  private readonly buffer: ArrayBuffer
+
+  constructor(bytes: number) {
+    this.buffer = new ArrayBuffer(Math.ceil(bytes / 8) * 8)
+  }
+
+  private take(bytes: number): number {
+    const at = this.used
+    if (at + bytes > this.buffer.byteLength) return -1
+    this.used = at + Math.ceil(bytes / 8) * 8
+    return at
+  }
+
+  float64(length: number): Float64Array<ArrayBuffer> {
+    const at = this.take(length * 8)
+    return at === -1 ? new Float64Array(length) : new Float64Array(this.buffer, at, length)
+  }
+
+  int32(length: number): Int32Array<ArrayBuffer> {
+    const at = this.take(length * 4)
+    return at === -1 ? new Int32Array(length) : new Int32Array(this.buffer, at, length)
+  }
+
+  uint8(length: number): Uint8Array<ArrayBuffer> {
+    const at = this.take(length)
+    return at === -1 ? new Uint8Array(length) : new Uint8Array(this.buffer, at, length)
+  }
+}
+
+/** An arena of no room, whose arrays are each allocated on their own. */
+const ownArrays = new Arena(0)
+
+/** Slots to make room for at once: leaves hold about two in five of their blocks' slots. */
+const treeSlots = (rows: number) => Math.max(LEAF_CAPACITY * 4, rows * 2 + (rows >> 1))
 
 /** Rows being loaded, with their centres. */
 interface LoadBuffers {
@@ -141,11 +190,13 @@ export class ClusterQuadtree {
     private readonly ranks: Int32Array,
     startRows: ArrayLike<number>,
     capacity: number,
+    /** Where the tree's first arrays and a load's buffers come from. */
+    private readonly arena = ownArrays,
   ) {
-    this.leafOf = new Int32Array(capacity).fill(-1)
-    const slots = Math.max(LEAF_CAPACITY * 4, startRows.length + (startRows.length >> 1))
-    this.slotXY = new Float64Array(slots * 2)
-    this.slotRow = new Int32Array(slots)
+    this.leafOf = arena.int32(capacity).fill(-1)
+    const slots = treeSlots(startRows.length)
+    this.slotXY = arena.float64(slots * 2)
+    this.slotRow = arena.int32(slots)
     let minX = Infinity
     let minY = Infinity
     let maxX = -Infinity
@@ -158,7 +209,7 @@ export class ClusterQuadtree {
       maxY = Math.max(maxY, ys[row]!)
     }
     // Room for the cells that a load of the starting rows makes, about one per three rows, at once.
-    if (startRows.length / 3 > this.sizes.length) this.grow(Math.ceil(startRows.length / 3))
+    if (startRows.length / 3 > this.sizes.length) this.grow(Math.ceil(startRows.length / 3), arena)
     if (minX <= maxX) this.newCell(minX, minY, Math.max(maxX - minX, maxY - minY, 2 ** -52), 0, -1)
   }
 
@@ -178,14 +229,14 @@ export class ClusterQuadtree {
     return cell
   }
 
-  private grow(size = this.sizes.length * 2): void {
+  private grow(size = this.sizes.length * 2, arena = ownArrays): void {
     const f = (from: Float64Array, length: number) => {
-      const to = new Float64Array(length)
+      const to = arena.float64(length)
       to.set(from)
       return to
     }
     const i = (from: Int32Array) => {
-      const to = new Int32Array(size)
+      const to = arena.int32(size)
       to.set(from)
       return to
     }
@@ -273,22 +324,26 @@ export class ClusterQuadtree {
    */
   load(rows: Int32Array): Int32Array {
     const n = rows.length
-    const order = Int32Array.from(rows)
+    const { arena } = this
+    const order = arena.int32(n)
+    order.set(rows)
     if (n === 0) return order
     if (this.cellCount === 0) throw new Error('ClusterQuadtree has no root')
     // The centres travel with their rows, so that each level of the partition reads them in
     // order; each level writes into the other of two sets of buffers.
-    const xs = new Float64Array(n)
-    const ys = new Float64Array(n)
+    const xs = arena.float64(n)
+    const ys = arena.float64(n)
     for (let i = 0; i < n; i++) {
       xs[i] = this.xs[order[i]!]!
       ys[i] = this.ys[order[i]!]!
     }
+    const firstRows = arena.int32(n)
+    firstRows.set(order)
     const buffers: LoadBuffers[] = [
-      { rows: Int32Array.from(order), xs, ys },
-      { rows: new Int32Array(n), xs: new Float64Array(n), ys: new Float64Array(n) },
+      { rows: firstRows, xs, ys },
+      { rows: arena.int32(n), xs: arena.float64(n), ys: arena.float64(n) },
     ]
-    const quarterOf = new Uint8Array(n)
+    const quarterOf = arena.uint8(n)
     const next = new Int32Array(4)
     // Cells to fill, four numbers each: cell, first and end place, and the buffers that hold its
     // rows. Taken last in first out, with quarters put on in reverse, the cells are divided (and
@@ -543,21 +598,65 @@ export class ClusterQuadtree {
   }
 }
 
+/** Numbers per row in a build's state: gap, nearest row, x and y. */
+const STATE = 4
+
 /** An entry of the heap is three numbers: gap, pair key, and row with partner. */
 const ENTRY = 3
 
+/** Entries per chunk of a waiting band. */
+const CHUNK = 64
+
+/**
+ * Bands of gaps: the high word of a gap's float, less its sixteen lowest bits, is its exponent
+ * and four leading bits of its fraction, so that a band spans a sixteenth of an octave and the
+ * bands of non-negative gaps (Infinity included) come in the order of the gaps.
+ */
+const BANDS = 1 << 15
+const bandFloat = new Float64Array(1)
+const bandWords = new Uint32Array(bandFloat.buffer)
+/** The word of a float that holds its sign and exponent. */
+const HIGH_WORD = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 1 : 0
+
+function bandOf(gap: number): number {
+  bandFloat[0] = gap
+  return bandWords[HIGH_WORD]! >>> 16
+}
+
+/**
+ * Chunks for the waiting entries of a heap made for `expected` entries, with room for each band's
+ * last, partly filled one (a chunk holds at least one entry).
+ */
+const heapChunks = (expected: number) => Math.min(expected + 1, Math.ceil(expected / CHUNK) + 320)
+
 /**
  * Candidate pairs ordered by gap, then pair key, then row, with lazy deletion: stale
- * entries stay in the heap and are skipped when they surface. The heap is four-ary and an
- * entry's fields sit side by side, so that a sift reads few places in memory, each once. The
- * pair key is one number, low rank × key count + high rank, which orders as the two ranks do;
- * the row and its partner are one number too, row × (rows + 1) + partner + 1, which orders as
- * the rows do (entries of one row, gap and pair are interchangeable).
+ * entries stay in the heap and are skipped when they surface. The pair key is one number, low
+ * rank × key count + high rank, which orders as the two ranks do; the row and its partner are
+ * one number too, row × (rows + 1) + partner + 1, which orders as the rows do (entries of one
+ * row, gap and pair are interchangeable).
+ *
+ * Only the entries of the lowest band of gaps reached so far are kept in order, in a four-ary
+ * heap small enough to stay in the processor's cache: the others wait unordered in chunks, one
+ * list of chunks per band, and a band is ordered when the heap runs out. Every waiting entry's
+ * gap is larger than every ordered one's, so entries still come out in the one order; a pair
+ * heap of a million entries spread over memory would instead miss the cache at every level of
+ * every sift.
  */
 export class ClosestPairHeap {
   private entries: Float64Array
   private size = 0
   private readonly rowBase: number
+  /** The highest band whose entries are in the heap; entries of higher bands wait. */
+  private band = -1
+  /** Per band, its newest chunk (-1 for none); a chunk links to the band's one before. */
+  private readonly newest = new Int32Array(BANDS).fill(-1)
+  private chunkData: Float64Array
+  private chunkLink: Int32Array
+  private chunkFill: Int32Array
+  private chunksMade = 0
+  /** Chunks emptied into the heap, linked through `chunkLink`. */
+  private freeChunk = -1
 
   constructor(
     private readonly ranks: Int32Array,
@@ -568,15 +667,16 @@ export class ClosestPairHeap {
     private readonly nulKeys?: readonly string[] | null,
     /** The entries to make room for at once. */
     expected = rows,
+    arena = ownArrays,
   ) {
     // Both packed numbers stay exact integers below 2^53 for up to 2^26 rows, tens of millions of pins.
     if (rows > 2 ** 26 || keyCount > 2 ** 26) throw new RangeError('too many rows for the cluster heap')
     this.rowBase = rows + 1
-    this.entries = new Float64Array(Math.max(64, expected) * ENTRY)
-  }
-
-  get length(): number {
-    return this.size
+    this.entries = new Float64Array(1024 * ENTRY)
+    const chunks = heapChunks(expected)
+    this.chunkData = arena.float64(chunks * CHUNK * ENTRY)
+    this.chunkLink = arena.int32(chunks)
+    this.chunkFill = arena.int32(chunks)
   }
 
   /** Whether the entry at place i comes before the given fields. */
@@ -601,7 +701,7 @@ export class ClosestPairHeap {
 
   private reserve(): void {
     if ((this.size + 1) * ENTRY <= this.entries.length) return
-    const grown = new Float64Array(Math.ceil(this.entries.length * 1.5))
+    const grown = new Float64Array(this.entries.length * 2)
     grown.set(this.entries)
     this.entries = grown
   }
@@ -629,24 +729,113 @@ export class ClosestPairHeap {
     return a < b ? a * this.keyCount + b : b * this.keyCount + a
   }
 
-  /** Adds an entry without ordering the heap; `order` must follow before the next pop. */
-  add(row: number, gap: number, partner: number): void {
-    this.reserve()
-    this.place(this.size++, gap, this.pairOf(row, partner), row * this.rowBase + partner + 1)
+  /** Puts an entry of a band above the heap's into that band's newest chunk. */
+  private wait(band: number, gap: number, pair: number, rowPartner: number): void {
+    let chunk = this.newest[band]!
+    if (chunk === -1 || this.chunkFill[chunk] === CHUNK) {
+      const fresh = this.takeChunk()
+      this.chunkLink[fresh] = chunk
+      this.chunkFill[fresh] = 0
+      this.newest[band] = chunk = fresh
+    }
+    const at = (chunk * CHUNK + this.chunkFill[chunk]!++) * ENTRY
+    const data = this.chunkData
+    data[at] = gap
+    data[at + 1] = pair
+    data[at + 2] = rowPartner
   }
 
-  /** Orders entries given by `add`, bottom up, in linear time. */
+  private takeChunk(): number {
+    const free = this.freeChunk
+    if (free !== -1) {
+      this.freeChunk = this.chunkLink[free]!
+      return free
+    }
+    if (this.chunksMade === this.chunkFill.length) {
+      const count = this.chunkFill.length * 2
+      const data = new Float64Array(count * CHUNK * ENTRY)
+      data.set(this.chunkData)
+      this.chunkData = data
+      const link = new Int32Array(count)
+      link.set(this.chunkLink)
+      this.chunkLink = link
+      const fill = new Int32Array(count)
+      fill.set(this.chunkFill)
+      this.chunkFill = fill
+    }
+    return this.chunksMade++
+  }
+
+  /**
+   * Moves the still current entries of the next band that holds any into the (empty) heap and
+   * orders it. False when no entries wait. An outdated entry never becomes current again (its
+   * row was merged away, or refreshed because its partner was), so dropping it here rather than
+   * when it would surface changes no pop, and spares the sifts of a heap that holds it.
+   */
+  private nextBand(state: Float64Array): boolean {
+    const newest = this.newest
+    let band = this.band + 1
+    while (band < BANDS && newest[band] === -1) band++
+    if (band === BANDS) {
+      this.band = BANDS
+      return false
+    }
+    this.band = band
+    const data = this.chunkData
+    const base = this.rowBase
+    for (let chunk = newest[band]!; chunk !== -1; ) {
+      const fill = this.chunkFill[chunk]!
+      while ((this.size + fill) * ENTRY > this.entries.length) {
+        const grown = new Float64Array(this.entries.length * 2)
+        grown.set(this.entries)
+        this.entries = grown
+      }
+      const entries = this.entries
+      let size = this.size
+      for (let at = chunk * CHUNK * ENTRY, end = at + fill * ENTRY; at < end; at += ENTRY) {
+        const gap = data[at]!
+        const rowPartner = data[at + 2]!
+        const row = Math.floor(rowPartner / base)
+        if (state[row * STATE] !== gap || state[row * STATE + 1] !== rowPartner - row * base - 1) continue
+        const to = size++ * ENTRY
+        entries[to] = gap
+        entries[to + 1] = data[at + 1]!
+        entries[to + 2] = rowPartner
+      }
+      this.size = size
+      const before = this.chunkLink[chunk]!
+      this.chunkLink[chunk] = this.freeChunk
+      this.freeChunk = chunk
+      chunk = before
+    }
+    newest[band] = -1
+    this.order()
+    return true
+  }
+
+  /** Adds an entry without ordering the heap; `order` must follow before the next pop. */
+  add(row: number, gap: number, partner: number): void {
+    this.push(row, gap, partner)
+  }
+
+  /** Orders the entries of the heap, bottom up, in linear time. */
   order(): void {
     const entries = this.entries
-    for (let i = ((this.size - 2) >> 2); i >= 0; i--) {
+    for (let i = (this.size - 2) >> 2; i >= 0; i--) {
       const at = i * ENTRY
       this.siftDown(i, entries[at]!, entries[at + 1]!, entries[at + 2]!)
     }
   }
 
   push(row: number, gap: number, partner: number): void {
-    this.reserve()
-    this.siftUp(this.size++, gap, this.pairOf(row, partner), row * this.rowBase + partner + 1)
+    const band = bandOf(gap)
+    const pair = this.pairOf(row, partner)
+    const rowPartner = row * this.rowBase + partner + 1
+    if (band > this.band) this.wait(band, gap, pair, rowPartner)
+    else {
+      this.reserve()
+      this.siftUp(this.size++, gap, pair, rowPartner)
+    }
   }
 
   private siftUp(from: number, gap: number, pair: number, rowPartner: number): void {
@@ -691,32 +880,45 @@ export class ClosestPairHeap {
     this.place(i, gap, pair, rowPartner)
   }
 
+  /** Drops the first entry of the heap. */
+  private dropFirst(): void {
+    const last = --this.size
+    if (last > 0) {
+      const at = last * ENTRY
+      const entries = this.entries
+      this.fillRoot(entries[at]!, entries[at + 1]!, entries[at + 2]!)
+    }
+  }
+
   /**
    * The row of the closest entry that is still current, or -1 when none is left. Outdated
    * entries before it are dropped; the current one stays first, for `replaceClosest`.
    */
   peekClosest(state: Float64Array): number {
-    const entries = this.entries
     const base = this.rowBase
-    while (this.size > 0) {
+    for (;;) {
+      // A band may hold no current entry at all.
+      while (this.size === 0) if (!this.nextBand(state)) return -1
+      const entries = this.entries
       const gap = entries[0]!
       const rowPartner = entries[2]!
       const row = Math.floor(rowPartner / base)
       const partner = rowPartner - row * base - 1
-      // A merged-away row's nearest is -2, which no entry records: its entries are outdated too.
-      if (state[row * 2] === gap && state[row * 2 + 1] === partner) return row
-      const last = --this.size
-      if (last > 0) {
-        const at = last * ENTRY
-        this.fillRoot(entries[at]!, entries[at + 1]!, entries[at + 2]!)
-      }
+      // A merged-away row's nearest is below -1, which no entry records: its entries are outdated too.
+      if (state[row * STATE] === gap && state[row * STATE + 1] === partner) return row
+      this.dropFirst()
     }
-    return -1
   }
 
-  /** Takes the first entry out and adds one in a single pass: a pop and a push, together. */
+  /** Takes the first entry out and adds one: a pop and a push, together when the new one stays in the heap. */
   replaceClosest(row: number, gap: number, partner: number): void {
-    this.fillRoot(gap, this.pairOf(row, partner), row * this.rowBase + partner + 1)
+    const band = bandOf(gap)
+    const pair = this.pairOf(row, partner)
+    const rowPartner = row * this.rowBase + partner + 1
+    if (band > this.band) {
+      this.dropFirst()
+      this.wait(band, gap, pair, rowPartner)
+    } else this.fillRoot(gap, pair, rowPartner)
   }
 
   /**
@@ -744,13 +946,23 @@ export const keptShapes: readonly object[] = [
   new ClosestPairHeap(new Int32Array(1), 1, 1, null),
 ]
 
-/**
- * The first `length` numbers of an array made for more. Rows fill all but about one place per
- * root of what was made for them: a view of the used part spares a copy of nearly everything;
- * only a forest of many roots copies the part it keeps.
- */
-function trim<A extends Float64Array | Int32Array>(array: A, length: number): A {
-  return array.length === length ? array : ((length >= array.length - (array.length >> 3) ? array.subarray(0, length) : array.slice(0, length)) as A)
+/** Bytes of a forest's own arrays, made for `capacity` rows. */
+const keptBytes = (capacity: number, merges: number) => capacity * (8 + 8 + 4 + 4 + 4) + merges * (4 + 4 + 4 + BOX * 8) + 8 * 8
+
+/** Bytes of what a build uses only while it runs, for `leaves` starting rows. */
+function workBytes(leaves: number, capacity: number): number {
+  const slots = treeSlots(leaves)
+  const cells = Math.ceil(leaves / 3)
+  const chunks = heapChunks(leaves + (leaves >> 3))
+  return (
+    capacity * (STATE * 8 + 4 + 4) + // state, the tree's leaf of each row, depths
+    leaves * 4 + // the rows that cluster
+    slots * (16 + 4) +
+    cells * (4 * 5 + 8 * 5) +
+    leaves * (4 * 4 + 8 * 4 + 1) + // a load's buffers
+    chunks * (CHUNK * ENTRY * 8 + 8) +
+    32 * 8
+  )
 }
 
 /**
@@ -759,8 +971,8 @@ function trim<A extends Float64Array | Int32Array>(array: A, length: number): A 
  */
 function refresh(tree: ClusterQuadtree, state: Float64Array, row: number, within = Infinity): number {
   const distance = tree.nearest(row, within)
-  state[row * 2] = distance
-  state[row * 2 + 1] = tree.nearestRow
+  state[row * STATE] = distance
+  state[row * STATE + 1] = tree.nearestRow
   return distance
 }
 
@@ -773,38 +985,43 @@ function refresh(tree: ClusterQuadtree, state: Float64Array, row: number, within
 export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks, keyRows, widestReach, nulKeys }: ForestInput): ForestArrays {
   const leaves = startXs.length
   const capacity = Math.max(1, leaves * 2)
-  const xs = new Float64Array(capacity)
-  const ys = new Float64Array(capacity)
-  const ranks = new Int32Array(capacity)
+  const merges = Math.max(0, leaves - 1)
+  const kept = new Arena(keptBytes(capacity, merges))
+  const work = new Arena(workBytes(leaves, capacity))
+  const xs = kept.float64(capacity)
+  const ys = kept.float64(capacity)
+  const ranks = kept.int32(capacity)
   xs.set(startXs)
   ys.set(startYs)
   ranks.set(startRanks)
-  const merges = Math.max(0, leaves - 1)
-  const firsts = new Int32Array(merges)
-  const seconds = new Int32Array(merges)
-  const weights = new Int32Array(merges)
-  const boxes = new Float64Array(merges * BOX)
-  const alive = new Uint8Array(capacity)
-  /** Per merged-away row, the row it was merged into. */
-  const mergedInto = new Int32Array(capacity)
-  // Per row its gap and its nearest row side by side, so that checking a popped entry reads one place.
-  const state = new Float64Array(capacity * 2)
-  for (let row = 0; row < capacity; row++) {
-    state[row * 2] = Infinity
-    state[row * 2 + 1] = -1
+  const firsts = kept.int32(merges)
+  const seconds = kept.int32(merges)
+  const weights = kept.int32(merges)
+  const boxes = kept.float64(merges * BOX)
+  const parents = kept.int32(capacity).fill(-1)
+  const jumps = kept.int32(capacity)
+  // Per row, side by side: its gap, its nearest row, and its centre, so that a merge reads one
+  // place per row where a pin's rows lie anywhere in memory. A merged-away row's nearest is -2 -
+  // the row it was merged into.
+  const state = work.float64(capacity * STATE)
+  // A merged row's state is written as the row is made.
+  for (let row = 0; row < leaves; row++) {
+    state[row * STATE] = Infinity
+    state[row * STATE + 1] = -1
   }
-  const clustering = new Int32Array(leaves)
+  for (let row = 0; row < leaves; row++) {
+    state[row * STATE + 2] = xs[row]!
+    state[row * STATE + 3] = ys[row]!
+  }
+  const clustering = work.int32(leaves)
   let placed = 0
   for (let row = 0; row < leaves; row++) {
-    if (Number.isFinite(xs[row]) && Number.isFinite(ys[row])) {
-      alive[row] = 1
-      clustering[placed++] = row
-    }
+    if (Number.isFinite(xs[row]) && Number.isFinite(ys[row])) clustering[placed++] = row
   }
   const startRows = clustering.subarray(0, placed)
-  const tree = new ClusterQuadtree(xs, ys, ranks, startRows, capacity)
+  const tree = new ClusterQuadtree(xs, ys, ranks, startRows, capacity, work)
   // Every merge pops an entry and pushes one, so the heap holds about one entry per starting row.
-  const heap = new ClosestPairHeap(ranks, keyRows.length, capacity, nulKeys, placed + (placed >> 3))
+  const heap = new ClosestPairHeap(ranks, keyRows.length, capacity, nulKeys, placed + (placed >> 3), work)
   // No search changes the tree, and the heap's order is total: the starting rows are searched in
   // the order of their leaves, which keeps each search's cells at hand, and ordered once, together.
   // (No closures in here: a new one per build is a new call target, and the engine would throw
@@ -813,7 +1030,7 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   for (let i = 0; i < placed; i++) {
     const row = leafOrder[i]!
     const distance = refresh(tree, state, row)
-    heap.add(row, distance, state[row * 2 + 1]!)
+    heap.add(row, distance, state[row * STATE + 1]!)
   }
   heap.order()
 
@@ -822,72 +1039,85 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   let separation = 0
   while (live > 1) {
     const row = heap.peekClosest(state)
-    if (row === -1 || state[row * 2]! >= widestReach) break
-    const partner = state[row * 2 + 1]!
-    if (alive[partner] !== 1) {
+    const at = row * STATE
+    if (row === -1 || state[at]! >= widestReach) break
+    const partner = state[at + 1]!
+    const rx = state[at + 2]!
+    const ry = state[at + 3]!
+    const partnerAt = partner * STATE
+    if (state[partnerAt + 1]! < -1) {
       // The node the old partner was merged into (or that node's own merge, and so on) is alive,
       // and no nearer than the answer: its distance bounds the search.
       let into = partner
-      while (alive[into] !== 1) into = mergedInto[into]!
-      const within = hypotenuse(xs[into]! - xs[row]!, ys[into]! - ys[row]!)
+      for (let link = state[partnerAt + 1]!; link < -1; link = state[into * STATE + 1]!) into = -2 - link
+      // Other rows whose nearest was the old partner take the short way next time.
+      state[partnerAt + 1] = -2 - into
+      const within = hypotenuse(state[into * STATE + 2]! - rx, state[into * STATE + 3]! - ry)
       // A refresh takes the place of the entry just handled, which is first in the heap.
-      heap.replaceClosest(row, refresh(tree, state, row, within), state[row * 2 + 1]!)
+      heap.replaceClosest(row, refresh(tree, state, row, within), state[at + 1]!)
       continue
     }
-    alive[row] = 0
-    alive[partner] = 0
-    state[row * 2 + 1] = -2
-    state[partner * 2 + 1] = -2
+    const next = rows++
+    state[at + 1] = -2 - next
+    state[partnerAt + 1] = -2 - next
     tree.remove(row)
     tree.remove(partner)
     live--
-    if (state[row * 2]! > separation) separation = state[row * 2]!
-    const next = rows++
+    if (state[at]! > separation) separation = state[at]!
+    const px = state[partnerAt + 2]!
+    const py = state[partnerAt + 3]!
     const m = next - leaves
     const wa = row < leaves ? 1 : weights[row - leaves]!
     const wb = partner < leaves ? 1 : weights[partner - leaves]!
     const weight = wa + wb
-    xs[next] = (xs[row]! * wa + xs[partner]! * wb) / weight
-    ys[next] = (ys[row]! * wa + ys[partner]! * wb) / weight
+    const x = (rx * wa + px * wb) / weight
+    const y = (ry * wa + py * wb) / weight
+    xs[next] = x
+    ys[next] = y
+    state[next * STATE + 2] = x
+    state[next * STATE + 3] = y
     ranks[next] = Math.min(ranks[row]!, ranks[partner]!)
     firsts[m] = row
     seconds[m] = partner
-    mergedInto[row] = next
-    mergedInto[partner] = next
     weights[m] = weight
     const a = row - leaves
     const b = partner - leaves
     const box = m * BOX
     const boxA = a * BOX
     const boxB = b * BOX
-    boxes[box] = Math.min(a < 0 ? xs[row]! : boxes[boxA]!, b < 0 ? xs[partner]! : boxes[boxB]!)
-    boxes[box + 1] = Math.min(a < 0 ? ys[row]! : boxes[boxA + 1]!, b < 0 ? ys[partner]! : boxes[boxB + 1]!)
-    boxes[box + 2] = Math.max(a < 0 ? xs[row]! : boxes[boxA + 2]!, b < 0 ? xs[partner]! : boxes[boxB + 2]!)
-    boxes[box + 3] = Math.max(a < 0 ? ys[row]! : boxes[boxA + 3]!, b < 0 ? ys[partner]! : boxes[boxB + 3]!)
+    boxes[box] = Math.min(a < 0 ? rx : boxes[boxA]!, b < 0 ? px : boxes[boxB]!)
+    boxes[box + 1] = Math.min(a < 0 ? ry : boxes[boxA + 1]!, b < 0 ? py : boxes[boxB + 1]!)
+    boxes[box + 2] = Math.max(a < 0 ? rx : boxes[boxA + 2]!, b < 0 ? px : boxes[boxB + 2]!)
+    boxes[box + 3] = Math.max(a < 0 ? ry : boxes[boxA + 3]!, b < 0 ? py : boxes[boxB + 3]!)
     boxes[box + 4] = separation
-    alive[next] = 1
+    boxes[box + 5] = row
+    boxes[box + 6] = partner
+    boxes[box + 7] = rx
+    boxes[box + 8] = ry
+    boxes[box + 9] = px
+    boxes[box + 10] = py
     tree.insert(next)
-    heap.replaceClosest(next, refresh(tree, state, next), state[next * 2 + 1]!)
+    heap.replaceClosest(next, refresh(tree, state, next), state[next * STATE + 1]!)
   }
 
   let rootCount = 0
   const roots = new Int32Array(rows)
   for (let row = 0; row < rows; row++) {
     // Nodes that never entered the clustering stay roots of their own.
-    if (alive[row] === 1 || (row < leaves && !(Number.isFinite(xs[row]) && Number.isFinite(ys[row])))) roots[rootCount++] = row
+    if (state[row * STATE + 1]! >= -1) roots[rootCount++] = row
   }
   const used = rows - leaves
   // Jump pointers as in a skew-binary list: a row jumps to its parent's jump's jump when the
   // parent's two jumps span equal depths, else to its parent. A merged row comes after both its
   // children, so going down the rows meets every parent first.
-  const parents = new Int32Array(rows).fill(-1)
-  const depths = new Int32Array(rows)
-  const jumps = new Int32Array(rows)
+  const depths = work.int32(rows)
+  let height = 0
   for (let row = rows - 1; row >= 0; row--) {
     const parent = parents[row]!
     if (parent === -1) jumps[row] = row
     else {
-      depths[row] = depths[parent]! + 1
+      const depth = (depths[row] = depths[parent]! + 1)
+      if (depth > height) height = depth
       const up = jumps[parent]!
       jumps[row] = depths[parent]! - depths[up]! === depths[up]! - depths[jumps[up]!]! ? jumps[up]! : parent
     }
@@ -897,6 +1127,10 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
       parents[seconds[m]!] = row
     }
   }
+  // Rows fill all but about one place per root of what was made for them: views of the used
+  // parts spare a copy of nearly everything; only a forest of many roots copies what it keeps.
+  const view = rows >= capacity - (capacity >> 3)
+  const trim = <A extends Float64Array | Int32Array>(array: A, length: number): A => (view ? array.subarray(0, length) : array.slice(0, length)) as A
   return {
     leaves,
     rows,
@@ -909,7 +1143,8 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     weights: trim(weights, used),
     boxes: trim(boxes, used * BOX),
     roots: roots.slice(0, rootCount),
-    parents,
-    jumps,
+    parents: trim(parents, rows),
+    jumps: trim(jumps, rows),
+    height,
   }
 }

@@ -248,6 +248,8 @@ describe('items whose position has no Mercator point', () => {
   })
 
   test('never enter the quadtree, whose root square would become NaN or infinite', () => {
+    // The first index of a run also makes the small one that keeps the cut's code warm.
+    createClusterIndex([], options)
     const load = vi.spyOn(ClusterQuadtree.prototype, 'load')
     const insert = vi.spyOn(ClusterQuadtree.prototype, 'insert')
     const pins = seededPins(50, 5)

@@ -1,6 +1,5 @@
 import {
   fromMercator,
-  growWindow,
   toMercator,
   type LngLat,
   type MercatorPoint,
@@ -81,10 +80,12 @@ export interface ClusterIndex<T> {
 /** The cluster of one cut that holds the item with a key, or undefined when none of its clusters does. */
 export type ClusterHolder<T> = (key: string) => Cluster<T> | undefined
 
-// Every list `at` hands out, with the way to find its clusters' items in the forest. Transitions
-// ask which cluster of a cut holds an item for a few hundred keys per re-cut; without the forest
-// that means reading the items of every large cluster, far more than the cut itself costs.
-const cutHolders = new WeakMap<readonly Cluster<unknown>[], ClusterHolder<unknown>>()
+// Every list `at` hands out carries, under a key of its own that no copy, spread or comparison
+// sees, the way to find its clusters' items in the forest. Transitions ask which cluster of a cut
+// holds an item for a few hundred keys per re-cut; without the forest that means reading the items
+// of every large cluster, far more than the cut itself costs. (A weak map of the lists cost every
+// cut more than the cut itself: the collector sweeps its entries at every minor collection.)
+const CUT_RECORD = Symbol('cluster cut')
 
 /**
  * For a list that an index's `at` returned: which of its clusters holds the item with a key, as
@@ -92,7 +93,8 @@ const cutHolders = new WeakMap<readonly Cluster<unknown>[], ClusterHolder<unknow
  * any other list.
  */
 export function clusterHolder<T>(cut: readonly Cluster<T>[]): ClusterHolder<T> | null {
-  return (cutHolders.get(cut) as ClusterHolder<T> | undefined) ?? null
+  const record = Object.hasOwn(cut, CUT_RECORD) ? ((cut as unknown as Record<typeof CUT_RECORD, CutRecord<T>>)[CUT_RECORD] ?? null) : null
+  return record && record.holder()
 }
 
 /** Plain code-unit order, the order every tie-break uses. */
@@ -336,21 +338,38 @@ class ForestView<T> {
   }
 
   /**
-   * The rows that are clusters at `cutReach` and whose centres lie in `search`, in root order
-   * and depth first, each split node's first child before its second.
+   * Puts into `found` the rows that are clusters at `cutReach` and whose centres lie in `window`
+   * grown by `cutReach`, in root order and depth first, each split node's first child before its
+   * second, and answers their number.
    */
-  cut(search: MercatorWindow, cutReach: number, visit: (row: number) => void): void {
-    const { leaves, xs, ys, roots, firsts, seconds, boxes } = this.forest
-    const [w0, w1, w2, w3] = search
-    let stack = this.stack
-    if (stack.length < roots.length + 2) stack = this.stack = new Int32Array(roots.length * 2 + 64)
+  cut(window: MercatorWindow, cutReach: number): number {
+    const { leaves, xs, ys, roots, boxes } = this.forest
+    // The window grown by the reach (growWindow), without a list made for it.
+    const w0 = window[0] - cutReach
+    const w1 = window[1] - cutReach
+    const w2 = window[2] + cutReach
+    const w3 = window[3] + cutReach
+    let found = this.found
+    let count = 0
+    // A split pops one row and pushes two one level down: the stack never holds more than the
+    // roots and two rows a level. Made once, to that size, so that the cut has no path that only
+    // a new index's deeper forest takes, which would throw away the cut's optimised code.
+    const stack = (this.stack ??= new Int32Array(roots.length + 2 * this.forest.height + 2))
+    const centres = (this.centres ??= new Float64Array(stack.length * 2))
     let top = 0
-    for (let r = roots.length - 1; r >= 0; r--) stack[top++] = roots[r]!
+    for (let r = roots.length - 1; r >= 0; r--) {
+      const row = roots[r]!
+      centres[top * 2] = xs[row]!
+      centres[top * 2 + 1] = ys[row]!
+      stack[top++] = row
+    }
+    // Each row goes on the stack with its centre, which its parent's box holds: a leaf reached
+    // from a split node costs no read of its own.
     while (top > 0) {
       const row = stack[--top]!
+      const x = centres[top * 2]!
+      const y = centres[top * 2 + 1]!
       const m = row - leaves
-      const x = xs[row]!
-      const y = ys[row]!
       if (m >= 0) {
         const box = m * BOX
         const minX = boxes[box]!
@@ -359,24 +378,35 @@ class ForestView<T> {
         if (boxes[box + 1]! > w3 || w1 > boxes[box + 3]!) continue
         if (!((minX - 1 <= w2 && w0 <= maxX - 1) || (minX <= w2 && w0 <= maxX) || (minX + 1 <= w2 && w0 <= maxX + 1))) continue
         if (boxes[box + 4]! >= cutReach) {
-          if (top + 2 > stack.length) {
-            const grown = new Int32Array(stack.length * 2)
-            grown.set(stack)
-            stack = this.stack = grown
-          }
-          stack[top++] = seconds[m]!
-          stack[top++] = firsts[m]!
+          centres[top * 2] = boxes[box + 9]!
+          centres[top * 2 + 1] = boxes[box + 10]!
+          stack[top++] = boxes[box + 6]!
+          centres[top * 2] = boxes[box + 7]!
+          centres[top * 2 + 1] = boxes[box + 8]!
+          stack[top++] = boxes[box + 5]!
           continue
         }
       }
       // A leaf's extent is its centre: the centre's test is the whole test.
       if (!(y >= w1 && y <= w3)) continue
-      if ((x - 1 >= w0 && x - 1 <= w2) || (x >= w0 && x <= w2) || (x + 1 >= w0 && x + 1 <= w2)) visit(row)
+      if ((x - 1 >= w0 && x - 1 <= w2) || (x >= w0 && x <= w2) || (x + 1 >= w0 && x + 1 <= w2)) {
+        if (count === found.length) {
+          const grown = new Int32Array(found.length * 2 + 64)
+          grown.set(found)
+          found = this.found = grown
+        }
+        found[count++] = row
+      }
     }
+    return count
   }
 
-  /** The cut's stack of rows, kept from one cut to the next. */
-  private stack = new Int32Array(0)
+  /** The rows of the last cut, kept from one cut to the next. */
+  found = new Int32Array(64)
+
+  /** The cut's stack of rows, and their centres, kept from one cut to the next. */
+  private stack: Int32Array | undefined
+  private centres: Float64Array | undefined
 }
 
 /** A node of the forest, made when the caller walks the roots. */
@@ -418,6 +448,49 @@ class ForestNode<T> implements ClusterNode<T> {
   get weight(): number {
     const m = this.row - this.view.forest.leaves
     return m < 0 ? 1 : this.view.forest.weights[m]!
+  }
+}
+
+/** An omitted key's rows: those above its leaves, and the rebuilt clusters of those rows. */
+interface Omission<T> {
+  above: Set<number>
+  rebuilt: Map<number, Cluster<T> | null>
+}
+
+/** What a cut's holder needs, kept with the list; the holder itself is made when first asked for. */
+class CutRecord<T> {
+  private found: ClusterHolder<T> | undefined
+  private places: Map<number, number> | undefined
+
+  constructor(
+    private readonly view: ForestView<T>,
+    /** Per returned cluster, its row. */
+    private readonly rows: number[],
+    private readonly reach: number,
+    private readonly omit: string | null | undefined,
+    private readonly omitted: Omission<T> | null,
+  ) {}
+
+  holder(): ClusterHolder<T> {
+    return (this.found ??= (key) => this.holding(key))
+  }
+
+  private holding(key: string): Cluster<T> | undefined {
+    const { view, rows, omitted } = this
+    // The omitted item is in no cluster of its cut, whatever leaves share its key.
+    if (omitted && key === this.omit) return undefined
+    this.places ??= new Map(rows.map((row, place) => [row, place]))
+    let first = -1
+    const leaves = view.leavesOf(key)
+    for (let i = 0; i < leaves.length; i++) {
+      const place = this.places.get(view.clusterRowOf(leaves[i]!, this.reach))
+      if (place !== undefined && (first === -1 || place < first)) first = place
+    }
+    if (first === -1) return undefined
+    // The cluster as it was returned, whatever the caller did to the list since: both kinds are
+    // kept once made.
+    const row = rows[first]!
+    return omitted?.above.has(row) ? omitted.rebuilt.get(row)! : view.cluster(row)
   }
 }
 
@@ -504,93 +577,134 @@ function readItems<T>(items: readonly T[], options: ClusterIndexOptions<T>): Ind
   return { items, keys, positions, xs, ys }
 }
 
-function indexOverForest<T>({ items, keys, positions }: IndexItems<T>, forest: ForestArrays, options: ClusterIndexOptions<T>, reach: ClusterReach): ClusterIndex<T> {
-  const pixels = radiusFunction(options.radius)
-  const view = new ForestView<T>(
-    forest,
-    (row) => keys[row]!,
-    (row) => ({ coordinates: positions[row]!, key: keys[row]!, items: [items[row]!], opensAt: null }),
-    (row, to) => {
-      to.push(items[row]!)
-    },
-    reach,
-  )
+/**
+ * An index over a built forest. Its methods are the class's own, one function for every index:
+ * the engine's optimised code for them serves each new index (a filter change makes one) from its
+ * first cut, where functions made per index would each start over in the interpreter.
+ */
+class ForestIndex<T> implements ClusterIndex<T> {
+  private readonly view: ForestView<T>
+  private readonly pixels: (zoom: number) => number
+  /** Per omitted key: the rows above its leaves, and the rebuilt clusters of those rows. */
+  private readonly omissions = new Map<string, Omission<T>>()
+  private rootNodes: ClusterNode<T>[] | undefined
 
-  // Per omitted key: the rows above its leaves, and the rebuilt clusters of those rows.
-  const omissions = new Map<string, { above: Set<number>; rebuilt: Map<number, Cluster<T> | null> }>()
-  const omission = (key: string) => {
-    const known = omissions.get(key)
+  constructor(
+    private readonly read: IndexItems<T>,
+    private readonly forest: ForestArrays,
+    private readonly options: ClusterIndexOptions<T>,
+    private readonly reach: ClusterReach,
+  ) {
+    const { items, keys, positions } = read
+    this.pixels = radiusFunction(options.radius)
+    this.view = new ForestView<T>(
+      forest,
+      (row) => keys[row]!,
+      (row) => ({ coordinates: positions[row]!, key: keys[row]!, items: [items[row]!], opensAt: null }),
+      (row, to) => {
+        to.push(items[row]!)
+      },
+      reach,
+    )
+  }
+
+  get roots(): readonly ClusterNode<T>[] {
+    return (this.rootNodes ??= Array.from(this.forest.roots, (row) => this.view.node(row)))
+  }
+
+  at({ omit, window, zoom }: ClusterCut): Cluster<T>[] {
+    if (!window) return []
+    const { view } = this
+    const cutReach = reachAt(this.pixels(zoom), zoom)
+    const omitted = omit == null ? null : this.omission(omit)
+    const count = view.cut(window, cutReach)
+    const found = view.found
+    const out: Cluster<T>[] = []
+    const rows: number[] = []
+    for (let i = 0; i < count; i++) {
+      const row = found[i]!
+      if (!omitted || !omitted.above.has(row)) out.push(view.cluster(row))
+      else {
+        const cluster = this.without(row, omit!, omitted.rebuilt)
+        if (!cluster) continue
+        out.push(cluster)
+      }
+      rows.push(row)
+    }
+    Object.defineProperty(out, CUT_RECORD, { value: new CutRecord(view, rows, cutReach, omit, omitted) })
+    return out
+  }
+
+  private omission(key: string): Omission<T> {
+    const known = this.omissions.get(key)
     if (known) return known
-    const { parents } = forest
+    const { keys } = this.read
+    const { parents } = this.forest
     const above = new Set<number>()
     for (let leaf = 0; leaf < keys.length; leaf++) {
       if (keys[leaf] !== key) continue
       for (let row = leaf; row !== -1 && !above.has(row); row = parents[row]!) above.add(row)
     }
-    const entry = { above, rebuilt: new Map<number, Cluster<T> | null>() }
-    omissions.set(key, entry)
+    const entry: Omission<T> = { above, rebuilt: new Map<number, Cluster<T> | null>() }
+    this.omissions.set(key, entry)
     return entry
   }
-  const without = (row: number, key: string, rebuilt: Map<number, Cluster<T> | null>) => {
+
+  private without(row: number, key: string, rebuilt: Map<number, Cluster<T> | null>): Cluster<T> | null {
     let cluster = rebuilt.get(row)
     if (cluster === undefined) {
+      const { options } = this
       cluster = clusterWithout(
-        view.cluster(row).items.filter((item) => options.id(item) !== key),
+        this.view.cluster(row).items.filter((item) => options.id(item) !== key),
         options,
-        reach,
+        this.reach,
       )
       rebuilt.set(row, cluster)
     }
     return cluster
   }
+}
 
-  let roots: ClusterNode<T>[] | undefined
-  return {
-    get roots() {
-      return (roots ??= Array.from(forest.roots, (row) => view.node(row)))
-    },
-    at({ omit, window, zoom }) {
-      if (!window) return []
-      const cutReach = reachAt(pixels(zoom), zoom)
-      const omitted = omit == null ? null : omission(omit)
-      const out: Cluster<T>[] = []
-      const rows: number[] = []
-      view.cut(growWindow(window, cutReach), cutReach, (row) => {
-        if (!omitted || !omitted.above.has(row)) out.push(view.cluster(row))
-        else {
-          const cluster = without(row, omit!, omitted.rebuilt)
-          if (!cluster) return
-          out.push(cluster)
-        }
-        rows.push(row)
-      })
-      let places: Map<number, number> | undefined
-      cutHolders.set(out, (key) => {
-        // The omitted item is in no cluster of its cut, whatever leaves share its key.
-        if (omitted && key === omit) return undefined
-        places ??= new Map(rows.map((row, place) => [row, place]))
-        let first = -1
-        const leaves = view.leavesOf(key)
-        for (let i = 0; i < leaves.length; i++) {
-          const place = places.get(view.clusterRowOf(leaves[i]!, cutReach))
-          if (place !== undefined && (first === -1 || place < first)) first = place
-        }
-        if (first === -1) return undefined
-        // The cluster as it was returned, whatever the caller did to the list since: both kinds are
-        // kept once made.
-        const row = rows[first]!
-        return omitted?.above.has(row) ? omitted.rebuilt.get(row)! : view.cluster(row)
-      })
-      return out
-    },
-  }
+// An index lives only as long as its item set: once the last one is collected, the engine drops
+// the hidden classes of its view and its cuts' records, and with them the optimised code of the
+// cut. And a path of `at` that the engine has never seen taken (an omitted item, a window across
+// the antimeridian, a long list) throws that code away when a cut first takes it, so that the
+// next few dozen cuts (camera moves) run many times slower. One small index, cut through every
+// such path before the first index is made and kept for good, spares both. (Not while the module
+// loads: that is the map's start, and compiling what the warm-up runs is most of its cost.)
+let keptShapesOfIndex: readonly object[] | undefined
+
+function keepIndexShapes(): void {
+  if (keptShapesOfIndex) return
+  keptShapesOfIndex = []
+  const pins: { id: string; at: LngLat }[] = []
+  // Pins too far apart to merge, more than a cut's first list holds; a pair; and more items at
+  // one address than a cluster gathers when made.
+  for (let i = 0; i < 80; i++) pins.push({ id: `s${i}`, at: [-179 + i * 4.5, 0] })
+  pins.push({ id: 'a', at: [0, 10] }, { id: 'b', at: [0.0001, 10] })
+  for (let i = 0; i < 20; i++) pins.push({ id: `r${i}`, at: [10, 20] })
+  const index = createClusterIndex(pins, { id: (pin) => pin.id, locate: (pin) => pin.at, radius: 60, zooms: { closest: 18, widest: 2 } })
+  const cuts = [
+    index.at({ window: [0, 0, 1, 1], zoom: 2 }),
+    index.at({ window: [0, 0, 1, 1], zoom: 18 }),
+    index.at({ omit: 'b', window: [0, 0, 1, 1], zoom: 2 }),
+    index.at({ omit: 'r3', window: [0, 0, 1, 1], zoom: 2 }),
+    index.at({ window: [0.9, 0, 1.1, 1], zoom: 3 }),
+    index.at({ window: [-0.1, 0, 0.1, 1], zoom: 3 }),
+  ]
+  const held = cuts.flatMap((cut) => {
+    const holder = clusterHolder(cut)
+    return cut.map((cluster) => holder?.(cluster.key)?.items.length)
+  })
+  keptShapesOfIndex = [index, cuts, held]
 }
 
 export function createClusterIndex<T>(items: readonly T[], options: ClusterIndexOptions<T>): ClusterIndex<T> {
+  keepIndexShapes()
   const reach = createClusterReach(options.radius, options.zooms)
   const read = readItems(items, options)
   const forest = buildForestArrays({ xs: read.xs, ys: read.ys, ...rankKeys(read.keys), widestReach: reach.widestReach })
-  return indexOverForest(read, forest, options, reach)
+  return new ForestIndex(read, forest, options, reach)
 }
 
 /** Above this many items an index is built in a worker; smaller ones build faster than a worker starts. */
@@ -657,10 +771,13 @@ export async function buildClusterIndex<T>(items: readonly T[], options: Cluster
   const request: ClusterBuildRequest = { lngs, lats, keyText: read.keys.join(''), keyLengths, widestReach: reach.widestReach }
   let forest: ForestArrays
   try {
-    forest = await forestFromWorker(request, [lngs.buffer, lats.buffer, keyLengths.buffer], signal)
+    const building = forestFromWorker(request, [lngs.buffer, lats.buffer, keyLengths.buffer], signal)
+    // The main thread waits for the worker anyway.
+    keepIndexShapes()
+    forest = await building
   } catch {
     signal?.throwIfAborted()
     return createClusterIndex(items, options)
   }
-  return indexOverForest(read, forest, options, reach)
+  return new ForestIndex(read, forest, options, reach)
 }
