@@ -670,8 +670,9 @@ class ForestIndex<T> implements ClusterIndex<T> {
 // cut. And a path of `at` that the engine has never seen taken (an omitted item, a window across
 // the antimeridian, a long list) throws that code away when a cut first takes it, so that the
 // next few dozen cuts (camera moves) run many times slower. One small index, cut through every
-// such path before the first index is made and kept for good, spares both. (Not while the module
-// loads: that is the map's start, and compiling what the warm-up runs is most of its cost.)
+// such path before the first index built in place is made and kept for good, spares both. (Not
+// while the module loads: that is the map's start, and compiling what the warm-up runs is most of
+// its cost.)
 let keptShapesOfIndex: readonly object[] | undefined
 
 function keepIndexShapes(): void {
@@ -771,10 +772,9 @@ export async function buildClusterIndex<T>(items: readonly T[], options: Cluster
   const request: ClusterBuildRequest = { lngs, lats, keyText: read.keys.join(''), keyLengths, widestReach: reach.widestReach }
   let forest: ForestArrays
   try {
-    const building = forestFromWorker(request, [lngs.buffer, lats.buffer, keyLengths.buffer], signal)
-    // The main thread waits for the worker anyway.
-    keepIndexShapes()
-    forest = await building
+    // No warm-up here: it would compile the whole build on the main thread, in one task longer than
+    // a frame on a slow phone, while the worker does that build.
+    forest = await forestFromWorker(request, [lngs.buffer, lats.buffer, keyLengths.buffer], signal)
   } catch {
     signal?.throwIfAborted()
     return createClusterIndex(items, options)
