@@ -9,7 +9,12 @@ import { loadMarkerPicture, parseMarkerSpriteKey, renderMarkerSprite, spriteCach
 /** Sprites being drawn, shared by every layer and by warm-ups; true once drawn. */
 const spritesDrawing = new Map<string, Promise<boolean>>()
 
-function drawSprite(key: string): Promise<boolean> {
+/**
+ * Draws a sprite once for every asker. `withShape` also reads its inked box and opaque middle now,
+ * for a warm-up ahead of the map, so that the first frame showing it need not; a layer's own
+ * drawing leaves that to the frame, so that the sprite shows sooner.
+ */
+function drawSprite(key: string, withShape = false): Promise<boolean> {
   const known = spritesDrawing.get(key)
   if (known) return known
   spriteCache.set(key, 'pending')
@@ -18,8 +23,7 @@ function drawSprite(key: string): Promise<boolean> {
       (drawn) => {
         // A key that is no sprite stays pending: it is never asked for again.
         if (!drawn) return false
-        // Read here, beside the drawing, rather than in the frame that first shows the sprite.
-        shapes.set(drawn.image, shapeOf(drawn.image))
+        if (withShape) shapes.set(drawn.image, shapeOf(drawn.image))
         spriteCache.set(key, { image: drawn.image, width: drawn.image.width / drawn.ratio, height: drawn.image.height / drawn.ratio })
         return true
       },
@@ -57,7 +61,7 @@ export function warmMarkerSprites(keys: Iterable<string>): () => void {
       if (!stopped) timer = setTimeout(next)
     }
     if (spriteCache.has(key)) return again()
-    drawSprite(key).then(again, again)
+    drawSprite(key, true).then(again, again)
   }
   timer = setTimeout(next)
   return () => {
