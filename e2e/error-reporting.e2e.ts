@@ -43,6 +43,9 @@ test('an uncaught error of the page is reported once, as a plain keepalive post 
     p.throwUncaught('Сбой на странице')
   })
   await expect.poll(() => errorPage(page, (p) => p.seen().length)).toBe(2)
+  // Each report is a post of its own: the next waits until this one has arrived, or a busy machine
+  // may deliver them out of order.
+  await expect.poll(async () => (await reports()).length).toBe(1)
   await errorPage(page, (p) => p.rejectUnhandled('Отказ без обработчика'))
   await expect.poll(async () => (await reports()).length).toBe(2)
   await reportMarker(page)
