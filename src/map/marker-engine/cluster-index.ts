@@ -1,5 +1,6 @@
 import {
   fromMercator,
+  mapZooms,
   toMercator,
   type LngLat,
   type MercatorPoint,
@@ -684,7 +685,7 @@ function keepIndexShapes(): void {
   for (let i = 0; i < 80; i++) pins.push({ id: `s${i}`, at: [-179 + i * 4.5, 0] })
   pins.push({ id: 'a', at: [0, 10] }, { id: 'b', at: [0.0001, 10] })
   for (let i = 0; i < 20; i++) pins.push({ id: `r${i}`, at: [10, 20] })
-  const index = createClusterIndex(pins, { id: (pin) => pin.id, locate: (pin) => pin.at, radius: 60, zooms: { closest: 18, widest: 2 } })
+  const index = createClusterIndex(pins, { id: (pin) => pin.id, locate: (pin) => pin.at, radius: 60, zooms: mapZooms })
   const cuts = [
     index.at({ window: [0, 0, 1, 1], zoom: 2 }),
     index.at({ window: [0, 0, 1, 1], zoom: 18 }),
