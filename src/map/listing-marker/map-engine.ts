@@ -56,6 +56,9 @@ export function createMap(container: HTMLElement, urls: BasemapUrls | null, init
     touchPitch: false,
     maxPitch: 0,
     fadeDuration: 0,
+    // The style is ours, and its tests run it through the style checker: checking it again on
+    // every load took a good part of the first map's longest task.
+    validateStyle: false,
   })
   appliedStyles.set(map, styleKey(urls, theme))
   map.touchZoomRotate.disableRotation()
@@ -83,6 +86,7 @@ export function applyBasemapStyle(map: MapLibreMap, urls: BasemapUrls | null, th
   if (!urls || appliedStyles.get(map) === key) return
   appliedStyles.set(map, key)
   map.setStyle(buildBasemapStyle(urls, theme), {
+    validate: false,
     transformStyle: (previous, next) => (previous ? keepRegisteredLayers(map, previous, next) : next),
   })
 }
