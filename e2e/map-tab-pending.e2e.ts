@@ -1,8 +1,8 @@
 // The map tab's pending screen in the app: going to the map from a listing while the tab's code is
 // held back, the skeleton shows the URL's filter (no customer default) and the controls in their
 // live place. A cold start keeps the pre-rendered pending screen until the tab's code is there, and
-// asks for the pins meanwhile; the opening view's category pictures come while the map engine is
-// still on its way.
+// asks for the pins meanwhile; the opening view's category pictures and the basemap's archive
+// headers come while the map engine is still on its way.
 import { describe, expect, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { mapTabSeeds } from '../dev/fixtures/listings'
@@ -69,17 +69,22 @@ describe('MapTabPending', () => {
     expect(await asked()).toBe(1)
     await context.close()
   })
-  test("the opening view's category pictures are fetched while the map engine is still on its way, once", async () => {
+  test("the opening view's category pictures and the archives' headers are fetched while the map engine is still on its way, once", async () => {
     const context = await newContext(browser(), { viewport: { width: 390, height: 844 } })
     const release = await holdMapTab(context, /\/assets\/map-engine-[^/]*\.js$/)
     const page = await context.newPage()
     const pictures: string[] = []
+    const headers: string[] = []
     page.on('request', (request) => {
-      if (/\/categories\/[^/]+\.svg$/.test(new URL(request.url()).pathname)) pictures.push(request.url())
+      const { pathname } = new URL(request.url())
+      if (/\/categories\/[^/]+\.svg$/.test(pathname)) pictures.push(request.url())
+      if (pathname.endsWith('.pmtiles') && request.headers()['range']?.startsWith('bytes=0-')) headers.push(pathname)
     })
     const { at } = mapTabSeeds.executorMachine
     await page.goto(appUrl(`/?lat=${at.lat}&lng=${at.lng}&z=14`))
     await expect.poll(() => pictures.length, { timeout: 15_000 }).toBeGreaterThan(0)
+    // Both archives: the detail and the world.
+    await expect.poll(() => headers.length, { timeout: 15_000 }).toBe(2)
     expect(await page.locator('[data-slot="map-canvas"][data-map-ready]').count()).toBe(0)
     const early = [...pictures]
     release()
@@ -87,6 +92,9 @@ describe('MapTabPending', () => {
     await page.waitForTimeout(500)
     expect(pictures).toEqual(early)
     expect(new Set(early).size).toBe(early.length)
+    // The renderer reads the archives through the readers opened ahead: no header is read twice.
+    expect(headers).toHaveLength(2)
+    expect(new Set(headers).size).toBe(2)
     await context.close()
   })
 })

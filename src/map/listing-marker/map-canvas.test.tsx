@@ -60,7 +60,7 @@ const engine = {
     return { element, map, ready: Promise.resolve() }
   }),
 }
-vi.mock('./map-engine-loader', () => ({ loadMapEngine: async () => engine, loadedMapEngine: () => engine }))
+vi.mock('./map-engine-loader', () => ({ loadMapEngine: async () => engine, loadedMapEngine: () => engine, openBasemapArchives: () => {} }))
 
 let canvasModule: typeof CanvasModule
 let Providers: (props: { children: ReactNode }) => ReactNode

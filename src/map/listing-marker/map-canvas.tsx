@@ -12,7 +12,7 @@ import { colors, componentColors, typeScale } from '../../ui/tokens.stylex'
 import { useBasemapPromise } from '../basemap'
 import type { BasemapUrls } from './basemap-style'
 import type { CreatedMap } from './map-engine'
-import { loadMapEngine, loadedMapEngine } from './map-engine-loader'
+import { loadMapEngine, loadedMapEngine, openBasemapArchives } from './map-engine-loader'
 import { boundsToWindow, type LngLat, type LngLatBounds, type MercatorWindow } from './map-geometry'
 import { hitsRegisteredLayer } from './map-layers'
 
@@ -224,8 +224,11 @@ export function MapCanvas({
     let live = true
     let held: { created: CreatedMap; isPrivate: boolean } | null = null
     // Cold, the engine's module is evaluated in the task that brought it: the map starts in the next.
-    const start = (cold: boolean) =>
-      loadMapEngine().then(
+    const start = (cold: boolean) => {
+      // While the engine's code loads, the archives' headers can be on their way.
+      const opening = startState().urls
+      if (cold && opening) openBasemapArchives(opening)
+      return loadMapEngine().then(
         async (engine) => {
           if (cold) await yieldToEventLoop()
           const element = container.current
@@ -250,6 +253,7 @@ export function MapCanvas({
         },
         (failure: unknown) => live && setError(message(failure)),
       )
+    }
     // The engine's first fetch waits until what mounted this canvas is painted: the screen around
     // it, often the first one, shows before the largest code of the app arrives and is compiled.
     let frame = 0

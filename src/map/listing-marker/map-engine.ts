@@ -3,8 +3,8 @@
 import 'maplibre-gl/dist/maplibre-gl.css'
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url'
 import { addProtocol, Map as MapLibreMap, Marker, prewarm, setWorkerUrl, type StyleSpecification } from 'maplibre-gl'
-import { Protocol } from 'pmtiles'
 import type { ResolvedTheme } from '../../ui/theme'
+import { archiveProtocol } from './basemap-archives'
 import { renderStyleImage } from './basemap-icons'
 import { buildBasemapStyle, type BasemapUrls } from './basemap-style'
 import { mapZooms } from './map-geometry'
@@ -25,7 +25,7 @@ let pmtilesRegistered = false
 export function registerPmtilesProtocol(): void {
   if (pmtilesRegistered) return
   pmtilesRegistered = true
-  addProtocol('pmtiles', new Protocol().tile)
+  addProtocol('pmtiles', archiveProtocol.tile)
 }
 
 export interface CreatedMap {
