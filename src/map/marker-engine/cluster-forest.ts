@@ -169,6 +169,12 @@ export class ClusterQuadtree {
   private links = new Int32Array(64)
   /** minX, minY, maxX, maxY per cell. A divided cell's middle is its second quarter's minX and third quarter's minY. */
   private squares = new Float64Array(64 * 4)
+  /**
+   * Per cell, the points that the descent from the root sends into it: x and y from (inclusive)
+   * and to (exclusive), each the nearest bound its ancestors' middles set, or infinite. A cell's
+   * own square, built by halving, may round past its ancestors' middles; these never do.
+   */
+  private catchments = new Float64Array(64 * 4)
   private sizes = new Float64Array(64)
   private depths = new Int32Array(64)
   private parents = new Int32Array(64)
@@ -226,6 +232,10 @@ export class ClusterQuadtree {
     this.sizes[cell] = size
     this.depths[cell] = depth
     this.parents[cell] = parent
+    this.catchments[at] = -Infinity
+    this.catchments[at + 1] = -Infinity
+    this.catchments[at + 2] = Infinity
+    this.catchments[at + 3] = Infinity
     return cell
   }
 
@@ -243,6 +253,7 @@ export class ClusterQuadtree {
     this.counts = i(this.counts)
     this.links = i(this.links)
     this.squares = f(this.squares, size * 4)
+    this.catchments = f(this.catchments, size * 4)
     this.sizes = f(this.sizes, size)
     this.depths = i(this.depths)
     this.parents = i(this.parents)
@@ -260,6 +271,18 @@ export class ClusterQuadtree {
     this.newCell(minX, minY + half, half, depth, cell)
     this.newCell(minX + half, minY + half, half, depth, cell)
     this.links[cell] = first
+    // The descent sends x >= the middle to quarters 1 and 3, y >= it to quarters 2 and 3.
+    const midX = this.squares[(first + 1) * 4]!
+    const midY = this.squares[(first + 2) * 4 + 1]!
+    const catchments = this.catchments
+    const at = cell * 4
+    for (let quarter = 0; quarter < 4; quarter++) {
+      const to = (first + quarter) * 4
+      catchments[to] = quarter & 1 ? Math.max(catchments[at]!, midX) : catchments[at]!
+      catchments[to + 1] = quarter & 2 ? Math.max(catchments[at + 1]!, midY) : catchments[at + 1]!
+      catchments[to + 2] = quarter & 1 ? catchments[at + 2]! : Math.min(catchments[at + 2]!, midX)
+      catchments[to + 3] = quarter & 2 ? catchments[at + 3]! : Math.min(catchments[at + 3]!, midY)
+    }
     return first
   }
 
@@ -437,17 +460,27 @@ export class ClusterQuadtree {
     }
   }
 
-  insert(row: number): void {
+  /**
+   * Inserts `row`. `near`, when given, is a leaf the row may well fall into (a merged row's
+   * mostly falls into the leaf of one of the rows it merges): when it does, the row's ancestors
+   * are reached from it, where a descent from the root would meet a cell outside the cache at
+   * nearly every level.
+   */
+  insert(row: number, near = -1, orNear = -1): void {
     if (this.cellCount === 0) throw new Error('ClusterQuadtree has no root')
     const x = this.xs[row]!
     const y = this.ys[row]!
     const { counts, links, squares } = this
-    let cell = 0
-    for (;;) {
-      counts[cell]!++
-      const quarters = links[cell]!
-      if (quarters < 0) break
-      cell = quarters + (x >= squares[(quarters + 1) * 4]! ? 1 : 0) + (y >= squares[(quarters + 2) * 4 + 1]! ? 2 : 0)
+    let cell = this.catching(near, x, y) ? near : this.catching(orNear, x, y) ? orNear : -1
+    if (cell !== -1) for (let up = cell; up !== -1; up = this.parents[up]!) counts[up]!++
+    else {
+      cell = 0
+      for (;;) {
+        counts[cell]!++
+        const quarters = links[cell]!
+        if (quarters < 0) break
+        cell = quarters + (x >= squares[(quarters + 1) * 4]! ? 1 : 0) + (y >= squares[(quarters + 2) * 4 + 1]! ? 2 : 0)
+      }
     }
     // A leaf's count is the number of its rows, this one included.
     const count = counts[cell]!
@@ -459,6 +492,19 @@ export class ClusterQuadtree {
       this.releaseBlock(cell)
       this.split(cell, rows, count)
     } else this.place(cell, row, count - 1)
+  }
+
+  /** Whether `leaf` (-1 for none) is a leaf that the descent from the root sends (x, y) into. */
+  private catching(leaf: number, x: number, y: number): boolean {
+    if (leaf === -1 || this.links[leaf]! >= 0) return false
+    const c = this.catchments
+    const at = leaf * 4
+    return x >= c[at]! && y >= c[at + 1]! && x < c[at + 2]! && y < c[at + 3]!
+  }
+
+  /** The leaf that holds `row`, -1 when it is not in the tree. */
+  leafOfRow(row: number): number {
+    return this.leafOf[row]!
   }
 
   /**
@@ -958,7 +1004,7 @@ function workBytes(leaves: number, capacity: number): number {
     capacity * (STATE * 8 + 4 + 4) + // state, the tree's leaf of each row, depths
     leaves * 4 + // the rows that cluster
     slots * (16 + 4) +
-    cells * (4 * 5 + 8 * 5) +
+    cells * (4 * 5 + 8 * 9) +
     leaves * (4 * 4 + 8 * 4 + 1) + // a load's buffers
     chunks * (CHUNK * ENTRY * 8 + 8) +
     32 * 8
@@ -1060,6 +1106,8 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     const next = rows++
     state[at + 1] = -2 - next
     state[partnerAt + 1] = -2 - next
+    const rowLeaf = tree.leafOfRow(row)
+    const partnerLeaf = tree.leafOfRow(partner)
     tree.remove(row)
     tree.remove(partner)
     live--
@@ -1096,7 +1144,7 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     boxes[box + 8] = ry
     boxes[box + 9] = px
     boxes[box + 10] = py
-    tree.insert(next)
+    tree.insert(next, rowLeaf, partnerLeaf)
     heap.replaceClosest(next, refresh(tree, state, next), state[next * STATE + 1]!)
   }
 
