@@ -1027,7 +1027,7 @@ function workBytes(leaves: number, capacity: number): number {
   return (
     capacity * (STATE * 8 + 4 + 4) + // state, the tree's leaf of each row, depths
     leaves * 4 + // the rows that cluster
-    slots * (16 + 4) +
+    slots * (16 + 8) + // centres, rows and ranks
     cells * (4 * 5 + 8 * 9) +
     leaves * (4 * 4 + 8 * 4 + 1) + // a load's buffers
     chunks * (CHUNK * ENTRY * 8 + 8) +
