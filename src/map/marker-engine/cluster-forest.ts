@@ -558,6 +558,7 @@ export class ClusterQuadtree {
 
   private best = -1
   private bestRank = -1
+  private query = -1
   private ownRank = -1
 
   /** The row found by the last `nearest`, -1 when no other row is alive. */
@@ -567,12 +568,14 @@ export class ClusterQuadtree {
 
   /** The key rank of `nearestRow`; the query's own when no other row is alive. */
   get nearestRank(): number {
-    return this.best === -1 ? this.ownRank : this.bestRank
+    return this.best === -1 ? this.queryRank : this.bestRank
   }
 
-  /** The key rank of the last `nearest`'s query, -1 when it is not in the tree. */
+  /** The key rank of the last `nearest`'s query. */
   get queryRank(): number {
-    return this.ownRank
+    // Read where the search met the query's own slot. A search may skip it: a row outside the
+    // tree, or one whose centre rounds past its leaf's square, searched with a bound of zero.
+    return this.ownRank !== -1 ? this.ownRank : this.ranks[this.query]!
   }
 
   /**
@@ -660,6 +663,7 @@ export class ClusterQuadtree {
     }
     this.best = best
     this.bestRank = bestRank
+    this.query = query
     this.ownRank = ownRank
     return bestDistance
   }
