@@ -33,17 +33,21 @@ describe('a loaded quadtree answers as one filled row by row', () => {
     for (const row of start) inserted.insert(row)
     const answers = (tree: ClusterQuadtree) => Array.from(start, (row) => [tree.nearest(row), tree.nearestRow])
     expect(answers(loaded)).toEqual(answers(inserted))
-    // Removing and adding rows afterwards keeps them in step.
+    // Removing and adding rows afterwards keeps them in step, also where the loaded tree is
+    // given leaves to try first: the removed row's, which the new one may or may not fall into,
+    // and another row's.
     const random = mulberry32(seed + 100)
     let next = count
     for (let step = 0; step < count / 3; step++) {
       const row = Math.floor(random() * count)
+      const near = loaded.leafOfRow(row)
+      const orNear = loaded.leafOfRow(Math.floor(random() * count))
       loaded.remove(row)
       inserted.remove(row)
       xs[next] = xs[row]!
       ys[next] = ys[(row + 1) % count]!
       ranks[next] = ranks[row]!
-      loaded.insert(next)
+      loaded.insert(next, near, orNear)
       inserted.insert(next)
       next++
     }

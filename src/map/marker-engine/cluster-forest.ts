@@ -169,6 +169,12 @@ export class ClusterQuadtree {
   private links = new Int32Array(64)
   /** minX, minY, maxX, maxY per cell. A divided cell's middle is its second quarter's minX and third quarter's minY. */
   private squares = new Float64Array(64 * 4)
+  /**
+   * Per cell, the points that the descent from the root sends into it: x and y from (inclusive)
+   * and to (exclusive), each the nearest bound its ancestors' middles set, or infinite. A cell's
+   * own square, built by halving, may round past its ancestors' middles; these never do.
+   */
+  private catchments = new Float64Array(64 * 4)
   private sizes = new Float64Array(64)
   private depths = new Int32Array(64)
   private parents = new Int32Array(64)
@@ -176,7 +182,8 @@ export class ClusterQuadtree {
   private blockClasses = new Int32Array(64)
   private cellCount = 0
   private slotXY: Float64Array
-  private slotRow: Int32Array
+  /** Per slot, its row and the row's key rank, side by side: a search reads the rank where it reads the row. */
+  private slotRows: Int32Array
   private slotsUsed = 0
   /** Released blocks by size class, for reuse. */
   private readonly released: number[][] = []
@@ -196,7 +203,7 @@ export class ClusterQuadtree {
     this.leafOf = arena.int32(capacity).fill(-1)
     const slots = treeSlots(startRows.length)
     this.slotXY = arena.float64(slots * 2)
-    this.slotRow = arena.int32(slots)
+    this.slotRows = arena.int32(slots * 2)
     let minX = Infinity
     let minY = Infinity
     let maxX = -Infinity
@@ -226,6 +233,10 @@ export class ClusterQuadtree {
     this.sizes[cell] = size
     this.depths[cell] = depth
     this.parents[cell] = parent
+    this.catchments[at] = -Infinity
+    this.catchments[at + 1] = -Infinity
+    this.catchments[at + 2] = Infinity
+    this.catchments[at + 3] = Infinity
     return cell
   }
 
@@ -243,6 +254,7 @@ export class ClusterQuadtree {
     this.counts = i(this.counts)
     this.links = i(this.links)
     this.squares = f(this.squares, size * 4)
+    this.catchments = f(this.catchments, size * 4)
     this.sizes = f(this.sizes, size)
     this.depths = i(this.depths)
     this.parents = i(this.parents)
@@ -260,6 +272,18 @@ export class ClusterQuadtree {
     this.newCell(minX, minY + half, half, depth, cell)
     this.newCell(minX + half, minY + half, half, depth, cell)
     this.links[cell] = first
+    // The descent sends x >= the middle to quarters 1 and 3, y >= it to quarters 2 and 3.
+    const midX = this.squares[(first + 1) * 4]!
+    const midY = this.squares[(first + 2) * 4 + 1]!
+    const catchments = this.catchments
+    const at = cell * 4
+    for (let quarter = 0; quarter < 4; quarter++) {
+      const to = (first + quarter) * 4
+      catchments[to] = quarter & 1 ? Math.max(catchments[at]!, midX) : catchments[at]!
+      catchments[to + 1] = quarter & 2 ? Math.max(catchments[at + 1]!, midY) : catchments[at + 1]!
+      catchments[to + 2] = quarter & 1 ? catchments[at + 2]! : Math.min(catchments[at + 2]!, midX)
+      catchments[to + 3] = quarter & 2 ? catchments[at + 3]! : Math.min(catchments[at + 3]!, midY)
+    }
     return first
   }
 
@@ -269,14 +293,14 @@ export class ClusterQuadtree {
     if (free && free.length > 0) return free.pop()!
     const slots = LEAF_CAPACITY << sizeClass
     const start = this.slotsUsed
-    if (start + slots > this.slotRow.length) {
-      const length = Math.max(this.slotRow.length * 2, start + slots)
+    if (start + slots > this.slotRows.length / 2) {
+      const length = Math.max(this.slotRows.length, start + slots)
       const xy = new Float64Array(length * 2)
       xy.set(this.slotXY)
       this.slotXY = xy
-      const rows = new Int32Array(length)
-      rows.set(this.slotRow)
-      this.slotRow = rows
+      const rows = new Int32Array(length * 2)
+      rows.set(this.slotRows)
+      this.slotRows = rows
     }
     this.slotsUsed = start + slots
     return start
@@ -296,7 +320,7 @@ export class ClusterQuadtree {
     const start = this.takeBlock(sizeClass)
     if (link <= -2) {
       const from = -2 - link
-      this.slotRow.copyWithin(start, from, from + count)
+      this.slotRows.copyWithin(start * 2, from * 2, (from + count) * 2)
       this.slotXY.copyWithin(start * 2, from * 2, (from + count) * 2)
       this.releaseBlock(leaf)
     }
@@ -310,7 +334,8 @@ export class ClusterQuadtree {
     const link = this.links[leaf]!
     const start = link > -2 || count === LEAF_CAPACITY << this.blockClasses[leaf]! ? this.newBlock(leaf, count) : -2 - link
     const slot = start + count
-    this.slotRow[slot] = row
+    this.slotRows[slot * 2] = row
+    this.slotRows[slot * 2 + 1] = this.ranks[row]!
     this.slotXY[slot * 2] = this.xs[row]!
     this.slotXY[slot * 2 + 1] = this.ys[row]!
     this.leafOf[row] = leaf
@@ -430,35 +455,59 @@ export class ClusterQuadtree {
       const row = rows[start + i]!
       const slot = block + i
       order[start + i] = row
-      this.slotRow[slot] = row
+      this.slotRows[slot * 2] = row
+      this.slotRows[slot * 2 + 1] = this.ranks[row]!
       this.slotXY[slot * 2] = xs[start + i]!
       this.slotXY[slot * 2 + 1] = ys[start + i]!
       this.leafOf[row] = cell
     }
   }
 
-  insert(row: number): void {
+  /**
+   * Inserts `row`. `near`, when given, is a leaf the row may well fall into (a merged row's
+   * mostly falls into the leaf of one of the rows it merges): when it does, the row's ancestors
+   * are reached from it, where a descent from the root would meet a cell outside the cache at
+   * nearly every level.
+   */
+  insert(row: number, near = -1, orNear = -1): void {
     if (this.cellCount === 0) throw new Error('ClusterQuadtree has no root')
     const x = this.xs[row]!
     const y = this.ys[row]!
     const { counts, links, squares } = this
-    let cell = 0
-    for (;;) {
-      counts[cell]!++
-      const quarters = links[cell]!
-      if (quarters < 0) break
-      cell = quarters + (x >= squares[(quarters + 1) * 4]! ? 1 : 0) + (y >= squares[(quarters + 2) * 4 + 1]! ? 2 : 0)
+    let cell = this.catching(near, x, y) ? near : this.catching(orNear, x, y) ? orNear : -1
+    if (cell !== -1) for (let up = cell; up !== -1; up = this.parents[up]!) counts[up]!++
+    else {
+      cell = 0
+      for (;;) {
+        counts[cell]!++
+        const quarters = links[cell]!
+        if (quarters < 0) break
+        cell = quarters + (x >= squares[(quarters + 1) * 4]! ? 1 : 0) + (y >= squares[(quarters + 2) * 4 + 1]! ? 2 : 0)
+      }
     }
     // A leaf's count is the number of its rows, this one included.
     const count = counts[cell]!
     if (count > LEAF_CAPACITY && this.depths[cell]! < MAX_DEPTH) {
       const rows = this.spread
       const start = -2 - links[cell]!
-      for (let i = 0; i < count - 1; i++) rows[i] = this.slotRow[start + i]!
+      for (let i = 0; i < count - 1; i++) rows[i] = this.slotRows[(start + i) * 2]!
       rows[count - 1] = row
       this.releaseBlock(cell)
       this.split(cell, rows, count)
     } else this.place(cell, row, count - 1)
+  }
+
+  /** Whether `leaf` (-1 for none) is a leaf that the descent from the root sends (x, y) into. */
+  private catching(leaf: number, x: number, y: number): boolean {
+    if (leaf === -1 || this.links[leaf]! >= 0) return false
+    const c = this.catchments
+    const at = leaf * 4
+    return x >= c[at]! && y >= c[at + 1]! && x < c[at + 2]! && y < c[at + 3]!
+  }
+
+  /** The leaf that holds `row`, -1 when it is not in the tree. */
+  leafOfRow(row: number): number {
+    return this.leafOf[row]!
   }
 
   /**
@@ -486,28 +535,47 @@ export class ClusterQuadtree {
     }
   }
 
-  remove(row: number): void {
+  /** Takes `row` out; answers its key rank, -1 when it was not in the tree. */
+  remove(row: number): number {
     const leaf = this.leafOf[row]!
-    if (leaf === -1) return
-    const { counts, slotRow, slotXY } = this
+    if (leaf === -1) return -1
+    const { counts, slotRows, slotXY } = this
     const start = -2 - this.links[leaf]!
     const end = start + counts[leaf]!
     let slot = start
-    while (slotRow[slot] !== row) slot++
+    while (slotRows[slot * 2] !== row) slot++
+    const rank = slotRows[slot * 2 + 1]!
     for (; slot < end - 1; slot++) {
-      slotRow[slot] = slotRow[slot + 1]!
+      slotRows[slot * 2] = slotRows[slot * 2 + 2]!
+      slotRows[slot * 2 + 1] = slotRows[slot * 2 + 3]!
       slotXY[slot * 2] = slotXY[slot * 2 + 2]!
       slotXY[slot * 2 + 1] = slotXY[slot * 2 + 3]!
     }
     this.leafOf[row] = -1
     for (let cell = leaf; cell !== -1; cell = this.parents[cell]!) counts[cell]!--
+    return rank
   }
 
   private best = -1
+  private bestRank = -1
+  private query = -1
+  private ownRank = -1
 
   /** The row found by the last `nearest`, -1 when no other row is alive. */
   get nearestRow(): number {
     return this.best
+  }
+
+  /** The key rank of `nearestRow`; the query's own when no other row is alive. */
+  get nearestRank(): number {
+    return this.best === -1 ? this.queryRank : this.bestRank
+  }
+
+  /** The key rank of the last `nearest`'s query. */
+  get queryRank(): number {
+    // Read where the search met the query's own slot. A search may skip it: a row outside the
+    // tree, or one whose centre rounds past its leaf's square, searched with a bound of zero.
+    return this.ownRank !== -1 ? this.ownRank : this.ranks[this.query]!
   }
 
   /**
@@ -522,10 +590,12 @@ export class ClusterQuadtree {
    * same order, so the answer is the same.
    */
   nearest(query: number, within = Infinity): number {
-    const { ranks, counts, links, squares, slotXY, slotRow, parents } = this
+    const { counts, links, squares, slotXY, slotRows, parents } = this
     const qx = this.xs[query]!
     const qy = this.ys[query]!
     let best = -1
+    let bestRank = -1
+    let ownRank = -1
     let bestDistance = Infinity
     let bound = within * within * (1 + 1e-9)
     let stack = this.stack
@@ -565,11 +635,16 @@ export class ClusterQuadtree {
           const rx = slotXY[slot * 2]! - qx
           const ry = slotXY[slot * 2 + 1]! - qy
           if (rx * rx + ry * ry > bound) continue
-          const row = slotRow[slot]!
-          if (row === query) continue
+          const row = slotRows[slot * 2]!
+          const rank = slotRows[slot * 2 + 1]!
+          if (row === query) {
+            ownRank = rank
+            continue
+          }
           const distance = hypotenuse(rx, ry)
-          if (distance < bestDistance || (distance === bestDistance && (best === -1 || ranks[row]! < ranks[best]!))) {
+          if (distance < bestDistance || (distance === bestDistance && (best === -1 || rank < bestRank))) {
             best = row
+            bestRank = rank
             bestDistance = distance
             bound = distance * distance * (1 + 1e-9)
           }
@@ -587,6 +662,9 @@ export class ClusterQuadtree {
       parent = parents[parent]!
     }
     this.best = best
+    this.bestRank = bestRank
+    this.query = query
+    this.ownRank = ownRank
     return bestDistance
   }
 
@@ -659,7 +737,6 @@ export class ClosestPairHeap {
   private freeChunk = -1
 
   constructor(
-    private readonly ranks: Int32Array,
     /** The number of key ranks. */
     private readonly keyCount: number,
     /** The number of rows there may be. */
@@ -723,9 +800,8 @@ export class ClosestPairHeap {
     entries[b + 2] = entries[a + 2]!
   }
 
-  private pairOf(row: number, partner: number): number {
-    const a = this.ranks[row]!
-    const b = partner === -1 ? a : this.ranks[partner]!
+  /** The pair key of an entry whose row and partner have key ranks a and b (a twice for no partner). */
+  pairOf(a: number, b: number): number {
     return a < b ? a * this.keyCount + b : b * this.keyCount + a
   }
 
@@ -814,8 +890,8 @@ export class ClosestPairHeap {
   }
 
   /** Adds an entry without ordering the heap; `order` must follow before the next pop. */
-  add(row: number, gap: number, partner: number): void {
-    this.push(row, gap, partner)
+  add(row: number, gap: number, partner: number, pair: number): void {
+    this.push(row, gap, partner, pair)
   }
 
   /** Orders the entries of the heap, bottom up, in linear time. */
@@ -827,9 +903,8 @@ export class ClosestPairHeap {
     }
   }
 
-  push(row: number, gap: number, partner: number): void {
+  push(row: number, gap: number, partner: number, pair: number): void {
     const band = bandOf(gap)
-    const pair = this.pairOf(row, partner)
     const rowPartner = row * this.rowBase + partner + 1
     if (band > this.band) this.wait(band, gap, pair, rowPartner)
     else {
@@ -911,9 +986,8 @@ export class ClosestPairHeap {
   }
 
   /** Takes the first entry out and adds one: a pop and a push, together when the new one stays in the heap. */
-  replaceClosest(row: number, gap: number, partner: number): void {
+  replaceClosest(row: number, gap: number, partner: number, pair: number): void {
     const band = bandOf(gap)
-    const pair = this.pairOf(row, partner)
     const rowPartner = row * this.rowBase + partner + 1
     if (band > this.band) {
       this.dropFirst()
@@ -943,7 +1017,7 @@ export class ClosestPairHeap {
 // module holds it; a module-level constant that nothing reads may live only while the module loads.)
 export const keptShapes: readonly object[] = [
   new ClusterQuadtree(new Float64Array(1), new Float64Array(1), new Int32Array(1), [0], 1),
-  new ClosestPairHeap(new Int32Array(1), 1, 1, null),
+  new ClosestPairHeap(1, 1, null),
 ]
 
 /** Bytes of a forest's own arrays, made for `capacity` rows. */
@@ -957,8 +1031,8 @@ function workBytes(leaves: number, capacity: number): number {
   return (
     capacity * (STATE * 8 + 4 + 4) + // state, the tree's leaf of each row, depths
     leaves * 4 + // the rows that cluster
-    slots * (16 + 4) +
-    cells * (4 * 5 + 8 * 5) +
+    slots * (16 + 8) + // centres, rows and ranks
+    cells * (4 * 5 + 8 * 9) +
     leaves * (4 * 4 + 8 * 4 + 1) + // a load's buffers
     chunks * (CHUNK * ENTRY * 8 + 8) +
     32 * 8
@@ -967,7 +1041,8 @@ function workBytes(leaves: number, capacity: number): number {
 
 /**
  * Finds the nearest live node of `row` (no farther than `within`, the distance of a live node
- * known to the caller) and records it, and its distance, as the row's state.
+ * known to the caller) and records it, and its distance, as the row's state. The search read
+ * both key ranks on its way: `tree.queryRank` and `tree.nearestRank` give them.
  */
 function refresh(tree: ClusterQuadtree, state: Float64Array, row: number, within = Infinity): number {
   const distance = tree.nearest(row, within)
@@ -1021,7 +1096,7 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   const startRows = clustering.subarray(0, placed)
   const tree = new ClusterQuadtree(xs, ys, ranks, startRows, capacity, work)
   // Every merge pops an entry and pushes one, so the heap holds about one entry per starting row.
-  const heap = new ClosestPairHeap(ranks, keyRows.length, capacity, nulKeys, placed + (placed >> 3), work)
+  const heap = new ClosestPairHeap(keyRows.length, capacity, nulKeys, placed + (placed >> 3), work)
   // No search changes the tree, and the heap's order is total: the starting rows are searched in
   // the order of their leaves, which keeps each search's cells at hand, and ordered once, together.
   // (No closures in here: a new one per build is a new call target, and the engine would throw
@@ -1030,7 +1105,7 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   for (let i = 0; i < placed; i++) {
     const row = leafOrder[i]!
     const distance = refresh(tree, state, row)
-    heap.add(row, distance, state[row * STATE + 1]!)
+    heap.add(row, distance, state[row * STATE + 1]!, heap.pairOf(tree.queryRank, tree.nearestRank))
   }
   heap.order()
 
@@ -1054,14 +1129,17 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
       state[partnerAt + 1] = -2 - into
       const within = hypotenuse(state[into * STATE + 2]! - rx, state[into * STATE + 3]! - ry)
       // A refresh takes the place of the entry just handled, which is first in the heap.
-      heap.replaceClosest(row, refresh(tree, state, row, within), state[at + 1]!)
+      const gap = refresh(tree, state, row, within)
+      heap.replaceClosest(row, gap, state[at + 1]!, heap.pairOf(tree.queryRank, tree.nearestRank))
       continue
     }
     const next = rows++
     state[at + 1] = -2 - next
     state[partnerAt + 1] = -2 - next
-    tree.remove(row)
-    tree.remove(partner)
+    const rowLeaf = tree.leafOfRow(row)
+    const partnerLeaf = tree.leafOfRow(partner)
+    const rowRank = tree.remove(row)
+    const partnerRank = tree.remove(partner)
     live--
     if (state[at]! > separation) separation = state[at]!
     const px = state[partnerAt + 2]!
@@ -1076,7 +1154,7 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     ys[next] = y
     state[next * STATE + 2] = x
     state[next * STATE + 3] = y
-    ranks[next] = Math.min(ranks[row]!, ranks[partner]!)
+    ranks[next] = Math.min(rowRank, partnerRank)
     firsts[m] = row
     seconds[m] = partner
     weights[m] = weight
@@ -1096,8 +1174,9 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     boxes[box + 8] = ry
     boxes[box + 9] = px
     boxes[box + 10] = py
-    tree.insert(next)
-    heap.replaceClosest(next, refresh(tree, state, next), state[next * STATE + 1]!)
+    tree.insert(next, rowLeaf, partnerLeaf)
+    const gap = refresh(tree, state, next)
+    heap.replaceClosest(next, gap, state[next * STATE + 1]!, heap.pairOf(tree.queryRank, tree.nearestRank))
   }
 
   let rootCount = 0
