@@ -52,9 +52,13 @@ const scrollTop = (page: Page) => visibleScreen(page).evaluate((el) => el.scroll
 
 /** Scrolls the visible screen as a finger would: the page hears the scroll before anything else happens. */
 async function scrollTo(page: Page, top: number): Promise<void> {
+  // A scroll that cannot move fires no event: the screen's content must reach that far first,
+  // which on a loaded machine can take a moment after the screen shows.
+  await expect.poll(() => visibleScreen(page).evaluate((el) => el.scrollHeight - el.clientHeight), { timeout: 15_000 }).toBeGreaterThanOrEqual(top)
   await visibleScreen(page).evaluate(
     (el, y) =>
       new Promise<void>((resolve) => {
+        if (el.scrollTop === y) return resolve()
         el.addEventListener('scroll', () => resolve(), { once: true })
         el.scrollTo({ top: y })
       }),
