@@ -389,6 +389,24 @@ describe('leaving out what later markers cover', () => {
     expect([floats[2], floats[25 + 2]]).toEqual([Math.fround(4.5 / 66), Math.fround(33 / 66)])
   })
 
+  it('draws in bands what a later marker leaves beside and above its corner', async () => {
+    const { map, layer, frame, drawn, named } = setUp()
+    layer.set([pin('under', positionAt(map, 200, 400), { image: small }), pin('over', positionAt(map, 230, 430), { image: whole })], 'light')
+    await frame()
+    // The ink of the one underneath spans 171.5–228.5 across and 346.5–407.5 down; the later
+    // one's opaque middle covers the cells from 200 across and 376 down.
+    expect(drawn()).toEqual([
+      { left: 171.5, top: 346.5, width: 57, height: 376 - 346.5, opacity: 1 },
+      { left: 171.5, top: 376, width: 200 - 171.5, height: 407.5 - 376, opacity: 1 },
+      { left: 197, top: 372, width: 66, height: 70, opacity: 1 },
+    ])
+    // Both bands take their texture from where they lie on the sprite.
+    const floats = named('bufferData').at(-1)![2] as Float32Array
+    expect([floats[30 + 3], floats[30 + 25 + 2]]).toEqual([Math.fround((376 - 342) / 70), Math.fround((200 - 167) / 66)])
+    // The two bands are one run of the sprite underneath, drawn before the one above.
+    expect(named('drawArrays').map((call) => call[3])).toEqual([12, 6])
+  })
+
   it('keeps whole what lies under a marker that is fading', async () => {
     const { map, layer, frame, drawn } = setUp()
     const from = positionAt(map, 200, 400)

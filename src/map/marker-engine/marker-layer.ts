@@ -3,7 +3,7 @@
 // by sprite, and moves and fades run here rather than in the DOM.
 import type { ResolvedTheme } from '../../ui/theme'
 import { fromMercator, prefersReducedMotion, toMercator, type LngLat, type MercatorPoint } from '../listing-marker/map-geometry'
-import { OcclusionGrid, opaqueCore, type SpriteBox } from './marker-occlusion'
+import { OcclusionGrid, ScreenParts, opaqueCore, type SpriteBox } from './marker-occlusion'
 import { loadMarkerPicture, parseMarkerSpriteKey, renderMarkerSprite, spriteCache, type MarkerSprite } from './marker-sprites'
 
 /** Sprites being drawn, shared by every layer and by warm-ups; true once drawn. */
@@ -282,8 +282,9 @@ export class MarkerLayer {
   private inks = new Map<string, Ink>()
   private cores = new Map<string, SpriteBox | null>()
   private occlusion = new OcclusionGrid()
-  /** Per rectangle of the frame, the part drawn: left, top, right, bottom; NaN when none is. */
-  private clips = new Float64Array(0)
+  /** The parts of this frame's rectangles that are drawn, and per rectangle where its own start and how many they are. */
+  private parts = new ScreenParts()
+  private partRanges = new Int32Array(0)
   /** How far from the screen a marker's point may lie and its sprite still show: the largest sprite's size so far. */
   private reach = 0
   private tracks = new Map<string, MarkerTrack>()
@@ -470,59 +471,60 @@ export class MarkerLayer {
     this.targets = rectangles.filter((rectangle) => !rectangle.leaving)
 
     // Front to back: each rectangle is cut to what the opaque middles of later ones leave of it,
-    // and what they cover wholly is not drawn. Taps still find it, as they find all of this frame.
+    // in bands, and what they cover wholly is not drawn. Taps still find it, as they find all of this frame.
     const grid = this.occlusion
     grid.reset(width, height)
-    if (this.clips.length < rectangles.length * 4) this.clips = new Float64Array(rectangles.length * 8)
-    const clips = this.clips
-    const part = { left: 0, top: 0, right: 0, bottom: 0 }
+    const parts = this.parts
+    parts.clear()
+    if (this.partRanges.length < rectangles.length * 2) this.partRanges = new Int32Array(rectangles.length * 4)
+    const ranges = this.partRanges
     let shown = 0
     for (let i = rectangles.length - 1; i >= 0; i--) {
       const r = rectangles[i]!
       const { ink, core } = r
-      if (!grid.visiblePart(r.left + r.width * ink.left, r.top + r.height * ink.top, r.left + r.width * ink.right, r.top + r.height * ink.bottom, part)) {
-        clips[i * 4] = NaN
-        continue
-      }
-      clips[i * 4] = part.left
-      clips[i * 4 + 1] = part.top
-      clips[i * 4 + 2] = part.right
-      clips[i * 4 + 3] = part.bottom
-      shown++
+      ranges[i * 2] = parts.length
+      const count = grid.visibleParts(r.left + r.width * ink.left, r.top + r.height * ink.top, r.left + r.width * ink.right, r.top + r.height * ink.bottom, parts)
+      ranges[i * 2 + 1] = count
+      shown += count
       if (core && r.opacity >= 1) grid.cover(r.left + r.width * core.left, r.top + r.height * core.top, r.left + r.width * core.right, r.top + r.height * core.bottom)
     }
 
     const needed = shown * floatsPerRectangle
     if (this.vertices.length < needed) this.vertices = new Float32Array(needed * 2)
     const v = this.vertices
+    // Per band drawn, the rectangle it belongs to: runs change texture between rectangles only.
     const drawn: Rectangle[] = new Array(shown)
+    const boxes = parts.data
     let at = 0
     for (let i = 0, next = 0; i < rectangles.length; i++) {
-      const left = clips[i * 4]!
-      if (Number.isNaN(left)) continue
+      const count = ranges[i * 2 + 1]!
+      if (count === 0) continue
       const r = rectangles[i]!
-      drawn[next++] = r
-      const top = clips[i * 4 + 1]!
-      const right = clips[i * 4 + 2]!
-      const bottom = clips[i * 4 + 3]!
-      // The cut keeps the sprite where it was: texture coordinates follow the screen edges.
-      const u0 = (left - r.left) / r.width
-      const w0 = (top - r.top) / r.height
-      const u1 = (right - r.left) / r.width
-      const w1 = (bottom - r.top) / r.height
-      const x0 = (left / width) * 2 - 1
-      const y0 = 1 - (top / height) * 2
-      const x1 = (right / width) * 2 - 1
-      const y1 = 1 - (bottom / height) * 2
       const o = r.opacity
-      // Two triangles, (x0 y0, x1 y0, x0 y1) and (x0 y1, x1 y0, x1 y1), written in place: no array per rectangle.
-      vertex(v, at, x0, y0, u0, w0, o)
-      vertex(v, at + 5, x1, y0, u1, w0, o)
-      vertex(v, at + 10, x0, y1, u0, w1, o)
-      vertex(v, at + 15, x0, y1, u0, w1, o)
-      vertex(v, at + 20, x1, y0, u1, w0, o)
-      vertex(v, at + 25, x1, y1, u1, w1, o)
-      at += floatsPerRectangle
+      for (let band = 0, p = ranges[i * 2]!; band < count; band++, p += 4) {
+        drawn[next++] = r
+        const left = boxes[p]!
+        const top = boxes[p + 1]!
+        const right = boxes[p + 2]!
+        const bottom = boxes[p + 3]!
+        // The cut keeps the sprite where it was: texture coordinates follow the screen edges.
+        const u0 = (left - r.left) / r.width
+        const w0 = (top - r.top) / r.height
+        const u1 = (right - r.left) / r.width
+        const w1 = (bottom - r.top) / r.height
+        const x0 = (left / width) * 2 - 1
+        const y0 = 1 - (top / height) * 2
+        const x1 = (right / width) * 2 - 1
+        const y1 = 1 - (bottom / height) * 2
+        // Two triangles, (x0 y0, x1 y0, x0 y1) and (x0 y1, x1 y0, x1 y1), written in place: no array per band.
+        vertex(v, at, x0, y0, u0, w0, o)
+        vertex(v, at + 5, x1, y0, u1, w0, o)
+        vertex(v, at + 10, x0, y1, u0, w1, o)
+        vertex(v, at + 15, x0, y1, u0, w1, o)
+        vertex(v, at + 20, x1, y0, u1, w0, o)
+        vertex(v, at + 25, x1, y1, u1, w1, o)
+        at += floatsPerRectangle
+      }
     }
 
     if (drawn.length > 0) {

@@ -1,8 +1,9 @@
 // Which marker rectangles no pixel of would show. A dense city puts tens of sprites over every
 // point of the screen, and a software rasteriser (most phones' web views without a fast GPU path,
 // and every CI browser) pays for each covered fragment, so a frame's cost is its overdraw: a
-// rectangle is cut to the cells not yet under the fully opaque middles of rectangles drawn after
-// it, or left out when none are left, and the picture stays the same to the bit.
+// rectangle is cut to bands of the cells not yet under the fully opaque middles of rectangles drawn
+// after it, or left out when none are left. What shows is unchanged: a texel's colour may differ by
+// one level where a band's edge rounds its texture coordinates apart from the whole rectangle's.
 
 /** A box as fractions of a sprite's size. */
 export interface SpriteBox {
@@ -56,6 +57,31 @@ export interface ScreenBox {
 
 /** Screen cells of this many CSS pixels: fine enough to hide most of a crowd, cheap to walk. */
 const cell = 4
+/** How many cells a row's visible span may move at either end and still join the band above: fewer, larger bands. */
+const bandSlack = 2
+
+/** Boxes on the screen, four numbers each (left, top, right, bottom), in one array that only grows. */
+export class ScreenParts {
+  data = new Float64Array(64)
+  length = 0
+
+  clear(): void {
+    this.length = 0
+  }
+
+  push(left: number, top: number, right: number, bottom: number): void {
+    if (this.length + 4 > this.data.length) {
+      const grown = new Float64Array(this.data.length * 2)
+      grown.set(this.data)
+      this.data = grown
+    }
+    this.data[this.length] = left
+    this.data[this.length + 1] = top
+    this.data[this.length + 2] = right
+    this.data[this.length + 3] = bottom
+    this.length += 4
+  }
+}
 
 /** The screen as a grid of cells, each known to be under an opaque rectangle drawn later or not. */
 export class OcclusionGrid {
@@ -73,37 +99,53 @@ export class OcclusionGrid {
   }
 
   /**
-   * The part of a box (CSS pixels) that may still show: the box cut to the cells it touches
-   * that are not covered yet, written into `into`; false when nothing of it shows on screen.
+   * The parts of a box (CSS pixels) that may still show, appended to `into` as bands from top to
+   * bottom: each band spans the rows of cells whose uncovered cells start and end near one another,
+   * from the first to the last of them, and fully covered rows end a band. Under a crowd one
+   * bounding box would keep most of a sprite whose middle is hidden; bands keep what shows.
+   * Returns how many were appended, none when nothing of the box shows on screen.
    */
-  visiblePart(left: number, top: number, right: number, bottom: number, into: ScreenBox): boolean {
+  visibleParts(left: number, top: number, right: number, bottom: number, into: ScreenParts): number {
     const c0 = Math.max(0, Math.floor(left / cell))
     const c1 = Math.min(this.columns - 1, Math.ceil(right / cell) - 1)
     const r0 = Math.max(0, Math.floor(top / cell))
     const r1 = Math.min(this.rows - 1, Math.ceil(bottom / cell) - 1)
-    let first = Infinity
-    let last = -1
+    let count = 0
+    let first = 0
+    let last = 0
     let upper = -1
     let lower = -1
+    // A side whose outermost cells still show keeps its own edge, off-screen parts included.
+    const flush = () => {
+      if (upper < 0) return
+      into.push(first === c0 ? left : first * cell, upper === r0 ? top : upper * cell, last === c1 ? right : (last + 1) * cell, lower === r1 ? bottom : (lower + 1) * cell)
+      count++
+      upper = -1
+    }
     for (let row = r0; row <= r1; row++) {
       const at = row * this.columns
-      let column = c0
-      while (column <= c1 && this.cells[at + column] !== 0) column++
-      if (column > c1) continue
-      if (upper < 0) upper = row
-      lower = row
-      if (column < first) first = column
+      let start = c0
+      while (start <= c1 && this.cells[at + start] !== 0) start++
+      if (start > c1) {
+        flush()
+        continue
+      }
       let end = c1
-      while (end > last && this.cells[at + end] !== 0) end--
-      if (end > last) last = end
+      while (end > start && this.cells[at + end] !== 0) end--
+      if (upper >= 0 && Math.abs(start - first) <= bandSlack && Math.abs(end - last) <= bandSlack) {
+        if (start < first) first = start
+        if (end > last) last = end
+        lower = row
+        continue
+      }
+      flush()
+      first = start
+      last = end
+      upper = row
+      lower = row
     }
-    if (upper < 0) return false
-    // A side whose outermost cells still show keeps its own edge, off-screen parts included.
-    into.left = first === c0 ? left : first * cell
-    into.right = last === c1 ? right : (last + 1) * cell
-    into.top = upper === r0 ? top : upper * cell
-    into.bottom = lower === r1 ? bottom : (lower + 1) * cell
-    return true
+    flush()
+    return count
   }
 
   /** Marks the cells that lie wholly inside an opaque box. */
