@@ -21,14 +21,17 @@ describe('a loaded quadtree answers as one filled row by row', () => {
     return { xs, ys, ranks, capacity, start: Int32Array.from({ length: count }, (_, row) => row) }
   }
 
+  // Leaves of 64 rows, as a forest of distinct keys uses, as well as the usual 16.
   test.each([
-    ['few rows', 12, 1, 4],
-    ['rows sharing positions', 600, 2, 6],
-    ['spread rows', 3000, 3, 4000],
-  ])('%s', (_, count, seed, spread) => {
+    ['few rows', 12, 1, 4, 16],
+    ['rows sharing positions', 600, 2, 6, 16],
+    ['spread rows', 3000, 3, 4000, 16],
+    ['rows sharing positions, wide leaves', 600, 2, 6, 64],
+    ['spread rows, wide leaves', 3000, 3, 4000, 64],
+  ])('%s', (_, count, seed, spread, leafCapacity) => {
     const { xs, ys, ranks, capacity, start } = rowsOf(count, seed, spread)
-    const loaded = new ClusterQuadtree(xs, ys, ranks, start, capacity)
-    const inserted = new ClusterQuadtree(xs, ys, ranks, start, capacity)
+    const loaded = new ClusterQuadtree(xs, ys, ranks, start, capacity, undefined, leafCapacity)
+    const inserted = new ClusterQuadtree(xs, ys, ranks, start, capacity, undefined, leafCapacity)
     loaded.load(start)
     for (const row of start) inserted.insert(row)
     const answers = (tree: ClusterQuadtree) => Array.from(start, (row) => [tree.nearest(row), tree.nearestRow])

@@ -21,6 +21,14 @@ export function hypotenuse(x: number, y: number): number {
 }
 
 const LEAF_CAPACITY = 16
+/**
+ * Rows per leaf where no two keys tie. Live rows' key ranks then all differ, so a search's
+ * answer (the nearest, then the smallest key) is one row whatever cells the rows lie in: leaves
+ * this large make a search meet a third as many cells, each a place in memory of its own, for a
+ * few more slots side by side. Where keys tie, the order rows are met in decides, and the cells
+ * stay as they always were.
+ */
+const WIDE_LEAF_CAPACITY = 64
 const MAX_DEPTH = 30
 
 /** What a build needs: centres in unit Web Mercator and the rank of each starting node's key. */
@@ -145,8 +153,12 @@ class Arena {
 /** An arena of no room, whose arrays are each allocated on their own. */
 const ownArrays = new Arena(0)
 
-/** Slots to make room for at once: leaves hold about two in five of their blocks' slots. */
-const treeSlots = (rows: number) => Math.max(LEAF_CAPACITY * 4, rows * 2 + (rows >> 1))
+/** Slots to make room for at once: leaves hold about two in five of their blocks' slots, wide ones a little less. */
+const treeSlots = (rows: number, leafCapacity: number) =>
+  Math.max(leafCapacity * 4, Math.ceil(rows * (leafCapacity > LEAF_CAPACITY ? 2.75 : 2.5)) + leafCapacity * 32)
+
+/** Cells to make room for at once: a load makes about one per three rows, or as many fewer as its leaves are wider. */
+const treeCells = (rows: number, leafCapacity: number) => Math.ceil((rows * 5) / leafCapacity)
 
 /** Rows being loaded, with their centres. */
 interface LoadBuffers {
@@ -178,7 +190,7 @@ export class ClusterQuadtree {
   private sizes = new Float64Array(64)
   private depths = new Int32Array(64)
   private parents = new Int32Array(64)
-  /** The size class of a leaf's block: LEAF_CAPACITY << class slots. */
+  /** The size class of a leaf's block: leafCapacity << class slots. */
   private blockClasses = new Int32Array(64)
   private cellCount = 0
   private slotXY: Float64Array
@@ -189,7 +201,7 @@ export class ClusterQuadtree {
   private readonly released: number[][] = []
   private readonly leafOf: Int32Array
   private stack: Int32Array = new Int32Array(256)
-  private readonly spread = new Int32Array(LEAF_CAPACITY + 1)
+  private readonly spread: Int32Array
 
   constructor(
     private readonly xs: Float64Array,
@@ -199,9 +211,12 @@ export class ClusterQuadtree {
     capacity: number,
     /** Where the tree's first arrays and a load's buffers come from. */
     private readonly arena = ownArrays,
+    /** The rows a leaf holds before it is divided. */
+    private readonly leafCapacity = LEAF_CAPACITY,
   ) {
+    this.spread = new Int32Array(leafCapacity + 1)
     this.leafOf = arena.int32(capacity).fill(-1)
-    const slots = treeSlots(startRows.length)
+    const slots = treeSlots(startRows.length, leafCapacity)
     this.slotXY = arena.float64(slots * 2)
     this.slotRows = arena.int32(slots * 2)
     let minX = Infinity
@@ -215,8 +230,9 @@ export class ClusterQuadtree {
       maxX = Math.max(maxX, xs[row]!)
       maxY = Math.max(maxY, ys[row]!)
     }
-    // Room for the cells that a load of the starting rows makes, about one per three rows, at once.
-    if (startRows.length / 3 > this.sizes.length) this.grow(Math.ceil(startRows.length / 3), arena)
+    // Room for the cells that a load of the starting rows makes, at once.
+    const cells = treeCells(startRows.length, leafCapacity)
+    if (cells > this.sizes.length) this.grow(cells, arena)
     if (minX <= maxX) this.newCell(minX, minY, Math.max(maxX - minX, maxY - minY, 2 ** -52), 0, -1)
   }
 
@@ -287,11 +303,11 @@ export class ClusterQuadtree {
     return first
   }
 
-  /** The first slot of a free block of `LEAF_CAPACITY << sizeClass` slots. */
+  /** The first slot of a free block of `leafCapacity << sizeClass` slots. */
   private takeBlock(sizeClass: number): number {
     const free = this.released[sizeClass]
     if (free && free.length > 0) return free.pop()!
-    const slots = LEAF_CAPACITY << sizeClass
+    const slots = this.leafCapacity << sizeClass
     const start = this.slotsUsed
     if (start + slots > this.slotRows.length / 2) {
       const length = Math.max(this.slotRows.length, start + slots)
@@ -332,7 +348,7 @@ export class ClusterQuadtree {
   /** Writes `row` after the `count` rows that `leaf` holds. */
   private place(leaf: number, row: number, count: number): void {
     const link = this.links[leaf]!
-    const start = link > -2 || count === LEAF_CAPACITY << this.blockClasses[leaf]! ? this.newBlock(leaf, count) : -2 - link
+    const start = link > -2 || count === this.leafCapacity << this.blockClasses[leaf]! ? this.newBlock(leaf, count) : -2 - link
     const slot = start + count
     this.slotRows[slot * 2] = row
     this.slotRows[slot * 2 + 1] = this.ranks[row]!
@@ -343,7 +359,7 @@ export class ClusterQuadtree {
 
   /**
    * Inserts the starting rows, given in row order, as inserting them one by one would: a cell
-   * ends up divided exactly when more than LEAF_CAPACITY of them fall into it above the deepest
+   * ends up divided exactly when more than leafCapacity of them fall into it above the deepest
    * level, and a leaf holds its rows in row order. Built top down, the cells and blocks of one
    * region lie together in memory. Answers the rows in the order of their leaves.
    */
@@ -389,7 +405,7 @@ export class ClusterQuadtree {
       const from = buffers[parity]!
       const count = end - start
       this.counts[cell] = count
-      if (count > LEAF_CAPACITY && this.depths[cell]! < MAX_DEPTH) {
+      if (count > this.leafCapacity && this.depths[cell]! < MAX_DEPTH) {
         const to = buffers[1 - parity]!
         const first = this.divide(cell)
         const midX = this.squares[(first + 1) * 4]!
@@ -447,7 +463,7 @@ export class ClusterQuadtree {
   private fillLeaf(cell: number, from: LoadBuffers, order: Int32Array, start: number, count: number): void {
     const { rows, xs, ys } = from
     let sizeClass = 0
-    while (LEAF_CAPACITY << sizeClass < count) sizeClass++
+    while (this.leafCapacity << sizeClass < count) sizeClass++
     const block = this.takeBlock(sizeClass)
     this.links[cell] = -2 - block
     this.blockClasses[cell] = sizeClass
@@ -487,7 +503,7 @@ export class ClusterQuadtree {
     }
     // A leaf's count is the number of its rows, this one included.
     const count = counts[cell]!
-    if (count > LEAF_CAPACITY && this.depths[cell]! < MAX_DEPTH) {
+    if (count > this.leafCapacity && this.depths[cell]! < MAX_DEPTH) {
       const rows = this.spread
       const start = -2 - links[cell]!
       for (let i = 0; i < count - 1; i++) rows[i] = this.slotRows[(start + i) * 2]!
@@ -511,7 +527,7 @@ export class ClusterQuadtree {
   }
 
   /**
-   * Divides a leaf holding more than LEAF_CAPACITY rows: its rows go into its quarters in their
+   * Divides a leaf holding more than leafCapacity rows: its rows go into its quarters in their
    * order, and a quarter that again holds too many is divided in turn. The cell keeps its count.
    */
   private split(cell: number, rows: Int32Array, length: number): void {
@@ -525,7 +541,7 @@ export class ClusterQuadtree {
       if (count === 0) continue
       const q = first + quarter
       this.counts[q] = count
-      if (count > LEAF_CAPACITY && this.depths[q]! < MAX_DEPTH) {
+      if (count > this.leafCapacity && this.depths[q]! < MAX_DEPTH) {
         // Every row fell into this quarter; the others stay empty.
         this.split(q, rows.slice(0, length), length)
         continue
@@ -1024,9 +1040,9 @@ export const keptShapes: readonly object[] = [
 const keptBytes = (capacity: number, merges: number) => capacity * (8 + 8 + 4 + 4 + 4) + merges * (4 + 4 + 4 + BOX * 8) + 8 * 8
 
 /** Bytes of what a build uses only while it runs, for `leaves` starting rows. */
-function workBytes(leaves: number, capacity: number): number {
-  const slots = treeSlots(leaves)
-  const cells = Math.ceil(leaves / 3)
+function workBytes(leaves: number, capacity: number, leafCapacity: number): number {
+  const slots = treeSlots(leaves, leafCapacity)
+  const cells = treeCells(leaves, leafCapacity)
   const chunks = heapChunks(leaves + (leaves >> 3))
   return (
     capacity * (STATE * 8 + 4 + 4) + // state, the tree's leaf of each row, depths
@@ -1061,8 +1077,9 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   const leaves = startXs.length
   const capacity = Math.max(1, leaves * 2)
   const merges = Math.max(0, leaves - 1)
+  const leafCapacity = keyRows.length === leaves ? WIDE_LEAF_CAPACITY : LEAF_CAPACITY
   const kept = new Arena(keptBytes(capacity, merges))
-  const work = new Arena(workBytes(leaves, capacity))
+  const work = new Arena(workBytes(leaves, capacity, leafCapacity))
   const xs = kept.float64(capacity)
   const ys = kept.float64(capacity)
   const ranks = kept.int32(capacity)
@@ -1094,7 +1111,7 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     if (Number.isFinite(xs[row]) && Number.isFinite(ys[row])) clustering[placed++] = row
   }
   const startRows = clustering.subarray(0, placed)
-  const tree = new ClusterQuadtree(xs, ys, ranks, startRows, capacity, work)
+  const tree = new ClusterQuadtree(xs, ys, ranks, startRows, capacity, work, leafCapacity)
   // Every merge pops an entry and pushes one, so the heap holds about one entry per starting row.
   const heap = new ClosestPairHeap(keyRows.length, capacity, nulKeys, placed + (placed >> 3), work)
   // No search changes the tree, and the heap's order is total: the starting rows are searched in
