@@ -23,10 +23,10 @@ export function hypotenuse(x: number, y: number): number {
 const LEAF_CAPACITY = 16
 /**
  * Rows per leaf where no two keys tie. Live rows' key ranks then all differ, so a search's
- * answer (the nearest, then the smallest key) is one row whatever cells the rows lie in: leaves
- * this large make a search meet a third as many cells, each a place in memory of its own, for a
- * few more slots side by side. Where keys tie, the order rows are met in decides, and the cells
- * stay as they always were.
+ * answer (the nearest, then the smallest key) is one row whatever cells the rows lie in and
+ * whatever their order in a leaf: leaves this large make a search meet fewer cells, each a place
+ * in memory of its own, for more slots side by side, and a leaf need not keep its order. Where
+ * keys tie, the order rows are met in decides, and the cells and orders stay as they always were.
  */
 const WIDE_LEAF_CAPACITY = 64
 const MAX_DEPTH = 30
@@ -202,6 +202,8 @@ export class ClusterQuadtree {
   private readonly leafOf: Int32Array
   private stack: Int32Array = new Int32Array(256)
   private readonly spread: Int32Array
+  /** The rows a leaf holds before it is divided. */
+  private readonly leafCapacity: number
 
   constructor(
     private readonly xs: Float64Array,
@@ -211,9 +213,13 @@ export class ClusterQuadtree {
     capacity: number,
     /** Where the tree's first arrays and a load's buffers come from. */
     private readonly arena = ownArrays,
-    /** The rows a leaf holds before it is divided. */
-    private readonly leafCapacity = LEAF_CAPACITY,
+    /**
+     * Whether no two rows' key ranks tie: leaves are then wide, and keep their rows in no order
+     * (see WIDE_LEAF_CAPACITY).
+     */
+    private readonly unordered = false,
   ) {
+    const leafCapacity = (this.leafCapacity = unordered ? WIDE_LEAF_CAPACITY : LEAF_CAPACITY)
     this.spread = new Int32Array(leafCapacity + 1)
     this.leafOf = arena.int32(capacity).fill(-1)
     const slots = treeSlots(startRows.length, leafCapacity)
@@ -513,6 +519,35 @@ export class ClusterQuadtree {
     } else this.place(cell, row, count - 1)
   }
 
+  /**
+   * Takes `first` and `second` out and puts `merged` in (its centre already set), with the
+   * smaller of their key ranks. In unordered leaves the merged row takes the first's slot when
+   * the descent sends it into that leaf: nothing moves, and the counts above stay as they are.
+   */
+  merge(first: number, second: number, merged: number): void {
+    const firstLeaf = this.leafOf[first]!
+    const secondLeaf = this.leafOf[second]!
+    const secondRank = this.remove(second)
+    const x = this.xs[merged]!
+    const y = this.ys[merged]!
+    if (this.unordered && this.catching(firstLeaf, x, y)) {
+      const { slotRows, slotXY } = this
+      let slot = -2 - this.links[firstLeaf]!
+      while (slotRows[slot * 2] !== first) slot++
+      const rank = Math.min(slotRows[slot * 2 + 1]!, secondRank)
+      this.ranks[merged] = rank
+      slotRows[slot * 2] = merged
+      slotRows[slot * 2 + 1] = rank
+      slotXY[slot * 2] = x
+      slotXY[slot * 2 + 1] = y
+      this.leafOf[first] = -1
+      this.leafOf[merged] = firstLeaf
+      return
+    }
+    this.ranks[merged] = Math.min(this.remove(first), secondRank)
+    this.insert(merged, firstLeaf, secondLeaf)
+  }
+
   /** Whether `leaf` (-1 for none) is a leaf that the descent from the root sends (x, y) into. */
   private catching(leaf: number, x: number, y: number): boolean {
     if (leaf === -1 || this.links[leaf]! >= 0) return false
@@ -561,7 +596,14 @@ export class ClusterQuadtree {
     let slot = start
     while (slotRows[slot * 2] !== row) slot++
     const rank = slotRows[slot * 2 + 1]!
-    for (; slot < end - 1; slot++) {
+    if (this.unordered) {
+      // The last row fills the gap.
+      const last = end - 1
+      slotRows[slot * 2] = slotRows[last * 2]!
+      slotRows[slot * 2 + 1] = slotRows[last * 2 + 1]!
+      slotXY[slot * 2] = slotXY[last * 2]!
+      slotXY[slot * 2 + 1] = slotXY[last * 2 + 1]!
+    } else for (; slot < end - 1; slot++) {
       slotRows[slot * 2] = slotRows[slot * 2 + 2]!
       slotRows[slot * 2 + 1] = slotRows[slot * 2 + 3]!
       slotXY[slot * 2] = slotXY[slot * 2 + 2]!
@@ -1077,7 +1119,8 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   const leaves = startXs.length
   const capacity = Math.max(1, leaves * 2)
   const merges = Math.max(0, leaves - 1)
-  const leafCapacity = keyRows.length === leaves ? WIDE_LEAF_CAPACITY : LEAF_CAPACITY
+  const unordered = keyRows.length === leaves
+  const leafCapacity = unordered ? WIDE_LEAF_CAPACITY : LEAF_CAPACITY
   const kept = new Arena(keptBytes(capacity, merges))
   const work = new Arena(workBytes(leaves, capacity, leafCapacity))
   const xs = kept.float64(capacity)
@@ -1111,7 +1154,7 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     if (Number.isFinite(xs[row]) && Number.isFinite(ys[row])) clustering[placed++] = row
   }
   const startRows = clustering.subarray(0, placed)
-  const tree = new ClusterQuadtree(xs, ys, ranks, startRows, capacity, work, leafCapacity)
+  const tree = new ClusterQuadtree(xs, ys, ranks, startRows, capacity, work, unordered)
   // Every merge pops an entry and pushes one, so the heap holds about one entry per starting row.
   const heap = new ClosestPairHeap(keyRows.length, capacity, nulKeys, placed + (placed >> 3), work)
   // No search changes the tree, and the heap's order is total: the starting rows are searched in
@@ -1153,10 +1196,6 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     const next = rows++
     state[at + 1] = -2 - next
     state[partnerAt + 1] = -2 - next
-    const rowLeaf = tree.leafOfRow(row)
-    const partnerLeaf = tree.leafOfRow(partner)
-    const rowRank = tree.remove(row)
-    const partnerRank = tree.remove(partner)
     live--
     if (state[at]! > separation) separation = state[at]!
     const px = state[partnerAt + 2]!
@@ -1171,7 +1210,6 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     ys[next] = y
     state[next * STATE + 2] = x
     state[next * STATE + 3] = y
-    ranks[next] = Math.min(rowRank, partnerRank)
     firsts[m] = row
     seconds[m] = partner
     weights[m] = weight
@@ -1191,7 +1229,7 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     boxes[box + 8] = ry
     boxes[box + 9] = px
     boxes[box + 10] = py
-    tree.insert(next, rowLeaf, partnerLeaf)
+    tree.merge(row, partner, next)
     const gap = refresh(tree, state, next)
     heap.replaceClosest(next, gap, state[next * STATE + 1]!, heap.pairOf(tree.queryRank, tree.nearestRank))
   }
