@@ -523,14 +523,16 @@ export class ClusterQuadtree {
    * Takes `first` and `second` out and puts `merged` in (its centre already set), with the
    * smaller of their key ranks. In unordered leaves the merged row takes the first's slot when
    * the descent sends it into that leaf: nothing moves, and the counts above stay as they are.
+   * `between` tells that the merged centre lies within the two rows' centres' extent: when they
+   * share a leaf, so does it, for a leaf's catchment is a box, without reading that box.
    */
-  merge(first: number, second: number, merged: number): void {
+  merge(first: number, second: number, merged: number, between: boolean): void {
     const firstLeaf = this.leafOf[first]!
     const secondLeaf = this.leafOf[second]!
     const secondRank = this.remove(second)
     const x = this.xs[merged]!
     const y = this.ys[merged]!
-    if (this.unordered && this.catching(firstLeaf, x, y)) {
+    if (this.unordered && ((between && firstLeaf === secondLeaf) || this.catching(firstLeaf, x, y))) {
       const { slotRows, slotXY } = this
       let slot = -2 - this.links[firstLeaf]!
       while (slotRows[slot * 2] !== first) slot++
@@ -1229,7 +1231,9 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     boxes[box + 8] = ry
     boxes[box + 9] = px
     boxes[box + 10] = py
-    tree.merge(row, partner, next)
+    // A weighted mean may round past both of its values.
+    const between = x >= Math.min(rx, px) && x <= Math.max(rx, px) && y >= Math.min(ry, py) && y <= Math.max(ry, py)
+    tree.merge(row, partner, next, between)
     const gap = refresh(tree, state, next)
     heap.replaceClosest(next, gap, state[next * STATE + 1]!, heap.pairOf(tree.queryRank, tree.nearestRank))
   }
