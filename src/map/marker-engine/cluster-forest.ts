@@ -160,6 +160,9 @@ const treeSlots = (rows: number, leafCapacity: number) =>
 /** Cells to make room for at once: a load makes about one per three rows, or as many fewer as its leaves are wider. */
 const treeCells = (rows: number, leafCapacity: number) => Math.ceil((rows * 5) / leafCapacity)
 
+/** Doubles per slot of a quadtree leaf: x, y, and the row and its rank as two 32-bit integers. */
+const SLOT = 3
+
 /** Rows being loaded, with their centres. */
 interface LoadBuffers {
   rows: Int32Array
@@ -193,8 +196,11 @@ export class ClusterQuadtree {
   /** The size class of a leaf's block: leafCapacity << class slots. */
   private blockClasses = new Int32Array(64)
   private cellCount = 0
+  /**
+   * Per slot, 24 bytes: its row's centre (x and y) in `slotXY`, then the row and its key rank in
+   * `slotRows`, two views of one buffer, so that a search reads a slot's row where it read its centre.
+   */
   private slotXY: Float64Array
-  /** Per slot, its row and the row's key rank, side by side: a search reads the rank where it reads the row. */
   private slotRows: Int32Array
   private slotsUsed = 0
   /** Released blocks by size class, for reuse. */
@@ -223,8 +229,8 @@ export class ClusterQuadtree {
     this.spread = new Int32Array(leafCapacity + 1)
     this.leafOf = arena.int32(capacity).fill(-1)
     const slots = treeSlots(startRows.length, leafCapacity)
-    this.slotXY = arena.float64(slots * 2)
-    this.slotRows = arena.int32(slots * 2)
+    this.slotXY = arena.float64(slots * SLOT)
+    this.slotRows = new Int32Array(this.slotXY.buffer, this.slotXY.byteOffset, slots * SLOT * 2)
     let minX = Infinity
     let minY = Infinity
     let maxX = -Infinity
@@ -315,14 +321,12 @@ export class ClusterQuadtree {
     if (free && free.length > 0) return free.pop()!
     const slots = this.leafCapacity << sizeClass
     const start = this.slotsUsed
-    if (start + slots > this.slotRows.length / 2) {
-      const length = Math.max(this.slotRows.length, start + slots)
-      const xy = new Float64Array(length * 2)
-      xy.set(this.slotXY)
-      this.slotXY = xy
-      const rows = new Int32Array(length * 2)
+    if (start + slots > this.slotXY.length / SLOT) {
+      const length = Math.max(this.slotXY.length / SLOT * 2, start + slots)
+      const rows = new Int32Array(length * SLOT * 2)
       rows.set(this.slotRows)
       this.slotRows = rows
+      this.slotXY = new Float64Array(rows.buffer)
     }
     this.slotsUsed = start + slots
     return start
@@ -342,8 +346,7 @@ export class ClusterQuadtree {
     const start = this.takeBlock(sizeClass)
     if (link <= -2) {
       const from = -2 - link
-      this.slotRows.copyWithin(start * 2, from * 2, (from + count) * 2)
-      this.slotXY.copyWithin(start * 2, from * 2, (from + count) * 2)
+      this.slotRows.copyWithin(start * SLOT * 2, from * SLOT * 2, (from + count) * SLOT * 2)
       this.releaseBlock(leaf)
     }
     this.links[leaf] = -2 - start
@@ -356,10 +359,10 @@ export class ClusterQuadtree {
     const link = this.links[leaf]!
     const start = link > -2 || count === this.leafCapacity << this.blockClasses[leaf]! ? this.newBlock(leaf, count) : -2 - link
     const slot = start + count
-    this.slotRows[slot * 2] = row
-    this.slotRows[slot * 2 + 1] = this.ranks[row]!
-    this.slotXY[slot * 2] = this.xs[row]!
-    this.slotXY[slot * 2 + 1] = this.ys[row]!
+    this.slotRows[slot * 6 + 4] = row
+    this.slotRows[slot * 6 + 5] = this.ranks[row]!
+    this.slotXY[slot * 3] = this.xs[row]!
+    this.slotXY[slot * 3 + 1] = this.ys[row]!
     this.leafOf[row] = leaf
   }
 
@@ -477,10 +480,10 @@ export class ClusterQuadtree {
       const row = rows[start + i]!
       const slot = block + i
       order[start + i] = row
-      this.slotRows[slot * 2] = row
-      this.slotRows[slot * 2 + 1] = this.ranks[row]!
-      this.slotXY[slot * 2] = xs[start + i]!
-      this.slotXY[slot * 2 + 1] = ys[start + i]!
+      this.slotRows[slot * 6 + 4] = row
+      this.slotRows[slot * 6 + 5] = this.ranks[row]!
+      this.slotXY[slot * 3] = xs[start + i]!
+      this.slotXY[slot * 3 + 1] = ys[start + i]!
       this.leafOf[row] = cell
     }
   }
@@ -512,7 +515,7 @@ export class ClusterQuadtree {
     if (count > this.leafCapacity && this.depths[cell]! < MAX_DEPTH) {
       const rows = this.spread
       const start = -2 - links[cell]!
-      for (let i = 0; i < count - 1; i++) rows[i] = this.slotRows[(start + i) * 2]!
+      for (let i = 0; i < count - 1; i++) rows[i] = this.slotRows[(start + i) * 6 + 4]!
       rows[count - 1] = row
       this.releaseBlock(cell)
       this.split(cell, rows, count)
@@ -535,13 +538,13 @@ export class ClusterQuadtree {
     if (this.unordered && ((between && firstLeaf === secondLeaf) || this.catching(firstLeaf, x, y))) {
       const { slotRows, slotXY } = this
       let slot = -2 - this.links[firstLeaf]!
-      while (slotRows[slot * 2] !== first) slot++
-      const rank = Math.min(slotRows[slot * 2 + 1]!, secondRank)
+      while (slotRows[slot * 6 + 4] !== first) slot++
+      const rank = Math.min(slotRows[slot * 6 + 5]!, secondRank)
       this.ranks[merged] = rank
-      slotRows[slot * 2] = merged
-      slotRows[slot * 2 + 1] = rank
-      slotXY[slot * 2] = x
-      slotXY[slot * 2 + 1] = y
+      slotRows[slot * 6 + 4] = merged
+      slotRows[slot * 6 + 5] = rank
+      slotXY[slot * 3] = x
+      slotXY[slot * 3 + 1] = y
       this.leafOf[first] = -1
       this.leafOf[merged] = firstLeaf
       return
@@ -596,20 +599,20 @@ export class ClusterQuadtree {
     const start = -2 - this.links[leaf]!
     const end = start + counts[leaf]!
     let slot = start
-    while (slotRows[slot * 2] !== row) slot++
-    const rank = slotRows[slot * 2 + 1]!
+    while (slotRows[slot * 6 + 4] !== row) slot++
+    const rank = slotRows[slot * 6 + 5]!
     if (this.unordered) {
       // The last row fills the gap.
       const last = end - 1
-      slotRows[slot * 2] = slotRows[last * 2]!
-      slotRows[slot * 2 + 1] = slotRows[last * 2 + 1]!
-      slotXY[slot * 2] = slotXY[last * 2]!
-      slotXY[slot * 2 + 1] = slotXY[last * 2 + 1]!
+      slotRows[slot * 6 + 4] = slotRows[last * 6 + 4]!
+      slotRows[slot * 6 + 5] = slotRows[last * 6 + 5]!
+      slotXY[slot * 3] = slotXY[last * 3]!
+      slotXY[slot * 3 + 1] = slotXY[last * 3 + 1]!
     } else for (; slot < end - 1; slot++) {
-      slotRows[slot * 2] = slotRows[slot * 2 + 2]!
-      slotRows[slot * 2 + 1] = slotRows[slot * 2 + 3]!
-      slotXY[slot * 2] = slotXY[slot * 2 + 2]!
-      slotXY[slot * 2 + 1] = slotXY[slot * 2 + 3]!
+      slotRows[slot * 6 + 4] = slotRows[slot * 6 + 10]!
+      slotRows[slot * 6 + 5] = slotRows[slot * 6 + 11]!
+      slotXY[slot * 3] = slotXY[slot * 3 + 3]!
+      slotXY[slot * 3 + 1] = slotXY[slot * 3 + 4]!
     }
     this.leafOf[row] = -1
     for (let cell = leaf; cell !== -1; cell = this.parents[cell]!) counts[cell]!--
@@ -692,11 +695,11 @@ export class ClusterQuadtree {
         const start = -2 - link
         const end = start + count
         for (let slot = start; slot < end; slot++) {
-          const rx = slotXY[slot * 2]! - qx
-          const ry = slotXY[slot * 2 + 1]! - qy
+          const rx = slotXY[slot * 3]! - qx
+          const ry = slotXY[slot * 3 + 1]! - qy
           if (rx * rx + ry * ry > bound) continue
-          const row = slotRows[slot * 2]!
-          const rank = slotRows[slot * 2 + 1]!
+          const row = slotRows[slot * 6 + 4]!
+          const rank = slotRows[slot * 6 + 5]!
           if (row === query) {
             ownRank = rank
             continue
