@@ -21,14 +21,18 @@ describe('a loaded quadtree answers as one filled row by row', () => {
     return { xs, ys, ranks, capacity, start: Int32Array.from({ length: count }, (_, row) => row) }
   }
 
+  // Also the wide, unordered leaves of rows whose ranks never tie.
   test.each([
-    ['few rows', 12, 1, 4],
-    ['rows sharing positions', 600, 2, 6],
-    ['spread rows', 3000, 3, 4000],
-  ])('%s', (_, count, seed, spread) => {
+    ['few rows', 12, 1, 4, false],
+    ['rows sharing positions', 600, 2, 6, false],
+    ['spread rows', 3000, 3, 4000, false],
+    ['rows sharing positions, ranks that never tie', 600, 2, 6, true],
+    ['spread rows, ranks that never tie', 3000, 3, 4000, true],
+  ])('%s', (_, count, seed, spread, unordered) => {
     const { xs, ys, ranks, capacity, start } = rowsOf(count, seed, spread)
-    const loaded = new ClusterQuadtree(xs, ys, ranks, start, capacity)
-    const inserted = new ClusterQuadtree(xs, ys, ranks, start, capacity)
+    if (unordered) for (let row = 0; row < capacity; row++) ranks[row] = row
+    const loaded = new ClusterQuadtree(xs, ys, ranks, start, capacity, undefined, unordered)
+    const inserted = new ClusterQuadtree(xs, ys, ranks, start, capacity, undefined, unordered)
     loaded.load(start)
     for (const row of start) inserted.insert(row)
     const answers = (tree: ClusterQuadtree) => Array.from(start, (row) => [tree.nearest(row), tree.nearestRow])
@@ -46,7 +50,7 @@ describe('a loaded quadtree answers as one filled row by row', () => {
       inserted.remove(row)
       xs[next] = xs[row]!
       ys[next] = ys[(row + 1) % count]!
-      ranks[next] = ranks[row]!
+      if (!unordered) ranks[next] = ranks[row]!
       loaded.insert(next, near, orNear)
       inserted.insert(next)
       next++

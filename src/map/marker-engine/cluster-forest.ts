@@ -21,6 +21,14 @@ export function hypotenuse(x: number, y: number): number {
 }
 
 const LEAF_CAPACITY = 16
+/**
+ * Rows per leaf where no two keys tie. Live rows' key ranks then all differ, so a search's
+ * answer (the nearest, then the smallest key) is one row whatever cells the rows lie in and
+ * whatever their order in a leaf: leaves this large make a search meet fewer cells, each a place
+ * in memory of its own, for more slots side by side, and a leaf need not keep its order. Where
+ * keys tie, the order rows are met in decides, and the cells and orders stay as they always were.
+ */
+const WIDE_LEAF_CAPACITY = 64
 const MAX_DEPTH = 30
 
 /** What a build needs: centres in unit Web Mercator and the rank of each starting node's key. */
@@ -145,8 +153,15 @@ class Arena {
 /** An arena of no room, whose arrays are each allocated on their own. */
 const ownArrays = new Arena(0)
 
-/** Slots to make room for at once: leaves hold about two in five of their blocks' slots. */
-const treeSlots = (rows: number) => Math.max(LEAF_CAPACITY * 4, rows * 2 + (rows >> 1))
+/** Slots to make room for at once: leaves hold about two in five of their blocks' slots, wide ones a little less. */
+const treeSlots = (rows: number, leafCapacity: number) =>
+  Math.max(leafCapacity * 4, Math.ceil(rows * (leafCapacity > LEAF_CAPACITY ? 2.75 : 2.5)) + leafCapacity * 32)
+
+/** Cells to make room for at once: a load makes about one per three rows, or as many fewer as its leaves are wider. */
+const treeCells = (rows: number, leafCapacity: number) => Math.ceil((rows * 5) / leafCapacity)
+
+/** Doubles per slot of a quadtree leaf: x, y, and the row and its rank as two 32-bit integers. */
+const SLOT = 3
 
 /** Rows being loaded, with their centres. */
 interface LoadBuffers {
@@ -178,18 +193,23 @@ export class ClusterQuadtree {
   private sizes = new Float64Array(64)
   private depths = new Int32Array(64)
   private parents = new Int32Array(64)
-  /** The size class of a leaf's block: LEAF_CAPACITY << class slots. */
+  /** The size class of a leaf's block: leafCapacity << class slots. */
   private blockClasses = new Int32Array(64)
   private cellCount = 0
+  /**
+   * Per slot, 24 bytes: its row's centre (x and y) in `slotXY`, then the row and its key rank in
+   * `slotRows`, two views of one buffer, so that a search reads a slot's row where it read its centre.
+   */
   private slotXY: Float64Array
-  /** Per slot, its row and the row's key rank, side by side: a search reads the rank where it reads the row. */
   private slotRows: Int32Array
   private slotsUsed = 0
   /** Released blocks by size class, for reuse. */
   private readonly released: number[][] = []
   private readonly leafOf: Int32Array
   private stack: Int32Array = new Int32Array(256)
-  private readonly spread = new Int32Array(LEAF_CAPACITY + 1)
+  private readonly spread: Int32Array
+  /** The rows a leaf holds before it is divided. */
+  private readonly leafCapacity: number
 
   constructor(
     private readonly xs: Float64Array,
@@ -199,11 +219,18 @@ export class ClusterQuadtree {
     capacity: number,
     /** Where the tree's first arrays and a load's buffers come from. */
     private readonly arena = ownArrays,
+    /**
+     * Whether no two rows' key ranks tie: leaves are then wide, and keep their rows in no order
+     * (see WIDE_LEAF_CAPACITY).
+     */
+    private readonly unordered = false,
   ) {
+    const leafCapacity = (this.leafCapacity = unordered ? WIDE_LEAF_CAPACITY : LEAF_CAPACITY)
+    this.spread = new Int32Array(leafCapacity + 1)
     this.leafOf = arena.int32(capacity).fill(-1)
-    const slots = treeSlots(startRows.length)
-    this.slotXY = arena.float64(slots * 2)
-    this.slotRows = arena.int32(slots * 2)
+    const slots = treeSlots(startRows.length, leafCapacity)
+    this.slotXY = arena.float64(slots * SLOT)
+    this.slotRows = new Int32Array(this.slotXY.buffer, this.slotXY.byteOffset, slots * SLOT * 2)
     let minX = Infinity
     let minY = Infinity
     let maxX = -Infinity
@@ -215,8 +242,9 @@ export class ClusterQuadtree {
       maxX = Math.max(maxX, xs[row]!)
       maxY = Math.max(maxY, ys[row]!)
     }
-    // Room for the cells that a load of the starting rows makes, about one per three rows, at once.
-    if (startRows.length / 3 > this.sizes.length) this.grow(Math.ceil(startRows.length / 3), arena)
+    // Room for the cells that a load of the starting rows makes, at once.
+    const cells = treeCells(startRows.length, leafCapacity)
+    if (cells > this.sizes.length) this.grow(cells, arena)
     if (minX <= maxX) this.newCell(minX, minY, Math.max(maxX - minX, maxY - minY, 2 ** -52), 0, -1)
   }
 
@@ -287,20 +315,18 @@ export class ClusterQuadtree {
     return first
   }
 
-  /** The first slot of a free block of `LEAF_CAPACITY << sizeClass` slots. */
+  /** The first slot of a free block of `leafCapacity << sizeClass` slots. */
   private takeBlock(sizeClass: number): number {
     const free = this.released[sizeClass]
     if (free && free.length > 0) return free.pop()!
-    const slots = LEAF_CAPACITY << sizeClass
+    const slots = this.leafCapacity << sizeClass
     const start = this.slotsUsed
-    if (start + slots > this.slotRows.length / 2) {
-      const length = Math.max(this.slotRows.length, start + slots)
-      const xy = new Float64Array(length * 2)
-      xy.set(this.slotXY)
-      this.slotXY = xy
-      const rows = new Int32Array(length * 2)
+    if (start + slots > this.slotXY.length / SLOT) {
+      const length = Math.max(this.slotXY.length / SLOT * 2, start + slots)
+      const rows = new Int32Array(length * SLOT * 2)
       rows.set(this.slotRows)
       this.slotRows = rows
+      this.slotXY = new Float64Array(rows.buffer)
     }
     this.slotsUsed = start + slots
     return start
@@ -320,8 +346,7 @@ export class ClusterQuadtree {
     const start = this.takeBlock(sizeClass)
     if (link <= -2) {
       const from = -2 - link
-      this.slotRows.copyWithin(start * 2, from * 2, (from + count) * 2)
-      this.slotXY.copyWithin(start * 2, from * 2, (from + count) * 2)
+      this.slotRows.copyWithin(start * SLOT * 2, from * SLOT * 2, (from + count) * SLOT * 2)
       this.releaseBlock(leaf)
     }
     this.links[leaf] = -2 - start
@@ -332,18 +357,18 @@ export class ClusterQuadtree {
   /** Writes `row` after the `count` rows that `leaf` holds. */
   private place(leaf: number, row: number, count: number): void {
     const link = this.links[leaf]!
-    const start = link > -2 || count === LEAF_CAPACITY << this.blockClasses[leaf]! ? this.newBlock(leaf, count) : -2 - link
+    const start = link > -2 || count === this.leafCapacity << this.blockClasses[leaf]! ? this.newBlock(leaf, count) : -2 - link
     const slot = start + count
-    this.slotRows[slot * 2] = row
-    this.slotRows[slot * 2 + 1] = this.ranks[row]!
-    this.slotXY[slot * 2] = this.xs[row]!
-    this.slotXY[slot * 2 + 1] = this.ys[row]!
+    this.slotRows[slot * 6 + 4] = row
+    this.slotRows[slot * 6 + 5] = this.ranks[row]!
+    this.slotXY[slot * 3] = this.xs[row]!
+    this.slotXY[slot * 3 + 1] = this.ys[row]!
     this.leafOf[row] = leaf
   }
 
   /**
    * Inserts the starting rows, given in row order, as inserting them one by one would: a cell
-   * ends up divided exactly when more than LEAF_CAPACITY of them fall into it above the deepest
+   * ends up divided exactly when more than leafCapacity of them fall into it above the deepest
    * level, and a leaf holds its rows in row order. Built top down, the cells and blocks of one
    * region lie together in memory. Answers the rows in the order of their leaves.
    */
@@ -389,7 +414,7 @@ export class ClusterQuadtree {
       const from = buffers[parity]!
       const count = end - start
       this.counts[cell] = count
-      if (count > LEAF_CAPACITY && this.depths[cell]! < MAX_DEPTH) {
+      if (count > this.leafCapacity && this.depths[cell]! < MAX_DEPTH) {
         const to = buffers[1 - parity]!
         const first = this.divide(cell)
         const midX = this.squares[(first + 1) * 4]!
@@ -447,7 +472,7 @@ export class ClusterQuadtree {
   private fillLeaf(cell: number, from: LoadBuffers, order: Int32Array, start: number, count: number): void {
     const { rows, xs, ys } = from
     let sizeClass = 0
-    while (LEAF_CAPACITY << sizeClass < count) sizeClass++
+    while (this.leafCapacity << sizeClass < count) sizeClass++
     const block = this.takeBlock(sizeClass)
     this.links[cell] = -2 - block
     this.blockClasses[cell] = sizeClass
@@ -455,10 +480,10 @@ export class ClusterQuadtree {
       const row = rows[start + i]!
       const slot = block + i
       order[start + i] = row
-      this.slotRows[slot * 2] = row
-      this.slotRows[slot * 2 + 1] = this.ranks[row]!
-      this.slotXY[slot * 2] = xs[start + i]!
-      this.slotXY[slot * 2 + 1] = ys[start + i]!
+      this.slotRows[slot * 6 + 4] = row
+      this.slotRows[slot * 6 + 5] = this.ranks[row]!
+      this.slotXY[slot * 3] = xs[start + i]!
+      this.slotXY[slot * 3 + 1] = ys[start + i]!
       this.leafOf[row] = cell
     }
   }
@@ -487,14 +512,45 @@ export class ClusterQuadtree {
     }
     // A leaf's count is the number of its rows, this one included.
     const count = counts[cell]!
-    if (count > LEAF_CAPACITY && this.depths[cell]! < MAX_DEPTH) {
+    if (count > this.leafCapacity && this.depths[cell]! < MAX_DEPTH) {
       const rows = this.spread
       const start = -2 - links[cell]!
-      for (let i = 0; i < count - 1; i++) rows[i] = this.slotRows[(start + i) * 2]!
+      for (let i = 0; i < count - 1; i++) rows[i] = this.slotRows[(start + i) * 6 + 4]!
       rows[count - 1] = row
       this.releaseBlock(cell)
       this.split(cell, rows, count)
     } else this.place(cell, row, count - 1)
+  }
+
+  /**
+   * Takes `first` and `second` out and puts `merged` in (its centre already set), with the
+   * smaller of their key ranks. In unordered leaves the merged row takes the first's slot when
+   * the descent sends it into that leaf: nothing moves, and the counts above stay as they are.
+   * `between` tells that the merged centre lies within the two rows' centres' extent: when they
+   * share a leaf, so does it, for a leaf's catchment is a box, without reading that box.
+   */
+  merge(first: number, second: number, merged: number, between: boolean): void {
+    const firstLeaf = this.leafOf[first]!
+    const secondLeaf = this.leafOf[second]!
+    const secondRank = this.remove(second)
+    const x = this.xs[merged]!
+    const y = this.ys[merged]!
+    if (this.unordered && ((between && firstLeaf === secondLeaf) || this.catching(firstLeaf, x, y))) {
+      const { slotRows, slotXY } = this
+      let slot = -2 - this.links[firstLeaf]!
+      while (slotRows[slot * 6 + 4] !== first) slot++
+      const rank = Math.min(slotRows[slot * 6 + 5]!, secondRank)
+      this.ranks[merged] = rank
+      slotRows[slot * 6 + 4] = merged
+      slotRows[slot * 6 + 5] = rank
+      slotXY[slot * 3] = x
+      slotXY[slot * 3 + 1] = y
+      this.leafOf[first] = -1
+      this.leafOf[merged] = firstLeaf
+      return
+    }
+    this.ranks[merged] = Math.min(this.remove(first), secondRank)
+    this.insert(merged, firstLeaf, secondLeaf)
   }
 
   /** Whether `leaf` (-1 for none) is a leaf that the descent from the root sends (x, y) into. */
@@ -511,7 +567,7 @@ export class ClusterQuadtree {
   }
 
   /**
-   * Divides a leaf holding more than LEAF_CAPACITY rows: its rows go into its quarters in their
+   * Divides a leaf holding more than leafCapacity rows: its rows go into its quarters in their
    * order, and a quarter that again holds too many is divided in turn. The cell keeps its count.
    */
   private split(cell: number, rows: Int32Array, length: number): void {
@@ -525,7 +581,7 @@ export class ClusterQuadtree {
       if (count === 0) continue
       const q = first + quarter
       this.counts[q] = count
-      if (count > LEAF_CAPACITY && this.depths[q]! < MAX_DEPTH) {
+      if (count > this.leafCapacity && this.depths[q]! < MAX_DEPTH) {
         // Every row fell into this quarter; the others stay empty.
         this.split(q, rows.slice(0, length), length)
         continue
@@ -543,13 +599,20 @@ export class ClusterQuadtree {
     const start = -2 - this.links[leaf]!
     const end = start + counts[leaf]!
     let slot = start
-    while (slotRows[slot * 2] !== row) slot++
-    const rank = slotRows[slot * 2 + 1]!
-    for (; slot < end - 1; slot++) {
-      slotRows[slot * 2] = slotRows[slot * 2 + 2]!
-      slotRows[slot * 2 + 1] = slotRows[slot * 2 + 3]!
-      slotXY[slot * 2] = slotXY[slot * 2 + 2]!
-      slotXY[slot * 2 + 1] = slotXY[slot * 2 + 3]!
+    while (slotRows[slot * 6 + 4] !== row) slot++
+    const rank = slotRows[slot * 6 + 5]!
+    if (this.unordered) {
+      // The last row fills the gap.
+      const last = end - 1
+      slotRows[slot * 6 + 4] = slotRows[last * 6 + 4]!
+      slotRows[slot * 6 + 5] = slotRows[last * 6 + 5]!
+      slotXY[slot * 3] = slotXY[last * 3]!
+      slotXY[slot * 3 + 1] = slotXY[last * 3 + 1]!
+    } else for (; slot < end - 1; slot++) {
+      slotRows[slot * 6 + 4] = slotRows[slot * 6 + 10]!
+      slotRows[slot * 6 + 5] = slotRows[slot * 6 + 11]!
+      slotXY[slot * 3] = slotXY[slot * 3 + 3]!
+      slotXY[slot * 3 + 1] = slotXY[slot * 3 + 4]!
     }
     this.leafOf[row] = -1
     for (let cell = leaf; cell !== -1; cell = this.parents[cell]!) counts[cell]!--
@@ -632,11 +695,11 @@ export class ClusterQuadtree {
         const start = -2 - link
         const end = start + count
         for (let slot = start; slot < end; slot++) {
-          const rx = slotXY[slot * 2]! - qx
-          const ry = slotXY[slot * 2 + 1]! - qy
+          const rx = slotXY[slot * 3]! - qx
+          const ry = slotXY[slot * 3 + 1]! - qy
           if (rx * rx + ry * ry > bound) continue
-          const row = slotRows[slot * 2]!
-          const rank = slotRows[slot * 2 + 1]!
+          const row = slotRows[slot * 6 + 4]!
+          const rank = slotRows[slot * 6 + 5]!
           if (row === query) {
             ownRank = rank
             continue
@@ -1024,9 +1087,9 @@ export const keptShapes: readonly object[] = [
 const keptBytes = (capacity: number, merges: number) => capacity * (8 + 8 + 4 + 4 + 4) + merges * (4 + 4 + 4 + BOX * 8) + 8 * 8
 
 /** Bytes of what a build uses only while it runs, for `leaves` starting rows. */
-function workBytes(leaves: number, capacity: number): number {
-  const slots = treeSlots(leaves)
-  const cells = Math.ceil(leaves / 3)
+function workBytes(leaves: number, capacity: number, leafCapacity: number): number {
+  const slots = treeSlots(leaves, leafCapacity)
+  const cells = treeCells(leaves, leafCapacity)
   const chunks = heapChunks(leaves + (leaves >> 3))
   return (
     capacity * (STATE * 8 + 4 + 4) + // state, the tree's leaf of each row, depths
@@ -1061,8 +1124,10 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   const leaves = startXs.length
   const capacity = Math.max(1, leaves * 2)
   const merges = Math.max(0, leaves - 1)
+  const unordered = keyRows.length === leaves
+  const leafCapacity = unordered ? WIDE_LEAF_CAPACITY : LEAF_CAPACITY
   const kept = new Arena(keptBytes(capacity, merges))
-  const work = new Arena(workBytes(leaves, capacity))
+  const work = new Arena(workBytes(leaves, capacity, leafCapacity))
   const xs = kept.float64(capacity)
   const ys = kept.float64(capacity)
   const ranks = kept.int32(capacity)
@@ -1094,7 +1159,7 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     if (Number.isFinite(xs[row]) && Number.isFinite(ys[row])) clustering[placed++] = row
   }
   const startRows = clustering.subarray(0, placed)
-  const tree = new ClusterQuadtree(xs, ys, ranks, startRows, capacity, work)
+  const tree = new ClusterQuadtree(xs, ys, ranks, startRows, capacity, work, unordered)
   // Every merge pops an entry and pushes one, so the heap holds about one entry per starting row.
   const heap = new ClosestPairHeap(keyRows.length, capacity, nulKeys, placed + (placed >> 3), work)
   // No search changes the tree, and the heap's order is total: the starting rows are searched in
@@ -1136,10 +1201,6 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     const next = rows++
     state[at + 1] = -2 - next
     state[partnerAt + 1] = -2 - next
-    const rowLeaf = tree.leafOfRow(row)
-    const partnerLeaf = tree.leafOfRow(partner)
-    const rowRank = tree.remove(row)
-    const partnerRank = tree.remove(partner)
     live--
     if (state[at]! > separation) separation = state[at]!
     const px = state[partnerAt + 2]!
@@ -1154,7 +1215,6 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     ys[next] = y
     state[next * STATE + 2] = x
     state[next * STATE + 3] = y
-    ranks[next] = Math.min(rowRank, partnerRank)
     firsts[m] = row
     seconds[m] = partner
     weights[m] = weight
@@ -1174,7 +1234,9 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     boxes[box + 8] = ry
     boxes[box + 9] = px
     boxes[box + 10] = py
-    tree.insert(next, rowLeaf, partnerLeaf)
+    // A weighted mean may round past both of its values.
+    const between = x >= Math.min(rx, px) && x <= Math.max(rx, px) && y >= Math.min(ry, py) && y <= Math.max(ry, py)
+    tree.merge(row, partner, next, between)
     const gap = refresh(tree, state, next)
     heap.replaceClosest(next, gap, state[next * STATE + 1]!, heap.pairOf(tree.queryRank, tree.nearestRank))
   }
