@@ -1,10 +1,9 @@
 // What the offline copy stores, and its text: needed only once the cache has changed, so it loads
 // apart from the start, which only reads a copy back.
 import { dehydrate, hashKey, type Mutation, type Query, type QueryClient, type QueryKey } from '@tanstack/react-query'
-import { notificationActionKey } from '../notifications/notifications'
 import { isRecord } from './is-record'
 import { cacheFormatVersion, maxAgeMs, type OfflineSnapshot } from './offline-cache'
-import { queryKeys } from './query-keys'
+import { notificationActionKey, queryKeys } from './query-keys'
 import { stringifyInPieces } from './sliced-json'
 
 const maxListingDetails = 100

@@ -4,6 +4,13 @@
  * with the server. Every call builds a new array (and a new `{}`), so no caller can alter another's key.
  */
 
+/**
+ * The mutation-key prefix of every action on the notification feed (read, unread, pin, unpin,
+ * remove, read all, remove all). The realtime follower leaves the feed alone while one runs, and
+ * the offline cache keeps the pending ones under it to replay them.
+ */
+export const notificationActionKey = ['users', 'me', 'notifications', 'action'] as const
+
 export type QueryParams = Readonly<Record<string, unknown>>
 
 export const queryKeys = {

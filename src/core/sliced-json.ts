@@ -57,7 +57,13 @@ class Pieces {
   }
 }
 
-const PIECE_CHARS = 30_000
+/**
+ * Large enough (256 KB and more) that the engine puts each joined piece among its large objects,
+ * which a young-generation collection promotes without copying: with pieces of a few ten thousand
+ * characters every collection during a long text copied all the text written since the last one,
+ * a pause that grew with the text and landed in one of its slices.
+ */
+const PIECE_CHARS = 262_144
 
 /**
  * Writes an object or array into `out`, yielding (to be resumed) between pieces.
@@ -125,7 +131,7 @@ function* write(value: object, out: Pieces, path: Set<object>, options: SlicedJs
 }
 
 /**
- * The JSON text of `value` as consecutive pieces of about 30 K characters, written in slices of
+ * The JSON text of `value` as consecutive pieces of about 256 K characters, written in slices of
  * at most about `budgetMs` each; nothing when JSON.stringify would give nothing. Joined, the
  * pieces are JSON.stringify's text.
  */

@@ -8,16 +8,11 @@
 import { infiniteQueryOptions, useInfiniteQuery, type InfiniteData, type QueryClient } from '@tanstack/react-query'
 import { ApiError, toApiError } from '../core/api-error'
 import { api } from '../core/app-client'
-import { queryKeys } from '../core/query-keys'
+import { notificationActionKey, queryKeys } from '../core/query-keys'
 import { assertOnline } from '../ui/online'
 import { isRecord } from '../core/is-record'
 
-/**
- * The mutation-key prefix of every action on the notification feed (read, unread, pin, unpin,
- * remove, read all, remove all). The realtime follower leaves the feed alone while one runs, and
- * the offline cache keeps the pending ones under it to replay them.
- */
-export const notificationActionKey = ['users', 'me', 'notifications', 'action'] as const
+export { notificationActionKey }
 
 /**
  * What opening server content does. Its addresses come from the server and are only data here:
