@@ -84,8 +84,10 @@ test('a notification deleted offline stays gone after a reload offline; back onl
 
 test('two quick reads send two PATCHes in the order issued and one feed GET after the second', async () => {
   const page = await openFeed()
-  // The first answer comes late, so that the second read is issued while the first is on its way.
-  await marketplace().script({ method: 'PATCH', path: '/users/me/notifications/:id', steps: [{ delayMs: 600, passThrough: true }] })
+  // The first answer comes late, so that the second read is issued while the first is on its way:
+  // on a loaded machine two clicks can lie over half a second apart, and a first answer before the
+  // second click would rightly refresh the feed in between.
+  await marketplace().script({ method: 'PATCH', path: '/users/me/notifications/:id', steps: [{ delayMs: 2000, passThrough: true }] })
   const since = await feedRequestCount()
   await row(page, 'n-match').getByRole('button', { name: 'Отметить прочитанным' }).click()
   await row(page, 'n-site').getByRole('button', { name: 'Отметить прочитанным' }).click()
