@@ -48,15 +48,19 @@ function startChunkPlugin(): Plugin {
       // React's renderer is nearly half of that code: in a file of its own, the web view compiles it
       // while it downloads beside the rest, and the start's first task, which runs it all, is shorter.
       const renderer = /node_modules[\\/](react|react-dom|scheduler)[\\/]/
-      return { ...output, codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], test: renderer, priority: 1 }, { name: 'start', tags: ['$initial'], test: notTheEntry }, { name: 'start', test: /src[\\/](shell[\\/](app|tabs)-layout|map[\\/]map-tab)\.tsx$/ }, { name: 'icons', test: /node_modules[\\/]@tabler[\\/]icons-react[\\/]dist[\\/]esm[\\/]icons[\\/](?!IconCloudOff\.)/, priority: -1, includeDependenciesRecursively: false }] } }
+      // The first screen's own layouts come in one file too, after the entry. Not named `start`: the
+      // lazy imports' preload lists leave the start chunks out, and would leave this one out with
+      // them, so it would only be found once a layout's file had arrived.
+      const firstScreenLayouts = /src[\\/](shell[\\/](app|tabs)-layout|map[\\/]map-tab)\.tsx$/
+      return { ...output, codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], test: renderer, priority: 1 }, { name: 'start', tags: ['$initial'], test: notTheEntry }, { name: 'layouts', test: firstScreenLayouts }, { name: 'icons', test: /node_modules[\\/]@tabler[\\/]icons-react[\\/]dist[\\/]esm[\\/]icons[\\/](?!IconCloudOff\.)/, priority: -1, includeDependenciesRecursively: false }] } }
     },
-    // The start chunks carry the engine's compile hint. Vite puts its preload helper at the top of a
-    // chunk in a late step of its own and the hint must come before it, so it goes into the
-    // written files.
+    // The start chunks and the layouts carry the engine's compile hint. Vite puts its preload helper
+    // at the top of a chunk in a late step of its own and the hint must come before it, so it goes
+    // into the written files.
     writeBundle(output, bundle) {
       if (!appAlone || !output.dir) return
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || chunk.name !== 'start') continue
+        if (chunk.type !== 'chunk' || (chunk.name !== 'start' && chunk.name !== 'layouts')) continue
         const file = path.join(output.dir, chunk.fileName)
         const mapFile = `${file}.map`
         const hinted = withCompileHint(readFileSync(file, 'utf8'), existsSync(mapFile) ? readFileSync(mapFile, 'utf8') : undefined)

@@ -129,6 +129,23 @@ describe('the error toast of a failed mutation', () => {
 })
 
 describe('createAppRouter', () => {
+  it("asks for the code of the first location's routes at once, before any of their checks has run", async () => {
+    // Fresh modules: an earlier router of this file has loaded the routes' code already. The native
+    // plugins' registry outlives them, and says so.
+    vi.resetModules()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const [{ createAppRouter: createFresh }, { AppRoute }, { AppTabsRoute }, { AppTabsIndexRoute }] = await Promise.all([
+      import('./router'),
+      import('./app-route'),
+      import('./app-tabs-route'),
+      import('../map/map-tab-route'),
+    ])
+    const preloads = [AppRoute, AppTabsRoute, AppTabsIndexRoute].map((route) => vi.spyOn(route.options.component as unknown as { preload: () => Promise<void> }, 'preload'))
+    const router = await createFresh()
+    expect(router.state.status).not.toBe('pending')
+    for (const preload of preloads) expect(preload).toHaveBeenCalled()
+  })
+
   it('follows a redirect thrown inside a mutation instead of showing it as an error', async () => {
     const add = vi.spyOn(rootToastManager, 'add')
     const router = await createAppRouter()

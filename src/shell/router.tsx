@@ -4,7 +4,7 @@
  * window); a reload makes new ones.
  */
 import { MutationCache, QueryCache, QueryClient, QueryClientProvider } from '@tanstack/react-query'
-import { createRouter, isRedirect, type AnyRouter, type ParsedLocation } from '@tanstack/react-router'
+import { createRouter, isRedirect, type AnyRoute, type AnyRouter, type ParsedLocation } from '@tanstack/react-router'
 import type { ReactNode } from 'react'
 import { defaultErrorMessage } from '../core/api-error'
 import { realtimeStaleTime } from '../core/realtime'
@@ -188,6 +188,18 @@ function showFirstScreenAtOnce(router: AppRouter): void {
   })
 }
 
+/**
+ * The router fetches a route's code only once the `beforeLoad`s above it have run, and the session's
+ * checks come first; the first location's code is fetched at once instead, beside them. A failed
+ * fetch is the router's to show when it loads the route itself.
+ */
+function fetchFirstRouteCode(router: AppRouter): void {
+  for (const match of router.matchRoutes(router.latestLocation)) {
+    const route = (router.routesById as Record<string, AnyRoute | undefined>)[match.routeId]
+    if (route) Promise.resolve(router.loadRouteChunk(route)).catch(() => undefined)
+  }
+}
+
 /** The router of the run. Without a window (rendering ahead of time) nothing of the session or of screen resume runs. */
 export async function createAppRouter(): Promise<AppRouter> {
   const context = createRouterContext()
@@ -200,6 +212,7 @@ export async function createAppRouter(): Promise<AppRouter> {
     session.prepareRouter?.(router)
     // May replace the start location with the last tab before the first navigation resolves.
     screenResume.prepare(router)
+    fetchFirstRouteCode(router)
   }
   followRedirects(router, context.queryClient)
   return router
