@@ -2,7 +2,13 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { createAppClient } from './create-app-client'
 import { createNativeAuthAdapter } from './native-auth'
 import { NativeAuthWeb } from './native-auth-web'
-import type { NativeSignIn } from './oauth-client'
+import { createOAuthClient, type NativeSignIn } from './oauth-client'
+
+// The real client, watched: its code loads once the first module asks for it.
+vi.mock('./oauth-client', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./oauth-client')>()
+  return { ...actual, createOAuthClient: vi.fn(actual.createOAuthClient) }
+})
 
 const apiUrl = 'https://api.vexa.ru'
 const authUrl = 'https://id.vexa.ru'
@@ -148,4 +154,18 @@ test('in a browser a visitor is signed out without a sign-in request, and api ca
   expect(sent.map((s) => [s.url, s.authorization])).toEqual([[`${apiUrl}/listings`, null]])
   await expect(app.endSession()).resolves.toBeUndefined()
   await expect(app.signIn()).rejects.toThrow('System authentication sessions are not implemented on web.')
+})
+
+test.each([
+  ['a start with the session hint loads the sign-in code at once, before any request asks for it', '1', 1],
+  ["a visitor's start loads none of it", null, 0],
+])('%s', async (_name, hint, loads) => {
+  const { sent } = servers()
+  vi.mocked(createOAuthClient).mockClear()
+  const storage = memoryStorage()
+  if (hint) storage.setItem('vexa.session.hint', hint)
+  client(nativeWith('r0'), storage)
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  expect(createOAuthClient).toHaveBeenCalledTimes(loads)
+  expect(sent).toEqual([])
 })

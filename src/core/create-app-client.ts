@@ -33,10 +33,10 @@ export interface AppClient extends TokenHolder {
 }
 
 /**
- * The OAuth client, loaded with its first request: a start with a valid session, or a visitor's,
- * makes none before the first screen.
+ * The OAuth client, loaded with its first request, or ahead of it through `prefetch`: a visitor's
+ * start loads none of it.
  */
-function lazyOAuthClient(config: OAuthClientConfig): OAuthClient {
+function lazyOAuthClient(config: OAuthClientConfig): OAuthClient & { prefetch(): void } {
   let client: Promise<OAuthClient> | undefined
   const load = () =>
     (client ??= import('./oauth-client').then(
@@ -48,6 +48,7 @@ function lazyOAuthClient(config: OAuthClientConfig): OAuthClient {
       },
     ))
   return {
+    prefetch: () => void load().catch(() => undefined),
     signIn: async (options) => (await load()).signIn(options),
     refreshTokens: async () => {
       // Nothing stored, nothing to renew: a visitor's first request loads no sign-in code.
@@ -73,6 +74,10 @@ export function createAppClient(config: AppClientConfig, options: AppClientOptio
     randomBytes,
   })
   const holder = createTokenHolder(oauth, holderOptions)
+  // The access token is held in memory alone, so a start with a session renews it before its first
+  // request, and that waits for the client's code: it is asked for now, ahead of the start's other
+  // files, which on a phone's network each wait their turn.
+  if (holder.mayHaveSession()) oauth.prefetch()
 
   const authorizer: ApiAuthorizer = {
     async headers(): Promise<Record<string, string>> {
