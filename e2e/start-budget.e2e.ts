@@ -97,12 +97,8 @@ describe('the start-up budget', () => {
     if (!signedIn) expect(beyond.map(({ file }) => file).filter(carriesDeviceWeb), 'the device plugin fetched before the first screen').toEqual([])
     // The map tab loads the engine on an idle moment once the start has settled.
     await expect.poll(async () => (await fetchedScripts(page)).scripts.filter(({ file }) => carriesEngine(file)).length, { timeout: 20_000 }).toBeGreaterThan(0)
-    const later = (await fetchedScripts(page)).scripts
-    const engine = later.filter(({ file }) => carriesEngine(file))
+    const engine = (await fetchedScripts(page)).scripts.filter(({ file }) => carriesEngine(file))
     expect(engine.every(({ startTime }) => startTime >= firstScreenAt)).toBe(true)
-    // The toasts' viewport waits until the first screen has what it needs: it would hold back the screen's files.
-    const askedFor = (module: RegExp) => later.find(({ file }) => chunkSources(dist(), file).some((source) => module.test(source)))?.startTime ?? Number.NaN
-    expect(askedFor(/src[\\/]ui[\\/]toast-viewport\.tsx$/)).toBeGreaterThan(askedFor(/src[\\/]map[\\/]map-tab-screen\.tsx$/))
     await context.close()
   })
 })

@@ -11,7 +11,6 @@ import { realtimeStaleTime } from '../core/realtime'
 import { setNotificationActionDefaults } from '../notifications/notifications'
 import { PendingScreen } from './pending-screen'
 import { session } from '../core/session'
-import { preloadToastViewport } from '../ui/toast'
 import { rootToastManager } from './root-toast-manager'
 import { routeTree } from './route-tree'
 import { RouteErrorScreen } from './route-error-screen-loader'
@@ -214,11 +213,6 @@ export async function createAppRouter(): Promise<AppRouter> {
     // May replace the start location with the last tab before the first navigation resolves.
     screenResume.prepare(router)
     fetchFirstRouteCode(router)
-    // Once the first screen has its code and data: on a phone's network each file waits its turn.
-    const stop = router.subscribe('onResolved', () => {
-      stop()
-      preloadToastViewport().catch(() => undefined)
-    })
   }
   followRedirects(router, context.queryClient)
   return router
