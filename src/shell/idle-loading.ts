@@ -4,6 +4,7 @@
 import { useRouter, type AnyRouter } from '@tanstack/react-router'
 import { useEffect } from 'react'
 import { loadEventCatalogue } from '../core/event-catalogue'
+import { whenLazyCodeArrived } from '../ui/lazy-component'
 import { RouteErrorScreen } from './route-error-screen-loader'
 import { whenIdle } from './screen-stack'
 
@@ -23,11 +24,14 @@ export function useIdleSteps(steps: readonly (() => Promise<unknown>)[], deps: r
         cancel = () => window.removeEventListener('online', resume)
         return
       }
-      cancel = whenIdle(() => {
-        // A failed load is tried again by its first use.
-        void step()
-          .catch(() => undefined)
-          .then(() => run(index + 1))
+      // After what the screens draw has its code, then on an idle moment.
+      cancel = whenLazyCodeArrived(() => {
+        cancel = whenIdle(() => {
+          // A failed load is tried again by its first use.
+          void step()
+            .catch(() => undefined)
+            .then(() => run(index + 1))
+        })
       })
     }
     run(0)

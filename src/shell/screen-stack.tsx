@@ -18,6 +18,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react'
+import { whenLazyCodeArrived } from '../ui/lazy-component'
 import { styleProps } from '../ui/style-props'
 import { PendingScreen } from './pending-screen'
 import { ScreenVisibilityProvider } from './screen-visibility'
@@ -420,9 +421,12 @@ function usePremountedTabs(router: AnyRouter) {
     let stopped = false
     let begun = false
     let cancelIdle = () => {}
+    // After what the screens draw has its code, then on an idle moment.
     const idle = () =>
       new Promise<void>((resolve) => {
-        cancelIdle = whenIdle(resolve)
+        cancelIdle = whenLazyCodeArrived(() => {
+          cancelIdle = whenIdle(resolve)
+        })
       })
     const listed = (path: string) => {
       const tabs = store.get().find((entry) => entry.routeId === tabsRouteId)?.tabs ?? []

@@ -2,7 +2,7 @@ import { act, render, renderHook, screen } from '@testing-library/react'
 import { Suspense, use } from 'react'
 import { describe, expect, test, vi } from 'vitest'
 import { deferred } from '../test-deferred'
-import { lazyComponent, useMountedOnce } from './lazy-component'
+import { lazyComponent, useMountedOnce, whenLazyCodeArrived } from './lazy-component'
 
 function Greeting({ name }: { name: string }) {
   return <p>Привет, {name}</p>
@@ -77,4 +77,28 @@ test('useMountedOnce: false until first wanted, then true for good', () => {
     seen.push(result.current)
   }
   expect(seen).toEqual([false, false, true, true, true])
+})
+
+describe('whenLazyCodeArrived', () => {
+  test('runs at once when no code is on its way, else once the last load has settled, failed ones too; a cancel keeps it from running', async () => {
+    const now = vi.fn()
+    whenLazyCodeArrived(now)
+    expect(now).toHaveBeenCalledOnce()
+
+    const first = deferred<typeof Greeting>()
+    const second = deferred<typeof Greeting>()
+    const loads = [lazyComponent(() => first.promise).preload(), lazyComponent(() => second.promise).preload().catch(() => undefined)]
+    const later = vi.fn()
+    const cancelled = vi.fn()
+    whenLazyCodeArrived(later)
+    const cancel = whenLazyCodeArrived(cancelled)
+    cancel()
+    first.resolve(Greeting)
+    await loads[0]
+    expect(later).not.toHaveBeenCalled()
+    second.reject(new Error('offline'))
+    await loads[1]
+    expect(later).toHaveBeenCalledOnce()
+    expect(cancelled).not.toHaveBeenCalled()
+  })
 })

@@ -15,6 +15,33 @@ export interface LazyComponentOptions {
   inTransition?: boolean
 }
 
+// How many lazy components' code is on its way, and who waits for none to be.
+let codeUnderWay = 0
+const waitingForCode = new Set<() => void>()
+
+function codeArrived(): void {
+  codeUnderWay -= 1
+  if (codeUnderWay > 0) return
+  const waiting = [...waitingForCode]
+  waitingForCode.clear()
+  for (const callback of waiting) callback()
+}
+
+/**
+ * Runs `callback` once no lazy component's code is on its way (at once when none is); returns a
+ * cancel. For work that can wait, such as loading ahead on idle: on a phone's network every file
+ * waits its turn, and the parts a screen draws go first.
+ */
+export function whenLazyCodeArrived(callback: () => void): () => void {
+  if (codeUnderWay === 0) {
+    callback()
+    return () => {}
+  }
+  const once = () => callback()
+  waitingForCode.add(once)
+  return () => void waitingForCode.delete(once)
+}
+
 /**
  * A component whose code loads apart from the start: on its first render, or earlier through
  * `preload` (on idle, or before a test renders it). Until the code is there it draws `Fallback`, or
@@ -30,17 +57,23 @@ export function lazyComponent<Props extends object>(
   let loading: Promise<void> | undefined
   const listeners = new Set<() => void>()
   const current = () => loaded
-  const preload = () =>
-    (loading ??= load().then(
+  const preload = () => {
+    if (loading) return loading
+    codeUnderWay += 1
+    loading = load().then(
       (component) => {
         loaded = component
+        codeArrived()
         for (const listener of listeners) listener()
       },
       (error: unknown) => {
         loading = undefined
+        codeArrived()
         throw error
       },
-    ))
+    )
+    return loading
+  }
 
   function Lazy(props: Props) {
     const [Component, setComponent] = useState(current)
