@@ -50,9 +50,6 @@ const carriesOverlay = (file: string) => chunkSources(dist(), file).some((source
 /** Whether the chunk carries the OAuth client or the web side of the native sign-in. */
 const carriesSignIn = (file: string) => chunkSources(dist(), file).some((source) => /src[\\/]core[\\/](oauth-client|native-auth-web)\.ts$/.test(source))
 
-/** Whether the chunk carries the web side of the device plugin. */
-const carriesDeviceWeb = (file: string) => chunkSources(dist(), file).some((source) => /@capacitor[\\/]device[\\/]dist[\\/]esm[\\/]web\.js$/.test(source))
-
 describe('the start-up budget', () => {
   test('the entry, what it preloads and the lazy screens of `/` with their imports stay within 170 KiB gzip', () => {
     const chunks = startChunks(dist())
@@ -93,8 +90,6 @@ describe('the start-up budget', () => {
     expect(carriers, 'fetched before the first screen').toEqual([])
     // A visitor in a browser holds no session: nothing of the sign-in loads for the start.
     if (!signedIn) expect(beyond.map(({ file }) => file).filter(carriesSignIn), 'sign-in code fetched before the first screen').toEqual([])
-    // The device is read before the router is made: its web side comes with the start, not as a file the read waits for.
-    if (!signedIn) expect(beyond.map(({ file }) => file).filter(carriesDeviceWeb), 'the device plugin fetched before the first screen').toEqual([])
     // The map tab loads the engine on an idle moment once the start has settled.
     await expect.poll(async () => (await fetchedScripts(page)).scripts.filter(({ file }) => carriesEngine(file)).length, { timeout: 20_000 }).toBeGreaterThan(0)
     const engine = (await fetchedScripts(page)).scripts.filter(({ file }) => carriesEngine(file))

@@ -5,7 +5,6 @@
  */
 import { registerPlugin } from '@capacitor/core'
 import { Device, type DeviceInfo } from '@capacitor/device'
-import { DeviceWeb } from '@capacitor/device/dist/esm/web.js'
 import { refreshPushPermission } from '../notifications/push'
 import { App, LiveUpdate, nativePlatform, type LiveUpdateBundle, type NativePlatform } from './native'
 
@@ -178,12 +177,9 @@ export function createDeviceIdentity(sources: DeviceIdentitySources) {
 
 export type DeviceIdentity = ReturnType<typeof createDeviceIdentity>['deviceIdentity']
 
-// In a browser the plugin's web side is used as it is: the plugin would fetch it as a file of its
-// own on the first read, and `boot` waits on that read before the router is made, so every start
-// would wait one round trip more.
 const identity = createDeviceIdentity({
   platform: nativePlatform,
-  device: nativePlatform() === 'web' ? new DeviceWeb() : Device,
+  device: Device,
   app: App,
   appIdentity: AppIdentity,
   liveUpdate: LiveUpdate,
