@@ -69,6 +69,17 @@ describe('MapTabPending', () => {
     expect(await asked()).toBe(1)
     await context.close()
   })
+  test("a cold start asks for the screen's code while the loader's own is still on its way", async () => {
+    const context = await newContext(browser(), { viewport: { width: 390, height: 844 } })
+    const release = await holdMapTab(context, /\/assets\/map-opening-[^/]*\.js$/)
+    const page = await context.newPage()
+    const screenCode = page.waitForRequest(/\/assets\/map-tab-screen-[^/]*\.js$/, { timeout: 15_000 })
+    await page.goto(appUrl('/'))
+    await screenCode
+    release()
+    await page.locator('[data-map-view]').waitFor({ timeout: 15_000 })
+    await context.close()
+  })
   test("the opening view's category pictures and the archives' headers are fetched while the map engine is still on its way, once", async () => {
     const context = await newContext(browser(), { viewport: { width: 390, height: 844 } })
     const release = await holdMapTab(context, /\/assets\/map-engine-[^/]*\.js$/)

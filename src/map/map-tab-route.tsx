@@ -21,6 +21,12 @@ export const AppTabsIndexRoute = createRoute({
     ],
   }),
   // Its code loads apart, with the screen's: the start holds only this call.
-  loader: ({ context, location }) => import('./map-opening').then((module) => module.loadMapTab(context.queryClient, context.signedIn, location.search as Record<string, unknown>)),
+  loader: ({ context, location }) => {
+    const opening = import('./map-opening')
+    // The screen's code is asked for right behind the loader's own, not once that has run: on a
+    // phone's network every file waits its turn, and the loader's come first.
+    import('./map-tab-screen').catch(() => undefined)
+    return opening.then((module) => module.loadMapTab(context.queryClient, context.signedIn, location.search as Record<string, unknown>))
+  },
   component: lazyRouteComponent(() => import('./map-tab'), 'MapTabScreen'),
 })
