@@ -56,11 +56,16 @@ export interface StartChunk {
   gzipBytes: number
 }
 
-/** The entry (`index.html`) with its imports, then the first screen's lazy screens with theirs, as files of the build. */
-export function startChunks(dist: string, manifest = readManifest(dist)): StartChunk[] {
+/** The manifest's key of the entry (`index.html`). */
+export function entryKey(manifest: Manifest): string {
   const entry = Object.keys(manifest).find((key) => manifest[key]?.isEntry)
   if (!entry) throw new Error("The build's manifest has no entry")
-  return staticClosure(manifest, [entry, ...firstScreenModules])
+  return entry
+}
+
+/** The entry (`index.html`) with its imports, then the first screen's lazy screens with theirs, as files of the build. */
+export function startChunks(dist: string, manifest = readManifest(dist)): StartChunk[] {
+  return staticClosure(manifest, [entryKey(manifest), ...firstScreenModules])
     .filter((chunk) => chunk.file.endsWith('.js'))
     .map((chunk) => ({ file: chunk.file, gzipBytes: gzipSize(path.join(dist, chunk.file)) }))
 }

@@ -5,7 +5,7 @@
 // and that the engine comes on its own after the first screen.
 import { describe, expect, inject, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { chunkSources, kib, neverAtStart, packageOf, readManifest, startBudgetBytes, startChunks, staticClosure, type StartChunk } from '../dev/start-chunks'
+import { chunkSources, entryKey, kib, neverAtStart, packageOf, readManifest, startBudgetBytes, startChunks, staticClosure, type StartChunk } from '../dev/start-chunks'
 import { openSignedIn, waitForScreen } from './support/app'
 import { appUrl, newContext, sharedBrowser } from './support/browser'
 
@@ -66,8 +66,7 @@ describe('the start-up budget', () => {
 
   test('every chunk named for the start is one the entry brings: the lazy imports leave those out of their preload lists', () => {
     const manifest = readManifest(dist())
-    const entry = Object.keys(manifest).find((key) => manifest[key]?.isEntry) ?? ''
-    const withTheEntry = new Set(staticClosure(manifest, [entry]).map(({ file }) => file))
+    const withTheEntry = new Set(staticClosure(manifest, [entryKey(manifest)]).map(({ file }) => file))
     const named = Object.values(manifest).map(({ file }) => file).filter((file) => /(^|\/)start-[\w-]+\.js$/.test(file))
     expect(named.length).toBeGreaterThan(0)
     expect(named.filter((file) => !withTheEntry.has(file))).toEqual([])

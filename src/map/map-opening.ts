@@ -46,8 +46,6 @@ export async function loadMapOpening(queryClient: QueryClient, signedIn: boolean
 
 /** The map tab's loader: the names; offline, the cached pins; the opening unless the address has a position. */
 export async function loadMapTab(queryClient: QueryClient, signedIn: boolean, search: Record<string, unknown>): Promise<MapTabLoaderData> {
-  // The screen's code comes beside the data instead of after it.
-  void import('./map-tab-screen').catch(() => undefined)
   const { lat, lng } = parseMapSearch(search)
   // Online the pins come beside the names and the screen's code, not after them; offline they must
   // be in place before the screen shows.

@@ -4,9 +4,8 @@
 import { useRouter, type AnyRouter } from '@tanstack/react-router'
 import { useEffect } from 'react'
 import { loadEventCatalogue } from '../core/event-catalogue'
-import { whenLazyCodeArrived } from '../ui/lazy-component'
 import { RouteErrorScreen } from './route-error-screen-loader'
-import { whenIdle } from './screen-stack'
+import { whenIdle, whenIdleAfterLazyCode } from './screen-stack'
 
 /** Runs the steps one per idle moment, in order, until the component unmounts. */
 export function useIdleSteps(steps: readonly (() => Promise<unknown>)[], deps: readonly unknown[]): void {
@@ -24,14 +23,11 @@ export function useIdleSteps(steps: readonly (() => Promise<unknown>)[], deps: r
         cancel = () => window.removeEventListener('online', resume)
         return
       }
-      // After what the screens draw has its code, then on an idle moment.
-      cancel = whenLazyCodeArrived(() => {
-        cancel = whenIdle(() => {
-          // A failed load is tried again by its first use.
-          void step()
-            .catch(() => undefined)
-            .then(() => run(index + 1))
-        })
+      cancel = whenIdleAfterLazyCode(() => {
+        // A failed load is tried again by its first use.
+        void step()
+          .catch(() => undefined)
+          .then(() => run(index + 1))
       })
     }
     run(0)

@@ -4,7 +4,7 @@
  * window); a reload makes new ones.
  */
 import { MutationCache, QueryCache, QueryClient, QueryClientProvider } from '@tanstack/react-query'
-import { createRouter, isRedirect, type AnyRoute, type AnyRouter, type ParsedLocation } from '@tanstack/react-router'
+import { createRouter, isRedirect, type AnyRouter, type ParsedLocation } from '@tanstack/react-router'
 import type { ReactNode } from 'react'
 import { defaultErrorMessage } from '../core/api-error'
 import { realtimeStaleTime } from '../core/realtime'
@@ -193,9 +193,9 @@ function showFirstScreenAtOnce(router: AppRouter): void {
  * checks come first; the first location's code is fetched at once instead, beside them. A failed
  * fetch is the router's to show when it loads the route itself.
  */
-function fetchFirstRouteCode(router: AppRouter): void {
+function fetchFirstRouteCode(router: AnyRouter): void {
   for (const match of router.matchRoutes(router.latestLocation)) {
-    const route = (router.routesById as Record<string, AnyRoute | undefined>)[match.routeId]
+    const route = router.routesById[match.routeId]
     if (route) Promise.resolve(router.loadRouteChunk(route)).catch(() => undefined)
   }
 }

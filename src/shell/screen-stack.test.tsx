@@ -10,8 +10,10 @@ import {
 } from '@tanstack/react-router'
 import { useState } from 'react'
 import { afterEach, describe, expect, test, vi } from 'vitest'
+import { deferred } from '../test-deferred'
+import { lazyComponent } from '../ui/lazy-component'
 import { useScreenVisible } from './screen-visibility'
-import { ScreenStack, TabPanels, consumeSwipeBack, getScreenStackStore, markSwipeBack, useBackInterceptor, whenIdle } from './screen-stack'
+import { ScreenStack, TabPanels, consumeSwipeBack, getScreenStackStore, markSwipeBack, useBackInterceptor, whenIdle, whenIdleAfterLazyCode } from './screen-stack'
 
 /** A screen with state of its own, its visibility and, on listings, the listing it shows. */
 function Probe({ name }: { name: string }) {
@@ -245,6 +247,30 @@ describe('whenIdle', () => {
     whenIdle(stopped)()
     vi.advanceTimersByTime(500)
     expect(stopped).not.toHaveBeenCalled()
+  })
+})
+
+describe('whenIdleAfterLazyCode', () => {
+  test('waits for the lazy code on its way, then for an idle moment; a cancel stops it at either wait', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('requestIdleCallback', undefined)
+    const code = deferred<() => null>()
+    const load = lazyComponent(() => code.promise).preload()
+    const callback = vi.fn()
+    whenIdleAfterLazyCode(callback)
+    const cancelledWaiting = vi.fn()
+    whenIdleAfterLazyCode(cancelledWaiting)()
+    vi.advanceTimersByTime(1000)
+    expect(callback).not.toHaveBeenCalled()
+    code.resolve(() => null)
+    await load
+    vi.advanceTimersByTime(500)
+    expect(callback).toHaveBeenCalledOnce()
+    // Nothing on its way: the idle wait starts at once, and the cancel reaches it.
+    const cancelledIdle = vi.fn()
+    whenIdleAfterLazyCode(cancelledIdle)()
+    vi.advanceTimersByTime(500)
+    expect([cancelledWaiting, cancelledIdle].map((fn) => fn.mock.calls.length)).toEqual([0, 0])
   })
 })
 

@@ -58,6 +58,23 @@ export function whenIdle(callback: () => void): () => void {
   return () => clearTimeout(timer)
 }
 
+/**
+ * `whenIdle`, once no lazy component's code is on its way: for loading ahead, which on a phone's
+ * network would otherwise take the line before the parts a screen draws. Returns a cancel.
+ */
+export function whenIdleAfterLazyCode(callback: () => void): () => void {
+  let cancelIdle: (() => void) | undefined
+  let cancelled = false
+  const cancelWait = whenLazyCodeArrived(() => {
+    if (!cancelled) cancelIdle = whenIdle(callback)
+  })
+  return () => {
+    cancelled = true
+    cancelWait()
+    cancelIdle?.()
+  }
+}
+
 const scrollSwipeThreshold = 1
 const scrollIdleDelay = 120
 const touchSwipeDistance = 60
@@ -421,12 +438,9 @@ function usePremountedTabs(router: AnyRouter) {
     let stopped = false
     let begun = false
     let cancelIdle = () => {}
-    // After what the screens draw has its code, then on an idle moment.
     const idle = () =>
       new Promise<void>((resolve) => {
-        cancelIdle = whenLazyCodeArrived(() => {
-          cancelIdle = whenIdle(resolve)
-        })
+        cancelIdle = whenIdleAfterLazyCode(resolve)
       })
     const listed = (path: string) => {
       const tabs = store.get().find((entry) => entry.routeId === tabsRouteId)?.tabs ?? []

@@ -47,14 +47,6 @@ export function opaqueCore(image: ImageData): SpriteBox | null {
   return { left: (box.left + 1) / width, top: (box.top + 1) / height, right: (box.right - 1) / width, bottom: (box.bottom - 1) / height }
 }
 
-/** A box on the screen, in CSS pixels. */
-export interface ScreenBox {
-  left: number
-  top: number
-  right: number
-  bottom: number
-}
-
 /** Screen cells of this many CSS pixels: fine enough to hide most of a crowd, cheap to walk. */
 const cell = 4
 /** How many cells a row's visible span may move at either end and still join the band above: fewer, larger bands. */
