@@ -2,7 +2,8 @@ import { defineConfig } from 'vitest/config'
 
 // Browser tests: Node drives Debian's Chromium through playwright-core against the
 // production build, with the demo marketplace beside it. Files run one at a time
-// because they share the marketplace and reset it between tests.
+// because they share the marketplace and reset it between tests; `npm test` runs
+// them as shards (`--shard`), each process with a build and marketplace of its own.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
