@@ -32,6 +32,7 @@ import { Button } from '../ui/button'
 import { Collapsible, CollapsibleContent, CollapsibleTrigger } from '../ui/collapsible'
 import { ErrorDialog } from '../ui/dialog'
 import { Field } from '../ui/field'
+import { whenCentringSettled } from '../ui/form-focus'
 import { applyServerErrors, clearServerErrorOnChange, FieldMessage, useAppForm, useFieldErrors, useOtaHold, useStore } from '../ui/form'
 import { ImageUploadGrid } from '../ui/image-upload-grid'
 import { uploadLimits } from '../ui/media-upload'
@@ -677,7 +678,9 @@ export function WorkVolumeRow({ label, placeholder, text, icon, invalid, openWhe
           ref={panelRef}
           style={rowStyles.panel}
           onTransitionEnd={(event) => {
-            if (open && event.target === event.currentTarget) panelRef.current?.scrollIntoView({ block: 'nearest', behavior: 'smooth' })
+            const panel = panelRef.current
+            if (!open || event.target !== event.currentTarget || !panel) return
+            whenCentringSettled(panel, () => panel.scrollIntoView({ block: 'nearest', behavior: 'smooth' }))
           }}
         >
           <WheelPickerFrame key={wheelKey} aria-label={label} style={rowStyles.frameGap}>

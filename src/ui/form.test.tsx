@@ -8,7 +8,7 @@ import { useConfirmTap } from '../core/confirm-tap'
 import { ota } from '../core/ota'
 import { applyServerErrors, clearServerErrorOnChange, LeaveWithoutSavingDialog, refine, toStandardSchema, useAppForm, useOtaHold } from './form'
 import { errorMessages } from './form-errors'
-import { scrollIntoScreenCenter } from './form-focus'
+import { scrollIntoScreenCenter, whenCentringSettled } from './form-focus'
 import { jsonPointerPath } from './form-schema'
 import { createToastManager } from './toast-manager'
 import { ToastProvider } from './toast'
@@ -501,6 +501,41 @@ describe('scrollIntoScreenCenter', () => {
     scrollIntoScreenCenter(target)
     expect(scrollTo).toHaveBeenCalledExactlyOnceWith(expected)
     vi.unstubAllGlobals()
+  })
+
+  it('holds a reveal until the centring scroll has come to rest: on scrollend, or once no scroll came for a while', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('matchMedia', () => ({ matches: false }))
+    try {
+      const { target } = place(900, 40)
+      const container = target.closest('[data-slot="screen"]')!
+      const reveal = vi.fn()
+      // No centring under way: at once.
+      whenCentringSettled(target, reveal)
+      expect(reveal).toHaveBeenCalledTimes(1)
+
+      scrollIntoScreenCenter(target)
+      whenCentringSettled(target, reveal)
+      for (let frame = 0; frame < 10; frame++) {
+        container.dispatchEvent(new Event('scroll'))
+        await vi.advanceTimersByTimeAsync(100)
+      }
+      expect(reveal).toHaveBeenCalledTimes(1)
+      container.dispatchEvent(new Event('scrollend'))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(reveal).toHaveBeenCalledTimes(2)
+
+      // A centring that finds the screen in place sends no scroll: it is over after the quiet time.
+      scrollIntoScreenCenter(target)
+      whenCentringSettled(target, reveal)
+      await vi.advanceTimersByTimeAsync(100)
+      expect(reveal).toHaveBeenCalledTimes(2)
+      await vi.advanceTimersByTimeAsync(100)
+      expect(reveal).toHaveBeenCalledTimes(3)
+    } finally {
+      vi.useRealTimers()
+      vi.unstubAllGlobals()
+    }
   })
 
   it('outside a screen scrolls the element itself into the middle', () => {
