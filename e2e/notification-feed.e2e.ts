@@ -117,7 +117,8 @@ test('a read that fails online takes back only itself: the pin issued behind it 
   await marketplace().script({
     method: 'PATCH',
     path: '/users/me/notifications/n-match',
-    steps: [{ delayMs: 400, status: 500, headers: { 'content-type': 'application/problem+json' }, body: { type: 'about:blank', status: 500 } }],
+    // Long enough that the pin is issued while the read is still on its way, on a loaded machine too.
+    steps: [{ delayMs: 1500, status: 500, headers: { 'content-type': 'application/problem+json' }, body: { type: 'about:blank', status: 500 } }],
   })
   const since = await feedRequestCount()
   await row(page, 'n-match').getByRole('button', { name: 'Отметить прочитанным' }).click()

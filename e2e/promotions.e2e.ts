@@ -124,7 +124,8 @@ test("a visitor's «Пожаловаться» under a listing signs in and come
   await expect.poll(() => new URL(page.url()).pathname).toBe(`/listings/${viewerSeeds.tenPhotos}`)
   expect(await reports()).toEqual([])
   await page.locator(`[data-listing-screen="${viewerSeeds.tenPhotos}"]`).waitFor()
-  expect(await page.getByText('Купите такую же в лизинг').count()).toBeGreaterThan(0)
+  // The promotion comes with an answer of its own, after the listing's screen.
+  await page.getByText('Купите такую же в лизинг').first().waitFor()
   await menuButton.click()
   await page.getByRole('menuitem', { name: 'Пожаловаться' }).click()
   await page.getByText('Пожаловаться на объявление').waitFor()
