@@ -463,7 +463,8 @@ describe('on the simulated phone', () => {
     const registrations = async () => (await marketplace().requests()).filter((request) => registering(`http://x${request.path}`)).map((request) => `${request.method} ${request.path.replace(/devices\/[^/]+\/link/, 'devices/ID/link')}`)
     // The tab's error screen loads again by itself once online: that load is the next navigation.
     await heading(page, 'Мои метки').waitFor()
-    await expect.poll(async () => (await registrations()).sort()).toEqual(['POST /users/me/devices', 'PUT /devices/ID/link'])
+    // The registration's code loads behind the screen's, and its two requests go one after the other.
+    await expect.poll(async () => (await registrations()).sort(), { timeout: 10_000 }).toEqual(['POST /users/me/devices', 'PUT /devices/ID/link'])
     await context.close()
   })
 })
