@@ -330,7 +330,8 @@ describe('the cluster of a cut that holds an item', () => {
         }
       }
     }
-  })
+    // The 20,000-pin case scans each cut once per key: about 3 s alone, twice that on a loaded machine.
+  }, 30_000)
 
   test('is known only for the very list the index returned', () => {
     const index = createClusterIndex(workedCase(), options)
