@@ -469,7 +469,7 @@ describe('sprites and themes', () => {
     expect([...spriteCache.keys()].sort()).toEqual(['dark-a', 'dark-b'])
   })
 
-  it('asks for one frame when the sprites asked for together are drawn, or 200 ms after the first if one is slow', async () => {
+  it('asks for one frame when the sprites asked for together are drawn, or 200 ms after the first if a picture is slow to come', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
       const { map, layer, gl } = setUp()
@@ -501,6 +501,24 @@ describe('sprites and themes', () => {
       expect(map.repaints).toBe(again + 1)
       await settle('look-e')
       expect(map.repaints).toBe(again + 2)
+      // Past the wait, a sprite whose picture is here is not slow, only queued: nothing shows
+      // before it is drawn. A picture still on its way is slow again.
+      const here = ['marker|pin|light|flat|other|', 'marker|pin|light|flat|own|']
+      const away = 'marker|pin|light|flat|other|http://pictures.test/away.svg'
+      layer.set([...here, away].map((image, i) => pin(`here-${i}`, positionAt(map, 100 + 100 * i, 600), { image: i < 2 ? image : here[0]! })), 'light')
+      layer.render(gl)
+      const queued = map.repaints
+      await settle(here[0]!)
+      vi.advanceTimersByTime(200)
+      expect(map.repaints).toBe(queued)
+      await settle(here[1]!)
+      expect(map.repaints).toBe(queued + 1)
+      layer.set([pin('away-0', positionAt(map, 100, 700), { image: away }), pin('away-1', positionAt(map, 200, 700), { image: 'marker|pin|light|raised|own|' })], 'light')
+      layer.render(gl)
+      const slow = map.repaints
+      await settle('marker|pin|light|raised|own|')
+      vi.advanceTimersByTime(200)
+      expect(map.repaints).toBe(slow + 1)
     } finally {
       vi.useRealTimers()
     }

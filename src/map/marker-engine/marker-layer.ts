@@ -4,7 +4,7 @@
 import type { ResolvedTheme } from '../../ui/theme'
 import { fromMercator, prefersReducedMotion, toMercator, type LngLat, type MercatorPoint } from '../listing-marker/map-geometry'
 import { OcclusionGrid, ScreenParts, opaqueCore, type SpriteBox } from './marker-occlusion'
-import { loadMarkerPicture, parseMarkerSpriteKey, renderMarkerSprite, spriteCache, type MarkerSprite } from './marker-sprites'
+import { loadMarkerPicture, parseMarkerSpriteKey, renderMarkerSprite, spriteCache, spriteInputsArrived, type MarkerSprite } from './marker-sprites'
 
 /** Sprites being drawn, shared by every layer and by warm-ups; true once drawn. */
 const spritesDrawing = new Map<string, Promise<boolean>>()
@@ -612,6 +612,10 @@ export class MarkerLayer {
     } else if (this.spriteWait === undefined) {
       this.spriteWait = setTimeout(() => {
         this.spriteWait = undefined
+        // Only a drawing still waiting on the network is slow. Ones whose pictures are here
+        // are only queued behind the page's other work, a busy map's frames above all, and a
+        // frame now would hold them up by as much again; the next one done waits anew.
+        if (this.drawing > 0 && [...this.awaited].every(spriteInputsArrived)) return
         this.unshown = false
         this.map?.triggerRepaint()
       }, spriteWaitMs)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { loadMarkerPicture, markerHitBox, markerSpriteKey, parseMarkerSpriteKey, renderMarkerSprite, type MarkerLook } from './marker-sprites'
+import { loadMarkerPicture, markerHitBox, markerSpriteKey, parseMarkerSpriteKey, renderMarkerSprite, spriteInputsArrived, type MarkerLook } from './marker-sprites'
 
 const pin = (picture: string | null, own = false, raised = false): MarkerLook => ({ kind: 'pin', picture, own, raised })
 const badge = (count: number, raised = false): MarkerLook => ({ kind: 'badge', count, raised })
@@ -61,6 +61,20 @@ describe('category pictures', () => {
     expect(fetchMock.mock.calls[0]![1]).toEqual({ cache: 'reload', mode: 'cors' })
     expect(await loadMarkerPicture('https://cdn.example/missing.svg')).toBeUndefined()
     expect(fetchMock).toHaveBeenCalledTimes(2)
+  })
+
+  it('counts a pin as having all it waits for once the bytes of its picture have come, and a failed one as not', async () => {
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>'
+    vi.stubGlobal('fetch', async (url: string) => (url.includes('missing') ? new Response('', { status: 404 }) : new Response(svg, { headers: { 'content-type': 'image/svg+xml' } })))
+    const key = (picture: string | null) => markerSpriteKey(pin(picture), 'light')
+    expect(spriteInputsArrived(key(null))).toBe(true)
+    expect(spriteInputsArrived('not a sprite')).toBe(false)
+    expect(spriteInputsArrived(key('https://cdn.example/here.svg'))).toBe(false)
+    // Its decoding never ends in jsdom: the bytes are what counts.
+    void loadMarkerPicture('https://cdn.example/here.svg')
+    await vi.waitFor(() => expect(spriteInputsArrived(key('https://cdn.example/here.svg'))).toBe(true))
+    await loadMarkerPicture('https://cdn.example/missing-too.svg')
+    expect(spriteInputsArrived(key('https://cdn.example/missing-too.svg'))).toBe(false)
   })
 })
 

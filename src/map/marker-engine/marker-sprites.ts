@@ -132,6 +132,19 @@ function currentTokens(): MarkerTokens {
 type MarkerPicture = ImageBitmap | HTMLImageElement
 
 const pictures = new Map<string, Promise<MarkerPicture | undefined>>()
+/** The addresses whose bytes have come, decoded or not. */
+const arrivedPictures = new Set<string>()
+
+/**
+ * Whether all that the drawing of a key waits for is here: its picture's bytes, or the
+ * document's fonts for a badge. What is left of it then is work on this page, not the network.
+ */
+export function spriteInputsArrived(key: string): boolean {
+  const parsed = parseMarkerSpriteKey(key)
+  if (!parsed) return false
+  if (parsed.kind === 'badge') return document.fonts.status === 'loaded'
+  return parsed.picture === null || arrivedPictures.has(parsed.picture)
+}
 
 /** The bytes as a data address, kept exactly: an SVG may declare an encoding of its own. */
 async function dataAddress(blob: Blob): Promise<string> {
@@ -164,9 +177,12 @@ export function loadMarkerPicture(url: string): Promise<MarkerPicture | undefine
   const loading = (async () => {
     const response = await fetch(url, { cache: 'reload', mode: 'cors' })
     if (!response.ok) throw new Error(`${response.status} for ${url}`)
-    return decodePicture(await response.blob())
+    const blob = await response.blob()
+    arrivedPictures.add(url)
+    return decodePicture(blob)
   })().catch(() => {
     pictures.delete(url)
+    arrivedPictures.delete(url)
     return undefined
   })
   pictures.set(url, loading)
@@ -198,20 +214,48 @@ export async function renderMarkerSprite(key: string): Promise<RenderedMarkerSpr
     measuring.font = badgeFont(tokens)
     box = { width: Math.max(badgeMinWidth, measuring.measureText(parsed.label).width + 20), height: badgeHeight }
   }
-  const canvas = document.createElement('canvas')
-  canvas.width = Math.ceil((box.width * scale + 2 * margin) * ratio)
-  canvas.height = Math.ceil((box.height * scale + 2 * margin) * ratio)
-  const context = canvas.getContext('2d', { willReadFrequently: true })
-  if (!context) throw new Error('No 2D canvas')
-  context.scale(ratio, ratio)
-  context.translate(canvas.width / ratio / 2, canvas.height / ratio / 2)
-  context.scale(scale, scale)
-  context.translate(-box.width / 2, -box.height / 2)
-  // Shadows are not transformed with the drawing: they are given in canvas pixels.
-  const shadowUnit = ratio * scale
-  if (parsed.kind === 'pin') drawPinSprite(context, tokens, parsed, picture, shadowUnit)
-  else drawBadgeSprite(context, tokens, parsed, box.width, shadowUnit)
-  return { image: context.getImageData(0, 0, canvas.width, canvas.height), ratio }
+  const width = Math.ceil((box.width * scale + 2 * margin) * ratio)
+  const height = Math.ceil((box.height * scale + 2 * margin) * ratio)
+  const { canvas, context } = spriteCanvas(width, height)
+  context.save()
+  try {
+    context.scale(ratio, ratio)
+    context.translate(canvas.width / ratio / 2, canvas.height / ratio / 2)
+    context.scale(scale, scale)
+    context.translate(-box.width / 2, -box.height / 2)
+    // Shadows are not transformed with the drawing: they are given in canvas pixels.
+    const shadowUnit = ratio * scale
+    if (parsed.kind === 'pin') drawPinSprite(context, tokens, parsed, picture, shadowUnit)
+    else drawBadgeSprite(context, tokens, parsed, box.width, shadowUnit)
+    return { image: context.getImageData(0, 0, width, height), ratio }
+  } finally {
+    context.restore()
+  }
+}
+
+let drawingCanvas: { canvas: HTMLCanvasElement; context: CanvasRenderingContext2D } | null = null
+
+/**
+ * One canvas for every sprite, cleared between them: its pixels are copied out, and a new
+ * canvas of a sprite's size costs about as much to set up as the drawing itself on a phone.
+ */
+function spriteCanvas(width: number, height: number): { canvas: HTMLCanvasElement; context: CanvasRenderingContext2D } {
+  if (!drawingCanvas) {
+    const canvas = document.createElement('canvas')
+    const context = canvas.getContext('2d', { willReadFrequently: true })
+    if (!context) throw new Error('No 2D canvas')
+    drawingCanvas = { canvas, context }
+  }
+  const { canvas, context } = drawingCanvas
+  if (canvas.width !== width || canvas.height !== height) {
+    // A new size clears the canvas and resets its state.
+    canvas.width = width
+    canvas.height = height
+  } else {
+    context.setTransform(1, 0, 0, 1, 0, 0)
+    context.clearRect(0, 0, width, height)
+  }
+  return drawingCanvas
 }
 
 function roundedRect(context: CanvasRenderingContext2D, x: number, y: number, width: number, height: number, radius: number | number[]) {
