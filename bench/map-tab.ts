@@ -1,6 +1,7 @@
 // The map tab of the production app with 5,000 demo pins on the simulated phone (390 × 844, dpr
 // 3), beside maplibre's own circle layer over the same number of points on the map dev page, in
-// the same run and through the same gestures.
+// the same run and through the same gestures, and the map engine alone (bench/engine-alone/: the
+// app's engine and basemap, nothing else on the page) for the floor under the map tab's start.
 //
 //   npm run bench:map-tab             (5,000 pins)
 //   npm run bench:map-tab -- 20000    (another count)
@@ -20,6 +21,7 @@ import { appEnv } from '../dev/app-env'
 import { buildApp, root, serveBuild } from '../dev/app-server'
 import { startMarketplace } from '../dev/marketplace/server'
 import { createControl } from '../dev/marketplace/control-client'
+import type { EngineAlone } from './engine-alone/main'
 
 const pins = Number(process.argv[2]) > 0 ? Number(process.argv[2]) : 5000
 const viewport = { width: 390, height: 844, scale: 3 }
@@ -32,7 +34,7 @@ const pages = await serveBuild(pagesDir)
 const marketplace = await startMarketplace({ webAppOrigin: app.url })
 Object.assign(process.env, appEnv(marketplace.origins, app.url))
 await buildApp(appDir)
-await buildApp(pagesDir, { map: path.join(root, 'dev/pages/map/index.html') })
+await buildApp(pagesDir, { map: path.join(root, 'dev/pages/map/index.html'), engine: path.join(root, 'bench/engine-alone/index.html') })
 await createControl(marketplace.origins.api).apply({ op: 'set-pin-count', count: pins })
 
 const browser: Browser = await chromium.launch({
@@ -205,6 +207,21 @@ async function measure(kind: 'app' | 'circles'): Promise<Run> {
   }
 }
 
+/** The engine alone, cold with a 4× slowed CPU: when its map is ready and idle, and its long tasks until then. */
+async function measureEngine(): Promise<Required<EngineAlone>> {
+  const context = await browser.newContext({ viewport: { width: viewport.width, height: viewport.height }, deviceScaleFactor: viewport.scale, locale: 'ru-RU' })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto(`${pages.url}/bench/engine-alone/?z=10`)
+    await page.waitForFunction(() => (window as unknown as { engineAlone: EngineAlone }).engineAlone.idle !== undefined, undefined, { timeout: 120_000 })
+    return await page.evaluate(() => (window as unknown as { engineAlone: Required<EngineAlone> }).engineAlone)
+  } finally {
+    await context.close()
+  }
+}
+
 const quantile = (values: number[], q: number) => {
   if (values.length === 0) return Number.NaN
   const sorted = [...values].sort((a, b) => a - b)
@@ -213,8 +230,10 @@ const quantile = (values: number[], q: number) => {
 const ms = (value: number | null) => (value === null || Number.isNaN(value) ? '–' : value.toFixed(1))
 
 const runs: Record<'app' | 'circles', Run[]> = { app: [], circles: [] }
+const engineRuns: Required<EngineAlone>[] = []
 for (let repeat = 0; repeat < repeats; repeat++) {
   for (const kind of ['circles', 'app'] as const) runs[kind].push(await measure(kind))
+  engineRuns.push(await measureEngine())
 }
 const slowest = (list: Run[], pick: (milestones: Milestones) => number | null) => {
   const values = list.flatMap((run) => (run.milestones ? [pick(run.milestones)] : []))
@@ -252,12 +271,20 @@ const path_ = [
     return `| ${n + 1} | ${ms(run.milestones!.firstScreen)} | ${ms(run.milestones!.canvas)} | ${fetchKinds.map(([name]) => span(run.fetches[name])).join(' | ')} | ${ms(run.milestones!.mapReady)} | ${ms(run.milestones!.pinsDrawn)} |`
   }),
 ]
+// What the engine takes alone: the map tab's own start cannot come in under it.
+const engine_ = [
+  '| map engine alone, 4× CPU, run | engine loaded ms | map ready ms | map idle ms | long tasks > 50 ms | longest task ms |',
+  '|---:|---:|---:|---:|---:|---:|',
+  ...engineRuns.map((run, n) => `| ${n + 1} | ${ms(run.engine)} | ${ms(run.ready)} | ${ms(run.idle)} | ${run.longTasks.filter((d) => d > 50).length} | ${ms(Math.max(0, ...run.longTasks))} |`),
+]
 await browser.close()
 await marketplace.close()
 for (const served of [app, pages]) await new Promise<void>((resolve) => served.server.httpServer.close(() => resolve()))
 console.log(rows.join('\n'))
 console.log()
 console.log(path_.join('\n'))
+console.log()
+console.log(engine_.join('\n'))
 console.log()
 const ratio = (pick: (run: ReturnType<typeof pooled>) => number[], q: number) => (quantile(pick(app_), q) / quantile(pick(circles), q)).toFixed(2)
 console.log(`frames drawn: median ×${ratio((run) => run.drawnFrames, 0.5)}, p95 ×${ratio((run) => run.drawnFrames, 0.95)} of the circle layer; all frames: median ×${ratio((run) => run.frames, 0.5)}, p95 ×${ratio((run) => run.frames, 0.95)}`)
