@@ -26,6 +26,8 @@ const layerOrder = (page: Page) =>
       kinds: position.map((id) => id.replace(/^.*-(accuracy|shadow|dot)$/, '$1')),
       underMarkers: marker >= 0 && position.every((id) => order.indexOf(id) < marker),
       dotColor: position.length ? String(map.getPaintProperty(position.at(-1)!, 'circle-color')) : null,
+      // On the map's canvas, not only in its style: the dot is found where it was drawn.
+      dotDrawn: position.length ? map.queryRenderedFeatures({ layers: [position.at(-1)!] }).length > 0 : false,
     }
   })
 
@@ -48,6 +50,7 @@ describe('the locate button in a browser', () => {
     await openMap(page, '?lat=55.75&lng=37.62&z=11&pins=50')
     // Granted at opening: the dot comes without moving the view.
     await expect.poll(async () => (await layerOrder(page)).kinds).toEqual(['accuracy', 'shadow', 'dot'])
+    await expect.poll(async () => (await layerOrder(page)).dotDrawn).toBe(true)
     expect(await zoomOf(page)).toBeCloseTo(11, 5)
     await page.getByRole('button', { name: 'Моё местоположение' }).click()
     await expect.poll(() => zoomOf(page), { timeout: 10_000 }).toBeGreaterThan(14)
@@ -55,6 +58,7 @@ describe('the locate button in a browser', () => {
     const before = await layerOrder(page)
     expect(before.underMarkers).toBe(true)
     expect(before.dotColor).toMatch(/^rgba\(\d+, \d+, \d+, [\d.]+\)$/)
+    expect(before.dotDrawn).toBe(true)
 
     await page.getByRole('button', { name: /^Тема:/ }).click()
     await page.waitForFunction(() => document.body.dataset.mapState === 'idle', undefined, { timeout: 20_000 })

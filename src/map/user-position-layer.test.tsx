@@ -1,5 +1,6 @@
+import { validateStyleMin } from '@maplibre/maplibre-gl-style-spec'
 import { render } from '@testing-library/react'
-import type { Map as MapLibreMap } from 'maplibre-gl'
+import type { LayerSpecification, Map as MapLibreMap, SourceSpecification } from 'maplibre-gl'
 import { describe, expect, test, vi } from 'vitest'
 import type { LngLat } from './listing-marker/map-geometry'
 import { registerMapLayer } from './listing-marker/map-layers'
@@ -40,17 +41,21 @@ function fakeMap(order: string[] = ['water', 'markers']) {
   const layers = new Map<string, { paint: Record<string, unknown> }>()
   const idle = new Set<() => void>()
   const map = {
-    style: {},
+    style: {
+      addSource: vi.fn((id: string, spec: { data: unknown }, options: unknown) => map.addSource(id, spec, options)),
+      addLayer: vi.fn((spec: { id: string; paint: Record<string, unknown> }, before: string | undefined, options: unknown) => map.addLayer(spec, before, options)),
+    },
+    _update: vi.fn(),
     loaded: true,
     isStyleLoaded: () => map.loaded,
     getLayersOrder: () => [...order],
     getSource: (id: string) => sources.get(id),
-    addSource: vi.fn((id: string, spec: { data: unknown }) => {
+    addSource: vi.fn((id: string, spec: { data: unknown }, _options?: unknown) => {
       const source = { data: spec.data, setData: vi.fn((data: unknown) => (source.data = data)) }
       sources.set(id, source)
     }),
     getLayer: (id: string) => layers.get(id),
-    addLayer: vi.fn((spec: { id: string; paint: Record<string, unknown> }, before?: string) => {
+    addLayer: vi.fn((spec: { id: string; paint: Record<string, unknown> }, before?: string, _options?: unknown) => {
       layers.set(spec.id, { paint: { ...spec.paint } })
       order.splice(before === undefined ? order.length : order.indexOf(before), 0, spec.id)
     }),
@@ -83,6 +88,12 @@ describe('UserPositionLayer', () => {
     const [source] = [...map.sources.keys()]
     expect(added[0]).toBe(`${source}-accuracy`)
     expect(map.layers.get(`${source}-dot`)!.paint['circle-color']).toBe('rgb(242, 84, 45)')
+    // Added past the renderer's own check, so checked here, and the map told to restyle.
+    const specs = map.style.addLayer.mock.calls.map(([spec]) => spec as unknown as LayerSpecification)
+    const sourceSpec = map.style.addSource.mock.calls[0]![1] as unknown as SourceSpecification
+    expect(validateStyleMin({ version: 8, sources: { [source!]: sourceSpec }, layers: specs })).toEqual([])
+    expect([...map.style.addSource.mock.calls, ...map.style.addLayer.mock.calls].every((call) => (call.at(-1) as { validate?: boolean }).validate === false)).toBe(true)
+    expect(map._update).toHaveBeenCalledWith(true)
 
     view.rerender(at([37.61, 55.71], 400))
     expect(map.addLayer).toHaveBeenCalledTimes(3)

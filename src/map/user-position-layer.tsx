@@ -78,9 +78,14 @@ export function UserPositionLayer({ center, accuracy, color }: UserPositionLayer
       if (map.getSource(source)) return
       const { center, accuracy, color } = latest()
       const rgba = cssColorToRgba(color)
-      map.addSource(source, { type: 'geojson', data: pointOf(center) })
+      // Added to the style without the renderer's check, which serializes the whole basemap style
+      // for every addition: a quarter of the map's first long task on a phone. These are our own
+      // specs, and their test runs them through the style checker.
+      const style = map.style
+      const unchecked = { validate: false }
+      style.addSource(source, { type: 'geojson', data: pointOf(center) }, unchecked)
       const before = lowestRegisteredLayer(map)
-      map.addLayer(
+      style.addLayer(
         {
           id: ids.accuracy,
           type: 'circle',
@@ -88,15 +93,20 @@ export function UserPositionLayer({ center, accuracy, color }: UserPositionLayer
           paint: { ...accuracyCirclePaint(accuracy, center[1]), 'circle-color': rgba, 'circle-stroke-color': rgba, 'circle-stroke-width': 1, 'circle-pitch-alignment': 'map' },
         },
         before,
+        unchecked,
       )
-      map.addLayer(
+      style.addLayer(
         { id: ids.shadow, type: 'circle', source, paint: { 'circle-radius': 14, 'circle-blur': 0.6, 'circle-color': 'rgba(0, 0, 0, 0.2)', 'circle-translate': [0, 2] } },
         before,
+        unchecked,
       )
-      map.addLayer(
+      style.addLayer(
         { id: ids.dot, type: 'circle', source, paint: { 'circle-radius': 7, 'circle-color': rgba, 'circle-stroke-width': 4, 'circle-stroke-color': '#ffffff' } },
         before,
+        unchecked,
       )
+      // What the map's own addSource and addLayer do after the style's: restyle and draw.
+      map._update(true)
     }
     if (map.isStyleLoaded()) add()
     else map.once('idle', add)
