@@ -2,7 +2,7 @@
 // closes before it is dropped, and while the user reads further down, arrivals neither animate
 // nor move what is on screen.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react'
-import { useScreenVisible } from '../shell/screen-visibility'
+import { useScreenVisible, useShownOnce } from '../shell/screen-visibility'
 
 export type PresenceState = 'entering' | 'present' | 'leaving'
 
@@ -155,14 +155,17 @@ export function PresenceCollapse({ state, animate, onExited, children }: Presenc
 /** Whether the scroller is within 8 px of its top; true until it scrolls. */
 export function useAtTop(scroller: RefObject<HTMLElement | null>): boolean {
   const [atTop, setAtTop] = useState(true)
+  // A tab mounted ahead stands at its top until it is first shown, and reading its scroll inside
+  // the hidden panel would lay the whole feed out.
+  const shown = useShownOnce()
   useEffect(() => {
     const element = scroller.current
-    if (!element) return
+    if (!element || !shown) return
     const update = () => setAtTop(element.scrollTop <= 8)
     update()
     element.addEventListener('scroll', update, { passive: true })
     return () => element.removeEventListener('scroll', update)
-  }, [scroller])
+  }, [scroller, shown])
   return atTop
 }
 
@@ -192,9 +195,10 @@ export function arrivalsText(count: number): string {
 export function useScrollAnchor(scroller: RefObject<HTMLElement | null>, active: boolean): void {
   const anchor = useRef<{ row: Element; top: number } | null>(null)
   const visible = useScreenVisible()
+  const shown = useShownOnce()
   useEffect(() => {
     const element = scroller.current
-    if (!element) return
+    if (!element || !shown) return
     const remember = () => {
       const top = element.getBoundingClientRect().top
       anchor.current = null
@@ -209,7 +213,7 @@ export function useScrollAnchor(scroller: RefObject<HTMLElement | null>, active:
     remember()
     element.addEventListener('scroll', remember, { passive: true })
     return () => element.removeEventListener('scroll', remember)
-  }, [scroller])
+  }, [scroller, shown])
   useLayoutEffect(() => {
     const element = scroller.current
     const remembered = anchor.current

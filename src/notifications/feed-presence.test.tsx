@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { arrivalsText, groupState, presenceEntries, type PresenceEntry } from './feed-presence'
+import { renderHook } from '@testing-library/react'
+import { useRef, type ReactNode } from 'react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ScreenVisibilityProvider } from '../shell/screen-visibility'
+import { arrivalsText, groupState, presenceEntries, useAtTop, useScrollAnchor, type PresenceEntry } from './feed-presence'
 
 const key = (id: string) => id
 const states = (entries: PresenceEntry<string>[]) => entries.map((entry) => `${entry.key}:${entry.state[0]}`).join(' ')
@@ -51,5 +54,36 @@ describe('arrivalsText', () => {
     [21, '21 новое'],
   ])('%i: "%s"', (count, expected) => {
     expect(arrivalsText(count)).toBe(expected)
+  })
+})
+
+describe('a feed mounted ahead in a hidden tab', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it('reads neither its scroll nor its rows until it is first shown: that would lay the hidden panel out', () => {
+    const feed = document.createElement('div')
+    feed.innerHTML = '<div data-slot="swipe-row"></div>'
+    const scrollTop = vi.spyOn(feed, 'scrollTop', 'get').mockReturnValue(40)
+    const rects = vi.spyOn(Element.prototype, 'getBoundingClientRect')
+    let visible = false
+    const wrapper = ({ children }: { children: ReactNode }) => <ScreenVisibilityProvider visible={visible}>{children}</ScreenVisibilityProvider>
+    const { result, rerender } = renderHook(
+      () => {
+        const scroller = useRef<HTMLElement>(feed)
+        const atTop = useAtTop(scroller)
+        useScrollAnchor(scroller, !atTop)
+        return atTop
+      },
+      { wrapper },
+    )
+    rerender()
+    expect(result.current).toBe(true)
+    expect(scrollTop).not.toHaveBeenCalled()
+    expect(rects).not.toHaveBeenCalled()
+    visible = true
+    rerender()
+    expect(scrollTop).toHaveBeenCalled()
+    expect(rects).toHaveBeenCalled()
+    expect(result.current).toBe(false)
   })
 })
