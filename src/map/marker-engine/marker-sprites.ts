@@ -236,8 +236,8 @@ export async function renderMarkerSprite(key: string): Promise<RenderedMarkerSpr
 let drawingCanvas: { canvas: HTMLCanvasElement; context: CanvasRenderingContext2D } | null = null
 
 /**
- * One canvas for every sprite, cleared between them: its pixels are copied out, and a new
- * canvas of a sprite's size costs about as much to set up as the drawing itself on a phone.
+ * One canvas for every sprite, cleared between them: its pixels are copied out, and setting up
+ * a new canvas of a phone sprite's size took a quarter of the time of drawing the sprite.
  */
 function spriteCanvas(width: number, height: number): { canvas: HTMLCanvasElement; context: CanvasRenderingContext2D } {
   if (!drawingCanvas) {
