@@ -8,12 +8,12 @@ import {
   useParams,
   type AnyRouter,
 } from '@tanstack/react-router'
-import { useState } from 'react'
+import { useLayoutEffect, useState } from 'react'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { deferred } from '../test-deferred'
 import { lazyComponent } from '../ui/lazy-component'
 import { useScreenVisible } from './screen-visibility'
-import { ScreenStack, TabPanels, consumeSwipeBack, getScreenStackStore, markSwipeBack, useBackInterceptor, whenIdle, whenIdleAfterLazyCode } from './screen-stack'
+import { ScreenStack, TabPanel, TabPanels, consumeSwipeBack, getScreenStackStore, markSwipeBack, useBackInterceptor, whenIdle, whenIdleAfterLazyCode } from './screen-stack'
 
 /** A screen with state of its own, its visibility and, on listings, the listing it shows. */
 function Probe({ name }: { name: string }) {
@@ -216,6 +216,28 @@ describe('TabPanels', () => {
     for (let i = 0; i < 5; i++) await idle()
     expect(preload).toHaveBeenCalledTimes(3)
     expect(regionOf('Профиль')).toHaveAttribute('data-visible', 'true')
+  })
+})
+
+describe('TabPanel', () => {
+  test('a tab mounted ahead renders its screen after the commit that mounts it, a shown tab within it', () => {
+    const seen: string[] = []
+    /** What the page holds when the mounting commit is done. */
+    function Witness() {
+      useLayoutEffect(() => {
+        seen.push(document.body.textContent ?? '')
+      }, [])
+      return null
+    }
+    render(
+      <>
+        <TabPanel hidden>ahead</TabPanel>
+        <TabPanel hidden={false}>shown</TabPanel>
+        <Witness />
+      </>,
+    )
+    expect(seen).toEqual(['shown'])
+    expect(document.body.textContent).toBe('aheadshown')
   })
 })
 

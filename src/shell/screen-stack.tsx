@@ -21,7 +21,7 @@ import {
 import { whenLazyCodeArrived } from '../ui/lazy-component'
 import { styleProps } from '../ui/style-props'
 import { PendingScreen } from './pending-screen'
-import { ScreenVisibilityProvider } from './screen-visibility'
+import { ScreenVisibilityProvider, useShownOnce } from './screen-visibility'
 import { getScreenStackStore, liveRouterOf, tabsRouteId, type TabEntry } from './screen-stack-store'
 import { tabRoots } from './tab-memory'
 
@@ -418,9 +418,25 @@ export type TabPanelProps = {
 export function TabPanel({ hidden, children }: TabPanelProps) {
   return (
     <div data-tab-panel={hidden ? 'hidden' : 'shown'} inert={hidden} {...styleProps(styles.panel, hidden && styles.hiddenPanel)}>
-      <ScreenVisibilityProvider visible={!hidden}>{children}</ScreenVisibilityProvider>
+      <ScreenVisibilityProvider visible={!hidden}>
+        <MountedAhead>{children}</MountedAhead>
+      </ScreenVisibilityProvider>
     </div>
   )
+}
+
+/**
+ * A tab mounted ahead and not shown yet renders in a transition, in steps between other work: it
+ * comes from the stack's store, whose updates React renders in one go, and a tab's first render
+ * was the longest task of a signed-in start after the map's own. Once shown it renders as is.
+ */
+function MountedAhead({ children }: { children?: ReactNode }) {
+  const shownOnce = useShownOnce()
+  const [begun, setBegun] = useState(shownOnce)
+  useEffect(() => {
+    if (!begun) startTransition(() => setBegun(true))
+  }, [begun])
+  return begun || shownOnce ? children : null
 }
 
 const premountedRouters = new WeakSet<AnyRouter>()
