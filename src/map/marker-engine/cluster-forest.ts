@@ -69,6 +69,13 @@ export interface ForestArrays {
   roots: Int32Array
   parents: Int32Array
   jumps: Int32Array
+  /**
+   * The starting rows in the order of a walk down every tree, each merged row's first row before
+   * its second, and per row where its own starting rows begin in it: a row's starting rows are
+   * the `weights` (1 for a starting row) that follow there, in merge order.
+   */
+  order: Int32Array
+  starts: Int32Array
   /** The largest number of steps from a root down to a row. */
   height: number
 }
@@ -78,9 +85,9 @@ export const BOX = 11
 
 /** The typed arrays of a forest, for a transfer list. */
 export function forestBuffers(forest: ForestArrays): ArrayBuffer[] {
-  const { xs, ys, ranks, keyRows, firsts, seconds, weights, boxes, roots, parents, jumps } = forest
+  const { xs, ys, ranks, keyRows, firsts, seconds, weights, boxes, roots, parents, jumps, order, starts } = forest
   // Most share one buffer, which a transfer list names once.
-  return [...new Set([xs, ys, ranks, keyRows, firsts, seconds, weights, boxes, roots, parents, jumps].map((array) => array.buffer as ArrayBuffer))]
+  return [...new Set([xs, ys, ranks, keyRows, firsts, seconds, weights, boxes, roots, parents, jumps, order, starts].map((array) => array.buffer as ArrayBuffer))]
 }
 
 /**
@@ -1084,7 +1091,7 @@ export const keptShapes: readonly object[] = [
 ]
 
 /** Bytes of a forest's own arrays, made for `capacity` rows. */
-const keptBytes = (capacity: number, merges: number) => capacity * (8 + 8 + 4 + 4 + 4) + merges * (4 + 4 + 4 + BOX * 8) + 8 * 8
+const keptBytes = (capacity: number, merges: number) => capacity * (8 + 8 + 4 + 4 + 4 + 4) + (merges + 1) * 4 + merges * (4 + 4 + 4 + BOX * 8) + 10 * 8
 
 /** Bytes of what a build uses only while it runs, for `leaves` starting rows. */
 function workBytes(leaves: number, capacity: number, leafCapacity: number): number {
@@ -1140,6 +1147,8 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   const boxes = kept.float64(merges * BOX)
   const parents = kept.int32(capacity).fill(-1)
   const jumps = kept.int32(capacity)
+  const starts = kept.int32(capacity)
+  const order = kept.int32(leaves)
   // Per row, side by side: its gap, its nearest row, and its centre, so that a merge reads one
   // place per row where a pin's rows lie anywhere in memory. A merged-away row's nearest is -2 -
   // the row it was merged into.
@@ -1253,10 +1262,16 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   // children, so going down the rows meets every parent first.
   const depths = work.int32(rows)
   let height = 0
+  // The walk's order is laid out in the same pass: a root takes the next stretch of it, and a
+  // merged row hands the start of its stretch to its first row and the rest to its second.
+  let laid = 0
   for (let row = rows - 1; row >= 0; row--) {
     const parent = parents[row]!
-    if (parent === -1) jumps[row] = row
-    else {
+    if (parent === -1) {
+      jumps[row] = row
+      starts[row] = laid
+      laid += row < leaves ? 1 : weights[row - leaves]!
+    } else {
       const depth = (depths[row] = depths[parent]! + 1)
       if (depth > height) height = depth
       const up = jumps[parent]!
@@ -1264,9 +1279,12 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     }
     const m = row - leaves
     if (m >= 0) {
-      parents[firsts[m]!] = row
+      const first = firsts[m]!
+      parents[first] = row
       parents[seconds[m]!] = row
-    }
+      starts[first] = starts[row]!
+      starts[seconds[m]!] = starts[row]! + (first < leaves ? 1 : weights[first - leaves]!)
+    } else order[starts[row]!] = row
   }
   // Rows fill all but about one place per root of what was made for them: views of the used
   // parts spare a copy of nearly everything; only a forest of many roots copies what it keeps.
@@ -1286,6 +1304,8 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     roots: roots.slice(0, rootCount),
     parents: trim(parents, rows),
     jumps: trim(jumps, rows),
+    order,
+    starts: trim(starts, rows),
     height,
   }
 }

@@ -77,7 +77,7 @@ describe('reach and opening zoom', () => {
     for (let i = 0; i < 2000; i++) separations.push(constant.closestReach * (constant.widestReach / constant.closestReach) ** random())
     // Separations equal to the reach at a step of the search, and one unit of rounding either side.
     for (let i = 0; i < 200; i++) {
-      const at = reachAt(pixels, mapZooms.widest + (mapZooms.closest - mapZooms.widest) * (Math.floor(random() * 2 ** 17) / 2 ** 17))
+      const at = reachAt(pixels, mapZooms.widest + (mapZooms.closest - mapZooms.widest) * (Math.floor(random() * 2 ** 18) / 2 ** 18))
       separations.push(at, at * (1 + Number.EPSILON), at * (1 - Number.EPSILON))
     }
     for (const separation of separations) if (separation >= constant.closestReach) expect(constant.opensAt(separation), String(separation)).toBe(plain(separation))
@@ -532,3 +532,21 @@ function referenceCut(roots: ClusterNode<Pin>[], window: MercatorWindow, zoom: n
   roots.forEach(walk)
   return out
 }
+
+describe("a cluster's items", () => {
+  test.each([
+    ['a small cluster, gathered when made', 5],
+    ['a large one, gathered when first read', 40],
+  ])('%s: in merge order, and kept by a copy or a serialization', (_, count) => {
+    const pins = Array.from({ length: count }, (_, i) => pin(`k${String(i).padStart(2, '0')}`, [0.5 + ((i * 7) % count) * 1e-7, 0.5]))
+    const index = createClusterIndex(pins, options)
+    const [cluster] = index.at({ window: world, zoom: 2 })
+    const copy = { ...cluster! }
+    expect(Object.keys(copy)).toEqual(expect.arrayContaining(['coordinates', 'key', 'items', 'opensAt']))
+    expect(copy.items).toHaveLength(count)
+    expect(JSON.parse(JSON.stringify(cluster)).items).toHaveLength(count)
+    // The merge order: the first merged group's items, then the second's, down the tree.
+    const walk = (node: ClusterNode<Pin>): string[] => (node.children ? [...walk(node.children[0]), ...walk(node.children[1])] : [node.key])
+    expect(copy.items.map((item) => item.key)).toEqual(walk(index.roots[0]!))
+  })
+})

@@ -133,6 +133,7 @@ export function createClusterReach(radius: ClusterRadius, zooms: ZoomRange): Clu
   // top, 2n and 2n + 1 below n): every search walks the same first steps, so their reaches are
   // worked out once. Deeper steps are mostly a search's own.
   let reaches: Float64Array | undefined
+  const grid = bisectionGrid(zooms)
   return {
     closestReach,
     widestReach,
@@ -146,6 +147,16 @@ export function createClusterReach(radius: ClusterRadius, zooms: ZoomRange): Clu
       // closed form: halving steps clearly on one side of it need no reach. Steps near it, and
       // every step of a radius function, compare the reach itself, so the answer stays exact.
       const crossing = Math.log2(constantPixels / (512 * separation))
+      if (grid && !Number.isNaN(crossing)) {
+        // Where the search's steps fall is known: it ends on the first point of its finest grid
+        // at which the reach has fallen to the separation, since that test only ever turns from
+        // false to true as the zoom grows. Start from the grid point at the crossing and walk to
+        // it, testing as the search would.
+        let point = Math.min(grid.points, Math.max(1, Math.ceil((crossing - lo) / grid.step)))
+        while (point > 1 && reachedAt(lo + (point - 1) * grid.step, crossing, separation, reach)) point--
+        while (point < grid.points && !reachedAt(lo + point * grid.step, crossing, separation, reach)) point++
+        return point === grid.points ? hi : lo + point * grid.step
+      }
       let step = 1
       while (hi - lo > 0.0001) {
         const mid = (lo + hi) / 2
@@ -168,6 +179,28 @@ export function createClusterReach(radius: ClusterRadius, zooms: ZoomRange): Clu
       return hi
     },
   }
+}
+
+/** The search's test at one zoom: the closed form far from the crossing, the reach itself near it. */
+function reachedAt(zoom: number, crossing: number, separation: number, reach: (zoom: number) => number): boolean {
+  return zoom > crossing + CROSSING_MARGIN ? true : zoom < crossing - CROSSING_MARGIN ? false : reach(zoom) <= separation
+}
+
+/**
+ * The finest grid of the opening-zoom search: its steps, and the zoom between two of its points.
+ * Null unless every midpoint the search takes is exact in floating point, which it is for zooms
+ * with few binary digits (the map's are whole numbers).
+ */
+function bisectionGrid({ widest, closest }: ZoomRange): { points: number; step: number } | null {
+  const exact = (zoom: number) => Math.abs(zoom) < 2 ** 10 && Number.isInteger(zoom * 2 ** 20)
+  if (!exact(widest) || !exact(closest) || !(closest > widest)) return null
+  let points = 1
+  let width = closest - widest
+  while (width > 0.0001) {
+    width /= 2
+    points *= 2
+  }
+  return { points, step: (closest - widest) / points }
 }
 
 /** The map's radius: 96 px when zoomed out, narrowing to 56 px close in. */
@@ -212,28 +245,78 @@ export function clusterLeaf<T>(item: T, key: string, position: LngLat): ClusterN
  * since copying them at every merge would cost n × depth memory.
  */
 /**
- * Merged clusters of at most this many items gather them when made: an object with a getter
- * costs several times a plain one to create, more than walking a few leaves.
+ * Merged clusters of at most this many items gather them when made: a cluster that gathers
+ * later costs more to create than a plain one, more than reading a few items.
  */
 const EAGER_ITEMS = 16
+
+/**
+ * A merged cluster that gathers its items when they are first read. `items` is an own enumerable
+ * accessor, so that a spread copy of a cluster still carries them; every instance shares one
+ * accessor, so all of them share one shape. (An object literal with a getter makes a new getter,
+ * and with it a new shape, per cluster: three times the cost of making one, a large part of a
+ * cut's time the first time it reaches a zoom.)
+ */
+class GatheringCluster<T> {
+  readonly coordinates: LngLat
+  readonly key: string
+  declare readonly items: readonly T[]
+  readonly opensAt: number | null
+  #view: ForestView<T> | null
+  #row: number
+  #items: T[] | undefined
+
+  constructor(coordinates: LngLat, key: string, opensAt: number | null, view: ForestView<T>, row: number) {
+    this.coordinates = coordinates
+    this.key = key
+    Object.defineProperty(this, 'items', GatheringCluster.itemsAccessor)
+    this.opensAt = opensAt
+    this.#view = view
+    this.#row = row
+  }
+
+  static readonly itemsAccessor: PropertyDescriptor = {
+    enumerable: true,
+    get(this: GatheringCluster<unknown>) {
+      if (this.#items === undefined) {
+        this.#items = this.#view!.items(this.#row)
+        this.#view = null
+      }
+      return this.#items
+    },
+  }
+}
+
+const SLOT_PAGE_BITS = 12
+const SLOT_PAGE_MASK = (1 << SLOT_PAGE_BITS) - 1
 
 class ForestView<T> {
   /** The clusters made so far, and per row its place among them plus one (0 while not made). */
   private readonly made: Cluster<T>[] = []
-  private slots: Int32Array | undefined
+  // In pages made as rows in them are first asked for: one array for every row of a country's
+  // index is megabytes, which the first cut after the build would wait for.
+  private readonly slots: (Int32Array | undefined)[] = []
+
+  // The starting rows: the caller's items, one per row, or the nodes of an earlier forest.
+  private readonly read: IndexItems<T> | null
+  private readonly start: readonly ClusterNode<T>[] | null
 
   constructor(
     readonly forest: ForestArrays,
-    private readonly leafKey: (row: number) => string,
-    private readonly leafCluster: (row: number) => Cluster<T>,
-    /** Appends the items of a starting row to `to`, without making its cluster. */
-    private readonly leafItems: (row: number, to: T[]) => void,
+    starting: IndexItems<T> | readonly ClusterNode<T>[],
     private readonly reach: ClusterReach,
-  ) {}
+  ) {
+    this.read = Array.isArray(starting) ? null : (starting as IndexItems<T>)
+    this.start = Array.isArray(starting) ? (starting as readonly ClusterNode<T>[]) : null
+  }
 
   key(row: number): string {
     const { leaves, ranks, keyRows } = this.forest
     return this.leafKey(row < leaves ? row : keyRows[ranks[row]!]!)
+  }
+
+  private leafKey(row: number): string {
+    return this.read ? this.read.keys[row]! : this.start![row]!.key
   }
 
   separation(row: number): number {
@@ -242,46 +325,40 @@ class ForestView<T> {
   }
 
   items(row: number): T[] {
-    const { leaves, firsts, seconds } = this.forest
-    const items: T[] = []
-    const stack = [row]
-    while (stack.length > 0) {
-      const next = stack.pop()!
-      if (next >= leaves) stack.push(seconds[next - leaves]!, firsts[next - leaves]!)
-      else this.leafItems(next, items)
+    const { leaves, weights, order, starts } = this.forest
+    const from = starts[row]!
+    const to = from + (row < leaves ? 1 : weights[row - leaves]!)
+    const { read } = this
+    if (read) {
+      const items = new Array<T>(to - from)
+      for (let at = from; at < to; at++) items[at - from] = read.items[order[at]!]!
+      return items
     }
+    const items: T[] = []
+    for (let at = from; at < to; at++) for (const item of this.start![order[at]!]!.cluster.items) items.push(item)
     return items
   }
 
   cluster(row: number): Cluster<T> {
-    const slots = (this.slots ??= new Int32Array(this.forest.rows))
-    const slot = slots[row]!
+    const page = (this.slots[row >>> SLOT_PAGE_BITS] ??= new Int32Array(1 << SLOT_PAGE_BITS))
+    const slot = page[row & SLOT_PAGE_MASK]!
     if (slot > 0) return this.made[slot - 1]!
     const cluster = this.makeCluster(row)
-    slots[row] = this.made.push(cluster)
+    page[row & SLOT_PAGE_MASK] = this.made.push(cluster)
     return cluster
   }
 
   private makeCluster(row: number): Cluster<T> {
-    if (row < this.forest.leaves) return this.leafCluster(row)
+    if (row < this.forest.leaves) {
+      const { read } = this
+      return read ? { coordinates: read.positions[row]!, key: read.keys[row]!, items: [read.items[row]!], opensAt: null } : this.start![row]!.cluster
+    }
     let cluster: Cluster<T>
     const coordinates = fromMercator([this.forest.xs[row]!, this.forest.ys[row]!])
     const key = this.key(row)
     const opensAt = this.reach.opensAt(this.separation(row))
     if (this.forest.weights[row - this.forest.leaves]! <= EAGER_ITEMS) cluster = { coordinates, key, items: this.items(row), opensAt }
-    else {
-      let items: T[] | undefined
-      const gather = () => this.items(row)
-      // The items getter is an own enumerable property, so a spread copy of a cluster still carries them.
-      cluster = {
-        coordinates,
-        key,
-        get items(): T[] {
-          return (items ??= gather())
-        },
-        opensAt,
-      }
-    }
+    else cluster = new GatheringCluster(coordinates, key, opensAt, this, row)
     return cluster
   }
 
@@ -518,15 +595,7 @@ export function buildClusterForest<T>(start: readonly ClusterNode<T>[], reach: C
       reach,
     ),
   )
-  const view = new ForestView<T>(
-    forest,
-    (row) => start[row]!.key,
-    (row) => start[row]!.cluster,
-    (row, to) => {
-      for (const item of start[row]!.cluster.items) to.push(item)
-    },
-    reach,
-  )
+  const view = new ForestView<T>(forest, start, reach)
   return Array.from(forest.roots, (row) => (row < start.length ? start[row]! : view.node(row)))
 }
 
@@ -596,17 +665,8 @@ class ForestIndex<T> implements ClusterIndex<T> {
     private readonly options: ClusterIndexOptions<T>,
     private readonly reach: ClusterReach,
   ) {
-    const { items, keys, positions } = read
     this.pixels = radiusFunction(options.radius)
-    this.view = new ForestView<T>(
-      forest,
-      (row) => keys[row]!,
-      (row) => ({ coordinates: positions[row]!, key: keys[row]!, items: [items[row]!], opensAt: null }),
-      (row, to) => {
-        to.push(items[row]!)
-      },
-      reach,
-    )
+    this.view = new ForestView<T>(forest, read, reach)
   }
 
   get roots(): readonly ClusterNode<T>[] {
