@@ -731,10 +731,21 @@ class ForestIndex<T> implements ClusterIndex<T> {
 // cut. And a path of `at` that the engine has never seen taken (an omitted item, a window across
 // the antimeridian, a long list) throws that code away when a cut first takes it, so that the
 // next few dozen cuts (camera moves) run many times slower. One small index, cut through every
-// such path before the first index built in place is made and kept for good, spares both. (Not
-// while the module loads: that is the map's start, and compiling what the warm-up runs is most of
-// its cost.)
+// such path, and kept for good, spares both. In a page it is cut at the first idle moment after
+// the first index built in place: it is the first run of the index's code, and a first run is
+// slow, so that inside the first build it held the map's first pins back (60 ms of a 110 ms task
+// of the start at 4× CPU). Where there are no idle moments to wait for, it runs before the first
+// index. (Not while the module loads: that is the map's start, and compiling what the warm-up runs
+// is most of its cost.)
 let keptShapesOfIndex: readonly object[] | undefined
+let keepingShapesWhenIdle = false
+
+function keepIndexShapesSoon(): void {
+  if (keptShapesOfIndex || keepingShapesWhenIdle) return
+  if (typeof requestIdleCallback !== 'function') return keepIndexShapes()
+  keepingShapesWhenIdle = true
+  requestIdleCallback(keepIndexShapes, { timeout: 2000 })
+}
 
 function keepIndexShapes(): void {
   if (keptShapesOfIndex) return
@@ -762,7 +773,7 @@ function keepIndexShapes(): void {
 }
 
 export function createClusterIndex<T>(items: readonly T[], options: ClusterIndexOptions<T>): ClusterIndex<T> {
-  keepIndexShapes()
+  keepIndexShapesSoon()
   const reach = createClusterReach(options.radius, options.zooms)
   const read = readItems(items, options)
   const forest = buildForestArrays({ xs: read.xs, ys: read.ys, ...rankKeys(read.keys), widestReach: reach.widestReach })
