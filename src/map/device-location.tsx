@@ -4,7 +4,7 @@
 // fall back to the home region and explain themselves.
 import { useEffect, useRef, useState } from 'react'
 import { analytics } from '../core/analytics'
-import { mapLocated } from '../core/events'
+import { withEventCatalogue, type EventCatalogue } from '../core/event-catalogue'
 import { geolocation, type LocationResult } from '../core/geolocation'
 import { lazyComponent, useMountedOnce } from '../ui/lazy-component'
 import { useToastManager } from '../ui/toast'
@@ -14,6 +14,13 @@ import { defaultMapCamera } from './map-search'
 
 // Seldom shown, so its code comes only when it is.
 const LocationDeniedDialog = lazyComponent(() => import('./location-denied-dialog').then((module) => module.LocationDeniedDialog))
+
+
+// The map is the first screen of `/`: its events go through the catalogue, which loads on idle
+// after the start, so that the schema library is not part of the map's code.
+function trackLocated(located: Parameters<EventCatalogue['mapLocated']>[0]): void {
+  withEventCatalogue((events) => analytics.track(events.mapLocated(located)))
+}
 
 export type DeviceFix = Extract<LocationResult, { status: 'found' }>
 
@@ -126,7 +133,7 @@ export function useDeviceLocation({ canvas, frameDeviceOnOpen, home, padding, on
     const runTimer = setTimeout(stop, runMs)
     const firstFixTimer = setTimeout(() => {
       stop()
-      analytics.track(mapLocated({ requested: announce, result: 'unavailable' }))
+      trackLocated({ requested: announce, result: 'unavailable' })
       if (announce) announcedFailure('unavailable')
     }, firstFixMs)
     const onResult = (result: LocationResult) => {
@@ -136,13 +143,13 @@ export function useDeviceLocation({ canvas, frameDeviceOnOpen, home, padding, on
         stop()
         // A denial after a fix only ends the run: the user already saw where they are.
         if (!found) {
-          analytics.track(mapLocated({ requested: announce, result: 'denied' }))
+          trackLocated({ requested: announce, result: 'denied' })
           if (announce) announcedFailure('denied')
         }
         return
       }
       clearTimeout(firstFixTimer)
-      if (!found) analytics.track(mapLocated({ requested: announce, result: 'found', accuracyM: Math.round(result.accuracy) }))
+      if (!found) trackLocated({ requested: announce, result: 'found', accuracyM: Math.round(result.accuracy) })
       found = true
       setLocating(false)
       setFix(result)

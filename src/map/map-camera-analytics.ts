@@ -3,7 +3,7 @@
 // never causes a render; times are on the monotonic clock.
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react'
 import { analytics } from '../core/analytics'
-import { mapFilterChanged, mapLeft, mapSettled } from '../core/events'
+import { withEventCatalogue } from '../core/event-catalogue'
 import { useScreenVisible } from '../shell/screen-visibility'
 import type { CameraChange } from './listing-marker/map-canvas'
 import { windowToBounds, type MercatorWindow } from './listing-marker/map-geometry'
@@ -30,6 +30,13 @@ export type DescribeView = (window: MercatorWindow, zoom: number) => ViewCounts
 
 const roundPlace = (value: number) => Math.round(value * 100000) / 100000
 const roundZoom = (value: number) => Math.round(value * 100) / 100
+
+// The map is the first screen of `/`: its events go through the catalogue, which loads on idle
+// after the start, so that the schema library is not part of the map's code.
+function trackLeft(dwellMs: number): void {
+  const dwell = Math.round(dwellMs)
+  withEventCatalogue((events) => analytics.track(events.mapLeft({ dwellMs: dwell })))
+}
 
 function subscribeVisibility(listener: () => void) {
   document.addEventListener('visibilitychange', listener)
@@ -83,17 +90,16 @@ export function useMapCameraAnalytics({ categoryIds, describe }: MapCameraAnalyt
     const key = `${bbox.join(',')}:${zoom}`
     if (key !== state.recorded) {
       state.recorded = key
-      analytics.track(
-        mapSettled({
-          trigger: state.trigger,
-          center: [roundPlace(camera.center[0]), roundPlace(camera.center[1])],
-          zoom,
-          bbox,
-          categoryIds: [...latest.current.categoryIds],
-          ...latest.current.describe(camera.window, camera.zoom),
-          track: state.track,
-        }),
-      )
+      const settled = {
+        trigger: state.trigger,
+        center: [roundPlace(camera.center[0]), roundPlace(camera.center[1])] as [number, number],
+        zoom,
+        bbox,
+        categoryIds: [...latest.current.categoryIds],
+        ...latest.current.describe(camera.window, camera.zoom),
+        track: state.track,
+      }
+      withEventCatalogue((events) => analytics.track(events.mapSettled(settled)))
       state.settledAt = performance.now()
       state.trigger = 'other'
     }
@@ -138,7 +144,7 @@ export function useMapCameraAnalytics({ categoryIds, describe }: MapCameraAnalyt
     state.timer = undefined
     state.track = []
     state.trigger = 'return'
-    if (state.settledAt !== null) analytics.track(mapLeft({ dwellMs: Math.round(performance.now() - state.settledAt) }))
+    if (state.settledAt !== null) trackLeft(performance.now() - state.settledAt)
     state.settledAt = null
     state.recorded = null
   }, [shown, rest])
@@ -147,7 +153,7 @@ export function useMapCameraAnalytics({ categoryIds, describe }: MapCameraAnalyt
     const state = record.current
     return () => {
       clearTimeout(state.timer)
-      if (state.settledAt !== null && latest.current.shown) analytics.track(mapLeft({ dwellMs: Math.round(performance.now() - state.settledAt) }))
+      if (state.settledAt !== null && latest.current.shown) trackLeft(performance.now() - state.settledAt)
     }
   }, [])
 
@@ -157,7 +163,8 @@ export function useMapCameraAnalytics({ categoryIds, describe }: MapCameraAnalyt
   useEffect(() => {
     if (filterKey === previousKey.current) return
     previousKey.current = filterKey
-    analytics.track(mapFilterChanged({ categoryIds: filterKey === '' ? [] : filterKey.split('\0') }))
+    const categoryIds = filterKey === '' ? [] : filterKey.split('\0')
+    withEventCatalogue((events) => analytics.track(events.mapFilterChanged({ categoryIds })))
   }, [filterKey])
 
   return { camera, cause }

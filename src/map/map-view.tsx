@@ -6,7 +6,7 @@ import * as stylex from '@stylexjs/stylex'
 import { IconArrowLeft } from '@tabler/icons-react'
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react'
 import { analytics } from '../core/analytics'
-import { mapClusterTapped, mapListingTapped, mapPromotionPinTapped } from '../core/events'
+import { withEventCatalogue } from '../core/event-catalogue'
 import { categoryFilterSummary } from '../listing-editor/category-filter-summary'
 import type { EquipmentCategory, ListingItem, ListingNames, ListingPin, ListingsFilter } from '../listings/listings'
 import { usePromotion, type Promotion, type PromotionActions } from '../notifications/use-promotion'
@@ -37,9 +37,8 @@ import { formatListingTotal, haversineKm, placePreview, viewCentre, type Preview
 import { clusterRadius, clusterTapZoom } from './marker-engine/cluster-index'
 import { useClusterTransitions, type ClusterMarker } from './marker-engine/cluster-transitions'
 import { stableClusterWindow, useClusterView } from './marker-engine/cluster-view'
-import { MapMarkers, type MarkerEntry } from './marker-engine/map-markers'
-import { warmMarkerSprites } from './marker-engine/marker-layer'
-import { markerSpriteKey } from './marker-engine/marker-sprites'
+import type { MarkerEntry } from './marker-engine/map-markers'
+import { markerSpriteKey } from './marker-engine/marker-sprite-key'
 import { UserPositionLayer } from './user-position-layer'
 
 export interface MapViewProps {
@@ -106,6 +105,10 @@ const PromotionCard = lazyComponent(() => import('../notifications/promotion-cre
 const MapSideList = lazyComponent(() => import('./map-side-list').then((module) => module.MapSideList))
 const MapListingPreview = lazyComponent(() => import('./map-preview').then((module) => module.MapListingPreview))
 const MapPromotionPins = lazyComponent(() => import('./map-promotion-pins').then((module) => module.MapPromotionPins))
+// The marker layer and its sprites' drawing draw nothing before the map engine is there, which
+// loads after them: they stay out of the map's first render.
+const MapMarkers = lazyComponent(() => import('./marker-engine/map-markers').then((module) => module.MapMarkers))
+const loadMarkerLayer = () => import('./marker-engine/marker-layer')
 const laterParts = [MapFilterDrawer, ColocatedDrawer, ColocatedCard, PromotionCard, MapListingPreview, MapPromotionPins]
 
 const itemId = (item: MapItem) => item.listing.id
@@ -226,7 +229,21 @@ export function MapView(props: MapViewProps) {
   const markers = useMemo(() => clusters.map((cluster) => markerOf(cluster, categoryImages, hoveredId)), [clusters, categoryImages, hoveredId])
   useEffect(() => {
     if (mapReady || markers.length === 0) return
-    return warmMarkerSprites(markers.map((marker) => markerSpriteKey(marker.look, resolvedTheme)))
+    const keys = markers.map((marker) => markerSpriteKey(marker.look, resolvedTheme))
+    let stop: (() => void) | undefined
+    let stopped = false
+    // The layer's own code comes with the warm-up's, so that it is there when the map is.
+    void MapMarkers.preload().catch(() => undefined)
+    loadMarkerLayer().then(
+      ({ warmMarkerSprites }) => {
+        if (!stopped) stop = warmMarkerSprites(keys)
+      },
+      () => undefined,
+    )
+    return () => {
+      stopped = true
+      stop?.()
+    }
   }, [mapReady, markers, resolvedTheme])
   const clusterByKey = useMemo(() => new Map(clusters.filter((cluster) => !cluster.leaving).map((cluster) => [cluster.key, cluster])), [clusters])
 
@@ -281,7 +298,7 @@ export function MapView(props: MapViewProps) {
   )
 
   const openPin = (listing: Pick<ListingPin, 'id'>, from: 'pin' | 'colocated') => {
-    analytics.track(mapListingTapped({ listingId: listing.id, from }))
+    withEventCatalogue((events) => analytics.track(events.mapListingTapped({ listingId: listing.id, from })))
     onOpenListing(listing)
   }
 
@@ -293,7 +310,8 @@ export function MapView(props: MapViewProps) {
       return
     }
     device.markGesture()
-    analytics.track(mapClusterTapped({ count: cluster.items.length, result: cluster.opensAt === null ? 'listed' : 'zoomed' }))
+    const tapped = { count: cluster.items.length, result: cluster.opensAt === null ? ('listed' as const) : ('zoomed' as const) }
+    withEventCatalogue((events) => analytics.track(events.mapClusterTapped(tapped)))
     if (cluster.opensAt === null) {
       onShowColocated(cluster.items.map(itemId))
       return
@@ -343,7 +361,7 @@ export function MapView(props: MapViewProps) {
   const previewAt = previewItem ? previewPlacement(itemPlace(previewItem)) : undefined
 
   const openFromList = (listing: ListingItem, from: 'list' | 'colocated') => {
-    analytics.track(mapListingTapped({ listingId: listing.id, from }))
+    withEventCatalogue((events) => analytics.track(events.mapListingTapped({ listingId: listing.id, from })))
     onOpenListing(listing)
   }
 
@@ -455,7 +473,10 @@ export function MapView(props: MapViewProps) {
               zoom={view.zoom}
               seed={seed}
               previewPlacement={previewPlacement}
-              onTapped={(tapped) => analytics.track(mapPromotionPinTapped({ creativeId: tapped.id, erid: tapped.marking.erid }))}
+              onTapped={(tapped) => {
+                const data = { creativeId: tapped.id, erid: tapped.marking.erid }
+                withEventCatalogue((events) => analytics.track(events.mapPromotionPinTapped(data)))
+              }}
             />
           </MapCanvas>
           <div ref={overlay} {...styleProps(mapOverlayStyles.overlay)}>

@@ -1,14 +1,12 @@
 // The pictures of the GPU marker layer: every distinct look of a pin or a cluster badge is
 // drawn once on a canvas and shared by every marker of that look. A sprite key holds all the
 // drawing depends on, so a key alone is enough to draw it again.
-import type { ResolvedTheme } from '../../ui/theme'
 import { brandColors, colors, fonts, positionColors, radii, typeScale } from '../../ui/tokens.stylex'
 import { styleImageRatio } from '../listing-marker/basemap-icons'
 import { clusterBadgeLabel } from './cluster-index'
+import { markerSpritePrefix as prefix, type MarkerLook } from './marker-sprite-key'
 
-export type MarkerLook =
-  | { kind: 'pin'; picture: string | null; own: boolean; raised: boolean }
-  | { kind: 'badge'; count: number; raised: boolean }
+export { markerSpriteKey, type MarkerLook } from './marker-sprite-key'
 
 export type ParsedMarkerSpriteKey = { kind: 'pin'; picture: string | null; own: boolean; raised: boolean } | { kind: 'badge'; label: string; raised: boolean }
 
@@ -41,16 +39,8 @@ export interface RenderedMarkerSprite {
   ratio: number
 }
 
-const prefix = 'marker|'
-
 /** Sprite key → `pending` while it is drawn, or the drawn sprite; one store for the whole run. */
 export const spriteCache = new Map<string, 'pending' | MarkerSprite>()
-
-export function markerSpriteKey(look: MarkerLook, theme: ResolvedTheme): string {
-  const raised = look.raised ? 'raised' : 'flat'
-  if (look.kind === 'badge') return `${prefix}badge|${theme}|${raised}|${clusterBadgeLabel(look.count)}`
-  return `${prefix}pin|${theme}|${raised}|${look.own ? 'own' : 'other'}|${look.picture ?? ''}`
-}
 
 export function parseMarkerSpriteKey(key: string): ParsedMarkerSpriteKey | null {
   if (!key.startsWith(prefix)) return null
