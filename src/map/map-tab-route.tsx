@@ -26,6 +26,10 @@ export const AppTabsIndexRoute = createRoute({
     // The screen's code is asked for right behind the loader's own, not once that has run: on a
     // phone's network every file waits its turn, and the loader's come first.
     import('./map-tab-screen').catch(() => undefined)
+    // Then the marker layer's, which the screen's first render leaves out: asked for now, it is
+    // there when the sprites are drawn ahead of the map, and does not share the line with what the
+    // screen draws once rendered (a promotion's picture).
+    import('./marker-engine/map-markers').catch(() => undefined)
     return opening.then((module) => module.loadMapTab(context.queryClient, context.signedIn, location.search as Record<string, unknown>))
   },
   component: lazyRouteComponent(() => import('./map-tab'), 'MapTabScreen'),

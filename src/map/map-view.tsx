@@ -105,8 +105,8 @@ const PromotionCard = lazyComponent(() => import('../notifications/promotion-cre
 const MapSideList = lazyComponent(() => import('./map-side-list').then((module) => module.MapSideList))
 const MapListingPreview = lazyComponent(() => import('./map-preview').then((module) => module.MapListingPreview))
 const MapPromotionPins = lazyComponent(() => import('./map-promotion-pins').then((module) => module.MapPromotionPins))
-// The marker layer and its sprites' drawing draw nothing before the map engine is there, which
-// loads after them: they stay out of the map's first render.
+// The marker layer and its sprites' drawing draw nothing before the map engine is there: they stay
+// out of the map's first render. The tab's loader asks for their code behind the screen's.
 const MapMarkers = lazyComponent(() => import('./marker-engine/map-markers').then((module) => module.MapMarkers))
 const loadMarkerLayer = () => import('./marker-engine/marker-layer')
 const laterParts = [MapFilterDrawer, ColocatedDrawer, ColocatedCard, PromotionCard, MapListingPreview, MapPromotionPins]
@@ -232,8 +232,6 @@ export function MapView(props: MapViewProps) {
     const keys = markers.map((marker) => markerSpriteKey(marker.look, resolvedTheme))
     let stop: (() => void) | undefined
     let stopped = false
-    // The layer's own code comes with the warm-up's, so that it is there when the map is.
-    void MapMarkers.preload().catch(() => undefined)
     loadMarkerLayer().then(
       ({ warmMarkerSprites }) => {
         if (!stopped) stop = warmMarkerSprites(keys)
