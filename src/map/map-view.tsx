@@ -108,7 +108,13 @@ const MapPromotionPins = lazyComponent(() => import('./map-promotion-pins').then
 // The marker layer and its sprites' drawing draw nothing before the map engine is there: they stay
 // out of the map's first render. The tab's loader asks for their code behind the screen's.
 const MapMarkers = lazyComponent(() => import('./marker-engine/map-markers').then((module) => module.MapMarkers))
-const loadMarkerLayer = () => import('./marker-engine/marker-layer')
+let markerLayer: typeof import('./marker-engine/marker-layer') | undefined
+const loadMarkerLayer = () => import('./marker-engine/marker-layer').then((module) => (markerLayer = module))
+// Taken in as soon as it is here, so that the sprites' warm-up and the layer start at once when
+// the markers and the map are there, not a task later: that task can come after the engine's
+// start, which is long.
+void MapMarkers.preload().catch(() => undefined)
+void loadMarkerLayer().catch(() => undefined)
 const laterParts = [MapFilterDrawer, ColocatedDrawer, ColocatedCard, PromotionCard, MapListingPreview, MapPromotionPins]
 
 const itemId = (item: MapItem) => item.listing.id
@@ -230,6 +236,7 @@ export function MapView(props: MapViewProps) {
   useEffect(() => {
     if (mapReady || markers.length === 0) return
     const keys = markers.map((marker) => markerSpriteKey(marker.look, resolvedTheme))
+    if (markerLayer) return markerLayer.warmMarkerSprites(keys)
     let stop: (() => void) | undefined
     let stopped = false
     loadMarkerLayer().then(
