@@ -15,7 +15,6 @@ import { defaultMapCamera } from './map-search'
 // Seldom shown, so its code comes only when it is.
 const LocationDeniedDialog = lazyComponent(() => import('./location-denied-dialog').then((module) => module.LocationDeniedDialog))
 
-
 // The map is the first screen of `/`: its events go through the catalogue, which loads on idle
 // after the start, so that the schema library is not part of the map's code.
 function trackLocated(located: Parameters<EventCatalogue['mapLocated']>[0]): void {

@@ -117,6 +117,9 @@ function radiusFunction(radius: ClusterRadius): (zoom: number) => number {
 /** Steps of the opening-zoom search whose reaches are kept: the top 12 levels of halvings. */
 const SHARED_HALVINGS = 1 << 13
 
+/** The opening-zoom search halves its range until it is no wider than this. */
+const OPENING_PRECISION = 0.0001
+
 /**
  * Zooms this close to the closed-form crossing are decided by the reach itself: a billionth of a
  * zoom moves the reach by far more than the rounding of either computation.
@@ -158,7 +161,7 @@ export function createClusterReach(radius: ClusterRadius, zooms: ZoomRange): Clu
         return point === grid.points ? hi : lo + point * grid.step
       }
       let step = 1
-      while (hi - lo > 0.0001) {
+      while (hi - lo > OPENING_PRECISION) {
         const mid = (lo + hi) / 2
         let reached: boolean
         if (mid > crossing + CROSSING_MARGIN) reached = true
@@ -196,7 +199,7 @@ function bisectionGrid({ widest, closest }: ZoomRange): { points: number; step: 
   if (!exact(widest) || !exact(closest) || !(closest > widest)) return null
   let points = 1
   let width = closest - widest
-  while (width > 0.0001) {
+  while (width > OPENING_PRECISION) {
     width /= 2
     points *= 2
   }
@@ -239,11 +242,6 @@ export function clusterLeaf<T>(item: T, key: string, position: LngLat): ClusterN
   }
 }
 
-/**
- * A built forest seen through its caller's items: clusters are made only for the rows that
- * are drawn (or asked for), and a merged cluster gathers its items only when they are read,
- * since copying them at every merge would cost n × depth memory.
- */
 /**
  * Merged clusters of at most this many items gather them when made: a cluster that gathers
  * later costs more to create than a plain one, more than reading a few items.
@@ -290,6 +288,11 @@ class GatheringCluster<T> {
 const SLOT_PAGE_BITS = 12
 const SLOT_PAGE_MASK = (1 << SLOT_PAGE_BITS) - 1
 
+/**
+ * A built forest seen through its caller's items: clusters are made only for the rows that
+ * are drawn (or asked for), and a merged cluster gathers its items only when they are read,
+ * since copying them at every merge would cost n × depth memory.
+ */
 class ForestView<T> {
   /** The clusters made so far, and per row its place among them plus one (0 while not made). */
   private readonly made: Cluster<T>[] = []

@@ -7,7 +7,7 @@ import { useMapInstance } from '../listing-marker/map-canvas'
 import { registerMapLayer } from '../listing-marker/map-layers'
 import type { LngLat } from '../listing-marker/map-geometry'
 import { MarkerLayer, type LayerMarker } from './marker-layer'
-import { markerSpriteKey, type MarkerLook } from './marker-sprites'
+import { markerSpriteKey, type MarkerLook } from './marker-sprite-key'
 
 export interface MarkerEntry {
   /** The cluster key; `leaving:` and the key for a cluster on its way out. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { loadMarkerPicture, markerHitBox, markerSpriteKey, parseMarkerSpriteKey, renderMarkerSprite, spriteInputsArrived, type MarkerLook } from './marker-sprites'
+import { markerSpriteKey, type MarkerLook } from './marker-sprite-key'
+import { loadMarkerPicture, markerHitBox, parseMarkerSpriteKey, renderMarkerSprite, spriteInputsArrived } from './marker-sprites'
 
 const pin = (picture: string | null, own = false, raised = false): MarkerLook => ({ kind: 'pin', picture, own, raised })
 const badge = (count: number, raised = false): MarkerLook => ({ kind: 'badge', count, raised })

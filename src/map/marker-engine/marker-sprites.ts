@@ -6,8 +6,6 @@ import { styleImageRatio } from '../listing-marker/basemap-icons'
 import { clusterBadgeLabel } from './cluster-index'
 import { markerSpritePrefix as prefix, type MarkerLook } from './marker-sprite-key'
 
-export { markerSpriteKey, type MarkerLook } from './marker-sprite-key'
-
 export type ParsedMarkerSpriteKey = { kind: 'pin'; picture: string | null; own: boolean; raised: boolean } | { kind: 'badge'; label: string; raised: boolean }
 
 /** Left, top, right, bottom in CSS pixels around the marker's point. */
