@@ -206,9 +206,12 @@ describe.each(['ios', 'android'] as const)('on the simulated %s phone', (platfor
       await touch(cdp, [map, { x: map.x + 15, y: map.y }, { x: map.x + 30, y: map.y }])
       expect(await focusedLabel(page)).toBe('BODY')
       await close(page)
-      const button = await centre(page, page.getByRole('button', { name: 'Позвонить' }))
+      // The tap waits until the page has seen the keyboard go: a tap while it still counts the
+      // keyboard as open is swallowed by design, which on a busy machine failed this test.
+      await expect.poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue('--keyboard-inset'))).toBe('')
       // Outside Chromium's double-tap window, which would hold this tap's click back.
       await page.waitForTimeout(500)
+      const button = await centre(page, page.getByRole('button', { name: 'Позвонить' }))
       await touch(cdp, [button])
       await expect.poll(() => taps(page, 'Позвонить')).toBe('1')
     })
