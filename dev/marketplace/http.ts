@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { gzipSync } from 'node:zlib'
 
 /** One request as the demo marketplace received it, for tests to read back. */
 export interface LoggedRequest {
@@ -80,6 +81,25 @@ export function send(res: ServerResponse, answer: Answer): void {
   }
   if (!res.headersSent) res.writeHead(answer.status, headers)
   res.end(body)
+}
+
+// Below this an answer fits one packet either way.
+const COMPRESS_FROM = 1024
+
+/**
+ * The answer gzipped where the client takes it, as the production API's front does: a phone's
+ * first screen waits on the pins' and regions' JSON, which shrinks to a fifth. Only documents:
+ * files keep their ranges and lengths, and scripted faults their exact bytes.
+ */
+export function compressed(req: IncomingMessage, answer: Answer): Answer {
+  const headers = answer.headers ?? {}
+  const type = Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? (typeof answer.body === 'object' && !Buffer.isBuffer(answer.body) ? 'application/json' : '')
+  const encoded = Object.keys(headers).some((name) => name.toLowerCase() === 'content-encoding')
+  if (encoded || !/^application\/(problem\+)?json\b/i.test(type) || !/\bgzip\b/i.test(String(req.headers['accept-encoding'] ?? ''))) return answer
+  if (answer.body === undefined || answer.body === null || Buffer.isBuffer(answer.body)) return answer
+  const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body)
+  if (Buffer.byteLength(text) < COMPRESS_FROM) return answer
+  return { ...answer, headers: { ...headers, 'content-type': type, 'content-encoding': 'gzip', vary: 'origin, accept-encoding' }, body: gzipSync(text) }
 }
 
 export async function readBody(req: IncomingMessage, limit = 16 * 1024 * 1024): Promise<Buffer> {

@@ -1,5 +1,7 @@
 // @vitest-environment node
+import { get } from 'node:http'
 import { connect } from 'node:net'
+import { gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { startMarketplace } from './server'
 import { setupMarketplace } from './testing'
@@ -99,6 +101,31 @@ describe('demo marketplace robustness', () => {
     expect(reply).toMatch(/^HTTP\/1\.1 400/)
     expect(reply).toContain('application/problem+json')
     expect((await api('/health')).status).toBe(200)
+  })
+
+  // The raw bytes, as node:http leaves them: fetch would undo the encoding unseen.
+  const raw = (url: string, headers: Record<string, string>) =>
+    new Promise<{ encoding: string | undefined; vary: string | undefined; body: Buffer }>((resolve, reject) => {
+      get(url, { headers }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (chunk: Buffer) => chunks.push(chunk))
+        res.on('end', () => resolve({ encoding: res.headers['content-encoding'], vary: res.headers.vary, body: Buffer.concat(chunks) }))
+      }).on('error', reject)
+    })
+
+  it('gzips a JSON document for a client that takes it, and leaves small answers and scripted faults as they are', async () => {
+    const gzip = { 'accept-encoding': 'gzip, deflate, br' }
+    const regions = await raw(`${demo.origins.api}/geography/regions`, gzip)
+    expect([regions.encoding, regions.vary]).toEqual(['gzip', 'origin, accept-encoding'])
+    const plain = await raw(`${demo.origins.api}/geography/regions`, {})
+    expect(plain.encoding).toBeUndefined()
+    expect(gunzipSync(regions.body).toString()).toBe(plain.body.toString())
+    expect(regions.body.length).toBeLessThan(plain.body.length / 3)
+
+    expect((await raw(`${demo.origins.api}/health`, gzip)).encoding).toBeUndefined()
+    await demo.control.script({ path: '/geography/regions', steps: [{ body: 'x'.repeat(4096), headers: { 'content-type': 'application/json' } }] })
+    const scripted = await raw(`${demo.origins.api}/geography/regions`, gzip)
+    expect([scripted.encoding, scripted.body.length]).toEqual([undefined, 4096])
   })
 
   it('answers CORS preflights for any app origin and listens on loopback only', async () => {

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
-import { problem, readBody, send, type LoggedRequest, type RouteContext, type ServiceName } from './http'
+import { compressed, problem, readBody, send, type LoggedRequest, type RouteContext, type ServiceName } from './http'
 import { matchPattern, Router } from './router'
 import type { Script, ScriptStep } from './faults'
 import { createState, OperationError, type MarketplaceState } from './state'
@@ -261,7 +261,7 @@ export async function startMarketplace(options: MarketplaceOptions = {}): Promis
     const answer = await found.route.handler(ctx, found.params)
     if (answer === 'handled') return
     if (method === 'HEAD') return send(res, { ...answer, body: '' })
-    return send(res, answer)
+    return send(res, compressed(req, answer))
   }
 
   for (const service of SERVICES) {
