@@ -25,6 +25,66 @@ function stylexPlugin(devMode: 'full' | 'css-only'): Plugin {
 
 const appPage = path.resolve(import.meta.dirname, 'index.html')
 
+type ModuleInfo = { importedIds: readonly string[]; importers: readonly string[]; dynamicImporters: readonly string[]; isEntry: boolean }
+type ModuleGraph = { getModuleInfo: (id: string) => ModuleInfo | null }
+
+/**
+ * The map tab's screen, which `/` draws first, in a few files rather than the thirty its modules
+ * fall into when each shared module gets a file of its own: on a phone's network each file waits
+ * for one of six connections and a round trip, and the screen waited a second for its small files.
+ * Its modules go by the screens that use them: those of the map's screens alone, those the
+ * listing editor's maps share, and those that screens without a map share (the kit's parts, the
+ * promotions' and sign-in prompts' hooks), so that no screen fetches much code it does not run. The start's own
+ * modules stay in the start chunks, and what the tab's loader imports stays apart: the loader
+ * starts the pins' request and must not wait for the screen's code.
+ */
+function firstScreenFiles() {
+  const source = (file: string) => path.resolve(import.meta.dirname, file)
+  const screen = source('src/map/map-tab-screen.tsx')
+  const apart = ['src/main.tsx', 'src/shell/app-layout.tsx', 'src/shell/tabs-layout.tsx', 'src/map/map-tab.tsx', 'src/map/map-opening.ts'].map(source)
+  const closures = new Map<string, Set<string>>()
+  const closureOf = (root: string, graph: ModuleGraph) => {
+    let found = closures.get(root)
+    if (found) return found
+    found = new Set<string>()
+    const stack = [root]
+    while (stack.length) {
+      const id = stack.pop()!
+      if (found.has(id)) continue
+      found.add(id)
+      stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+    }
+    closures.set(root, found)
+    return found
+  }
+  /** The modules loaded on their own (lazy screens and parts) whose static imports reach `id`. */
+  const entriesOf = (id: string, graph: ModuleGraph) => {
+    const entries = new Set<string>()
+    const seen = new Set<string>()
+    const stack = [id]
+    while (stack.length) {
+      const next = stack.pop()!
+      if (seen.has(next)) continue
+      seen.add(next)
+      const info = graph.getModuleInfo(next)
+      if (!info) continue
+      if (info.isEntry || info.dynamicImporters.length > 0) entries.add(next)
+      stack.push(...info.importers)
+    }
+    return entries
+  }
+  // The map's canvas and its engine's loader serve the listing editor's maps too.
+  const mapScreens = /[\\/]src[\\/]map[\\/](?!listing-marker[\\/])/
+  const mapsAnywhere = /[\\/]src[\\/](map|listing-editor)[\\/]/
+  return (id: string, graph: ModuleGraph) => {
+    if (!closureOf(screen, graph).has(id) || apart.some((root) => closureOf(root, graph).has(id))) return null
+    const entries = [...entriesOf(id, graph)]
+    if (entries.every((entry) => mapScreens.test(entry))) return 'map-screen'
+    if (entries.every((entry) => mapsAnywhere.test(entry))) return 'map-kit'
+    return 'screen-kit'
+  }
+}
+
 /**
  * Everything the app's page loads at its start goes into two chunks beside the entry: few files
  * compress far better than the dozens of small shared chunks the bundler would otherwise cut
@@ -52,7 +112,18 @@ function startChunkPlugin(): Plugin {
       // lazy imports' preload lists leave the start chunks out, and would leave this one out with
       // them, so it would only be found once a layout's file had arrived.
       const firstScreenLayouts = /src[\\/](shell[\\/](app|tabs)-layout|map[\\/]map-tab)\.tsx$/
-      return { ...output, codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], test: renderer, priority: 1 }, { name: 'start', tags: ['$initial'], test: notTheEntry }, { name: 'layouts', test: firstScreenLayouts }, { name: 'icons', test: /node_modules[\\/]@tabler[\\/]icons-react[\\/]dist[\\/]esm[\\/]icons[\\/](?!IconCloudOff\.)/, priority: -1, includeDependenciesRecursively: false }] } }
+      return {
+        ...output,
+        codeSplitting: {
+          groups: [
+            { name: 'start', tags: ['$initial'], test: renderer, priority: 1 },
+            { name: 'start', tags: ['$initial'], test: notTheEntry },
+            { name: 'layouts', test: firstScreenLayouts },
+            { name: 'icons', test: /node_modules[\\/]@tabler[\\/]icons-react[\\/]dist[\\/]esm[\\/]icons[\\/](?!IconCloudOff\.)/, priority: -1, includeDependenciesRecursively: false },
+            { name: firstScreenFiles(), debugName: 'first screen', priority: -2, includeDependenciesRecursively: false },
+          ],
+        },
+      }
     },
     // The start chunks and the layouts carry the engine's compile hint. Vite puts its preload helper
     // at the top of a chunk in a late step of its own and the hint must come before it, so it goes

@@ -72,6 +72,21 @@ describe('the start-up budget', () => {
     expect(named.filter((file) => !withTheEntry.has(file))).toEqual([])
   })
 
+  test("the map tab's screen comes in a few files beyond the start, and screens without a map fetch none of the map's own code", () => {
+    const manifest = readManifest(dist())
+    const start = new Set(startChunks(dist(), manifest).map(({ file }) => file))
+    const files = staticClosure(manifest, ['src/map/map-tab-screen.tsx'])
+      .map(({ file }) => file)
+      .filter((file) => file.endsWith('.js') && !start.has(file))
+    // Each file waits for a connection and a round trip on a phone's network: left to itself, the
+    // bundler cut this screen into more than thirty.
+    expect(files.length, files.join('\n')).toBeLessThanOrEqual(16)
+    const carriesMapView = (file: string) => chunkSources(dist(), file).some((source) => /src[\\/]map[\\/]map-view\.tsx$/.test(source))
+    for (const screen of ['src/listings/listing-page.tsx', 'src/account/menu.tsx', 'src/notifications/notifications-tab.tsx', 'src/listing-editor/my-listings-tab.tsx']) {
+      expect(staticClosure(manifest, [screen]).map(({ file }) => file).filter(carriesMapView), screen).toEqual([])
+    }
+  })
+
   test.each([
     ['a visitor', false],
     ['a signed-in phone', true],
