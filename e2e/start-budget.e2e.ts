@@ -47,6 +47,9 @@ const packagesOf = (file: string) => new Set(chunkSources(dist(), file).map(pack
 /** Whether the chunk carries one of the library's overlays, which load when first opened. */
 const carriesOverlay = (file: string) => chunkSources(dist(), file).some((source) => /@base-ui[\\/]react[\\/]esm[\\/](dialog|alert-dialog|drawer|menu|popover|select|combobox)[\\/]/.test(source))
 
+/** Whether the chunk carries one of the sources `module` matches. */
+const carries = (file: string, module: RegExp) => chunkSources(dist(), file).some((source) => module.test(source))
+
 /** Whether the chunk carries the OAuth client or the web side of the native sign-in. */
 const carriesSignIn = (file: string) => chunkSources(dist(), file).some((source) => /src[\\/]core[\\/](oauth-client|native-auth-web)\.ts$/.test(source))
 
@@ -104,6 +107,14 @@ describe('the start-up budget', () => {
     expect(carriers, 'fetched before the first screen').toEqual([])
     // A visitor in a browser holds no session: nothing of the sign-in loads for the start.
     if (!signedIn) expect(beyond.map(({ file }) => file).filter(carriesSignIn), 'sign-in code fetched before the first screen').toEqual([])
+    // The device is read before the router is made: in a browser its plugin's side comes with the start, not as a file the read waits for.
+    const deviceWeb = /@capacitor[\\/]device[\\/]dist[\\/]esm[\\/]web\.js$/
+    if (!signedIn) expect(beyond.map(({ file }) => file).filter((file) => carries(file, deviceWeb)), 'the device plugin fetched before the first screen').toEqual([])
+    // The toasts' viewport is asked for behind the first screen's code, and still before that screen shows.
+    const askedFor = (module: RegExp) => Math.min(...scripts.filter(({ file }) => carries(file, module)).map(({ startTime }) => startTime))
+    const viewportAskedAt = askedFor(/src[\\/]ui[\\/]toast-viewport\.tsx$/)
+    expect(viewportAskedAt).toBeGreaterThan(askedFor(/src[\\/]map[\\/]map-tab-screen\.tsx$/))
+    expect(viewportAskedAt).toBeLessThan(firstScreenAt)
     // The map tab loads the engine on an idle moment once the start has settled.
     await expect.poll(async () => (await fetchedScripts(page)).scripts.filter(({ file }) => carriesEngine(file)).length, { timeout: 20_000 }).toBeGreaterThan(0)
     const engine = (await fetchedScripts(page)).scripts.filter(({ file }) => carriesEngine(file))

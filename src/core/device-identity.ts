@@ -5,6 +5,7 @@
  */
 import { registerPlugin } from '@capacitor/core'
 import { Device, type DeviceInfo } from '@capacitor/device'
+import { DeviceWeb } from '@capacitor/device/dist/esm/web.js'
 import { refreshPushPermission } from '../notifications/push'
 import { App, LiveUpdate, nativePlatform, type LiveUpdateBundle, type NativePlatform } from './native'
 
@@ -177,9 +178,15 @@ export function createDeviceIdentity(sources: DeviceIdentitySources) {
 
 export type DeviceIdentity = ReturnType<typeof createDeviceIdentity>['deviceIdentity']
 
+// In a browser the plugin would fetch its own browser side as a file of its own at the first call,
+// and `boot` makes that call before the router starts: on a phone's network the whole start waited
+// a round trip for a kilobyte. That side comes with the start's code instead; a phone asks the shell.
+let browserDevice: DeviceWeb | undefined
+const device = () => (nativePlatform() === 'web' ? (browserDevice ??= new DeviceWeb()) : Device)
+
 const identity = createDeviceIdentity({
   platform: nativePlatform,
-  device: Device,
+  device: { getId: () => device().getId(), getInfo: () => device().getInfo() },
   app: App,
   appIdentity: AppIdentity,
   liveUpdate: LiveUpdate,

@@ -11,6 +11,7 @@ import { realtimeStaleTime } from '../core/realtime'
 import { setNotificationActionDefaults } from '../notifications/notifications'
 import { PendingScreen } from './pending-screen'
 import { session } from '../core/session'
+import { preloadToastViewport } from '../ui/toast'
 import { rootToastManager } from './root-toast-manager'
 import { routeTree } from './route-tree'
 import { RouteErrorScreen } from './route-error-screen-loader'
@@ -200,6 +201,20 @@ function fetchFirstRouteCode(router: AnyRouter): void {
   }
 }
 
+/**
+ * The toasts' viewport is asked for right behind the first location's code, its loaders' included:
+ * asked for before, its files took a phone's six connections and the first screen's came a round
+ * trip later. Its request still leaves before the first screen shows, so it is there for a toast
+ * that says the connection went.
+ */
+function toastViewportBehindFirstLoad(router: AnyRouter): void {
+  const stop = router.subscribe('onBeforeLoad', () => {
+    stop()
+    // The loaders ask for their code as they start, in the tasks after this event.
+    setTimeout(() => void preloadToastViewport().catch(() => undefined), 0)
+  })
+}
+
 /** The router of the run. Without a window (rendering ahead of time) nothing of the session or of screen resume runs. */
 export async function createAppRouter(): Promise<AppRouter> {
   const context = createRouterContext()
@@ -213,6 +228,7 @@ export async function createAppRouter(): Promise<AppRouter> {
     // May replace the start location with the last tab before the first navigation resolves.
     screenResume.prepare(router)
     fetchFirstRouteCode(router)
+    toastViewportBehindFirstLoad(router)
   }
   followRedirects(router, context.queryClient)
   return router

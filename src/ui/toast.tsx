@@ -42,15 +42,15 @@ export function ToastProvider({ manager, placement = 'bottom-end', timeout = 500
   )
 }
 
-// The viewport and its toasts load apart from the start, right after it: most starts show none.
+// The viewport and its toasts load apart from the start: most starts show none.
 const ToastViewport = lazyComponent(() => import('./toast-viewport').then((module) => module.ToastViewport))
 
-/** Loads the toasts' viewport ahead of the first toast. */
+/**
+ * Loads the toasts' viewport ahead of the first toast. A page calls it at its start rather than
+ * leaving it to the first toast: a toast that says the connection is gone must not wait for code
+ * it can no longer fetch.
+ */
 export const preloadToastViewport = ToastViewport.preload
-
-// As soon as the kit loads in a browser rather than with the first toast: a toast that says the
-// connection is gone must not wait for code it can no longer fetch.
-if (typeof window !== 'undefined') preloadToastViewport().catch(() => undefined)
 
 function ToastViewportWhenNeeded(props: ToastViewportProps) {
   const { toasts } = Toast.useToastManager()

@@ -10,7 +10,7 @@ import { ScreenVisibilityProvider } from '../../../src/shell/screen-visibility'
 import { useOnline } from '../../../src/ui/online'
 import { styleProps } from '../../../src/ui/style-props'
 import { ThemeProvider, useTheme, type ThemePreference } from '../../../src/ui/theme'
-import { ToastProvider } from '../../../src/ui/toast'
+import { preloadToastViewport, ToastProvider } from '../../../src/ui/toast'
 import { colors, fonts, radii, typeScale } from '../../../src/ui/tokens.stylex'
 import type { GalleryFixture } from './fixture'
 
@@ -122,6 +122,7 @@ function Gallery() {
 
 const root = document.getElementById('root')
 if (root) {
+  preloadToastViewport().catch(() => undefined)
   createRoot(root).render(
     <StrictMode>
       <ThemeProvider>

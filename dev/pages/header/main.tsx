@@ -17,7 +17,7 @@ import { setNotificationActionDefaults } from '../../../src/notifications/notifi
 import { AppHeader } from '../../../src/shell/app-header'
 import { saveTabSearch } from '../../../src/shell/tab-memory'
 import { ThemeProvider } from '../../../src/ui/theme'
-import { ToastProvider } from '../../../src/ui/toast'
+import { preloadToastViewport, ToastProvider } from '../../../src/ui/toast'
 import { categoryPicture } from '../gallery/pictures'
 
 const query = new URLSearchParams(location.search)
@@ -167,6 +167,7 @@ declare global {
 }
 window.headerPage = { href: () => router.state.location.href, length: () => history.length, flush: () => analytics.flush() }
 
+preloadToastViewport().catch(() => undefined)
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ThemeProvider>

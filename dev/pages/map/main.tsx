@@ -33,7 +33,7 @@ import { loadMarkerPicture, renderMarkerSprite, spriteCache } from '../../../src
 import { useOnline } from '../../../src/ui/online'
 import { styleProps } from '../../../src/ui/style-props'
 import { ThemeProvider, useTheme } from '../../../src/ui/theme'
-import { ToastProvider } from '../../../src/ui/toast'
+import { preloadToastViewport, ToastProvider } from '../../../src/ui/toast'
 import { colors, fonts, positionColors, typeScale } from '../../../src/ui/tokens.stylex'
 import type { EquipmentCategoryRecord, PinRecord } from '../../marketplace/wire'
 import { DevSideList, SideListProviders } from './side-list'
@@ -406,6 +406,7 @@ function Page() {
   )
 }
 
+preloadToastViewport().catch(() => undefined)
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ThemeProvider>
