@@ -87,10 +87,14 @@ describe('the map tab', () => {
     await context.close()
   })
 
-  test('while the tab shows, the browser fetches the engine\'s worker on idle', async () => {
+  test('while the tab shows, the browser fetches the engine\'s worker once, as the engine loads', async () => {
     const { context, page } = await visitor()
     await openMap(page, '/')
-    await expect.poll(() => page.locator('link[rel="prefetch"][href*="maplibre-gl-worker"]').count()).toBe(1)
+    const workerScripts = () => page.evaluate(() => performance.getEntriesByType('resource').filter(({ name }) => /maplibre-gl-worker-[\w-]+\.mjs$/.test(name)).length)
+    await expect.poll(workerScripts).toBe(1)
+    // The map tab's idle preload of the engine asks for no second copy.
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve, 500))))
+    expect(await workerScripts()).toBe(1)
     await context.close()
   })
 

@@ -119,10 +119,6 @@ describe('the start-up budget', () => {
     await expect.poll(async () => (await fetchedScripts(page)).scripts.filter(({ file }) => carriesEngine(file)).length, { timeout: 20_000 }).toBeGreaterThan(0)
     const engine = (await fetchedScripts(page)).scripts.filter(({ file }) => carriesEngine(file))
     expect(engine.every(({ startTime }) => startTime >= firstScreenAt)).toBe(true)
-    // Its worker's script comes once, with the worker, not a second time beside it.
-    await page.locator('[data-slot="map-canvas"][data-map-ready]').waitFor({ timeout: 20_000 })
-    const workerScripts = (await fetchedScripts(page)).scripts.filter(({ file }) => /maplibre-gl-worker-[\w-]+\.mjs$/.test(file))
-    expect(workerScripts.map(({ file }) => file)).toHaveLength(1)
     await context.close()
   })
 })
