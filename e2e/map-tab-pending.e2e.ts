@@ -1,12 +1,13 @@
 // The map tab's pending screen in the app: going to the map from a listing while the tab's code is
 // held back, the skeleton shows the URL's filter (no customer default) and the controls in their
 // live place. A cold start keeps the pre-rendered pending screen until the tab's code is there, and
-// asks for the pins meanwhile; the opening view's category pictures and the basemap's archive
-// headers come while the map engine is still on its way.
+// asks for the pins meanwhile, and signed in for the foot's promotion card's code; the opening
+// view's category pictures and the basemap's archive headers come while the map engine is still on
+// its way.
 import { describe, expect, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { mapTabSeeds } from '../dev/fixtures/listings'
-import { waitForScreen } from './support/app'
+import { openSignedIn, waitForScreen } from './support/app'
 import { appUrl, marketplace, newContext, sharedBrowser } from './support/browser'
 
 const browser = sharedBrowser()
@@ -76,6 +77,29 @@ describe('MapTabPending', () => {
     const screenCode = page.waitForRequest(/\/assets\/map-tab-screen-[^/]*\.js$/, { timeout: 15_000 })
     await page.goto(appUrl('/'))
     await screenCode
+    release()
+    await page.locator('[data-map-view]').waitFor({ timeout: 15_000 })
+    await context.close()
+  })
+  test.each([
+    ['a signed-in start asks for it', true],
+    ["a visitor's, whose foot shows the request hint, does not", false],
+  ])("a cold start and the foot's promotion card's code while the screen's is still on its way: %s", async (_name, signedIn) => {
+    const context = await newContext(browser(), { viewport: { width: 390, height: 844 } })
+    const release = await holdMapTab(context, /\/assets\/map-tab-screen-[^/]*\.js$/)
+    const page = signedIn ? await openSignedIn(context) : await context.newPage()
+    const cardCode: string[] = []
+    page.on('request', (request) => {
+      if (/\/assets\/promotion-creative-[^/]*\.js$/.test(request.url())) cardCode.push(request.url())
+    })
+    const screenCode = page.waitForRequest(/\/assets\/map-tab-screen-[^/]*\.js$/, { timeout: 15_000 })
+    await page.goto(appUrl('/'))
+    await screenCode
+    if (signedIn) await expect.poll(() => cardCode.length, { timeout: 15_000 }).toBeGreaterThan(0)
+    else {
+      await page.waitForLoadState('load')
+      expect(cardCode).toEqual([])
+    }
     release()
     await page.locator('[data-map-view]').waitFor({ timeout: 15_000 })
     await context.close()

@@ -30,6 +30,10 @@ export const AppTabsIndexRoute = createRoute({
     // there when the sprites are drawn ahead of the map, and does not share the line with what the
     // screen draws once rendered (a promotion's picture).
     import('./marker-engine/map-markers').catch(() => undefined)
+    // A signed-in start draws a promotion in the map's foot among its first things: its card's code
+    // is asked for here too, not once the map view has mounted. A visitor's foot shows the request
+    // hint, and the start's connections go to the screen's own code.
+    if (context.signedIn) import('../notifications/promotion-creative').catch(() => undefined)
     return opening.then((module) => module.loadMapTab(context.queryClient, context.signedIn, location.search as Record<string, unknown>))
   },
   component: lazyRouteComponent(() => import('./map-tab'), 'MapTabScreen'),
