@@ -88,7 +88,7 @@ const COMPRESS_FROM = 1024
 
 /**
  * The answer gzipped where the client takes it, as the production API's front does: a phone's
- * first screen waits on the pins' and regions' JSON, which shrinks to a fifth. Only documents:
+ * first screen waits on the pins' and regions' JSON, which shrinks to a seventh. Only documents:
  * files keep their ranges and lengths, and scripted faults their exact bytes.
  */
 export function compressed(req: IncomingMessage, answer: Answer): Answer {
