@@ -34,9 +34,9 @@ type ModuleGraph = { getModuleInfo: (id: string) => ModuleInfo | null }
  * for one of six connections and a round trip, and the screen waited a second for its small files.
  * Its modules go by the screens that use them: those of the map's screens alone, those the
  * listing editor's maps share, and those that screens without a map share (the kit's parts, the
- * promotions' and sign-in prompts' hooks), so that no screen fetches much code it does not run. The start's own
- * modules stay in the start chunks, and what the tab's loader imports stays apart: the loader
- * starts the pins' request and must not wait for the screen's code.
+ * promotions' and sign-in prompts' hooks), so that no screen fetches much code it does not run.
+ * The start's own modules stay in the start chunks, and what the tab's loader imports stays apart:
+ * the loader starts the pins' request and must not wait for the screen's code.
  */
 function firstScreenFiles() {
   const source = (file: string) => path.resolve(import.meta.dirname, file)
