@@ -44,14 +44,14 @@ const fetchedScripts = (page: Page) =>
 
 const packagesOf = (file: string) => new Set(chunkSources(dist(), file).map(packageOf))
 
-/** Whether the chunk carries one of the library's overlays, which load when first opened. */
-const carriesOverlay = (file: string) => chunkSources(dist(), file).some((source) => /@base-ui[\\/]react[\\/]esm[\\/](dialog|alert-dialog|drawer|menu|popover|select|combobox)[\\/]/.test(source))
-
 /** Whether the chunk carries one of the sources `module` matches. */
 const carries = (file: string, module: RegExp) => chunkSources(dist(), file).some((source) => module.test(source))
 
+/** Whether the chunk carries one of the library's overlays, which load when first opened. */
+const carriesOverlay = (file: string) => carries(file, /@base-ui[\\/]react[\\/]esm[\\/](dialog|alert-dialog|drawer|menu|popover|select|combobox)[\\/]/)
+
 /** Whether the chunk carries the OAuth client or the web side of the native sign-in. */
-const carriesSignIn = (file: string) => chunkSources(dist(), file).some((source) => /src[\\/]core[\\/](oauth-client|native-auth-web)\.ts$/.test(source))
+const carriesSignIn = (file: string) => carries(file, /src[\\/]core[\\/](oauth-client|native-auth-web)\.ts$/)
 
 describe('the start-up budget', () => {
   test('the entry, what it preloads and the lazy screens of `/` with their imports stay within 170 KiB gzip', () => {
@@ -84,7 +84,7 @@ describe('the start-up budget', () => {
     // Each file waits for a connection and a round trip on a phone's network: left to itself, the
     // bundler cut this screen into more than thirty.
     expect(files.length, files.join('\n')).toBeLessThanOrEqual(16)
-    const carriesMapView = (file: string) => chunkSources(dist(), file).some((source) => /src[\\/]map[\\/]map-view\.tsx$/.test(source))
+    const carriesMapView = (file: string) => carries(file, /src[\\/]map[\\/]map-view\.tsx$/)
     for (const screen of ['src/listings/listing-page.tsx', 'src/account/menu.tsx', 'src/notifications/notifications-tab.tsx', 'src/listing-editor/my-listings-tab.tsx']) {
       expect(staticClosure(manifest, [screen]).map(({ file }) => file).filter(carriesMapView), screen).toEqual([])
     }

@@ -204,8 +204,8 @@ function fetchFirstRouteCode(router: AnyRouter): void {
 /**
  * The toasts' viewport is asked for right behind the first location's code, its loaders' included:
  * asked for before, its files took a phone's six connections and the first screen's came a round
- * trip later. Its request still leaves before the first screen shows, so it is there for a toast
- * that says the connection went.
+ * trip later. Its request still leaves before the first screen shows, so that a toast saying the
+ * connection went seldom finds it missing.
  */
 function toastViewportBehindFirstLoad(router: AnyRouter): void {
   const stop = router.subscribe('onBeforeLoad', () => {
