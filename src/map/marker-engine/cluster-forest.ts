@@ -49,7 +49,10 @@ export interface ForestInput {
  * order), `weights`, and in `boxes`, BOX numbers a row side by side, so that a cut reads one
  * place per node: the extent (minimum x, minimum y, maximum x, maximum y), the separation, the
  * two merged rows and their centres (x and y of the first, then of the second), so that a cut
- * reads nothing of a leaf it reaches.
+ * reads nothing of a leaf it reaches; then what making the row's cluster reads: its weight, the
+ * place in `order` of the starting row of its key and where its starting rows begin there, beside the separation
+ * that the cut has just read, where the arrays of every row would each cost the first cut of a
+ * zoom a cache miss per cluster.
  * `roots` lists the rows left unmerged, in row order; `keyRows` gives the first starting row of
  * each key rank, so that a merged row's key is found without the keys. Per row, `parents` (-1 for
  * a root) and `jumps` lead up the tree: from any row, any ancestor is reached in O(log depth)
@@ -81,7 +84,7 @@ export interface ForestArrays {
 }
 
 /** Numbers per merged row in `ForestArrays.boxes`. */
-export const BOX = 11
+export const BOX = 14
 
 /** The typed arrays of a forest, for a transfer list. */
 export function forestBuffers(forest: ForestArrays): ArrayBuffer[] {
@@ -1246,6 +1249,8 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     // A weighted mean may round past both of its values.
     const between = x >= Math.min(rx, px) && x <= Math.max(rx, px) && y >= Math.min(ry, py) && y <= Math.max(ry, py)
     tree.merge(row, partner, next, between)
+    boxes[box + 11] = weight
+    boxes[box + 12] = keyRows[ranks[next]!]!
     const gap = refresh(tree, state, next)
     heap.replaceClosest(next, gap, state[next * STATE + 1]!, heap.pairOf(tree.queryRank, tree.nearestRank))
   }
@@ -1284,8 +1289,11 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
       parents[seconds[m]!] = row
       starts[first] = starts[row]!
       starts[seconds[m]!] = starts[row]! + (first < leaves ? 1 : weights[first - leaves]!)
+      boxes[m * BOX + 13] = starts[row]!
     } else order[starts[row]!] = row
   }
+  // A merged row's key is read where the walk holds it.
+  for (let m = 0; m < used; m++) boxes[m * BOX + 12] = starts[boxes[m * BOX + 12]!]!
   // Rows fill all but about one place per root of what was made for them: views of the used
   // parts spare a copy of nearly everything; only a forest of many roots copies what it keeps.
   const view = rows >= capacity - (capacity >> 3)

@@ -285,41 +285,44 @@ class GatheringCluster<T> {
   }
 }
 
-const SLOT_PAGE_BITS = 12
-const SLOT_PAGE_MASK = (1 << SLOT_PAGE_BITS) - 1
-
 /**
  * A built forest seen through its caller's items: clusters are made only for the rows that
  * are drawn (or asked for), and a merged cluster gathers its items only when they are read,
  * since copying them at every merge would cost n × depth memory.
  */
 class ForestView<T> {
-  /** The clusters made so far, and per row its place among them plus one (0 while not made). */
-  private readonly made: Cluster<T>[] = []
-  // In pages made as rows in them are first asked for: one array for every row of a country's
-  // index is megabytes, which the first cut after the build would wait for.
-  private readonly slots: (Int32Array | undefined)[] = []
+  // The clusters made so far, by row. Made with the view, that is with the build: made at the first
+  // cut, a country's would hold that cut back by milliseconds, and pages of it made as rows are
+  // asked for cost more than the clusters they hold.
+  private readonly made: (Cluster<T> | undefined)[]
 
-  // The starting rows: the caller's items, one per row, or the nodes of an earlier forest.
-  private readonly read: IndexItems<T> | null
+  // The starting rows: the caller's items laid out in walk order, or the nodes of an earlier forest.
+  private readonly walk: Walk | null
   private readonly start: readonly ClusterNode<T>[] | null
 
   constructor(
     readonly forest: ForestArrays,
-    starting: IndexItems<T> | readonly ClusterNode<T>[],
+    starting: Walk | readonly ClusterNode<T>[],
     private readonly reach: ClusterReach,
+    walked: boolean,
   ) {
-    this.read = Array.isArray(starting) ? null : (starting as IndexItems<T>)
-    this.start = Array.isArray(starting) ? (starting as readonly ClusterNode<T>[]) : null
+    this.walk = walked ? (starting as Walk) : null
+    this.start = walked ? null : (starting as readonly ClusterNode<T>[])
+    this.made = new Array<Cluster<T> | undefined>(forest.rows)
   }
 
   key(row: number): string {
-    const { leaves, ranks, keyRows } = this.forest
-    return this.leafKey(row < leaves ? row : keyRows[ranks[row]!]!)
+    const m = row - this.forest.leaves
+    return m < 0 ? this.leafKey(row) : this.keyAt(this.forest.boxes[m * BOX + 12]!)
+  }
+
+  /** The key of the starting row at a place of the walk. */
+  private keyAt(place: number): string {
+    return this.walk ? (this.walk[place * WALK] as string) : this.start![this.forest.order[place]!]!.key
   }
 
   private leafKey(row: number): string {
-    return this.read ? this.read.keys[row]! : this.start![row]!.key
+    return this.walk ? (this.walk[this.forest.starts[row]! * WALK] as string) : this.start![row]!.key
   }
 
   separation(row: number): number {
@@ -328,13 +331,14 @@ class ForestView<T> {
   }
 
   items(row: number): T[] {
-    const { leaves, weights, order, starts } = this.forest
-    const from = starts[row]!
-    const to = from + (row < leaves ? 1 : weights[row - leaves]!)
-    const { read } = this
-    if (read) {
+    const { leaves, boxes, order, starts } = this.forest
+    const m = row - leaves
+    const from = m < 0 ? starts[row]! : boxes[m * BOX + 13]!
+    const to = from + (m < 0 ? 1 : boxes[m * BOX + 11]!)
+    const { walk } = this
+    if (walk) {
       const items = new Array<T>(to - from)
-      for (let at = from; at < to; at++) items[at - from] = read.items[order[at]!]!
+      for (let at = from; at < to; at++) items[at - from] = walk[at * WALK + 2] as T
       return items
     }
     const items: T[] = []
@@ -343,26 +347,30 @@ class ForestView<T> {
   }
 
   cluster(row: number): Cluster<T> {
-    const page = (this.slots[row >>> SLOT_PAGE_BITS] ??= new Int32Array(1 << SLOT_PAGE_BITS))
-    const slot = page[row & SLOT_PAGE_MASK]!
-    if (slot > 0) return this.made[slot - 1]!
-    const cluster = this.makeCluster(row)
-    page[row & SLOT_PAGE_MASK] = this.made.push(cluster)
-    return cluster
+    const { xs, ys, starts } = this.forest
+    return this.clusterAt(row, xs[row]!, ys[row]!, starts[row]!)
   }
 
-  private makeCluster(row: number): Cluster<T> {
-    if (row < this.forest.leaves) {
-      const { read } = this
-      return read ? { coordinates: read.positions[row]!, key: read.keys[row]!, items: [read.items[row]!], opensAt: null } : this.start![row]!.cluster
+  /** The cluster of a row whose centre and place in the walk the caller has read already. */
+  clusterAt(row: number, x: number, y: number, place: number): Cluster<T> {
+    return (this.made[row] ??= this.makeCluster(row, x, y, place))
+  }
+
+  private makeCluster(row: number, x: number, y: number, place: number): Cluster<T> {
+    const m = row - this.forest.leaves
+    if (m < 0) {
+      const { walk } = this
+      if (!walk) return this.start![row]!.cluster
+      const at = place * WALK
+      return { coordinates: walk[at + 1] as LngLat, key: walk[at] as string, items: [walk[at + 2] as T], opensAt: null }
     }
-    let cluster: Cluster<T>
-    const coordinates = fromMercator([this.forest.xs[row]!, this.forest.ys[row]!])
-    const key = this.key(row)
-    const opensAt = this.reach.opensAt(this.separation(row))
-    if (this.forest.weights[row - this.forest.leaves]! <= EAGER_ITEMS) cluster = { coordinates, key, items: this.items(row), opensAt }
-    else cluster = new GatheringCluster(coordinates, key, opensAt, this, row)
-    return cluster
+    const { boxes } = this.forest
+    const box = m * BOX
+    const coordinates = fromMercator([x, y])
+    const key = this.keyAt(boxes[box + 12]!)
+    const opensAt = this.reach.opensAt(boxes[box + 4]!)
+    if (boxes[box + 11]! <= EAGER_ITEMS) return { coordinates, key, items: this.items(row), opensAt }
+    return new GatheringCluster(coordinates, key, opensAt, this, row)
   }
 
   node(row: number): ClusterNode<T> {
@@ -421,35 +429,39 @@ class ForestView<T> {
   /**
    * Puts into `found` the rows that are clusters at `cutReach` and whose centres lie in `window`
    * grown by `cutReach`, in root order and depth first, each split node's first child before its
-   * second, and answers their number.
+   * second, and into `foundCentres` their centres and places in the walk; answers their number.
    */
   cut(window: MercatorWindow, cutReach: number): number {
-    const { leaves, xs, ys, roots, boxes } = this.forest
+    const { leaves, xs, ys, roots, boxes, starts } = this.forest
     // The window grown by the reach (growWindow), without a list made for it.
     const w0 = window[0] - cutReach
     const w1 = window[1] - cutReach
     const w2 = window[2] + cutReach
     const w3 = window[3] + cutReach
     let found = this.found
+    let foundCentres = this.foundCentres
     let count = 0
     // A split pops one row and pushes two one level down: the stack never holds more than the
     // roots and two rows a level. Made once, to that size, so that the cut has no path that only
     // a new index's deeper forest takes, which would throw away the cut's optimised code.
     const stack = (this.stack ??= new Int32Array(roots.length + 2 * this.forest.height + 2))
-    const centres = (this.centres ??= new Float64Array(stack.length * 2))
+    const centres = (this.centres ??= new Float64Array(stack.length * 3))
     let top = 0
     for (let r = roots.length - 1; r >= 0; r--) {
       const row = roots[r]!
-      centres[top * 2] = xs[row]!
-      centres[top * 2 + 1] = ys[row]!
+      centres[top * 3] = xs[row]!
+      centres[top * 3 + 1] = ys[row]!
+      centres[top * 3 + 2] = starts[row]!
       stack[top++] = row
     }
-    // Each row goes on the stack with its centre, which its parent's box holds: a leaf reached
-    // from a split node costs no read of its own.
+    // Each row goes on the stack with its centre, which its parent's box holds, and its place in
+    // the walk, which follows from its parent's: a leaf reached from a split node costs no read of
+    // its own.
     while (top > 0) {
       const row = stack[--top]!
-      const x = centres[top * 2]!
-      const y = centres[top * 2 + 1]!
+      const x = centres[top * 3]!
+      const y = centres[top * 3 + 1]!
+      const place = centres[top * 3 + 2]!
       const m = row - leaves
       if (m >= 0) {
         const box = m * BOX
@@ -459,12 +471,15 @@ class ForestView<T> {
         if (boxes[box + 1]! > w3 || w1 > boxes[box + 3]!) continue
         if (!((minX - 1 <= w2 && w0 <= maxX - 1) || (minX <= w2 && w0 <= maxX) || (minX + 1 <= w2 && w0 <= maxX + 1))) continue
         if (boxes[box + 4]! >= cutReach) {
-          centres[top * 2] = boxes[box + 9]!
-          centres[top * 2 + 1] = boxes[box + 10]!
+          const first = boxes[box + 5]!
+          centres[top * 3] = boxes[box + 9]!
+          centres[top * 3 + 1] = boxes[box + 10]!
+          centres[top * 3 + 2] = place + (first < leaves ? 1 : boxes[(first - leaves) * BOX + 11]!)
           stack[top++] = boxes[box + 6]!
-          centres[top * 2] = boxes[box + 7]!
-          centres[top * 2 + 1] = boxes[box + 8]!
-          stack[top++] = boxes[box + 5]!
+          centres[top * 3] = boxes[box + 7]!
+          centres[top * 3 + 1] = boxes[box + 8]!
+          centres[top * 3 + 2] = place
+          stack[top++] = first
           continue
         }
       }
@@ -475,17 +490,24 @@ class ForestView<T> {
           const grown = new Int32Array(found.length * 2 + 64)
           grown.set(found)
           found = this.found = grown
+          const grownCentres = new Float64Array(grown.length * 3)
+          grownCentres.set(foundCentres)
+          foundCentres = this.foundCentres = grownCentres
         }
+        foundCentres[count * 3] = x
+        foundCentres[count * 3 + 1] = y
+        foundCentres[count * 3 + 2] = place
         found[count++] = row
       }
     }
     return count
   }
 
-  /** The rows of the last cut, kept from one cut to the next. */
+  /** The rows of the last cut, and their centres and places in the walk, kept from one cut to the next. */
   found = new Int32Array(64)
+  foundCentres = new Float64Array(192)
 
-  /** The cut's stack of rows, and their centres, kept from one cut to the next. */
+  /** The cut's stack of rows, and their centres and places in the walk, kept from one cut to the next. */
   private stack: Int32Array | undefined
   private centres: Float64Array | undefined
 }
@@ -598,7 +620,7 @@ export function buildClusterForest<T>(start: readonly ClusterNode<T>[], reach: C
       reach,
     ),
   )
-  const view = new ForestView<T>(forest, start, reach)
+  const view = new ForestView<T>(forest, start, reach, false)
   return Array.from(forest.roots, (row) => (row < start.length ? start[row]! : view.node(row)))
 }
 
@@ -632,6 +654,24 @@ interface IndexItems<T> {
   positions: LngLat[]
 }
 
+/**
+ * The caller's items in the forest's walk order, WALK places each: key, position and item. A
+ * cluster's items are one stretch of it, and the pins that a cut draws near each other lie near
+ * each other in it, where in item order each pin would cost a cache miss of its own.
+ */
+type Walk = unknown[]
+const WALK = 3
+
+/** Lays the places `from` to `to` of a walk out. */
+function layWalk<T>({ keys, positions, items }: IndexItems<T>, order: Int32Array, walk: Walk, from: number, to: number): void {
+  for (let place = from; place < to; place++) {
+    const row = order[place]!
+    walk[place * WALK] = keys[row]
+    walk[place * WALK + 1] = positions[row]
+    walk[place * WALK + 2] = items[row]
+  }
+}
+
 /** The items' keys and positions, and their centres in unit Web Mercator, in one pass. */
 function readItems<T>(items: readonly T[], options: ClusterIndexOptions<T>): IndexItems<T> & { xs: Float64Array; ys: Float64Array } {
   const keys: string[] = new Array<string>(items.length)
@@ -663,13 +703,13 @@ class ForestIndex<T> implements ClusterIndex<T> {
   private rootNodes: ClusterNode<T>[] | undefined
 
   constructor(
-    private readonly read: IndexItems<T>,
+    private readonly walk: Walk,
     private readonly forest: ForestArrays,
     private readonly options: ClusterIndexOptions<T>,
     private readonly reach: ClusterReach,
   ) {
     this.pixels = radiusFunction(options.radius)
-    this.view = new ForestView<T>(forest, read, reach)
+    this.view = new ForestView<T>(forest, walk, reach, true)
   }
 
   get roots(): readonly ClusterNode<T>[] {
@@ -682,12 +722,12 @@ class ForestIndex<T> implements ClusterIndex<T> {
     const cutReach = reachAt(this.pixels(zoom), zoom)
     const omitted = omit == null ? null : this.omission(omit)
     const count = view.cut(window, cutReach)
-    const found = view.found
+    const { found, foundCentres } = view
     const out: Cluster<T>[] = []
     const rows: number[] = []
     for (let i = 0; i < count; i++) {
       const row = found[i]!
-      if (!omitted || !omitted.above.has(row)) out.push(view.cluster(row))
+      if (!omitted || !omitted.above.has(row)) out.push(view.clusterAt(row, foundCentres[i * 3]!, foundCentres[i * 3 + 1]!, foundCentres[i * 3 + 2]!))
       else {
         const cluster = this.without(row, omit!, omitted.rebuilt)
         if (!cluster) continue
@@ -702,12 +742,12 @@ class ForestIndex<T> implements ClusterIndex<T> {
   private omission(key: string): Omission<T> {
     const known = this.omissions.get(key)
     if (known) return known
-    const { keys } = this.read
-    const { parents } = this.forest
+    const { walk } = this
+    const { parents, order } = this.forest
     const above = new Set<number>()
-    for (let leaf = 0; leaf < keys.length; leaf++) {
-      if (keys[leaf] !== key) continue
-      for (let row = leaf; row !== -1 && !above.has(row); row = parents[row]!) above.add(row)
+    for (let place = 0; place < order.length; place++) {
+      if (walk[place * WALK] !== key) continue
+      for (let row = order[place]!; row !== -1 && !above.has(row); row = parents[row]!) above.add(row)
     }
     const entry: Omission<T> = { above, rebuilt: new Map<number, Cluster<T> | null>() }
     this.omissions.set(key, entry)
@@ -780,7 +820,9 @@ export function createClusterIndex<T>(items: readonly T[], options: ClusterIndex
   const reach = createClusterReach(options.radius, options.zooms)
   const read = readItems(items, options)
   const forest = buildForestArrays({ xs: read.xs, ys: read.ys, ...rankKeys(read.keys), widestReach: reach.widestReach })
-  return new ForestIndex(read, forest, options, reach)
+  const walk: Walk = new Array(items.length * WALK)
+  layWalk(read, forest.order, walk, 0, items.length)
+  return new ForestIndex(walk, forest, options, reach)
 }
 
 /** Above this many items an index is built in a worker; smaller ones build faster than a worker starts. */
@@ -854,5 +896,18 @@ export async function buildClusterIndex<T>(items: readonly T[], options: Cluster
     signal?.throwIfAborted()
     return createClusterIndex(items, options)
   }
-  return new ForestIndex(read, forest, options, reach)
+  const walk: Walk = new Array(items.length * WALK)
+  for (let from = 0; from < items.length; ) {
+    const deadline = performance.now() + READ_SLICE_MS
+    do {
+      const to = Math.min(items.length, from + 4096)
+      layWalk(read, forest.order, walk, from, to)
+      from = to
+    } while (from < items.length && performance.now() < deadline)
+    if (from < items.length) {
+      await yieldToEventLoop()
+      signal?.throwIfAborted()
+    }
+  }
+  return new ForestIndex(walk, forest, options, reach)
 }
