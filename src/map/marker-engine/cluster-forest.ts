@@ -45,14 +45,13 @@ export interface ForestInput {
 
 /**
  * The built forest. Per row: `xs`, `ys` and `ranks` (the smallest key rank under it). Per
- * merged row m (index m - leaves): `firsts` and `seconds` (the two merged rows, in merge
- * order), `weights`, and in `boxes`, BOX numbers a row side by side, so that a cut reads one
- * place per node: the extent (minimum x, minimum y, maximum x, maximum y), the separation, the
- * two merged rows and their centres (x and y of the first, then of the second), so that a cut
- * reads nothing of a leaf it reaches; then what making the row's cluster reads: its weight, the
- * place in `order` of the starting row of its key and where its starting rows begin there, beside the separation
- * that the cut has just read, where the arrays of every row would each cost the first cut of a
- * zoom a cache miss per cluster.
+ * merged row m (index m - leaves), in `boxes`, BOX numbers side by side, so that a cut reads
+ * one place per node: the extent (minimum x, minimum y, maximum x, maximum y), the separation,
+ * the two merged rows in merge order and their centres (x and y of the first, then of the
+ * second), so that a cut reads nothing of a leaf it reaches; then what making the row's cluster
+ * reads: its weight, the place in `order` of the starting row of its key, and where its starting
+ * rows begin there. Beside the separation that the cut has just read, those cost the first cut
+ * of a zoom no cache miss per cluster, as arrays of their own would.
  * `roots` lists the rows left unmerged, in row order; `keyRows` gives the first starting row of
  * each key rank, so that a merged row's key is found without the keys. Per row, `parents` (-1 for
  * a root) and `jumps` lead up the tree: from any row, any ancestor is reached in O(log depth)
@@ -65,9 +64,6 @@ export interface ForestArrays {
   ys: Float64Array
   ranks: Int32Array
   keyRows: Int32Array
-  firsts: Int32Array
-  seconds: Int32Array
-  weights: Int32Array
   boxes: Float64Array
   roots: Int32Array
   parents: Int32Array
@@ -75,7 +71,7 @@ export interface ForestArrays {
   /**
    * The starting rows in the order of a walk down every tree, each merged row's first row before
    * its second, and per row where its own starting rows begin in it: a row's starting rows are
-   * the `weights` (1 for a starting row) that follow there, in merge order.
+   * the weight's (1 for a starting row) that follow there, in merge order.
    */
   order: Int32Array
   starts: Int32Array
@@ -88,9 +84,9 @@ export const BOX = 14
 
 /** The typed arrays of a forest, for a transfer list. */
 export function forestBuffers(forest: ForestArrays): ArrayBuffer[] {
-  const { xs, ys, ranks, keyRows, firsts, seconds, weights, boxes, roots, parents, jumps, order, starts } = forest
+  const { xs, ys, ranks, keyRows, boxes, roots, parents, jumps, order, starts } = forest
   // Most share one buffer, which a transfer list names once.
-  return [...new Set([xs, ys, ranks, keyRows, firsts, seconds, weights, boxes, roots, parents, jumps, order, starts].map((array) => array.buffer as ArrayBuffer))]
+  return [...new Set([xs, ys, ranks, keyRows, boxes, roots, parents, jumps, order, starts].map((array) => array.buffer as ArrayBuffer))]
 }
 
 /**
@@ -1094,7 +1090,7 @@ export const keptShapes: readonly object[] = [
 ]
 
 /** Bytes of a forest's own arrays, made for `capacity` rows. */
-const keptBytes = (capacity: number, merges: number) => capacity * (8 + 8 + 4 + 4 + 4 + 4) + (merges + 1) * 4 + merges * (4 + 4 + 4 + BOX * 8) + 10 * 8
+const keptBytes = (capacity: number, merges: number) => capacity * (8 + 8 + 4 + 4 + 4 + 4) + (merges + 1) * 4 + merges * BOX * 8 + 10 * 8
 
 /** Bytes of what a build uses only while it runs, for `leaves` starting rows. */
 function workBytes(leaves: number, capacity: number, leafCapacity: number): number {
@@ -1144,9 +1140,6 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
   xs.set(startXs)
   ys.set(startYs)
   ranks.set(startRanks)
-  const firsts = kept.int32(merges)
-  const seconds = kept.int32(merges)
-  const weights = kept.int32(merges)
   const boxes = kept.float64(merges * BOX)
   const parents = kept.int32(capacity).fill(-1)
   const jumps = kept.int32(capacity)
@@ -1218,8 +1211,12 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     const px = state[partnerAt + 2]!
     const py = state[partnerAt + 3]!
     const m = next - leaves
-    const wa = row < leaves ? 1 : weights[row - leaves]!
-    const wb = partner < leaves ? 1 : weights[partner - leaves]!
+    const a = row - leaves
+    const b = partner - leaves
+    const boxA = a * BOX
+    const boxB = b * BOX
+    const wa = a < 0 ? 1 : boxes[boxA + 11]!
+    const wb = b < 0 ? 1 : boxes[boxB + 11]!
     const weight = wa + wb
     const x = (rx * wa + px * wb) / weight
     const y = (ry * wa + py * wb) / weight
@@ -1227,14 +1224,7 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     ys[next] = y
     state[next * STATE + 2] = x
     state[next * STATE + 3] = y
-    firsts[m] = row
-    seconds[m] = partner
-    weights[m] = weight
-    const a = row - leaves
-    const b = partner - leaves
     const box = m * BOX
-    const boxA = a * BOX
-    const boxB = b * BOX
     boxes[box] = Math.min(a < 0 ? rx : boxes[boxA]!, b < 0 ? px : boxes[boxB]!)
     boxes[box + 1] = Math.min(a < 0 ? ry : boxes[boxA + 1]!, b < 0 ? py : boxes[boxB + 1]!)
     boxes[box + 2] = Math.max(a < 0 ? rx : boxes[boxA + 2]!, b < 0 ? px : boxes[boxB + 2]!)
@@ -1275,7 +1265,7 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     if (parent === -1) {
       jumps[row] = row
       starts[row] = laid
-      laid += row < leaves ? 1 : weights[row - leaves]!
+      laid += row < leaves ? 1 : boxes[(row - leaves) * BOX + 11]!
     } else {
       const depth = (depths[row] = depths[parent]! + 1)
       if (depth > height) height = depth
@@ -1284,12 +1274,14 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     }
     const m = row - leaves
     if (m >= 0) {
-      const first = firsts[m]!
+      const box = m * BOX
+      const first = boxes[box + 5]!
+      const second = boxes[box + 6]!
       parents[first] = row
-      parents[seconds[m]!] = row
+      parents[second] = row
       starts[first] = starts[row]!
-      starts[seconds[m]!] = starts[row]! + (first < leaves ? 1 : weights[first - leaves]!)
-      boxes[m * BOX + 13] = starts[row]!
+      starts[second] = starts[row]! + (first < leaves ? 1 : boxes[(first - leaves) * BOX + 11]!)
+      boxes[box + 13] = starts[row]!
     } else order[starts[row]!] = row
   }
   // A merged row's key is read where the walk holds it.
@@ -1305,9 +1297,6 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     ys: trim(ys, rows),
     ranks: trim(ranks, rows),
     keyRows,
-    firsts: trim(firsts, used),
-    seconds: trim(seconds, used),
-    weights: trim(weights, used),
     boxes: trim(boxes, used * BOX),
     roots: roots.slice(0, rootCount),
     parents: trim(parents, rows),

@@ -525,7 +525,8 @@ class ForestNode<T> implements ClusterNode<T> {
 
   get children(): readonly [ClusterNode<T>, ClusterNode<T>] | null {
     const m = this.row - this.view.forest.leaves
-    return m < 0 ? null : [this.view.node(this.view.forest.firsts[m]!), this.view.node(this.view.forest.seconds[m]!)]
+    const { boxes } = this.view.forest
+    return m < 0 ? null : [this.view.node(boxes[m * BOX + 5]!), this.view.node(boxes[m * BOX + 6]!)]
   }
 
   get cluster(): Cluster<T> {
@@ -550,7 +551,7 @@ class ForestNode<T> implements ClusterNode<T> {
 
   get weight(): number {
     const m = this.row - this.view.forest.leaves
-    return m < 0 ? 1 : this.view.forest.weights[m]!
+    return m < 0 ? 1 : this.view.forest.boxes[m * BOX + 11]!
   }
 }
 
@@ -662,13 +663,15 @@ interface IndexItems<T> {
 type Walk = unknown[]
 const WALK = 3
 
-/** Lays the places `from` to `to` of a walk out. */
-function layWalk<T>({ keys, positions, items }: IndexItems<T>, order: Int32Array, walk: Walk, from: number, to: number): void {
-  for (let place = from; place < to; place++) {
-    const row = order[place]!
-    walk[place * WALK] = keys[row]
-    walk[place * WALK + 1] = positions[row]
-    walk[place * WALK + 2] = items[row]
+/** Lays the starting rows `from` to `to` out in a walk: each goes where it starts. */
+function layWalk<T>({ keys, positions, items }: IndexItems<T>, starts: Int32Array, walk: Walk, from: number, to: number): void {
+  // Row by row rather than place by place: one scattered write per row, where reading the rows in
+  // walk order would be three scattered reads.
+  for (let row = from; row < to; row++) {
+    const at = starts[row]! * WALK
+    walk[at] = keys[row]
+    walk[at + 1] = positions[row]
+    walk[at + 2] = items[row]
   }
 }
 
@@ -821,7 +824,7 @@ export function createClusterIndex<T>(items: readonly T[], options: ClusterIndex
   const read = readItems(items, options)
   const forest = buildForestArrays({ xs: read.xs, ys: read.ys, ...rankKeys(read.keys), widestReach: reach.widestReach })
   const walk: Walk = new Array(items.length * WALK)
-  layWalk(read, forest.order, walk, 0, items.length)
+  layWalk(read, forest.starts, walk, 0, items.length)
   return new ForestIndex(walk, forest, options, reach)
 }
 
@@ -901,7 +904,7 @@ export async function buildClusterIndex<T>(items: readonly T[], options: Cluster
     const deadline = performance.now() + READ_SLICE_MS
     do {
       const to = Math.min(items.length, from + 4096)
-      layWalk(read, forest.order, walk, from, to)
+      layWalk(read, forest.starts, walk, from, to)
       from = to
     } while (from < items.length && performance.now() < deadline)
     if (from < items.length) {
