@@ -51,7 +51,8 @@ export interface ForestInput {
  * second), so that a cut reads nothing of a leaf it reaches; then what making the row's cluster
  * reads: its weight, the place in `order` of the starting row of its key, and where its starting
  * rows begin there. Beside the separation that the cut has just read, those cost the first cut
- * of a zoom no cache miss per cluster, as arrays of their own would.
+ * of a zoom no cache miss per cluster, as arrays of their own would. The last number is left at
+ * 0 for whoever reads the forest to keep its own mark in.
  * `roots` lists the rows left unmerged, in row order; `keyRows` gives the first starting row of
  * each key rank, so that a merged row's key is found without the keys. Per row, `parents` (-1 for
  * a root) and `jumps` lead up the tree: from any row, any ancestor is reached in O(log depth)
@@ -80,7 +81,7 @@ export interface ForestArrays {
 }
 
 /** Numbers per merged row in `ForestArrays.boxes`. */
-export const BOX = 14
+export const BOX = 15
 
 /** The typed arrays of a forest, for a transfer list. */
 export function forestBuffers(forest: ForestArrays): ArrayBuffer[] {

@@ -291,10 +291,11 @@ class GatheringCluster<T> {
  * since copying them at every merge would cost n × depth memory.
  */
 class ForestView<T> {
-  // The clusters made so far, by row. Made with the view, that is with the build: made at the first
-  // cut, a country's would hold that cut back by milliseconds, and pages of it made as rows are
-  // asked for cost more than the clusters they hold.
-  private readonly made: (Cluster<T> | undefined)[]
+  // The merged clusters made so far; each row's box holds its place among them plus one (0 while
+  // not made), and the walk holds the starting rows' clusters beside their items. Both are read
+  // as the cluster is made, so that finding a made one costs the first cut of a zoom no cache
+  // miss of its own, as an array by row would.
+  private readonly made: Cluster<T>[] = []
 
   // The starting rows: the caller's items laid out in walk order, or the nodes of an earlier forest.
   private readonly walk: Walk | null
@@ -308,7 +309,6 @@ class ForestView<T> {
   ) {
     this.walk = walked ? (starting as Walk) : null
     this.start = walked ? null : (starting as readonly ClusterNode<T>[])
-    this.made = new Array<Cluster<T> | undefined>(forest.rows)
   }
 
   key(row: number): string {
@@ -353,17 +353,22 @@ class ForestView<T> {
 
   /** The cluster of a row whose centre and place in the walk the caller has read already. */
   clusterAt(row: number, x: number, y: number, place: number): Cluster<T> {
-    return (this.made[row] ??= this.makeCluster(row, x, y, place))
-  }
-
-  private makeCluster(row: number, x: number, y: number, place: number): Cluster<T> {
     const m = row - this.forest.leaves
     if (m < 0) {
       const { walk } = this
       if (!walk) return this.start![row]!.cluster
       const at = place * WALK
-      return { coordinates: walk[at + 1] as LngLat, key: walk[at] as string, items: [walk[at + 2] as T], opensAt: null }
+      return (walk[at + 3] ??= { coordinates: walk[at + 1] as LngLat, key: walk[at] as string, items: [walk[at + 2] as T], opensAt: null }) as Cluster<T>
     }
+    const { boxes } = this.forest
+    const slot = boxes[m * BOX + 14]!
+    if (slot > 0) return this.made[slot - 1]!
+    const cluster = this.makeCluster(row, m, x, y)
+    boxes[m * BOX + 14] = this.made.push(cluster)
+    return cluster
+  }
+
+  private makeCluster(row: number, m: number, x: number, y: number): Cluster<T> {
     const { boxes } = this.forest
     const box = m * BOX
     const coordinates = fromMercator([x, y])
@@ -656,12 +661,13 @@ interface IndexItems<T> {
 }
 
 /**
- * The caller's items in the forest's walk order, WALK places each: key, position and item. A
- * cluster's items are one stretch of it, and the pins that a cut draws near each other lie near
- * each other in it, where in item order each pin would cost a cache miss of its own.
+ * The caller's items in the forest's walk order, WALK places each: key, position, item and, once
+ * made, the cluster of the item alone. A cluster's items are one stretch of it, and the pins that
+ * a cut draws near each other lie near each other in it, where in item order each pin would cost
+ * a cache miss of its own.
  */
 type Walk = unknown[]
-const WALK = 3
+const WALK = 4
 
 /** Lays the starting rows `from` to `to` out in a walk: each goes where it starts. */
 function layWalk<T>({ keys, positions, items }: IndexItems<T>, starts: Int32Array, walk: Walk, from: number, to: number): void {
