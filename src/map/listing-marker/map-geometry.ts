@@ -25,8 +25,18 @@ export function toLngLat(place: { latitude: number; longitude: number }): LngLat
 }
 
 export function toMercator([lng, lat]: LngLat): MercatorPoint {
+  return [mercatorX(lng), mercatorY(lat)]
+}
+
+/** `toMercator`'s x alone, for loops over many positions that would otherwise make a pair each. */
+export function mercatorX(lng: number): number {
+  return (lng + 180) / 360
+}
+
+/** `toMercator`'s y alone. */
+export function mercatorY(lat: number): number {
   const s = Math.sin((lat * Math.PI) / 180)
-  return [(lng + 180) / 360, 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)]
+  return 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)
 }
 
 export function fromMercator([x, y]: MercatorPoint): LngLat {

@@ -71,8 +71,8 @@ export interface ForestArrays {
   jumps: Int32Array
   /**
    * The starting rows in the order of a walk down every tree, each merged row's first row before
-   * its second, and per row where its own starting rows begin in it: a row's starting rows are
-   * the weight's (1 for a starting row) that follow there, in merge order.
+   * its second, and per row where its own starting rows begin in it: as many as its weight (1
+   * for a starting row) follow there, in merge order.
    */
   order: Int32Array
   starts: Int32Array

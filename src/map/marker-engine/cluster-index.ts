@@ -1,6 +1,8 @@
 import {
   fromMercator,
   mapZooms,
+  mercatorX,
+  mercatorY,
   toMercator,
   type LngLat,
   type MercatorPoint,
@@ -692,9 +694,9 @@ function readItems<T>(items: readonly T[], options: ClusterIndexOptions<T>): Ind
   for (let i = 0; i < items.length; i++) {
     keys[i] = options.id(items[i]!)
     const position = (positions[i] = options.locate(items[i]!))
-    const [x, y] = toMercator(position)
-    xs[i] = x
-    ys[i] = y
+    // Not through a pair per item, which is garbage too.
+    xs[i] = mercatorX(position[0])
+    ys[i] = mercatorY(position[1])
   }
   return { items, keys, positions, xs, ys }
 }

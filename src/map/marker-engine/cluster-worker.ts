@@ -1,7 +1,7 @@
 // Builds a cluster forest off the main thread. The keys come as one text and their lengths,
 // which cost a fraction of a list of strings to copy; the forest goes back as transferred
 // typed arrays, so neither side copies it.
-import { toMercator } from '../listing-marker/map-geometry'
+import { mercatorX, mercatorY } from '../listing-marker/map-geometry'
 import { buildForestArrays, forestBuffers, rankKeys, type ForestArrays } from './cluster-forest'
 
 export interface ClusterBuildRequest {
@@ -23,9 +23,8 @@ export function buildInWorker({ lngs, lats, keyText, keyLengths, widestReach }: 
   const xs = new Float64Array(lngs.length)
   const ys = new Float64Array(lngs.length)
   for (let i = 0; i < lngs.length; i++) {
-    const [x, y] = toMercator([lngs[i]!, lats[i]!])
-    xs[i] = x
-    ys[i] = y
+    xs[i] = mercatorX(lngs[i]!)
+    ys[i] = mercatorY(lats[i]!)
   }
   return buildForestArrays({ xs, ys, ...rankKeys(keys), widestReach })
 }
