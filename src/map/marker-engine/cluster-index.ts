@@ -299,17 +299,20 @@ class ForestView<T> {
   // miss of its own, as an array by row would.
   private readonly made: Cluster<T>[] = []
 
-  // The starting rows: the caller's items laid out in walk order, or the nodes of an earlier forest.
+  // The starting rows: the caller's items laid out in walk order with their keys by row (which
+  // the search for a key's rows reads a few at a time), or the nodes of an earlier forest.
   private readonly walk: Walk | null
+  private readonly keys: readonly string[] | null
   private readonly start: readonly ClusterNode<T>[] | null
 
   constructor(
     readonly forest: ForestArrays,
-    starting: Walk | readonly ClusterNode<T>[],
+    starting: WalkedItems | readonly ClusterNode<T>[],
     private readonly reach: ClusterReach,
-    walked: boolean,
   ) {
-    this.walk = walked ? (starting as Walk) : null
+    const walked = Array.isArray(starting) ? null : (starting as WalkedItems)
+    this.walk = walked && walked.walk
+    this.keys = walked && walked.keys
     this.start = walked ? null : (starting as readonly ClusterNode<T>[])
   }
 
@@ -324,7 +327,7 @@ class ForestView<T> {
   }
 
   private leafKey(row: number): string {
-    return this.walk ? (this.walk[this.forest.starts[row]! * WALK] as string) : this.start![row]!.key
+    return this.keys ? this.keys[row]! : this.start![row]!.key
   }
 
   separation(row: number): number {
@@ -628,7 +631,7 @@ export function buildClusterForest<T>(start: readonly ClusterNode<T>[], reach: C
       reach,
     ),
   )
-  const view = new ForestView<T>(forest, start, reach, false)
+  const view = new ForestView<T>(forest, start, reach)
   return Array.from(forest.roots, (row) => (row < start.length ? start[row]! : view.node(row)))
 }
 
@@ -670,6 +673,12 @@ interface IndexItems<T> {
  */
 type Walk = unknown[]
 const WALK = 4
+
+/** The caller's items as an index keeps them. */
+interface WalkedItems {
+  walk: Walk
+  keys: readonly string[]
+}
 
 /** Lays the starting rows `from` to `to` out in a walk: each goes where it starts. */
 function layWalk<T>({ keys, positions, items }: IndexItems<T>, starts: Int32Array, walk: Walk, from: number, to: number): void {
@@ -714,13 +723,13 @@ class ForestIndex<T> implements ClusterIndex<T> {
   private rootNodes: ClusterNode<T>[] | undefined
 
   constructor(
-    private readonly walk: Walk,
+    private readonly items: WalkedItems,
     private readonly forest: ForestArrays,
     private readonly options: ClusterIndexOptions<T>,
     private readonly reach: ClusterReach,
   ) {
     this.pixels = radiusFunction(options.radius)
-    this.view = new ForestView<T>(forest, walk, reach, true)
+    this.view = new ForestView<T>(forest, items, reach)
   }
 
   get roots(): readonly ClusterNode<T>[] {
@@ -753,12 +762,12 @@ class ForestIndex<T> implements ClusterIndex<T> {
   private omission(key: string): Omission<T> {
     const known = this.omissions.get(key)
     if (known) return known
-    const { walk } = this
-    const { parents, order } = this.forest
+    const { keys } = this.items
+    const { parents } = this.forest
     const above = new Set<number>()
-    for (let place = 0; place < order.length; place++) {
-      if (walk[place * WALK] !== key) continue
-      for (let row = order[place]!; row !== -1 && !above.has(row); row = parents[row]!) above.add(row)
+    for (let leaf = 0; leaf < keys.length; leaf++) {
+      if (keys[leaf] !== key) continue
+      for (let row = leaf; row !== -1 && !above.has(row); row = parents[row]!) above.add(row)
     }
     const entry: Omission<T> = { above, rebuilt: new Map<number, Cluster<T> | null>() }
     this.omissions.set(key, entry)
@@ -833,7 +842,7 @@ export function createClusterIndex<T>(items: readonly T[], options: ClusterIndex
   const forest = buildForestArrays({ xs: read.xs, ys: read.ys, ...rankKeys(read.keys), widestReach: reach.widestReach })
   const walk: Walk = new Array(items.length * WALK)
   layWalk(read, forest.starts, walk, 0, items.length)
-  return new ForestIndex(walk, forest, options, reach)
+  return new ForestIndex({ walk, keys: read.keys }, forest, options, reach)
 }
 
 /** Above this many items an index is built in a worker; smaller ones build faster than a worker starts. */
@@ -920,5 +929,5 @@ export async function buildClusterIndex<T>(items: readonly T[], options: Cluster
       signal?.throwIfAborted()
     }
   }
-  return new ForestIndex(walk, forest, options, reach)
+  return new ForestIndex({ walk, keys: read.keys }, forest, options, reach)
 }
