@@ -49,10 +49,11 @@ export interface ForestInput {
  * one place per node: the extent (minimum x, minimum y, maximum x, maximum y), the separation,
  * the two merged rows in merge order and their centres (x and y of the first, then of the
  * second), so that a cut reads nothing of a leaf it reaches; then what making the row's cluster
- * reads: its weight, the place in `order` of the starting row of its key, and where its starting
- * rows begin there. Beside the separation that the cut has just read, those cost the first cut
- * of a zoom no cache miss per cluster, as arrays of their own would. The last number is left at
- * 0 for whoever reads the forest to keep its own mark in.
+ * reads, its weight and the place in `order` of the starting row of its key, and the weight of
+ * its first row, from which a cut knows where in `order` its second row's starting rows begin.
+ * Beside the separation that the cut has just read, those cost the first cut of a zoom no cache
+ * miss per cluster, as arrays of their own would. The last number is left at 0 for whoever reads
+ * the forest to keep its own mark in.
  * `roots` lists the rows left unmerged, in row order; `keyRows` gives the first starting row of
  * each key rank, so that a merged row's key is found without the keys. Per row, `parents` (-1 for
  * a root) and `jumps` lead up the tree: from any row, any ancestor is reached in O(log depth)
@@ -1242,6 +1243,7 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
     tree.merge(row, partner, next, between)
     boxes[box + 11] = weight
     boxes[box + 12] = keyRows[ranks[next]!]!
+    boxes[box + 13] = wa
     const gap = refresh(tree, state, next)
     heap.replaceClosest(next, gap, state[next * STATE + 1]!, heap.pairOf(tree.queryRank, tree.nearestRank))
   }
@@ -1281,8 +1283,7 @@ export function buildForestArrays({ xs: startXs, ys: startYs, ranks: startRanks,
       parents[first] = row
       parents[second] = row
       starts[first] = starts[row]!
-      starts[second] = starts[row]! + (first < leaves ? 1 : boxes[(first - leaves) * BOX + 11]!)
-      boxes[box + 13] = starts[row]!
+      starts[second] = starts[row]! + boxes[box + 13]!
     } else order[starts[row]!] = row
   }
   // A merged row's key is read where the walk holds it.

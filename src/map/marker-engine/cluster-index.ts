@@ -263,23 +263,25 @@ class GatheringCluster<T> {
   declare readonly items: readonly T[]
   readonly opensAt: number | null
   #view: ForestView<T> | null
-  #row: number
+  #from: number
+  #to: number
   #items: T[] | undefined
 
-  constructor(coordinates: LngLat, key: string, opensAt: number | null, view: ForestView<T>, row: number) {
+  constructor(coordinates: LngLat, key: string, opensAt: number | null, view: ForestView<T>, from: number, to: number) {
     this.coordinates = coordinates
     this.key = key
     Object.defineProperty(this, 'items', GatheringCluster.itemsAccessor)
     this.opensAt = opensAt
     this.#view = view
-    this.#row = row
+    this.#from = from
+    this.#to = to
   }
 
   static readonly itemsAccessor: PropertyDescriptor = {
     enumerable: true,
     get(this: GatheringCluster<unknown>) {
       if (this.#items === undefined) {
-        this.#items = this.#view!.items(this.#row)
+        this.#items = this.#view!.items(this.#from, this.#to)
         this.#view = null
       }
       return this.#items
@@ -335,11 +337,8 @@ class ForestView<T> {
     return m < 0 ? 0 : this.forest.boxes[m * BOX + 4]!
   }
 
-  items(row: number): T[] {
-    const { leaves, boxes, order, starts } = this.forest
-    const m = row - leaves
-    const from = m < 0 ? starts[row]! : boxes[m * BOX + 13]!
-    const to = from + (m < 0 ? 1 : boxes[m * BOX + 11]!)
+  /** The items of the starting rows at the places `from` to `to` of the walk. */
+  items(from: number, to: number): T[] {
     const { walk } = this
     if (walk) {
       const items = new Array<T>(to - from)
@@ -347,6 +346,7 @@ class ForestView<T> {
       return items
     }
     const items: T[] = []
+    const { order } = this.forest
     for (let at = from; at < to; at++) for (const item of this.start![order[at]!]!.cluster.items) items.push(item)
     return items
   }
@@ -368,19 +368,20 @@ class ForestView<T> {
     const { boxes } = this.forest
     const slot = boxes[m * BOX + 14]!
     if (slot > 0) return this.made[slot - 1]!
-    const cluster = this.makeCluster(row, m, x, y)
+    const cluster = this.makeCluster(m, x, y, place)
     boxes[m * BOX + 14] = this.made.push(cluster)
     return cluster
   }
 
-  private makeCluster(row: number, m: number, x: number, y: number): Cluster<T> {
+  private makeCluster(m: number, x: number, y: number, place: number): Cluster<T> {
     const { boxes } = this.forest
     const box = m * BOX
     const coordinates = fromMercator([x, y])
     const key = this.keyAt(boxes[box + 12]!)
     const opensAt = this.reach.opensAt(boxes[box + 4]!)
-    if (boxes[box + 11]! <= EAGER_ITEMS) return { coordinates, key, items: this.items(row), opensAt }
-    return new GatheringCluster(coordinates, key, opensAt, this, row)
+    const weight = boxes[box + 11]!
+    if (weight <= EAGER_ITEMS) return { coordinates, key, items: this.items(place, place + weight), opensAt }
+    return new GatheringCluster(coordinates, key, opensAt, this, place, place + weight)
   }
 
   node(row: number): ClusterNode<T> {
@@ -481,15 +482,14 @@ class ForestView<T> {
         if (boxes[box + 1]! > w3 || w1 > boxes[box + 3]!) continue
         if (!((minX - 1 <= w2 && w0 <= maxX - 1) || (minX <= w2 && w0 <= maxX) || (minX + 1 <= w2 && w0 <= maxX + 1))) continue
         if (boxes[box + 4]! >= cutReach) {
-          const first = boxes[box + 5]!
           centres[top * 3] = boxes[box + 9]!
           centres[top * 3 + 1] = boxes[box + 10]!
-          centres[top * 3 + 2] = place + (first < leaves ? 1 : boxes[(first - leaves) * BOX + 11]!)
+          centres[top * 3 + 2] = place + boxes[box + 13]!
           stack[top++] = boxes[box + 6]!
           centres[top * 3] = boxes[box + 7]!
           centres[top * 3 + 1] = boxes[box + 8]!
           centres[top * 3 + 2] = place
-          stack[top++] = first
+          stack[top++] = boxes[box + 5]!
           continue
         }
       }
