@@ -849,6 +849,25 @@ export function createClusterIndex<T>(items: readonly T[], options: ClusterIndex
 export const workerBuildThreshold = 4000
 
 const READ_SLICE_MS = 8
+const SLICE_ROWS = 1024
+
+/**
+ * Runs `run` over the rows 0 to `count`, a stretch at a time, and lets the event loop turn every
+ * READ_SLICE_MS: going over a country's items is itself a long task on a phone.
+ */
+async function inSlices(count: number, run: (from: number, to: number) => void, signal?: AbortSignal): Promise<void> {
+  let deadline = performance.now() + READ_SLICE_MS
+  for (let from = 0; from < count; ) {
+    const to = Math.min(count, from + SLICE_ROWS)
+    run(from, to)
+    from = to
+    if (from < count && performance.now() >= deadline) {
+      await yieldToEventLoop()
+      signal?.throwIfAborted()
+      deadline = performance.now() + READ_SLICE_MS
+    }
+  }
+}
 
 function forestFromWorker(request: ClusterBuildRequest, transfer: Transferable[], signal?: AbortSignal): Promise<ForestArrays> {
   return new Promise((resolve, reject) => {
@@ -889,22 +908,21 @@ export async function buildClusterIndex<T>(items: readonly T[], options: Cluster
   const lngs = new Float64Array(items.length)
   const lats = new Float64Array(items.length)
   const keyLengths = new Int32Array(items.length)
-  // Reading a country's items is itself a long task on a phone: it goes in slices.
-  let deadline = performance.now() + READ_SLICE_MS
-  for (let i = 0; i < items.length; i++) {
-    const key = options.id(items[i]!)
-    const position = options.locate(items[i]!)
-    read.keys[i] = key
-    read.positions[i] = position
-    lngs[i] = position[0]
-    lats[i] = position[1]
-    keyLengths[i] = key.length
-    if ((i & 1023) === 1023 && performance.now() >= deadline) {
-      await yieldToEventLoop()
-      signal?.throwIfAborted()
-      deadline = performance.now() + READ_SLICE_MS
-    }
-  }
+  await inSlices(
+    items.length,
+    (from, to) => {
+      for (let i = from; i < to; i++) {
+        const key = options.id(items[i]!)
+        const position = options.locate(items[i]!)
+        read.keys[i] = key
+        read.positions[i] = position
+        lngs[i] = position[0]
+        lats[i] = position[1]
+        keyLengths[i] = key.length
+      }
+    },
+    signal,
+  )
   signal?.throwIfAborted()
   const request: ClusterBuildRequest = { lngs, lats, keyText: read.keys.join(''), keyLengths, widestReach: reach.widestReach }
   let forest: ForestArrays
@@ -917,17 +935,6 @@ export async function buildClusterIndex<T>(items: readonly T[], options: Cluster
     return createClusterIndex(items, options)
   }
   const walk: Walk = new Array(items.length * WALK)
-  for (let from = 0; from < items.length; ) {
-    const deadline = performance.now() + READ_SLICE_MS
-    do {
-      const to = Math.min(items.length, from + 4096)
-      layWalk(read, forest.starts, walk, from, to)
-      from = to
-    } while (from < items.length && performance.now() < deadline)
-    if (from < items.length) {
-      await yieldToEventLoop()
-      signal?.throwIfAborted()
-    }
-  }
+  await inSlices(items.length, (from, to) => layWalk(read, forest.starts, walk, from, to), signal)
   return new ForestIndex({ walk, keys: read.keys }, forest, options, reach)
 }
