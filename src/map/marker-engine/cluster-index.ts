@@ -147,7 +147,6 @@ export function createClusterReach(radius: ClusterRadius, zooms: ZoomRange): Clu
       let lo = zooms.widest
       let hi = zooms.closest
       if (widestReach <= separation) return zooms.widest
-      reaches ??= new Float64Array(SHARED_HALVINGS).fill(Number.NaN)
       // With a constant radius the zoom where the reach falls to the separation is known in
       // closed form: halving steps clearly on one side of it need no reach. Steps near it, and
       // every step of a radius function, compare the reach itself, so the answer stays exact.
@@ -162,6 +161,9 @@ export function createClusterReach(radius: ClusterRadius, zooms: ZoomRange): Clu
         while (point < grid.points && !reachedAt(lo + point * grid.step, crossing, separation, reach)) point++
         return point === grid.points ? hi : lo + point * grid.step
       }
+      // Made only where it is read: the grid's walk reads none of it, and making and filling its
+      // 64 KB was a part of the first cut of every index with a constant radius.
+      reaches ??= new Float64Array(SHARED_HALVINGS).fill(Number.NaN)
       let step = 1
       while (hi - lo > OPENING_PRECISION) {
         const mid = (lo + hi) / 2
