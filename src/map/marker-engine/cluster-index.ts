@@ -301,11 +301,10 @@ class ForestView<T> {
   // not made), and the walk holds the starting rows' clusters beside their items. Both are read
   // as the cluster is made, so that finding a made one costs the first cut of a zoom no cache
   // miss of its own, as an array by row would.
-  // (Filled by count, not by push: the optimised code of a push here was thrown away the first
+  // (Filled by index, not by push: the optimised code of a push here was thrown away the first
   // time an index larger than the kept small one made its clusters, which made that index's
   // first cuts three times slower than the next index's.)
   private readonly made: Cluster<T>[] = []
-  private madeCount = 0
 
   // The starting rows: the caller's items laid out in walk order with their keys by row (which
   // the search for a key's rows reads a few at a time), or the nodes of an earlier forest.
@@ -375,7 +374,7 @@ class ForestView<T> {
     const slot = boxes[m * BOX + 14]!
     if (slot > 0) return this.made[slot - 1]!
     const cluster = this.makeCluster(m, x, y, place)
-    const made = this.madeCount++
+    const made = this.made.length
     this.made[made] = cluster
     boxes[m * BOX + 14] = made + 1
     return cluster
